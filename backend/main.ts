@@ -1,0 +1,38 @@
+// Entry of the stand-in backend, started by the host with its environment (token, folders).
+import path from 'node:path';
+import os from 'node:os';
+import { createStandInBackend } from './server.ts';
+import { applyEnvControls } from './controls.ts';
+import { ROUTE_MODULES } from './modules.ts';
+
+const env = process.env;
+const token = env.QUORVANE_BACKEND_AUTH_TOKEN;
+if (!token) {
+  console.error('QUORVANE_BACKEND_AUTH_TOKEN is required');
+  process.exit(2);
+}
+const outputDir = env.OUTPUT_DIR || path.join(os.tmpdir(), 'quorvane-standin-outputs');
+const backend = createStandInBackend(
+  {
+    token,
+    outputDir,
+    modelsDir: env.MODELS_DIR,
+    port: Number(env.QUORVANE_STANDIN_PORT || 8000),
+    version: env.QUORVANE_VERSION,
+    log: (line) => console.error(line),
+  },
+  ROUTE_MODULES,
+);
+applyEnvControls(backend.controls, env);
+const { host, port } = await backend.listen();
+console.log(`stand-in backend listening on http://${host}:${port}`);
+
+let closing = false;
+const shutdown = async () => {
+  if (closing) return;
+  closing = true;
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGTERM', shutdown);
+process.on('SIGINT', shutdown);

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { createStandInBackend } from './server.ts';
+
+describe('stand-in backend skeleton', () => {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-standin-'));
+  const backend = createStandInBackend({ token: 'secret-token', outputDir, port: 0 });
+  let base = '';
+  beforeAll(async () => {
+    const { port } = await backend.listen();
+    base = `http://127.0.0.1:${port}`;
+    fs.writeFileSync(path.join(outputDir, 'a.txt'), 'hello world');
+  });
+  afterAll(async () => {
+    await backend.close();
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  });
+
+  it('answers health without a token and the API only with the right one', async () => {
+    expect((await fetch(`${base}/`)).status).toBe(200);
+    for (const headers of [{}, { 'x-quorvane-token': 'wrong' }, { 'x-quorvane-token': 'secret-token-longer' }] as Record<string, string>[]) {
+      expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(403);
+    }
+    const ok = await fetch(`${base}/api/system/info`, { headers: { 'x-quorvane-token': 'secret-token' } });
+    expect(ok.status).toBe(200);
+    expect(await ok.json()).toMatchObject({ gpu_available: false, models_count: 0 });
+  });
+
+  it('serves output files with ranges and never outside the folder', async () => {
+    const whole = await fetch(`${base}/outputs/a.txt`);
+    expect(await whole.text()).toBe('hello world');
+    const part = await fetch(`${base}/outputs/a.txt`, { headers: { range: 'bytes=6-' } });
+    expect(part.status).toBe(206);
+    expect(await part.text()).toBe('world');
+    for (const p of ['/outputs/..%2F..%2Fetc%2Fpasswd', '/outputs/%2e%2e/x', '/outputs/missing.png']) {
+      expect((await fetch(`${base}${p}`)).status).toBe(404);
+    }
+  });
+
+  it('refuses a socket with a wrong token and accepts the right one', async () => {
+    const tryOpen = (token: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?token=${token}`);
+        ws.on('open', () => {
+          ws.close();
+          resolve('open');
+        });
+        ws.on('error', () => resolve('refused'));
+      });
+    expect(await tryOpen('nope')).toBe('refused');
+    expect(await tryOpen('secret-token')).toBe('open');
+  });
+
+  it('plays scripted failures and journals requests', async () => {
+    const headers = { 'x-quorvane-token': 'secret-token', 'content-type': 'application/json' };
+    await fetch(`${base}/api/_test/fail`, { method: 'POST', headers, body: JSON.stringify({ route: 'GET /api/system/info', status: 503, count: 1 }) });
+    expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(503);
+    expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(200);
+    const journal = (await (await fetch(`${base}/api/_test/journal`, { headers })).json()) as { entries: Array<{ path: string }> };
+    expect(journal.entries.filter((e) => e.path === '/api/system/info')).toHaveLength(3);
+  });
+});

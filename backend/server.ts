@@ -1,0 +1,251 @@
+// The stand-in local backend: the contract the host relies on, on 127.0.0.1, with a token on every
+// /api/ path and on /ws, simulated jobs and real small output files.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { matchRoute, HttpError, type Route } from './routes.ts';
+import { createControls, type Controls } from './controls.ts';
+
+export interface StandInOptions {
+  token: string;
+  outputDir: string;
+  modelsDir?: string;
+  host?: string;
+  port?: number;
+  version?: string;
+  log?: (line: string) => void;
+}
+
+export interface StandInContext {
+  options: Required<Pick<StandInOptions, 'token' | 'outputDir'>> & StandInOptions;
+  controls: Controls;
+  /** Sends one JSON message to every connected socket. */
+  broadcast(message: unknown): void;
+}
+
+export type RouteModule = (ctx: StandInContext) => Route[];
+
+const MIME: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
+};
+
+export function tokenMatches(expected: string, given: string | string[] | undefined | null): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 64 * 1024 * 1024) throw new HttpError(413, 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  if (!chunks.length) return undefined;
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Body is not JSON');
+  }
+}
+
+/** Serves a file of the output folder, with Range support for video; never outside the folder. */
+function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname.slice('/outputs/'.length));
+  } catch {
+    sendJson(res, 400, { detail: 'Bad path' });
+    return;
+  }
+  const root = path.resolve(outputDir);
+  const file = path.resolve(root, rel);
+  if (rel.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) {
+    sendJson(res, 404, { detail: 'Not found' });
+    return;
+  }
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+    if (!stat.isFile()) throw new Error('not a file');
+  } catch {
+    sendJson(res, 404, { detail: 'Not found' });
+    return;
+  }
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, stat.size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), stat.size - 1) : stat.size - 1;
+    if (start > end || start >= stat.size) {
+      res.writeHead(416, { 'content-range': `bytes */${stat.size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      'content-type': type,
+      'content-length': end - start + 1,
+      'content-range': `bytes ${start}-${end}/${stat.size}`,
+      'accept-ranges': 'bytes',
+    });
+    fs.createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': stat.size, 'accept-ranges': 'bytes' });
+  if (req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
+}
+
+export function createStandInBackend(options: StandInOptions, modules: RouteModule[] = []) {
+  const log = options.log ?? (() => undefined);
+  const controls = createControls();
+  const sockets = new Set<WebSocket>();
+  const ctx: StandInContext = {
+    options: { host: '127.0.0.1', port: 8000, ...options },
+    controls,
+    broadcast(message) {
+      const text = JSON.stringify(message);
+      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+  };
+  fs.mkdirSync(options.outputDir, { recursive: true });
+
+  const routes: Route[] = [
+    { method: 'GET', pattern: '/', public: true, handler: () => ({ status: 'ok', service: 'quorvane-backend', version: options.version ?? '0.0.0' }) },
+    {
+      method: 'GET',
+      pattern: '/api/system/info',
+      handler: () => ({
+        gpu_available: false,
+        gpu_name: null,
+        gpu_vram: null,
+        cuda_version: null,
+        comfyui_connected: false,
+        models_count: 0,
+        backend: 'stand-in',
+        version: options.version ?? '0.0.0',
+      }),
+    },
+    // Test controls, behind the same token as the rest of the API.
+    { method: 'GET', pattern: '/api/_test/journal', handler: () => ({ entries: controls.journal }) },
+    {
+      method: 'POST',
+      pattern: '/api/_test/fail',
+      handler: ({ body }) => {
+        const b = body as { route?: string; status?: number; count?: number; body?: unknown };
+        if (typeof b?.route !== 'string' || typeof b.status !== 'number') throw new HttpError(400, 'route and status are required');
+        controls.failNext({ route: b.route, status: b.status, count: b.count ?? 1, body: b.body });
+        return { ok: true };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/_test/delay',
+      handler: ({ body }) => {
+        const b = body as { route?: string; ms?: number };
+        if (typeof b?.route !== 'string' || typeof b.ms !== 'number') throw new HttpError(400, 'route and ms are required');
+        controls.delay(b.route, b.ms);
+        return { ok: true };
+      },
+    },
+    { method: 'POST', pattern: '/api/_test/reset', handler: () => (controls.reset(), { ok: true }) },
+  ];
+  for (const mod of modules) routes.push(...mod(ctx));
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+    if ((method === 'GET' || method === 'HEAD') && url.pathname.startsWith('/outputs/')) {
+      serveOutput(options.outputDir, url.pathname, req, res);
+      return;
+    }
+    const found = matchRoute(routes, method, url.pathname);
+    if (!found) {
+      sendJson(res, 404, { detail: 'Not found' });
+      return;
+    }
+    const { route, params } = found;
+    const routeName = `${method} ${route.pattern}`;
+    if (!route.public && !tokenMatches(options.token, req.headers['x-quorvane-token'])) {
+      sendJson(res, 403, { detail: 'Invalid or missing backend token' });
+      return;
+    }
+    try {
+      const body = await readBody(req);
+      if (!url.pathname.startsWith('/api/_test/')) {
+        controls.record({ method, path: url.pathname, query: url.search, body, headers: { ...req.headers, 'x-quorvane-token': undefined }, at: Date.now() });
+      }
+      const delay = controls.delayFor(routeName);
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      const failure = controls.takeFailure(routeName);
+      if (failure) {
+        sendJson(res, failure.status, failure.body ?? { detail: `Injected failure (${failure.status})` });
+        return;
+      }
+      const answer = await route.handler({ req, res, params, query: url.searchParams, body });
+      if (!res.headersSent) sendJson(res, 200, answer ?? null);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (!(error instanceof HttpError)) log(`[stand-in] ${routeName} failed: ${(error as Error).stack}`);
+      if (!res.headersSent) sendJson(res, status, { detail: (error as Error).message });
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== '/ws' || !tokenMatches(options.token, url.searchParams.get('token'))) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+      ws.on('error', () => sockets.delete(ws));
+    });
+  });
+
+  return {
+    context: ctx,
+    controls,
+    server,
+    async listen(): Promise<{ host: string; port: number }> {
+      const host = ctx.options.host!;
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(ctx.options.port, host, () => resolve());
+      });
+      const address = server.address() as { port: number };
+      return { host, port: address.port };
+    },
+    async close(): Promise<void> {
+      for (const ws of sockets) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type StandInBackend = ReturnType<typeof createStandInBackend>;

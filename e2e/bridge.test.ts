@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, waitFor, type RunningHost } from './harness.ts';
+
+describe('the page bridge in the real window', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost({ env: { QUORVANE_SKIP_BACKEND: '1' } });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('exposes a frozen, read-only surface of 18 namespaces and 90 methods', async () => {
+    const shape = await host.page.evaluate(`(() => {
+      const b = window.hostBridge;
+      const namespaces = Object.keys(b);
+      const fns = namespaces.reduce((n, k) => n + Object.values(b[k]).filter((f) => typeof f === 'function').length, 0);
+      window.hostBridge = 0;
+      let deleted = true;
+      try { deleted = delete window.hostBridge; } catch { deleted = false; }
+      const unsub = b.generation.onProgress(() => {});
+      const unsubType = typeof unsub;
+      unsub(); unsub();
+      return {
+        namespaces: namespaces.length, fns, frozen: Object.isFrozen(b),
+        nsFrozen: namespaces.every((k) => Object.isFrozen(b[k])),
+        stillThere: window.hostBridge === b, deleted, unsubType,
+        bindingLeft: Object.keys(window).filter((k) => k.startsWith('__qv_') || k.startsWith('__playwright')),
+      };
+    })()`);
+    expect(shape).toEqual({
+      namespaces: 18,
+      fns: 90,
+      frozen: true,
+      nsFrozen: true,
+      stillThere: true,
+      deleted: false,
+      unsubType: 'function',
+      bindingLeft: [],
+    });
+  });
+
+  it('rejects a call whose channel has no handler with a message naming the channel', async () => {
+    const message = await host.page.evaluate(`window.hostBridge.hardware.get().then(() => 'resolved', (e) => e.message)`);
+    expect(message).toContain('hardware:get');
+  });
+
+  it('keeps the page in place and opens no second target on navigation and popups', async () => {
+    const before = host.page.url();
+    await host.page.evaluate(`(() => {
+      const a = document.createElement('a'); a.href = 'http://127.0.0.1:8000/'; a.target = '_blank'; a.textContent = 'x';
+      document.body.appendChild(a); a.click();
+      const opened = window.open('http://127.0.0.1:8000/');
+      window.__opened = opened === null;
+      location.href = 'http://127.0.0.1:8000/';
+    })()`).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(host.page.url()).toBe(before);
+    expect(await host.page.evaluate('window.__opened')).toBe(true);
+    expect(host.browser.contexts()[0].pages().length).toBe(1);
+  });
+
+  it('paints with the title, description and identical meta policy', async () => {
+    const doc: { title: string; description: string; policy: string; theme: string } = await host.page.evaluate(`({
+      title: document.title,
+      description: document.querySelector('meta[name="description"]').content,
+      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]').content,
+      theme: document.documentElement.dataset.theme,
+    })`);
+    expect(doc).toMatchObject({
+      title: 'Quorvane - AI Image & Video Generation',
+      description: 'Professional AI-powered image and video generation for content creators',
+      theme: 'dark',
+    });
+    const { CONTENT_SECURITY_POLICY } = await import('../host/window-manager.ts');
+    expect(doc.policy).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it('ends the host with code 0 when the window closes', async () => {
+    await host.page.close();
+    const code = await waitFor(async () => ({ code: await host.exited }), 15000);
+    expect(code.code).toBe(0);
+  });
+});

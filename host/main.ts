@@ -1,0 +1,73 @@
+// The host's entry: builds the shell, guards the channel registry, fixes the backend token, builds the
+// controller and wires the lifecycle events to it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createShellApp } from './shell/app.ts';
+import { createIpcRegistry } from './shell/ipc.ts';
+import { createShellSession } from './shell/session.ts';
+import { createWindowClass } from './shell/window.ts';
+import { createZenityDialogs } from './shell/dialogs.ts';
+import { createXdgShellService } from './shell/opener.ts';
+import { createNotificationClass } from './shell/notifications.ts';
+import { createKeyringSecureStorage } from './shell/secure-storage.ts';
+import { createFakePlatformUpdater } from './shell/updater-platform.ts';
+import { channelGuard } from './channel-guard.ts';
+import { initBackendAuthToken } from './backend-token.ts';
+import { createPushTarget } from './push-target.ts';
+import { createAppController } from './app-controller.ts';
+
+const dirname = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(fs.readFileSync(path.join(dirname, '..', 'package.json'), 'utf8')) as { version: string };
+const env = process.env;
+
+const app = createShellApp({ version: pkg.version, isPackaged: env.QUORVANE_PACKAGED === '1' });
+const ipc = createIpcRegistry();
+const session = createShellSession();
+const BrowserWindow = createWindowClass({
+  ipc,
+  session,
+  profileDir: path.join(app.getPath('userData'), 'window-profile'),
+  pageRoot: path.join(dirname, '..', 'dist'),
+  onAllClosed: () => app.notifyAllWindowsClosed(),
+});
+
+// 1. Every registration below goes through the guard.
+channelGuard(ipc);
+// 2. The per-launch backend token.
+initBackendAuthToken(env);
+
+const pushTarget = createPushTarget();
+
+// 5. The controller, with the real shell objects.
+const controller = createAppController({
+  app,
+  BrowserWindow,
+  ipc,
+  dialog: createZenityDialogs(),
+  shell: createXdgShellService(),
+  Notification: createNotificationClass(),
+  session,
+  secureStorage: createKeyringSecureStorage(),
+  dirname,
+  devServerUrl: env.QUORVANE_DEV_SERVER_URL || undefined,
+  resourcesPath: path.join(dirname, '..', 'resources'),
+  autoUpdater: createFakePlatformUpdater(),
+  pushTarget,
+});
+
+// 6. The shell channels.
+controller.registerChannels();
+
+// 7, 8. Lifecycle.
+app.on('ready', () => void controller.start());
+app.on('window-all-closed', async () => {
+  await controller.stopBackend();
+  if (app.platform !== 'darwin') await app.quit(0);
+});
+app.on('activate', () => controller.createWindowIfNeeded());
+app.on('before-quit', () => controller.stopBackend());
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit(0));
+
+app.run();

@@ -1,0 +1,64 @@
+// What the host's updater expects of the platform: a generic-feed updater with status events,
+// background download and install on quit.
+import { EventEmitter } from 'node:events';
+
+export type PlatformUpdaterEvent =
+  | 'checking-for-update'
+  | 'update-available'
+  | 'update-not-available'
+  | 'download-progress'
+  | 'update-downloaded'
+  | 'error';
+
+export interface UpdateInfo {
+  version: string;
+  releaseDate?: string;
+  releaseNotes?: string | null;
+}
+
+export interface DownloadProgress {
+  percent: number;
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+}
+
+export interface PlatformUpdater {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  setFeedURL(options: { provider: 'generic'; url: string }): void;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(): void;
+  on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void): unknown;
+}
+
+/** A scripted updater for tests: `emit` plays events, calls are journalled. */
+export function createFakePlatformUpdater() {
+  const emitter = new EventEmitter();
+  const calls: string[] = [];
+  const updater = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+    feedUrl: null as string | null,
+    calls,
+    setFeedURL(options: { provider: 'generic'; url: string }) {
+      calls.push(`setFeedURL ${options.url}`);
+      updater.feedUrl = options.url;
+    },
+    async checkForUpdates() {
+      calls.push('checkForUpdates');
+      return null;
+    },
+    quitAndInstall() {
+      calls.push('quitAndInstall');
+    },
+    on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void) {
+      emitter.on(event, listener);
+      return updater;
+    },
+    emit(event: PlatformUpdaterEvent, ...args: unknown[]) {
+      emitter.emit(event, ...args);
+    },
+  };
+  return updater;
+}

@@ -1,0 +1,467 @@
+// The main window: Chromium in app mode, driven over its DevTools pipe. The bridge rides on the same
+// pipe (a binding for calls, Runtime.callFunctionOn for replies and pushes), so no port is opened for it.
+import { EventEmitter } from 'node:events';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { buildBridgeScript } from '../../bridge/script-source.ts';
+import type { HostMessage } from '../../bridge/page-script.ts';
+import type { ShellIpc } from './ipc.ts';
+import type { HeaderRecord, ShellSession } from './session.ts';
+import { findExecutable } from './exec.ts';
+
+// The few DevTools payload shapes used here (the driver does not export its protocol types).
+interface HeaderEntry {
+  name: string;
+  value: string;
+}
+interface RequestPaused {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+  responseHeaders?: HeaderEntry[];
+}
+interface BindingCalled {
+  name: string;
+  payload: string;
+  executionContextId: number;
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  backgroundColor?: string;
+  titleBarStyle?: 'hidden' | 'default';
+  titleBarOverlay?: { color: string; symbolColor: string; height: number };
+  show?: boolean;
+  webPreferences?: { preload?: string; contextIsolation?: boolean; nodeIntegration?: boolean; sandbox?: boolean };
+}
+
+export interface NavigationEvent {
+  url: string;
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export type WindowOpenHandler = (details: { url: string }) => { action: 'deny' | 'allow' };
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly options: WindowOptions;
+  loadURL(url: string): Promise<void>;
+  loadFile(filePath: string): Promise<void>;
+  openDevTools(): void;
+  isDevToolsOpened(): boolean;
+  setWindowOpenHandler(handler: WindowOpenHandler): void;
+  onWillNavigate(listener: (event: NavigationEvent) => void): void;
+  /** Pushes one event to the page; dropped while the page is not ready or after close. */
+  send(channel: string, payload: unknown): void;
+  on(event: 'closed' | 'ready-to-show', listener: () => void): void;
+  once(event: 'closed' | 'ready-to-show', listener: () => void): void;
+  close(): Promise<void>;
+  isDestroyed(): boolean;
+  /** Resolves once the browser is up and the first page is loaded (or failed to). */
+  whenLoaded(): Promise<void>;
+  /** The playwright page, for the host's own tests. */
+  page(): Page | null;
+}
+
+export type WindowConstructor = new (options: WindowOptions) => ShellWindow;
+
+export interface WindowClassOptions {
+  ipc: ShellIpc;
+  session: ShellSession;
+  /** Directory for the browser profile; made private (0700). */
+  profileDir: string;
+  /** Called when the last window of this class has closed. */
+  onAllClosed?: () => void;
+  env?: NodeJS.ProcessEnv;
+  /** Folder whose files the page may load as scripts and styles over file://. */
+  pageRoot?: string;
+  logger?: Pick<Console, 'log' | 'warn' | 'error'>;
+}
+
+const NETWORK_OFF_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-default-apps',
+  '--test-type',
+];
+
+const PLACEHOLDER = 'data:text/html,<html style="background:%23050507"><title>Quorvane</title></html>';
+
+/** Guards that run in every frame before the page's scripts: no popups, no leaving the document. */
+const GUARD_SCRIPT = `(() => {
+  const stop = (e) => { e.preventDefault(); e.stopImmediatePropagation(); };
+  try { Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false }); } catch {}
+  const opensElsewhere = (t) => { const v = (t || '').toLowerCase(); return v !== '' && v !== '_self' && v !== '_top' && v !== '_parent'; };
+  const linkOf = (e) => e.target && e.target.closest ? e.target.closest('a[href],area[href]') : null;
+  addEventListener('click', (e) => { const a = linkOf(e); if (a && (opensElsewhere(a.target) || e.shiftKey || e.ctrlKey || e.metaKey)) stop(e); }, true);
+  addEventListener('auxclick', (e) => { if (linkOf(e)) stop(e); }, true);
+  addEventListener('submit', (e) => { const f = e.target; if (f && opensElsewhere(f.target)) stop(e); }, true);
+  if (window === window.top && window.navigation) {
+    navigation.addEventListener('navigate', (e) => {
+      if (e.navigationType === 'reload') return;
+      const dest = e.destination && e.destination.url;
+      if (!dest || e.hashChange || (e.destination && e.destination.sameDocument)) return;
+      if (dest.split('#')[0] === location.href.split('#')[0]) return;
+      if (e.cancelable) e.preventDefault();
+    });
+  }
+})();`;
+
+let nextWindowId = 1;
+
+function headerArrayToRecord(entries: HeaderEntry[] | undefined): HeaderRecord {
+  const out: HeaderRecord = {};
+  for (const { name, value } of entries ?? []) (out[name] ??= []).push(value);
+  return out;
+}
+
+function headerRecordToArray(record: HeaderRecord): HeaderEntry[] {
+  const out: HeaderEntry[] = [];
+  for (const [name, values] of Object.entries(record)) for (const value of values) out.push({ name, value });
+  return out;
+}
+
+function stripHash(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+export function isRootUser(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** Chromium from CHROMIUM_PATH, else the first known name on PATH. */
+export function resolveChromiumPath(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) return fs.existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    const found = findExecutable(name, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+export function shouldRunHeadless(env: NodeJS.ProcessEnv = process.env): { headless: boolean; reason: string | null } {
+  if (env.QUORVANE_HEADLESS === '1') return { headless: true, reason: 'QUORVANE_HEADLESS=1' };
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return { headless: true, reason: 'no display found' };
+  return { headless: false, reason: null };
+}
+
+export function createWindowClass(shell: WindowClassOptions): WindowConstructor {
+  const env = shell.env ?? process.env;
+  const logger = shell.logger ?? console;
+  const open = new Set<ShellWindow>();
+  let headlessLogged = false;
+
+  class ChromiumWindow extends EventEmitter implements ShellWindow {
+    readonly id = nextWindowId++;
+    readonly options: WindowOptions;
+    private context: BrowserContext | null = null;
+    private pageRef: Page | null = null;
+    private cdp: CDPSession | null = null;
+    private destroyed = false;
+    private devTools = false;
+    private mainFrameId = '';
+    private mainContextId = -1;
+    private appDocument = '';
+    private openHandler: WindowOpenHandler = () => ({ action: 'deny' });
+    private readonly bindingName = `__qv_${randomBytes(9).toString('hex')}`;
+    private readonly receiverName = `__qv_${randomBytes(9).toString('hex')}`;
+    private readonly launched: Promise<void>;
+    private loaded: Promise<void>;
+    private readyShown = false;
+
+    constructor(options: WindowOptions) {
+      super();
+      this.options = options;
+      open.add(this);
+      // Launch on a later tick so openDevTools, called right after loadURL, can still choose the flags.
+      this.launched = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.launch());
+      this.loaded = this.launched;
+      this.launched.catch((error) => {
+        logger.error(`[window] could not start the window: ${(error as Error).message}`);
+        void this.finish();
+      });
+    }
+
+    private async launch(): Promise<void> {
+      const executablePath = resolveChromiumPath(env);
+      if (!executablePath) throw new Error('Chromium was not found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+      const { headless, reason } = shouldRunHeadless(env);
+      if (headless && reason && !headlessLogged) {
+        headlessLogged = true;
+        logger.log(`[window] running headless (${reason})`);
+      }
+      fs.mkdirSync(shell.profileDir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(shell.profileDir, 0o700);
+      const width = this.options.width ?? 1600;
+      const height = this.options.height ?? 1000;
+      const args = [`--app=${PLACEHOLDER}`, `--window-size=${width},${height}`, '--allow-file-access-from-files', ...NETWORK_OFF_FLAGS];
+      const port = env.QUORVANE_REMOTE_DEBUGGING_PORT?.trim();
+      if (port && /^\d{1,5}$/.test(port)) args.push(`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1');
+      if (this.devTools && !headless) args.push('--auto-open-devtools-for-tabs');
+      const context = await chromium.launchPersistentContext(shell.profileDir, {
+        executablePath,
+        headless,
+        viewport: null,
+        chromiumSandbox: !isRootUser(),
+        ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
+        args,
+      });
+      this.context = context;
+      const page = context.pages()[0] ?? (await context.newPage());
+      this.pageRef = page;
+      // Any second page is a popup that slipped past the page guards.
+      context.on('page', (other) => {
+        if (other === page) return;
+        let url = '';
+        try {
+          url = other.url();
+        } catch {
+          // closed already
+        }
+        this.openHandler({ url });
+        void other.close().catch(() => undefined);
+      });
+      page.on('close', () => void this.finish());
+      context.on('close', () => void this.finish());
+      await this.wire(page);
+    }
+
+    private async wire(page: Page): Promise<void> {
+      const cdp = await this.context!.newCDPSession(page);
+      this.cdp = cdp;
+      await cdp.send('Page.enable');
+      const tree = await cdp.send('Page.getFrameTree');
+      this.mainFrameId = tree.frameTree.frame.id;
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+        if (aux?.isDefault && aux.frameId === this.mainFrameId) this.mainContextId = context.id;
+      });
+      cdp.on('Runtime.executionContextsCleared', () => {
+        this.mainContextId = -1;
+      });
+      cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+        if (executionContextId === this.mainContextId) this.mainContextId = -1;
+      });
+      cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+      cdp.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+      cdp.on('Page.frameRequestedNavigation', (event) => {
+        if (event.frameId !== this.mainFrameId || !this.appDocument) return;
+        if (stripHash(event.url) === this.appDocument) return;
+        if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+      });
+      cdp.on('Page.loadEventFired', () => {
+        if (this.readyShown || !this.appDocument) return;
+        this.readyShown = true;
+        this.emit('ready-to-show');
+      });
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: this.bindingName });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: buildBridgeScript(this.bindingName, this.receiverName, GUARD_SCRIPT) });
+      await cdp.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: '*', requestStage: 'Request' },
+          { urlPattern: '*', requestStage: 'Response' },
+        ],
+      });
+    }
+
+    private navigationAllowed(url: string): boolean {
+      let prevented = false;
+      const event: NavigationEvent = {
+        url,
+        preventDefault: () => {
+          prevented = true;
+        },
+        get defaultPrevented() {
+          return prevented;
+        },
+      };
+      this.emit('will-navigate', event);
+      return !prevented;
+    }
+
+    private async onRequestPaused(event: RequestPaused): Promise<void> {
+      const cdp = this.cdp;
+      if (!cdp) return;
+      const { requestId, request, resourceType } = event;
+      try {
+        const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+        if (!atResponse) {
+          if (resourceType === 'Document' && event.frameId === this.mainFrameId && this.appDocument) {
+            if (stripHash(request.url) !== this.appDocument && !this.navigationAllowed(request.url)) {
+              await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+              return;
+            }
+          }
+          if (request.url.startsWith('file:') && !this.fileAllowed(request.url, resourceType)) {
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
+            return;
+          }
+          await cdp.send('Fetch.continueRequest', { requestId });
+          return;
+        }
+        if (event.responseErrorReason !== undefined) {
+          await cdp.send('Fetch.continueRequest', { requestId });
+          return;
+        }
+        const headers = await shell.session.applyHeaderHook({
+          url: request.url,
+          resourceType,
+          responseHeaders: headerArrayToRecord(event.responseHeaders),
+        });
+        await cdp.send('Fetch.continueResponse', {
+          requestId,
+          responseCode: event.responseStatusCode,
+          responseHeaders: headerRecordToArray(headers),
+        });
+      } catch {
+        // The request went away (page closed or navigated); nothing to answer.
+      }
+    }
+
+    /** Local files load as images and media anywhere; anything else only from the page's own folder. */
+    private fileAllowed(url: string, resourceType: string): boolean {
+      if (resourceType === 'Image' || resourceType === 'Media') return true;
+      if (!shell.pageRoot) return false;
+      try {
+        const filePath = path.resolve(fileURLToPath(url));
+        const root = path.resolve(shell.pageRoot);
+        return filePath === root || filePath.startsWith(root + path.sep);
+      } catch {
+        return false;
+      }
+    }
+
+    private onBindingCalled(event: BindingCalled): void {
+      if (event.name !== this.bindingName) return;
+      // Only our page's main frame may call the host; other frames and worlds are dropped.
+      if (event.executionContextId !== this.mainContextId || this.mainContextId < 0) return;
+      let message: { id: number; channel: string; args: Array<{ u?: 1; v?: unknown }> };
+      try {
+        message = JSON.parse(event.payload);
+      } catch {
+        return;
+      }
+      if (typeof message?.id !== 'number' || typeof message.channel !== 'string' || !Array.isArray(message.args)) return;
+      const args = message.args.map((a) => (a && 'v' in a ? a.v : undefined));
+      const contextId = event.executionContextId;
+      let senderUrl = '';
+      try {
+        senderUrl = this.pageRef?.url() ?? '';
+      } catch {
+        // closed
+      }
+      shell.ipc
+        .invoke(message.channel, { sender: this, senderUrl }, args)
+        .then(
+          (value) => this.deliver(contextId, { t: 'reply', id: message.id, ok: true, hasValue: value !== undefined, value }),
+          (error: unknown) =>
+            this.deliver(contextId, { t: 'reply', id: message.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+        );
+    }
+
+    private deliver(contextId: number, message: HostMessage): void {
+      const cdp = this.cdp;
+      if (!cdp || this.destroyed || contextId < 0) return;
+      let text: string;
+      try {
+        text = JSON.stringify(message);
+      } catch (error) {
+        if (message.t !== 'reply') return;
+        text = JSON.stringify({ t: 'reply', id: message.id, ok: false, message: `Answer could not be sent: ${(error as Error).message}` });
+      }
+      cdp
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: `function (m) { globalThis[${JSON.stringify(this.receiverName)}](m); }`,
+          executionContextId: contextId,
+          arguments: [{ value: text }],
+          silent: true,
+        })
+        .catch(() => undefined);
+    }
+
+    send(channel: string, payload: unknown): void {
+      this.deliver(this.mainContextId, { t: 'push', channel, payload });
+    }
+
+    async loadURL(url: string): Promise<void> {
+      this.loaded = this.launched.then(async () => {
+        this.appDocument = stripHash(url);
+        this.readyShown = false;
+        try {
+          await this.pageRef!.goto(url, { waitUntil: 'load' });
+        } catch (error) {
+          logger.error(`[window] page failed to load: ${(error as Error).message}`);
+        }
+      });
+      return this.loaded;
+    }
+
+    loadFile(filePath: string): Promise<void> {
+      return this.loadURL(pathToFileURL(path.resolve(filePath)).href);
+    }
+
+    whenLoaded(): Promise<void> {
+      return this.loaded.catch(() => undefined);
+    }
+
+    openDevTools(): void {
+      this.devTools = true;
+    }
+
+    isDevToolsOpened(): boolean {
+      return this.devTools && !shouldRunHeadless(env).headless;
+    }
+
+    setWindowOpenHandler(handler: WindowOpenHandler): void {
+      this.openHandler = handler;
+    }
+
+    onWillNavigate(listener: (event: NavigationEvent) => void): void {
+      this.on('will-navigate', listener);
+    }
+
+    page(): Page | null {
+      return this.pageRef;
+    }
+
+    isDestroyed(): boolean {
+      return this.destroyed;
+    }
+
+    async close(): Promise<void> {
+      if (this.destroyed) return;
+      await this.launched.catch(() => undefined);
+      await this.context?.close().catch(() => undefined);
+      await this.finish();
+    }
+
+    private async finish(): Promise<void> {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.cdp = null;
+      // Headless page.close() leaves the browser running; end it with the window.
+      await this.context?.close().catch(() => undefined);
+      open.delete(this);
+      this.emit('closed');
+      if (open.size === 0) shell.onAllClosed?.();
+    }
+  }
+
+  return ChromiumWindow as unknown as WindowConstructor;
+}

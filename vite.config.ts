@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+
+// The page is loaded from disk (file://), so every asset URL must be relative.
+export default defineConfig({
+  root: 'page',
+  base: './',
+  plugins: [react(), tailwindcss()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'chrome120',
+    // Module preload polyfills inject inline fetches we do not need in one known browser.
+    modulePreload: { polyfill: false },
+  },
+});
