@@ -1,0 +1,121 @@
+// The one HTTP helper for every outbound call of the host (the local backend and both hosted
+// providers): optional time-out, the caller's abort signal, JSON bodies, and errors that keep the
+// transport's code so a refused connection can be told apart.
+
+export type FetchLike = typeof fetch;
+
+export interface HttpRequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A record or list is sent as JSON; a string or bytes as they are. */
+  body?: unknown;
+  /** Abort after this many ms (none when absent or 0). */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  fetchImpl?: FetchLike;
+}
+
+/** An answer with a status outside 2xx. `body` is the parsed JSON body, or its text. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers: Headers;
+  constructor(status: number, body: unknown, headers: Headers, message?: string) {
+    super(message ?? `Request failed with status ${status}`);
+    this.status = status;
+    this.body = body;
+    this.headers = headers;
+  }
+}
+
+/** A transport failure; `code` is the system code of the cause (ECONNREFUSED, ETIMEDOUT, …) when known. */
+export class HttpTransportError extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code: string | undefined, cause?: unknown) {
+    super(message, { cause });
+    this.code = code;
+  }
+}
+
+function causeCode(error: unknown): string | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && current && typeof current === 'object'; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    const errors = (current as { errors?: unknown[] }).errors;
+    if (Array.isArray(errors) && errors.length) {
+      const inner = causeCode(errors[0]);
+      if (inner) return inner;
+    }
+    current = (current as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+/** True for a refused connection, whether the code sits on the error or on its cause. */
+export function isConnectionRefused(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  if (causeCode(error) === 'ECONNREFUSED') return true;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message.includes('ECONNREFUSED');
+}
+
+function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string' || body instanceof Uint8Array || body instanceof ArrayBuffer) return body as BodyInit;
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+  return JSON.stringify(body);
+}
+
+/** Sends one request and answers the raw response, whatever its status. */
+export async function httpFetch(url: string, options: HttpRequestOptions = {}): Promise<Response> {
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const headers = { ...(options.headers ?? {}) };
+  const body = encodeBody(options.body, headers);
+  const signals: AbortSignal[] = [];
+  if (options.signal) signals.push(options.signal);
+  if (options.timeoutMs && options.timeoutMs > 0) signals.push(AbortSignal.timeout(options.timeoutMs));
+  const signal = signals.length === 0 ? undefined : signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+  try {
+    return await fetchImpl(url, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal });
+  } catch (error) {
+    if ((error as Error)?.name === 'AbortError' || (error as Error)?.name === 'TimeoutError') throw error;
+    const code = causeCode(error);
+    throw new HttpTransportError(code ? `${(error as Error).message} (${code})` : (error as Error).message, code, error);
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Sends one request; a 2xx answer gives its parsed JSON body (undefined when empty), else HttpStatusError. */
+export async function httpJson<T = unknown>(url: string, options: HttpRequestOptions = {}): Promise<T> {
+  const response = await httpFetch(url, options);
+  const body = await readBody(response);
+  if (!response.ok) throw new HttpStatusError(response.status, body, response.headers);
+  return body as T;
+}
+
+export const sleep = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal!.reason);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
