@@ -23,7 +23,7 @@ describe('http helper', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const { port: live } = server.address() as net.AddressInfo;
-    const failed = await httpJson(`http://127.0.0.1:${live}/`).catch((e) => e);
+    const failed = (await httpJson(`http://127.0.0.1:${live}/`).catch((e) => e)) as HttpStatusError;
     server.close();
     expect(failed).toBeInstanceOf(HttpStatusError);
     expect(failed.status).toBe(500);
