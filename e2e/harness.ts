@@ -104,7 +104,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
           await exited;
           clearTimeout(timer);
         }
-        if (!options.home) fs.rmSync(home, { recursive: true, force: true });
+        if (!options.home) fs.rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
       },
     };
   } catch (error) {

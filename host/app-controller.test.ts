@@ -48,8 +48,8 @@ function fakeWindowClass() {
       return this.destroyed;
     }
     async whenLoaded() {}
-    page() {
-      return null;
+    async evaluate() {
+      return undefined as never;
     }
   }
   return { BrowserWindow: FakeWindow as unknown as new (o: WindowOptions) => ShellWindow, made };

@@ -66,7 +66,7 @@ app.on('window-all-closed', async () => {
   if (app.platform !== 'darwin') await app.quit(0);
 });
 app.on('activate', () => controller.createWindowIfNeeded());
-app.on('before-quit', () => controller.stopBackend());
+app.on('before-quit', () => Promise.all([controller.stopBackend(), BrowserWindow.closeAll()]));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit(0));
 

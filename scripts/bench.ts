@@ -36,7 +36,7 @@ async function bridgeFigures() {
   });
   const win = new Window({});
   await win.loadFile(dist);
-  const page = win.page()!;
+  const page = { evaluate: (e: string) => win.evaluate(e) };
   await waitFor(() => page.evaluate('typeof window.hostBridge === "object"'));
 
   const samples = (await page.evaluate(`(async () => {

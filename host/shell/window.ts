@@ -1,16 +1,18 @@
 // The main window: Chromium in app mode, driven over its DevTools pipe. The bridge rides on the same
 // pipe (a binding for calls, Runtime.callFunctionOn for replies and pushes), so no port is opened for it.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import type { Readable, Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildBridgeScript } from '../../bridge/script-source.ts';
 import type { HostMessage } from '../../bridge/page-script.ts';
 import type { ShellIpc } from './ipc.ts';
 import type { HeaderRecord, ShellSession } from './session.ts';
 import { findExecutable } from './exec.ts';
+import { createCdpConnection, type CdpConnection, type CdpSession } from './cdp-pipe.ts';
 
 // The few DevTools payload shapes used here (the driver does not export its protocol types).
 interface HeaderEntry {
@@ -69,11 +71,16 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Resolves once the browser is up and the first page is loaded (or failed to). */
   whenLoaded(): Promise<void>;
-  /** The playwright page, for the host's own tests. */
-  page(): Page | null;
+  /** Evaluates an expression in the page's main world (for the host's own tests and benchmarks). */
+  evaluate<T = unknown>(expression: string): Promise<T>;
 }
 
 export type WindowConstructor = new (options: WindowOptions) => ShellWindow;
+
+export interface WindowClass extends WindowConstructor {
+  /** Closes every open window (used on quit so the browser never outlives the host). */
+  closeAll(): Promise<void>;
+}
 
 export interface WindowClassOptions {
   ipc: ShellIpc;
@@ -89,6 +96,9 @@ export interface WindowClassOptions {
 }
 
 const NETWORK_OFF_FLAGS = [
+  '--no-default-browser-check',
+  '--password-store=basic',
+  '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -160,18 +170,25 @@ export function shouldRunHeadless(env: NodeJS.ProcessEnv = process.env): { headl
   return { headless: false, reason: null };
 }
 
-export function createWindowClass(shell: WindowClassOptions): WindowConstructor {
+export function createWindowClass(shell: WindowClassOptions): WindowClass {
   const env = shell.env ?? process.env;
   const logger = shell.logger ?? console;
   const open = new Set<ShellWindow>();
   let headlessLogged = false;
 
   class ChromiumWindow extends EventEmitter implements ShellWindow {
+    static async closeAll(): Promise<void> {
+      await Promise.all([...open].map((w) => w.close()));
+    }
+
     readonly id = nextWindowId++;
     readonly options: WindowOptions;
-    private context: BrowserContext | null = null;
-    private pageRef: Page | null = null;
-    private cdp: CDPSession | null = null;
+    private child: ChildProcess | null = null;
+    private conn: CdpConnection | null = null;
+    private cdp: CdpSession | null = null;
+    private targetId = '';
+    private pageUrl = '';
+    private loadWaiters: Array<() => void> = [];
     private destroyed = false;
     private devTools = false;
     private mainFrameId = '';
@@ -209,40 +226,55 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       fs.chmodSync(shell.profileDir, 0o700);
       const width = this.options.width ?? 1600;
       const height = this.options.height ?? 1000;
-      const args = [`--app=${PLACEHOLDER}`, `--window-size=${width},${height}`, '--allow-file-access-from-files', ...NETWORK_OFF_FLAGS];
+      const args = [
+        '--remote-debugging-pipe',
+        `--user-data-dir=${shell.profileDir}`,
+        `--window-size=${width},${height}`,
+        '--allow-file-access-from-files',
+        ...NETWORK_OFF_FLAGS,
+      ];
+      if (headless) args.push('--headless', '--hide-scrollbars');
+      // Chromium refuses to start as root with its sandbox; ordinary users keep it.
+      if (isRootUser()) args.push('--no-sandbox');
       const port = env.QUORVANE_REMOTE_DEBUGGING_PORT?.trim();
       if (port && /^\d{1,5}$/.test(port)) args.push(`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1');
       if (this.devTools && !headless) args.push('--auto-open-devtools-for-tabs');
-      const context = await chromium.launchPersistentContext(shell.profileDir, {
-        executablePath,
-        headless,
-        viewport: null,
-        chromiumSandbox: !isRootUser(),
-        ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
-        args,
+      args.push(`--app=${PLACEHOLDER}`);
+
+      const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
+      this.child = child;
+      child.stderr!.on('data', () => undefined);
+      child.once('exit', () => void this.finish());
+      const conn = createCdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+      this.conn = conn;
+      conn.on('disconnected', () => void this.finish());
+
+      const pageTarget = new Promise<string>((resolve) => {
+        conn.on('Target.targetCreated', ({ targetInfo }) => {
+          if (targetInfo.type !== 'page') return;
+          if (!this.targetId) {
+            this.targetId = targetInfo.targetId;
+            resolve(targetInfo.targetId);
+            return;
+          }
+          // Any second page is a popup that slipped past the page guards.
+          this.openHandler({ url: targetInfo.url ?? '' });
+          void conn.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+        });
       });
-      this.context = context;
-      const page = context.pages()[0] ?? (await context.newPage());
-      this.pageRef = page;
-      // Any second page is a popup that slipped past the page guards.
-      context.on('page', (other) => {
-        if (other === page) return;
-        let url = '';
-        try {
-          url = other.url();
-        } catch {
-          // closed already
-        }
-        this.openHandler({ url });
-        void other.close().catch(() => undefined);
+      conn.on('Target.targetDestroyed', ({ targetId }) => {
+        if (targetId === this.targetId) void this.finish();
       });
-      page.on('close', () => void this.finish());
-      context.on('close', () => void this.finish());
-      await this.wire(page);
+      conn.on('Target.detachedFromTarget', ({ targetId }) => {
+        if (targetId === this.targetId) void this.finish();
+      });
+      await conn.send('Target.setDiscoverTargets', { discover: true });
+      const targetId = await pageTarget;
+      const { sessionId } = await conn.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+      await this.wire(conn.session(sessionId));
     }
 
-    private async wire(page: Page): Promise<void> {
-      const cdp = await this.context!.newCDPSession(page);
+    private async wire(cdp: CdpSession): Promise<void> {
       this.cdp = cdp;
       await cdp.send('Page.enable');
       const tree = await cdp.send('Page.getFrameTree');
@@ -259,12 +291,18 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       });
       cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
       cdp.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+      cdp.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.id === this.mainFrameId && !frame.parentId) this.pageUrl = frame.url;
+      });
       cdp.on('Page.frameRequestedNavigation', (event) => {
         if (event.frameId !== this.mainFrameId || !this.appDocument) return;
         if (stripHash(event.url) === this.appDocument) return;
         if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
       });
       cdp.on('Page.loadEventFired', () => {
+        const waiters = this.loadWaiters;
+        this.loadWaiters = [];
+        for (const w of waiters) w();
         if (this.readyShown || !this.appDocument) return;
         this.readyShown = true;
         this.emit('ready-to-show');
@@ -360,12 +398,7 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       if (typeof message?.id !== 'number' || typeof message.channel !== 'string' || !Array.isArray(message.args)) return;
       const args = message.args.map((a) => (a && 'v' in a ? a.v : undefined));
       const contextId = event.executionContextId;
-      let senderUrl = '';
-      try {
-        senderUrl = this.pageRef?.url() ?? '';
-      } catch {
-        // closed
-      }
+      const senderUrl = this.pageUrl;
       shell.ipc
         .invoke(message.channel, { sender: this, senderUrl }, args)
         .then(
@@ -403,8 +436,12 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       this.loaded = this.launched.then(async () => {
         this.appDocument = stripHash(url);
         this.readyShown = false;
+        const cdp = this.cdp!;
+        const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
         try {
-          await this.pageRef!.goto(url, { waitUntil: 'load' });
+          const answer = await cdp.send<{ errorText?: string }>('Page.navigate', { url });
+          if (answer.errorText) throw new Error(answer.errorText);
+          await Promise.race([loaded, new Promise((r) => setTimeout(r, 30000))]);
         } catch (error) {
           logger.error(`[window] page failed to load: ${(error as Error).message}`);
         }
@@ -436,8 +473,14 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       this.on('will-navigate', listener);
     }
 
-    page(): Page | null {
-      return this.pageRef;
+    async evaluate<T = unknown>(expression: string): Promise<T> {
+      await this.launched;
+      const answer = await this.cdp!.send<{ result: { value?: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+        'Runtime.evaluate',
+        { expression, awaitPromise: true, returnByValue: true, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) },
+      );
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+      return answer.result.value as T;
     }
 
     isDestroyed(): boolean {
@@ -447,7 +490,6 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
     async close(): Promise<void> {
       if (this.destroyed) return;
       await this.launched.catch(() => undefined);
-      await this.context?.close().catch(() => undefined);
       await this.finish();
     }
 
@@ -455,13 +497,21 @@ export function createWindowClass(shell: WindowClassOptions): WindowConstructor 
       if (this.destroyed) return;
       this.destroyed = true;
       this.cdp = null;
-      // Headless page.close() leaves the browser running; end it with the window.
-      await this.context?.close().catch(() => undefined);
+      const child = this.child;
+      const conn = this.conn;
+      // Closing the page does not always end the browser (headless keeps it): end both together.
+      if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
+      if (child && child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await exited;
+        clearTimeout(timer);
+      }
       open.delete(this);
       this.emit('closed');
       if (open.size === 0) shell.onAllClosed?.();
     }
   }
 
-  return ChromiumWindow as unknown as WindowConstructor;
+  return ChromiumWindow as unknown as WindowClass;
 }
