@@ -160,6 +160,7 @@ export function createHuggingFaceClient(options: HuggingFaceClientOptions = {}):
         onRetry: ({ attempt: n, waitMs, error }) =>
           logger.warn(`${TAG} ${operation} attempt ${n} failed: ${describeForLog(error, [token])}; retrying in ${waitMs} ms`),
       }),
+      signal,
     );
   }
 

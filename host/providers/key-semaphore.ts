@@ -1,8 +1,10 @@
 // At most `limit` requests in flight per provider key, the rest waiting first in, first out. The slot is
 // held by the caller's whole task (retries and back-off waits included) and always given back.
+import { abortError } from './retry.ts';
 
 export interface KeySemaphore {
-  run<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Runs the task in one of the key's slots; an abort while still queued leaves the queue at once. */
+  run<T>(key: string, task: () => Promise<T>, signal?: AbortSignal): Promise<T>;
   /** Requests of the key in flight now (for tests and diagnostics). */
   inFlight(key: string): number;
 }
@@ -27,9 +29,24 @@ export function createKeySemaphore(limit: number): KeySemaphore {
   };
 
   return {
-    async run(key, task) {
+    async run(key, task, signal) {
       const entry = entryOf(key);
-      if (entry.active >= max) await new Promise<void>((resolve) => entry.queue.push(resolve));
+      if (entry.active >= max) {
+        await new Promise<void>((resolve, reject) => {
+          const wake = () => {
+            signal?.removeEventListener('abort', onAbort);
+            resolve();
+          };
+          const onAbort = () => {
+            const at = entry.queue.indexOf(wake);
+            if (at >= 0) entry.queue.splice(at, 1);
+            reject(abortError());
+          };
+          if (signal?.aborted) return onAbort();
+          signal?.addEventListener('abort', onAbort, { once: true });
+          entry.queue.push(wake);
+        });
+      }
       entry.active += 1;
       try {
         return await task();

@@ -1,33 +1,12 @@
 // The pure rules of the OpenRouter client: answer shapes, mappings, retry decisions, error texts and
 // request details. No I/O here.
 import { z } from 'zod';
+import type { OpenRouterKeyInfo, OpenRouterModel } from '../../bridge/api/openrouter.ts';
 import { HttpStatusError } from '../http.ts';
 import { MALFORMED_IMAGE_PAYLOAD, decodeImageDataUrl } from './media.ts';
 import { MAX_PROMPT_CHARS, toFiniteNumberOrNull, type GeneratedImage, type ProviderUsage } from './types.ts';
 
-export interface OpenRouterKeyInfo {
-  label: string | null;
-  limit: number | null;
-  limitRemaining: number | null;
-  usage: number | null;
-  usageDaily: number | null;
-  usageWeekly: number | null;
-  usageMonthly: number | null;
-  byokUsage: number | null;
-  includeByokInLimit: boolean | null;
-  isFreeTier: boolean | null;
-  expiresAt: string | null;
-}
-
-export interface OpenRouterModel {
-  id: string;
-  name: string;
-  description: string;
-  contextLength: number | null;
-  outputModalities: string[];
-  supportedParameters: string[];
-  pricing: { prompt: string; completion: string; image: string };
-}
+export type { OpenRouterKeyInfo, OpenRouterModel };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const boolOrNull = (v: unknown) => (typeof v === 'boolean' ? v : null);

@@ -141,6 +141,7 @@ export function createOpenRouterClient(options: OpenRouterClientOptions = {}): O
         onRetry: ({ attempt, waitMs, error }) =>
           logger.warn(`${TAG} ${operation} attempt ${attempt} failed: ${describeForLog(error, [apiKey])}; retrying in ${waitMs} ms`),
       }),
+      request.signal,
     );
   }
 

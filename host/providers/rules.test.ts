@@ -4,6 +4,7 @@ import { decodeImageDataUrl, sniffImageMime, sniffVideoMime } from './media.ts';
 import { describeForLog, redactHeaders } from './log-safety.ts';
 import { mapKeyInfo, parseRetryAfter, snapAspectRatio } from './openrouter-rules.ts';
 import { toFiniteNumberOrNull } from './types.ts';
+import { createKeySemaphore } from './key-semaphore.ts';
 import { MP4_BYTES, TINY_PNG, WAV_BYTES } from './testing/fake-server.ts';
 
 const withRetryAfter = (value: string) => new HttpStatusError(429, undefined, new Headers({ 'Retry-After': value }));
@@ -55,5 +56,22 @@ describe('provider rules', () => {
     expect(redactHeaders({ Authorization: 'Bearer sk-1', 'X-Title': 'Quorvane' })).toEqual({ Authorization: '[redacted]', 'X-Title': 'Quorvane' });
     const error = Object.assign(new Error('bad key sk-live-123456 sent as Bearer sk-live-123456'), { status: 401 });
     expect(describeForLog(error, ['sk-live-123456'])).toBe('bad key [redacted] sent as Bearer [redacted] (HTTP 401)');
+  });
+
+  it('queues per key first in, first out, and lets an aborted waiter go at once', async () => {
+    const limiter = createKeySemaphore(1);
+    const order: string[] = [];
+    let release!: () => void;
+    const first = limiter.run('k', () => new Promise<void>((r) => (release = r)).then(() => order.push('first')));
+    const controller = new AbortController();
+    const aborted = limiter.run('k', async () => order.push('aborted'), controller.signal).catch((e: Error) => e.message);
+    const second = limiter.run('k', async () => order.push('second'));
+    await limiter.run('other', async () => order.push('other key'));
+    controller.abort();
+    expect(await aborted).toBe('Aborted');
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['other key', 'first', 'second']);
+    expect(limiter.inFlight('k')).toBe(0);
   });
 });

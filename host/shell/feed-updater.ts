@@ -40,6 +40,8 @@ export interface FeedUpdaterOptions {
   app: { on(event: 'before-quit', listener: () => unknown): void; quit(code?: number): Promise<void> };
   /** How the application is started again (default: this process's own command line). */
   relaunchCommand?: { command: string; args: string[] };
+  /** Where relaunch-after-exit.mjs is (default: beside this module; set it when the host is bundled). */
+  relaunchHelperPath?: string;
   spawn?: typeof nodeSpawn;
   run?: CommandRunner;
   fetchImpl?: FetchLike;
@@ -125,7 +127,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
     const controller = new AbortController();
     let idle = setTimeout(() => controller.abort(new Error('The update download stalled.')), idleTimeoutMs);
     const hash = crypto.createHash('sha512');
-    const out = fs.createWriteStream(partial, { mode: 0o600 });
+    const out = await fs.promises.open(partial, 'w', 0o600);
     try {
       const response = await fetchChecked(new URL(manifest.path, base), 'download', controller.signal);
       if (!response.body) throw new Error('The update download is empty.');
@@ -142,13 +144,13 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
         transferred += chunk.byteLength;
         if (transferred > manifest.size) throw new Error('The update download is larger than its manifest says.');
         hash.update(chunk);
-        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        await out.write(chunk);
         if (Date.now() - lastEvent >= progressIntervalMs && transferred < manifest.size) {
           lastEvent = Date.now();
           emit('download-progress', progress());
         }
       }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await out.close();
       if (transferred !== manifest.size) throw new Error('The update download is incomplete.');
       emit('download-progress', progress());
       if (!sameDigest(hash.digest('base64'), manifest.sha512)) throw new Error('The update download failed its sha512 check.');
@@ -158,7 +160,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
       await fs.promises.rename(partial, target);
       return target;
     } catch (error) {
-      out.destroy();
+      await out.close().catch(() => undefined);
       await fs.promises.rm(partial, { force: true });
       throw error;
     } finally {
@@ -220,7 +222,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
       // The helper runs from the user-data folder, apart from both application folders.
       helper = path.join(updatesDir, 'relaunch-after-exit.mjs');
       await fs.promises.mkdir(updatesDir, { recursive: true, mode: 0o700 });
-      await fs.promises.copyFile(HELPER, helper);
+      await fs.promises.copyFile(options.relaunchHelperPath ?? HELPER, helper);
     }
     await fs.promises.rm(siblings.previous, { recursive: true, force: true });
     await fs.promises.rename(appDir, siblings.previous);
