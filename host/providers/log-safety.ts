@@ -1,14 +1,6 @@
 // What of a failure may reach a log line: its message, HTTP status and system code, never the request
 // (whose headers hold the provider key) and never the key itself.
 
-export function redactHeaders(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    out[name] = /^(authorization|proxy-authorization|x-api-key|cookie)$/i.test(name) ? '[redacted]' : value;
-  }
-  return out;
-}
-
 /** Removes every bearer credential and the given secrets from a text. */
 export function scrubSecrets(text: string, secrets: ReadonlyArray<string | undefined> = []): string {
   let out = text.replace(/Bearer\s+[^\s"',;]+/gi, 'Bearer [redacted]');

@@ -57,6 +57,11 @@ describe('OpenRouter retries and limits', () => {
     expect(error.message).toBe('User not found.');
     expect(error.status).toBe(401);
     expect(fake.requests(`GET ${API}/key`)).toHaveLength(1);
+
+    const strict = await createFakeOpenRouter({ acceptKeys: [OTHER_KEY] });
+    await expect(client({ baseUrl: strict.baseUrl }).getKeyInfo(KEY)).rejects.toThrow('No auth credentials found');
+    await expect(client({ baseUrl: strict.baseUrl }).getKeyInfo(OTHER_KEY)).resolves.toMatchObject({ label: 'fake-key' });
+    await strict.close();
   });
 
   it('obeys Retry-After up to the ceiling and fails at once past it', async () => {
@@ -110,19 +115,19 @@ describe('OpenRouter retries and limits', () => {
     await c.listImageModels(OTHER_KEY);
     fake.reset();
     fake.on(CHAT, { delayMs: 150, ...imageCompletion([dataUrlOf(TINY_PNG)]) });
-    const started = Date.now();
     const jobs = Array.from({ length: 5 }, () => c.generateImage(image()));
     // Give the four first requests time to arrive, then send one with another key.
     await new Promise((r) => setTimeout(r, 50));
-    const other = c.generateImage(image({ apiKey: OTHER_KEY })).then(() => Date.now() - started);
-    const results = await Promise.all(jobs);
-    expect(results).toHaveLength(5);
-    expect(fake.chatRequests()).toHaveLength(6);
+    const other = c.generateImage(image({ apiKey: OTHER_KEY }));
+    const results = await Promise.all([...jobs, other]);
+    expect(results).toHaveLength(6);
     expect(fake.maxInFlight).toBe(5); // four of KEY plus the one of OTHER_KEY
-    const keyed = fake.chatRequests().filter((r) => r.headers.authorization === `Bearer ${KEY}`).map((r) => r.at - started);
-    expect(keyed.filter((t) => t < 100)).toHaveLength(4);
-    expect(keyed.filter((t) => t >= 140)).toHaveLength(1);
-    expect(await other).toBeLessThan(290);
+    const arrivals = (key: string) => fake.chatRequests().filter((r) => r.headers.authorization === `Bearer ${key}`).map((r) => r.at);
+    const keyed = arrivals(KEY).sort((a, b) => a - b);
+    expect(keyed).toHaveLength(5);
+    expect(keyed[3] - keyed[0]).toBeLessThan(100);
+    expect(keyed[4] - keyed[0]).toBeGreaterThanOrEqual(140);
+    expect(arrivals(OTHER_KEY)[0]).toBeLessThan(keyed[4]);
     fake.on(CHAT, (r) => ((r.body as { modalities?: unknown }).modalities ? imageCompletion([dataUrlOf(TINY_PNG)]) : textCompletion('{"prompt":"p"}')));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpStatusError } from '../http.ts';
 import { decodeImageDataUrl, sniffImageMime, sniffVideoMime } from './media.ts';
-import { describeForLog, redactHeaders } from './log-safety.ts';
+import { describeForLog } from './log-safety.ts';
 import { mapKeyInfo, parseRetryAfter, snapAspectRatio } from './openrouter-rules.ts';
 import { toFiniteNumberOrNull } from './types.ts';
 import { createKeySemaphore } from './key-semaphore.ts';
@@ -53,7 +53,6 @@ describe('provider rules', () => {
   });
 
   it('keeps keys out of what it logs', () => {
-    expect(redactHeaders({ Authorization: 'Bearer sk-1', 'X-Title': 'Quorvane' })).toEqual({ Authorization: '[redacted]', 'X-Title': 'Quorvane' });
     const error = Object.assign(new Error('bad key sk-live-123456 sent as Bearer sk-live-123456'), { status: 401 });
     expect(describeForLog(error, ['sk-live-123456'])).toBe('bad key [redacted] sent as Bearer [redacted] (HTTP 401)');
   });
