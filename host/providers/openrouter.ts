@@ -146,7 +146,7 @@ export function createOpenRouterClient(options: OpenRouterClientOptions = {}): O
   }
 
   function logUsage(operation: string, usage: ProviderUsage | null) {
-    if (usage) logger.info(`${TAG} ${operation} usage`, usage);
+    if (usage) (logger.info ?? logger.log)?.call(logger, `${TAG} ${operation} usage`, usage);
   }
 
   async function fetchModels(apiKey: string, query: Record<string, string>, fallback: string): Promise<OpenRouterModel[]> {

@@ -20,7 +20,8 @@ export interface NegativePromptSuggestion {
   usage: ProviderUsage | null;
 }
 
-export type ProviderLogger = Pick<Console, 'info' | 'warn'>;
+/** Info lines go to `info`, or to `log` for a logger without one (the host's logger has log/warn/error). */
+export type ProviderLogger = Pick<Console, 'warn'> & Partial<Pick<Console, 'info' | 'log'>>;
 
 /** A finite JSON number as it is, a non-blank numeric string as its number, else null. */
 export function toFiniteNumberOrNull(value: unknown): number | null {
