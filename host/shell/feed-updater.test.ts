@@ -80,7 +80,9 @@ describe('feed updater', () => {
     expect(names()).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-downloaded']);
     expect(events.find(([e]) => e === 'update-available')![1]).toMatchObject({ version: '0.2.0' });
     expect(events.filter(([e]) => e === 'download-progress').at(-1)![1]).toMatchObject({ percent: 100 });
-    expect(fs.readdirSync(path.join(userDataDir, 'updates', '0.2.0'))).toEqual(['quorvane-0.2.0.tar.gz']);
+    // The verified archive was unpacked beside the application folder and then removed.
+    expect(fs.existsSync(path.join(userDataDir, 'updates', '0.2.0'))).toBe(false);
+    expect(fs.readdirSync(path.join(root, '.app.incoming')).sort()).toEqual(['host', 'new.txt', 'package.json']);
     // Nothing is installed before the quit.
     expect(appFiles()).toEqual(['old.txt', 'package.json']);
 
@@ -148,8 +150,7 @@ describe('feed updater', () => {
     await app.quit();
     expect(appFiles()).toEqual(['old.txt', 'package.json']);
     expect(leftovers()).toEqual([]);
-    const staging = path.join(userDataDir, 'updates', '0.2.0');
-    expect(fs.existsSync(staging) ? fs.readdirSync(staging) : []).toEqual([]);
+    expect(fs.existsSync(path.join(userDataDir, 'updates', '0.2.0'))).toBe(false);
   });
 
   it('reports a release that is not newer', async () => {

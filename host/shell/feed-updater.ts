@@ -1,9 +1,10 @@
 // The platform updater of this application, which runs from an unpacked folder rather than an OS
 // package. A check reads `latest.json` from the feed; a newer release's archive is downloaded into
 // <userData>/updates/<version>/, its sha512 and Ed25519 signature are checked against the release key
-// the application ships, and only then is it unpacked beside the application folder. Installing (on
-// quit, or at once on request) swaps that folder in by two renames, keeps the old one as
-// ".<name>.previous", and on request starts the application again once this process has exited.
+// the application ships, and only then is it unpacked beside the application folder (the archive is
+// removed after). Installing (on quit, or at once on request) swaps that folder in by two renames,
+// keeps the old one as ".<name>.previous", and on request starts the application again once this
+// process has exited.
 import { spawn as nodeSpawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
@@ -202,12 +203,13 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
       emit('update-downloaded', info);
       return;
     }
-    const archive = await downloadArchive(manifest, base);
+    // A newer release replaces one staged earlier: its unpack folder is reused.
+    staged = null;
     try {
-      staged = await unpack(archive, manifest.version);
-    } catch (error) {
-      await fs.promises.rm(archive, { force: true });
-      throw error;
+      staged = await unpack(await downloadArchive(manifest, base), manifest.version);
+    } finally {
+      // Once unpacked (or refused) the archive is not needed again.
+      await fs.promises.rm(path.join(updatesDir, manifest.version), { recursive: true, force: true });
     }
     emit('update-downloaded', info);
   }
