@@ -67,12 +67,8 @@ export type BatchSubmitResult =
   /** On a partial local batch: the accepted ids in prompt order (null where a prompt was refused). */
   | { success: false; error: string; jobIds?: Array<string | null>; failedPrompts?: number[] };
 
-export interface ProviderUsage {
-  promptTokens: number | null;
-  completionTokens: number | null;
-  totalTokens: number | null;
-  cost: number | null;
-}
+export type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
+import type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
 
 export interface JobResult {
   images?: string[];
@@ -106,11 +102,6 @@ export interface JobProgressEvent {
   job_id: string;
   status: JobStatusValue;
   progress: number;
-}
-
-export interface GeneratedImage {
-  dataUrl: string;
-  mimeType: string;
 }
 
 // What the router needs of its collaborators (built elsewhere in the host).

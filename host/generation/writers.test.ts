@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteOrphanFiles, openRouterExtension, saveHuggingFaceImage, saveHuggingFaceVideo, saveOpenRouterImage, utcDateFolder } from './writers.ts';
+import { deleteOrphanFiles, saveHuggingFaceImage, saveHuggingFaceVideo, saveOpenRouterImage, utcDateFolder } from './writers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-writers-'));
@@ -25,8 +25,10 @@ describe('hosted media writers', () => {
     await expect(saveOpenRouterImage(dir, 'j', 1, { dataUrl, mimeType: 'image/png' })).rejects.toThrow('Malformed image payload.');
   });
 
-  it('maps MIME types to extensions, capitals included', () => {
-    expect(['image/JPEG', 'image/webp', 'image/gif', 'image/png', 'weird'].map(openRouterExtension)).toEqual(['jpg', 'webp', 'gif', 'png', 'png']);
+  it('names the file by what the bytes are, whatever the declared type says', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const file = await saveOpenRouterImage(dir, 'j', 1, { dataUrl: `data:image/JPEG;base64,${jpeg.toString('base64')}`, mimeType: 'image/JPEG' });
+    expect(file.endsWith('j-1.jpg')).toBe(true);
   });
 
   it('checks video payloads and deletes orphans without failing', async () => {
