@@ -64,3 +64,26 @@ describe('stand-in backend skeleton', () => {
     expect(journal.entries.filter((e) => e.path === '/api/system/info').map((e) => e.status)).toEqual([403, 403, 403, 200, 503, 200]);
   });
 });
+
+describe('route matching', () => {
+  it('lets one segment take several for ids that hold slashes', async () => {
+    const { matchRoute } = await import('./routes.ts');
+    const handler = () => null;
+    const routes = [
+      { method: 'GET', pattern: '/api/models/downloads', handler },
+      { method: 'POST', pattern: '/api/models/:id+/download/pause', handler },
+      { method: 'POST', pattern: '/api/models/:id+/download', handler },
+      { method: 'GET', pattern: '/api/models/:id+', handler },
+    ];
+    const match = (method: string, p: string) => {
+      const m = matchRoute(routes, method, p);
+      return m ? [m.route.pattern, m.params.id] : null;
+    };
+    expect(match('GET', '/api/models/downloads')).toEqual(['/api/models/downloads', undefined]);
+    expect(match('POST', '/api/models/owner/name/download')).toEqual(['/api/models/:id+/download', 'owner/name']);
+    expect(match('POST', '/api/models/owner/name/download/pause')).toEqual(['/api/models/:id+/download/pause', 'owner/name']);
+    expect(match('GET', '/api/models/owner%2Fname')).toEqual(['/api/models/:id+', 'owner/name']);
+    expect(match('POST', '/api/models/download')).toBeNull();
+    expect(match('GET', '/api/models/%E0%A4%A')).toBeNull();
+  });
+});
