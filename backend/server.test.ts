@@ -35,7 +35,8 @@ describe('stand-in backend skeleton', () => {
     const part = await fetch(`${base}/outputs/a.txt`, { headers: { range: 'bytes=6-' } });
     expect(part.status).toBe(206);
     expect(await part.text()).toBe('world');
-    for (const p of ['/outputs/..%2F..%2Fetc%2Fpasswd', '/outputs/%2e%2e/x', '/outputs/missing.png']) {
+    fs.symlinkSync('/etc/hostname', path.join(outputDir, 'link.txt'));
+    for (const p of ['/outputs/..%2F..%2Fetc%2Fpasswd', '/outputs/%2e%2e/x', '/outputs/missing.png', '/outputs/link.txt']) {
       expect((await fetch(`${base}${p}`)).status).toBe(404);
     }
   });

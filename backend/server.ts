@@ -111,7 +111,11 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
   }
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(file);
+    // A link inside the folder must not lead out of it.
+    const real = fs.realpathSync(file);
+    const realRoot = fs.realpathSync(root);
+    if (!real.startsWith(realRoot + path.sep)) throw new Error('outside the output folder');
+    stat = fs.statSync(real);
     if (!stat.isFile()) throw new Error('not a file');
   } catch {
     sendJson(res, 404, { detail: 'Not found' });
