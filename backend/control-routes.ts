@@ -83,6 +83,11 @@ export function controlRoutes(ctx: StandInContext): Route[] {
     },
     {
       method: 'POST',
+      pattern: '/api/_test/ws-close',
+      handler: ({ body }) => ({ ok: true, closed: ctx.closeSockets(integer(objectBody(body), 'code', 1000, 4999, 1001)) }),
+    },
+    {
+      method: 'POST',
       pattern: '/api/_test/exit',
       handler: ({ body }) => {
         const b = objectBody(body);

@@ -65,6 +65,15 @@ describe('test controls', () => {
     }
   });
 
+  it('closes every socket on request', async () => {
+    t = await startTestBackend();
+    const { ws } = await t.listen();
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    expect((await t.call('POST', '/api/_test/ws-close', { code: 4001 })).data.closed).toBe(1);
+    expect(await closed).toBe(4001);
+    expect((await t.call('POST', '/api/_test/ws-close', { code: 99 })).status).toBe(422);
+  });
+
   it('exits after the asked time through the exit function, and refuses without one', async () => {
     const codes: number[] = [];
     t = await startTestBackend({ exit: (code) => codes.push(code) });

@@ -1,6 +1,7 @@
 // ffmpeg and ffprobe, always spawned with an argument list; every value put into a filter is a number
 // or a colour this process computed, never text from a request.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { decodePng, type RgbaImage } from './png.ts';
 
 export interface RunOptions {
@@ -86,3 +87,18 @@ export const hex = (rgb: number[]) => '0x' + rgb.map((c) => Math.max(0, Math.min
 export const even = (n: number) => Math.max(2, Math.floor(n / 2) * 2);
 
 export const H264_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'];
+
+/**
+ * Renders an MP4 into `file` through a temporary name, so a cancelled or failed render leaves no
+ * partial file behind and a reader never sees one.
+ */
+export async function renderMp4(file: string, inputArgs: string[], options: RunOptions = {}): Promise<void> {
+  const partial = `${file}.partial`;
+  try {
+    await ffmpeg([...inputArgs, ...H264_ARGS, '-f', 'mp4', `file:${partial}`], options);
+    fs.renameSync(partial, file);
+  } catch (error) {
+    fs.rmSync(partial, { force: true });
+    throw error;
+  }
+}

@@ -70,6 +70,19 @@ describe('media tools', () => {
     expect((await t.waitForJob(id2)).result.output_path).toBe(inside);
   });
 
+  it('stops the render of a cancelled export and leaves no partial file', async () => {
+    const frames = Array.from({ length: 30 * 120 }, (_, i) => ({ time_ms: Math.round((i * 1000) / 30), layers: [] }));
+    const id = (await t.call('POST', '/api/timeline/export', { sequence_name: 'Long', width: 1920, height: 1080, fps: 30, output_path: path.join(outside, 'long.mp4'), frames })).data.job_id;
+    const exports = path.join(t.outputDir, 'exports');
+    const rendering = () => fs.existsSync(exports) && fs.readdirSync(exports).some((f) => f.endsWith('long.mp4.partial'));
+    for (let i = 0; i < 250 && !rendering(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(rendering()).toBe(true);
+    expect((await t.call('POST', `/api/jobs/${id}/cancel`)).data.status).toBe('cancelled');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fs.readdirSync(path.join(t.outputDir, 'exports')).filter((f) => /long/.test(f))).toEqual([]);
+    expect((await t.call('GET', `/api/jobs/${id}`)).data).toMatchObject({ status: 'cancelled', result: null });
+  });
+
   it.each([
     ['no frames', { output_path: '/tmp/a.mp4', frames: [] }, /frames must be a non-empty list/],
     ['no output path', { frames: [{ time_ms: 0, layers: [] }] }, /output_path is required/],

@@ -38,6 +38,8 @@ export interface StandInContext {
   broadcast(message: unknown): void;
   /** Sends one raw text frame to every connected socket. */
   broadcastRaw(text: string): number;
+  /** Closes every connected socket with a close code; answers how many. */
+  closeSockets(code: number): number;
   /** An absolute file inside the output folder for a relative path, its folder created. */
   outputFile(rel: string): string;
   /** The "/outputs/…" path of a file inside the output folder. */
@@ -171,6 +173,11 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
     jobs,
     broadcast,
     broadcastRaw,
+    closeSockets(code) {
+      const open = [...sockets];
+      for (const ws of open) ws.close(code, 'closed by test control');
+      return open.length;
+    },
     outputFile(rel) {
       const file = path.resolve(outputRoot, rel);
       if (!file.startsWith(outputRoot + path.sep)) throw new HttpError(400, 'Output path leaves the output folder');

@@ -4,7 +4,7 @@ import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
 import type { StandInContext } from '../server.ts';
 import { objectBody, integer, text, sourceFile, type Body } from '../validate.ts';
-import { even, ffmpeg, H264_ARGS } from '../ffmpeg.ts';
+import { even, renderMp4 } from '../ffmpeg.ts';
 import { outputName } from '../media.ts';
 
 const MAX_EXPORT_SIDE = 3840;
@@ -103,7 +103,7 @@ export function timelineRoutes(ctx: StandInContext): Route[] {
               ? ['-loop', '1', '-framerate', String(fps), '-t', seconds, '-i', `file:${first}`]
               : ['-f', 'lavfi', '-i', `color=c=0x101418:s=${w}x${h}:r=${fps}:d=${seconds}`];
             const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p`;
-            await ffmpeg([...input, '-vf', fit, '-t', seconds, '-r', String(fps), ...H264_ARGS, `file:${file}`], { signal, timeoutMs: 30 * 60 * 1000 });
+            await renderMp4(file, [...input, '-vf', fit, '-t', seconds, '-r', String(fps)], { signal, timeoutMs: 30 * 60 * 1000 });
             return { output_path: file.split(path.sep).join('/'), video: ctx.outputUrl(file), images: [], width: w, height: h, fps, duration_ms: durationMs, frame_count: frames.length };
           },
         });

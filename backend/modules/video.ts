@@ -3,7 +3,7 @@ import type { Route } from '../routes.ts';
 import type { StandInContext } from '../server.ts';
 import { objectBody, integer, number, seedOf, text, sourceFile } from '../validate.ts';
 import { capSize, gradientImage, paletteFor, pngDataUrl } from '../png.ts';
-import { even, ffmpeg, H264_ARGS, hex } from '../ffmpeg.ts';
+import { even, hex, renderMp4 } from '../ffmpeg.ts';
 import { outputName } from '../media.ts';
 import { accelerationReport } from './generate-image.ts';
 
@@ -40,7 +40,7 @@ export function videoRoutes(ctx: StandInContext): Route[] {
             const input = source
               ? ['-loop', '1', '-framerate', String(fps), '-t', seconds, '-i', `file:${source}`, '-vf', `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,format=yuv420p`]
               : ['-f', 'lavfi', '-i', `gradients=s=${w}x${h}:c0=${hex(from)}:c1=${hex(to)}:d=${seconds}:r=${fps}:speed=0.02:seed=${seed % 2 ** 31}`];
-            await ffmpeg([...input, '-t', seconds, '-r', String(fps), ...H264_ARGS, `file:${file}`], { signal });
+            await renderMp4(file, [...input, '-t', seconds, '-r', String(fps)], { signal });
             return {
               video: ctx.outputUrl(file),
               images: [],
