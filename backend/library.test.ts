@@ -50,8 +50,11 @@ describe('model library', () => {
     }
     const civ = (await t.call('GET', '/api/models/search?q=&source=civitai&page=1&nsfw=false')).data.results;
     expect(civ.some((r: { nsfw: boolean }) => r.nsfw)).toBe(false);
-    const civAll = (await t.call('GET', '/api/models/search?q=xl&source=civitai&nsfw=true')).data.results;
+    const civAll = (await t.call('GET', '/api/models/search?q=xl&source=civitai&nsfw=true', undefined, { 'X-Civitai-Token': 'civ-key' })).data.results;
     expect(civAll.some((r: { nsfw: boolean }) => r.nsfw)).toBe(true);
+    const signedOut = (await t.call('GET', '/api/models/search?q=xl&source=civitai&nsfw=true')).data;
+    expect(signedOut.results.some((r: { nsfw: boolean }) => r.nsfw)).toBe(false);
+    expect(signedOut.warning).toBe('Add a CivitAI API key to include mature results.');
     expect((await t.call('GET', '/api/models/search?q=flux&source=hf&page=9')).data.results).toEqual([]);
     for (const q of ['source=web', 'page=0', 'page=x', 'nsfw=maybe']) expect((await t.call('GET', `/api/models/search?q=a&${q}`)).status).toBe(422);
   });

@@ -243,9 +243,9 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
     const routeName = `${method} ${route.pattern}`;
     let body: unknown;
     if (!url.pathname.startsWith('/api/_test/')) {
-      // Journalled when the answer is sent, with its status; secret headers only as presence and length.
+      // Journalled once the answer is done (or the caller went away), with its status; secret headers only as presence and length.
       const at = Date.now();
-      res.once('finish', () => {
+      res.once('close', () => {
         controls.record({ method, path: url.pathname, query: url.search, body, ...redactHeaders(req.headers), status: res.statusCode, at });
       });
     }

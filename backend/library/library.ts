@@ -423,14 +423,17 @@ export function createModelLibrary(options: LibraryOptions) {
         })
         .map((c) => ({ path: c.path.split(path.sep).join('/'), layout_hint: c.layout_hint }));
     },
-    search(query: string, source: 'hf' | 'civitai', page: number, nsfw: boolean) {
+    search(query: string, source: 'hf' | 'civitai', page: number, askedNsfw: boolean, civitaiToken: boolean) {
       const q = query.trim().toLowerCase();
+      // CivitAI shows mature results only to a signed-in caller.
+      const nsfw = askedNsfw && (source !== 'civitai' || civitaiToken);
+      const warning = askedNsfw && !nsfw ? 'Add a CivitAI API key to include mature results.' : null;
       const pageSize = 4;
       const matches = SEARCH_CATALOG.filter(
         (e) => e.source === source && (nsfw || !e.nsfw) && (!q || [e.id, e.name, e.author, e.capability, e.base_architecture].some((f) => f.toLowerCase().includes(q))),
       );
       const results = matches.slice((page - 1) * pageSize, page * pageSize).map(({ source: _s, size_bytes: _b, base_architecture: _a, artifact_type: _t, vram_gb: _g, ...r }) => r);
-      return { source, query, page, page_size: pageSize, total: matches.length, results, offline: false, warning: null as string | null };
+      return { source, query, page, page_size: pageSize, total: matches.length, results, offline: false, warning };
     },
     installedCount: () => installed.size,
     close() {

@@ -61,7 +61,7 @@ export function modelRoutes(ctx: StandInContext): Route[] {
     {
       method: 'GET',
       pattern: '/api/models/search',
-      handler: ({ query }) => {
+      handler: ({ query, req }) => {
         const q = query.get('q') ?? '';
         if (q.length > 200) throw new HttpError(422, 'q is too long');
         const source = query.get('source') ?? 'hf';
@@ -70,7 +70,7 @@ export function modelRoutes(ctx: StandInContext): Route[] {
         if (!/^\d{1,4}$/.test(pageText) || Number(pageText) < 1) throw new HttpError(422, 'page must be a whole number from 1');
         const nsfwText = (query.get('nsfw') ?? 'false').toLowerCase();
         if (!['true', 'false', '1', '0'].includes(nsfwText)) throw new HttpError(422, 'nsfw must be true or false');
-        return library.search(q, source, Number(pageText), nsfwText === 'true' || nsfwText === '1');
+        return library.search(q, source, Number(pageText), nsfwText === 'true' || nsfwText === '1', hasHeader(req, 'x-civitai-token'));
       },
     },
     {
