@@ -21,7 +21,7 @@ export interface JobRecord {
   result: Record<string, unknown> | null;
 }
 
-export interface JobSpec {
+export interface JobPlan {
   type: string;
   params: unknown;
   totalSteps: number;
@@ -81,11 +81,11 @@ export function createJobStore(options: JobStoreOptions) {
     push(job);
   }
 
-  function submit(spec: JobSpec): JobRecord {
-    const totalSteps = Math.max(1, Math.floor(spec.totalSteps));
+  function submit(plan: JobPlan): JobRecord {
+    const totalSteps = Math.max(1, Math.floor(plan.totalSteps));
     const job: JobRecord = {
       job_id: randomUUID(),
-      type: spec.type,
+      type: plan.type,
       status: 'pending',
       progress: 0,
       step: 0,
@@ -94,7 +94,7 @@ export function createJobStore(options: JobStoreOptions) {
       started_at: null,
       completed_at: null,
       error: null,
-      params: spec.params,
+      params: plan.params,
       result: null,
     };
     jobs.set(job.job_id, job);
@@ -102,7 +102,7 @@ export function createJobStore(options: JobStoreOptions) {
     const abort = new AbortController();
     const run = { timer: null as NodeJS.Timeout | null, abort };
     running.set(job.job_id, run);
-    const failure = controls.takeJobFailure(spec.type);
+    const failure = controls.takeJobFailure(plan.type);
     // One tick to start plus one per step, spread over the configured job time.
     const tickMs = Math.max(0, controls.state.jobMs) / (totalSteps + 1);
     const failAt = failure ? Math.max(1, Math.ceil(totalSteps / 2)) : Infinity;
@@ -123,19 +123,19 @@ export function createJobStore(options: JobStoreOptions) {
         return;
       }
       push(job);
-      const image = spec.preview?.(job.step, totalSteps);
+      const image = plan.preview?.(job.step, totalSteps);
       if (image) broadcast({ type: 'step_image', job_id: job.job_id, step: job.step, image, total_steps: totalSteps });
       if (job.step < totalSteps) {
         run.timer = setTimeout(tick, tickMs);
         return;
       }
       Promise.resolve()
-        .then(() => spec.finish(abort.signal))
+        .then(() => plan.finish(abort.signal))
         .then(
           (result) => end(job, 'completed', { progress: 100, result }),
           (error: unknown) => {
             if (abort.signal.aborted) return;
-            log(`[stand-in] ${spec.type} job ${job.job_id} failed: ${(error as Error)?.message ?? error}`);
+            log(`[stand-in] ${plan.type} job ${job.job_id} failed: ${(error as Error)?.message ?? error}`);
             end(job, 'failed', { error: (error as Error)?.message || 'Job failed' });
           },
         );
