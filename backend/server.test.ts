@@ -59,7 +59,8 @@ describe('stand-in backend skeleton', () => {
     await fetch(`${base}/api/_test/fail`, { method: 'POST', headers, body: JSON.stringify({ route: 'GET /api/system/info', status: 503, count: 1 }) });
     expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(503);
     expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(200);
-    const journal = (await (await fetch(`${base}/api/_test/journal`, { headers })).json()) as { entries: Array<{ path: string }> };
-    expect(journal.entries.filter((e) => e.path === '/api/system/info')).toHaveLength(3);
+    const journal = (await (await fetch(`${base}/api/_test/journal`, { headers })).json()) as { entries: Array<{ path: string; status: number }> };
+    // The three refused calls of the first test are journalled too, with their status.
+    expect(journal.entries.filter((e) => e.path === '/api/system/info').map((e) => e.status)).toEqual([403, 403, 403, 200, 503, 200]);
   });
 });
