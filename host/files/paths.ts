@@ -46,21 +46,35 @@ export function resolvedForm(p: string): string {
   return normalizeSlashes(path.resolve(p));
 }
 
-/** The real path of a file, or for one that does not exist, its deepest existing ancestor's real path joined with the rest. */
+/**
+ * The real path of a file, or for one that does not exist, its deepest existing ancestor's real path
+ * joined with the rest. A dangling symlink counts as where it points: writing through it lands there.
+ */
 export function realPathOf(p: string): string {
   let current = path.resolve(p);
   const rest: string[] = [];
-  for (;;) {
+  for (let hops = 0; hops < 64; hops++) {
     try {
       const real = fs.realpathSync(current);
-      return normalizeSlashes(rest.length ? path.join(real, ...rest.reverse()) : real);
+      return normalizeSlashes(rest.length ? path.join(real, ...[...rest].reverse()) : real);
     } catch {
+      let link: string | null = null;
+      try {
+        if (fs.lstatSync(current).isSymbolicLink()) link = fs.readlinkSync(current);
+      } catch {
+        link = null;
+      }
+      if (link !== null) {
+        current = path.resolve(path.dirname(current), link);
+        continue;
+      }
       const parent = path.dirname(current);
-      if (parent === current) return normalizeSlashes(path.resolve(p));
+      if (parent === current) break;
       rest.push(path.basename(current));
       current = parent;
     }
   }
+  return normalizeSlashes(path.resolve(p));
 }
 
 const within = (candidate: string, root: string) => candidate === root || candidate.startsWith(root.endsWith('/') ? root : `${root}/`);
