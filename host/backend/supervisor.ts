@@ -166,7 +166,12 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     logger.log(`   CWD: ${command.cwd}`);
 
     const outputDirectory = options.getResolvedOutputDirectory();
-    fs.mkdirSync(outputDirectory, { recursive: true });
+    try {
+      fs.mkdirSync(outputDirectory, { recursive: true });
+    } catch (error) {
+      logger.error(`Backend not started: the output folder ${outputDirectory} cannot be created (${(error as Error).message}).`);
+      return false;
+    }
     options.rememberOutputRoot(outputDirectory);
 
     if (await portAnswers(baseUrl)) {
