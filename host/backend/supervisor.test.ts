@@ -47,7 +47,10 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
-/** A fake install: <tmp>/host is the host's directory, <tmp>/backend/dist holds the launcher. */
+/**
+ * A fake install: <tmp>/host is the host's directory, <tmp>/backend/dist holds the launcher, which also
+ * leaves a worker in its process group that ignores SIGTERM.
+ */
 async function setup(options: { launcher?: string | null; env?: Record<string, string> } = {}) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-supervisor-'));
   const port = await freePort();
@@ -55,7 +58,7 @@ async function setup(options: { launcher?: string | null; env?: Record<string, s
   fs.mkdirSync(dirname, { recursive: true });
   const launcher =
     options.launcher === undefined
-      ? `#!/bin/sh\necho $$ > "${tmp}/leader.pid"\nsleep 600 &\necho $! > "${tmp}/worker.pid"\nexec '${process.execPath}' --import '${TSX}' '${ROOT}/backend/main.ts'\n`
+      ? `#!/bin/sh\necho $$ > "${tmp}/leader.pid"\n(trap '' TERM; exec sleep 600) &\necho $! > "${tmp}/worker.pid"\nexec '${process.execPath}' --import '${TSX}' '${ROOT}/backend/main.ts'\n`
       : options.launcher;
   if (launcher !== null) {
     fs.mkdirSync(path.join(tmp, 'backend', 'dist'), { recursive: true });

@@ -268,9 +268,14 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     const old = child;
     if (!old) return start();
     const exited = exitOf(old);
-    void stop();
+    const stopped = stop();
+    // The old child's exit, or the wait; by then a child that outlived SIGTERM has been sent SIGKILL,
+    // and a short moment more lets that land before the new child needs the port.
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([exited, new Promise<void>((resolve) => (timer = setTimeout(resolve, restartWaitMs)))]);
+    clearTimeout(timer);
+    await stopped;
+    await Promise.race([exited, new Promise<void>((resolve) => (timer = setTimeout(resolve, 1000)))]);
     clearTimeout(timer);
     return start();
   }
