@@ -43,6 +43,16 @@ export function controlRoutes(ctx: StandInContext): Route[] {
     },
     {
       method: 'POST',
+      pattern: '/api/_test/transfer-timing',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        controls.state.downloadMs = integer(b, 'download_ms', 0, 3600000, controls.state.downloadMs);
+        controls.state.provisionMs = integer(b, 'provision_ms', 0, 3600000, controls.state.provisionMs);
+        return { ok: true, download_ms: controls.state.downloadMs, provision_ms: controls.state.provisionMs };
+      },
+    },
+    {
+      method: 'POST',
       pattern: '/api/_test/fail-job',
       handler: ({ body }) => {
         const b = objectBody(body);

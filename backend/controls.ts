@@ -73,6 +73,12 @@ export function createControls(options: ControlOptions = {}) {
     jobMs: 300,
     /** Send one frame that is not JSON to each socket as it opens. */
     malformedOnConnect: false,
+    /** Time a model download takes from queued to ready, in ms. */
+    downloadMs: 1500,
+    /** Time each model of the provisioning set takes to install, in ms. */
+    provisionMs: 800,
+    /** How the provisioning set starts: all installed, nothing installed, or some installed. */
+    provisionStart: 'complete' as 'complete' | 'fresh' | 'partial',
   };
   return {
     journal,
@@ -143,7 +149,8 @@ function whole(value: string | undefined): number | null {
  * Reads the QUORVANE_STANDIN_* variables:
  * FAIL="POST /api/x=503*2;GET /api/y=500", DELAY="GET /api/y=300", JOB_MS=300,
  * FAIL_JOBS="2" or "2:video" (the next jobs, of one type or any, fail), FAIL_JOB_ERROR (their error text),
- * NEVER_HEALTHY=1, HEALTHY_AFTER_MS=2000, WS_MALFORMED=1.
+ * NEVER_HEALTHY=1, HEALTHY_AFTER_MS=2000, WS_MALFORMED=1, DOWNLOAD_MS=1500, PROVISION_MS=800,
+ * PROVISION=complete|fresh|partial.
  */
 export function applyEnvControls(controls: Controls, env: NodeJS.ProcessEnv): void {
   for (const item of (env.QUORVANE_STANDIN_FAIL ?? '').split(';').filter(Boolean)) {
@@ -168,4 +175,16 @@ export function applyEnvControls(controls: Controls, env: NodeJS.ProcessEnv): vo
   const healthyAfter = whole(env.QUORVANE_STANDIN_HEALTHY_AFTER_MS);
   if (healthyAfter !== null) controls.state.healthyFrom = Date.now() + healthyAfter;
   if (flag(env.QUORVANE_STANDIN_WS_MALFORMED)) controls.state.malformedOnConnect = true;
+  const downloadMs = whole(env.QUORVANE_STANDIN_DOWNLOAD_MS);
+  if (downloadMs !== null) controls.state.downloadMs = downloadMs;
+  const provisionMs = whole(env.QUORVANE_STANDIN_PROVISION_MS);
+  if (provisionMs !== null) controls.state.provisionMs = provisionMs;
+  const provision = (env.QUORVANE_STANDIN_PROVISION ?? '').trim().toLowerCase();
+  if (provision === 'complete' || provision === 'fresh' || provision === 'partial') controls.state.provisionStart = provision;
+}
+
+/** QUORVANE_STANDIN_GPU="NVIDIA RTX 4090:24" pretends a GPU of that name and VRAM in GiB is present. */
+export function gpuFromEnv(env: NodeJS.ProcessEnv): { name: string; vramBytes: number } | null {
+  const m = /^\s*([^:]+?)\s*:\s*(\d+(?:\.\d+)?)\s*$/.exec(env.QUORVANE_STANDIN_GPU ?? '');
+  return m ? { name: m[1], vramBytes: Math.round(Number(m[2]) * 1024 ** 3) } : null;
 }

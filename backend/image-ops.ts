@@ -104,3 +104,27 @@ export function enhance(image: RgbaImage, strength: number): RgbaImage {
   }
   return { width: image.width, height: image.height, data };
 }
+
+/** Nearest-neighbour resize to an exact size. */
+export function resize(image: RgbaImage, width: number, height: number): RgbaImage {
+  if (image.width === width && image.height === height) return image;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(image.height - 1, Math.floor((y * image.height) / height));
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(image.width - 1, Math.floor((x * image.width) / width));
+      image.data.copy(data, (y * width + x) * 4, (sy * image.width + sx) * 4, (sy * image.width + sx) * 4 + 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** Mixes `top` over `base` (same size) by `amount` (0 keeps base, 1 gives top); alpha stays opaque. */
+export function blend(base: RgbaImage, top: RgbaImage, amount: number): RgbaImage {
+  const data = Buffer.alloc(base.data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(base.data[i + c] * (1 - amount) + top.data[i + c] * amount);
+    data[i + 3] = 255;
+  }
+  return { width: base.width, height: base.height, data };
+}

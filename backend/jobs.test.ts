@@ -120,3 +120,29 @@ describe('image jobs', () => {
     expect((await t.waitForJob(next)).status).toBe('completed');
   });
 });
+
+describe('guided image passes', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+    const { encodePng, gradientImage } = await import('./png.ts');
+    fs.mkdirSync(path.join(t.outputDir, 'imports'), { recursive: true });
+    fs.writeFileSync(path.join(t.outputDir, 'imports', 'white.png'), encodePng(gradientImage(32, 32, [255, 255, 255], [255, 255, 255])));
+  });
+  afterAll(() => t.close());
+
+  it('lets a fill without a prompt through, shows its source in the output and reports the guidance', async () => {
+    const fill = { prompt: '', inpaint: { layer_id: 'edit-generative-fill', image_path: '/outputs/imports/white.png', mask: { kind: 'rect' } }, denoising_strength: 0.2, width: 64, height: 64, steps: 2 };
+    const job = await t.waitForJob((await t.call('POST', '/api/generate/image', fill)).data.job_id);
+    expect(job.status).toBe('completed');
+    expect(job.result.guided.notices[0]).toMatch(/inpaint/);
+    const out = decodePng(fs.readFileSync(path.join(t.outputDir, job.result.images[0].slice('/outputs/'.length))));
+    // Mostly the white source at a low strength.
+    expect(out.data[0]).toBeGreaterThan(180);
+
+    const missing = await t.waitForJob((await t.call('POST', '/api/generate/image', { ...fill, inpaint: { image_path: '/outputs/imports/none.png' } })).data.job_id);
+    expect(missing).toMatchObject({ status: 'failed', error: 'The source image of this pass could not be read' });
+    expect((await t.call('POST', '/api/generate/image', { prompt: '', steps: 1 })).status).toBe(422);
+    expect((await t.call('POST', '/api/generate/image', { prompt: 'x', image_path: 5 })).status).toBe(422);
+  });
+});

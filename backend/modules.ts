@@ -7,5 +7,20 @@ import { timelineRoutes } from './modules/timeline.ts';
 import { editRoutes } from './modules/edit.ts';
 import { imageRoutes } from './modules/images.ts';
 import { workflowRoutes } from './modules/workflow.ts';
+import { provisioningRoutes } from './modules/provisioning.ts';
+import { modelRoutes } from './modules/models.ts';
+import { assistRoutes } from './modules/assist.ts';
 
-export const ROUTE_MODULES: RouteModule[] = [jobRoutes, generateImageRoutes, videoRoutes, timelineRoutes, editRoutes, imageRoutes, workflowRoutes];
+// Provisioning before models: "/api/models/:id+" would take its paths otherwise.
+export const ROUTE_MODULES: RouteModule[] = [
+  jobRoutes,
+  generateImageRoutes,
+  videoRoutes,
+  timelineRoutes,
+  editRoutes,
+  imageRoutes,
+  workflowRoutes,
+  provisioningRoutes,
+  modelRoutes,
+  assistRoutes,
+];

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { matchRoute, HttpError, type Route } from './routes.ts';
-import { createControls, redactHeaders, type Controls } from './controls.ts';
+import { applyEnvControls, createControls, gpuFromEnv, redactHeaders, type Controls } from './controls.ts';
 import { createJobStore, type JobStore } from './jobs.ts';
 import { controlRoutes } from './control-routes.ts';
 
@@ -22,6 +22,12 @@ export interface StandInOptions {
   journalFile?: string;
   /** Ends the process (the exit test control); without it that control answers 409. */
   exit?: (code: number) => void;
+  /** Where other tools' model folders are looked for (default: the user's home). */
+  homeDir?: string;
+  /** QUORVANE_STANDIN_* variables, applied before the modules are built. */
+  env?: NodeJS.ProcessEnv;
+  /** A GPU to pretend (default: from QUORVANE_STANDIN_GPU of `env`, else none). */
+  gpu?: { name: string; vramBytes: number } | null;
 }
 
 export interface StandInContext {
@@ -38,6 +44,10 @@ export interface StandInContext {
   outputUrl(file: string): string;
   /** Ends the process after `ms` (test control). */
   exitAfter(ms: number, code: number): boolean;
+  /** Fields a module adds to the system information (model count, GPU). */
+  systemInfo: Array<() => Record<string, unknown>>;
+  /** Runs when the backend closes (timers of a module). */
+  onClose(fn: () => void): void;
 }
 
 export type RouteModule = (ctx: StandInContext) => Route[];
@@ -101,7 +111,11 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
   }
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(file);
+    // A link inside the folder must not lead out of it.
+    const real = fs.realpathSync(file);
+    const realRoot = fs.realpathSync(root);
+    if (!real.startsWith(realRoot + path.sep)) throw new Error('outside the output folder');
+    stat = fs.statSync(real);
     if (!stat.isFile()) throw new Error('not a file');
   } catch {
     sendJson(res, 404, { detail: 'Not found' });
@@ -134,6 +148,7 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
 export function createStandInBackend(options: StandInOptions, modules: RouteModule[] = []) {
   const log = options.log ?? (() => undefined);
   const controls = createControls({ journalFile: options.journalFile });
+  if (options.env) applyEnvControls(controls, options.env);
   const sockets = new Set<WebSocket>();
   const outputRoot = path.resolve(options.outputDir);
   let exitTimer: NodeJS.Timeout | null = null;
@@ -149,8 +164,9 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
   };
   const broadcast = (message: unknown) => void broadcastRaw(JSON.stringify(message));
   const jobs = createJobStore({ controls, broadcast, log });
+  const closeHooks: Array<() => void> = [];
   const ctx: StandInContext = {
-    options: { host: '127.0.0.1', port: 8000, ...options },
+    options: { host: '127.0.0.1', port: 8000, ...options, gpu: options.gpu !== undefined ? options.gpu : gpuFromEnv(options.env ?? {}) },
     controls,
     jobs,
     broadcast,
@@ -170,6 +186,8 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
       exitTimer = setTimeout(() => options.exit!(code), Math.max(0, ms));
       return true;
     },
+    systemInfo: [],
+    onClose: (fn) => void closeHooks.push(fn),
   };
   fs.mkdirSync(options.outputDir, { recursive: true });
 
@@ -195,6 +213,7 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
         models_count: 0,
         backend: 'stand-in',
         version: options.version ?? '0.0.0',
+        ...Object.assign({}, ...ctx.systemInfo.map((extra) => extra())),
       }),
     },
     ...controlRoutes(ctx),
@@ -293,6 +312,7 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
     async close(): Promise<void> {
       if (exitTimer) clearTimeout(exitTimer);
       jobs.stopAll();
+      for (const fn of closeHooks) fn();
       for (const ws of sockets) ws.terminate();
       wss.close();
       server.closeAllConnections();

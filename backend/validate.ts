@@ -94,7 +94,7 @@ export function sourceFile(value: unknown, outputDir: string, key = 'source_path
     }
     const root = path.resolve(outputDir);
     file = path.resolve(root, rel);
-    if (!file.startsWith(root + path.sep)) throw new HttpError(422, `${key} must stay inside the output folder`);
+    if (!file.startsWith(root + path.sep) || !realInside(file, root)) throw new HttpError(422, `${key} must stay inside the output folder`);
   } else {
     const local = value.startsWith('file://') ? safeFileUrl(value, key) : value;
     if (!path.isAbsolute(local)) throw new HttpError(422, `${key} must be an absolute path or an /outputs/ path`);
@@ -108,6 +108,15 @@ export function sourceFile(value: unknown, outputDir: string, key = 'source_path
   }
   if (!stat.isFile()) throw new HttpError(422, `${key} is not a file`);
   return file;
+}
+
+/** Whether a path, its links followed, still lies in the folder (a missing path counts as inside). */
+function realInside(file: string, root: string): boolean {
+  try {
+    return fs.realpathSync(file).startsWith(fs.realpathSync(root) + path.sep);
+  } catch {
+    return true;
+  }
 }
 
 function safeFileUrl(value: string, key: string): string {
