@@ -71,6 +71,7 @@ describe('the supervised stand-in backend through the real host', () => {
   it('reconnects the socket with doubling delays when the backend dies, and reports the backend down at once', async () => {
     const pushes = (await host.page.evaluate('window.__status')) as Array<{ running: boolean; pid: number }>;
     const pid = pushes.at(-1)!.pid;
+    const logStart = host.logs().length;
     process.kill(pid, 'SIGKILL');
     await waitFor(async () => ((await host.page.evaluate('window.__status')) as Array<{ running: boolean }>).at(-1)!.running === false, 10000);
     expect(host.logs()).toContain('Python backend exited with code null');
@@ -81,7 +82,8 @@ describe('the supervised stand-in backend through the real host', () => {
     expect(Date.now() - started).toBeLessThan(500);
 
     await waitFor(() => host.logs().includes('WebSocket closed, reconnecting in 4000ms (attempt 3)...'), 15000);
-    const tail = host.logs().slice(host.logs().indexOf('Python backend exited with code null'));
+    // The socket may see the close before the host sees the exit: read from the kill on.
+    const tail = host.logs().slice(logStart);
     const delays = [...tail.matchAll(/reconnecting in (\d+)ms \(attempt (\d+)\)/g)].map((m) => [Number(m[1]), Number(m[2])]);
     expect(delays.slice(0, 3)).toEqual([
       [1000, 1],
