@@ -42,14 +42,3 @@ export async function waitForBackendHealth(options: HealthWaitOptions = {}): Pro
     if (Date.now() >= deadline) return { ready: false, origin: null };
   }
 }
-
-/** True when anything answers HTTP on the origin (any status): the port is taken. */
-export async function originAnswers(origin: string, timeoutMs = 1000, fetchImpl?: FetchLike): Promise<boolean> {
-  try {
-    const response = await httpFetch(`${origin}/`, { timeoutMs, fetchImpl });
-    await response.body?.cancel().catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  }
-}
