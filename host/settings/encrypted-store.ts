@@ -205,8 +205,13 @@ export function createEncryptedStore(options: EncryptedStoreOptions): SettingsSt
   };
 
   if (migrate) {
-    store.replaceAll(store.store);
-    logger.log('[Store] Migrated the plaintext settings file to encrypted storage (a backup was kept).');
+    try {
+      store.replaceAll(store.store);
+      logger.log('[Store] Migrated the plaintext settings file to encrypted storage (a backup was kept).');
+    } catch (error) {
+      // The plaintext file and its backup stay as they were; the next successful write encrypts it.
+      logger.warn(`[Store] Could not rewrite the settings file encrypted (${(error as Error).message}).`);
+    }
   }
   return store;
 }
