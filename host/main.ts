@@ -16,6 +16,8 @@ import { channelGuard } from './channel-guard.ts';
 import { initBackendAuthToken } from './backend-token.ts';
 import { createPushTarget } from './push-target.ts';
 import { createAppController } from './app-controller.ts';
+import { connectBackendSocket } from './backend/socket.ts';
+import { selectSecureStorage } from './test-hooks.ts';
 
 const dirname = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(fs.readFileSync(path.join(dirname, '..', 'package.json'), 'utf8')) as { version: string };
@@ -37,7 +39,12 @@ channelGuard(ipc);
 // 2. The per-launch backend token.
 initBackendAuthToken(env);
 
-const pushTarget = createPushTarget();
+// The backend event socket opens on the first attached window and lives as long as the process.
+const pushTarget = createPushTarget({
+  onFirstAttach: () => {
+    connectBackendSocket({ send: (channel, payload) => pushTarget.push(channel, payload), logger: console });
+  },
+});
 
 // 5. The controller, with the real shell objects.
 const controller = createAppController({
@@ -48,7 +55,7 @@ const controller = createAppController({
   shell: createXdgShellService(),
   Notification: createNotificationClass(),
   session,
-  secureStorage: createKeyringSecureStorage(),
+  secureStorage: selectSecureStorage({ env, isPackaged: app.isPackaged, real: () => createKeyringSecureStorage(), logger: console }),
   dirname,
   devServerUrl: env.QUORVANE_DEV_SERVER_URL || undefined,
   resourcesPath: path.join(dirname, '..', 'resources'),
