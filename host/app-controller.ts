@@ -19,6 +19,11 @@ import { createOutputRoots } from './files/output-roots.ts';
 import { createUserAccounts, DEFAULT_ACCOUNTS_STATE } from './accounts/user-accounts.ts';
 import { createBackendSupervisor } from './backend/supervisor.ts';
 import { registerShellChannels } from './shell-channels.ts';
+import { createAssetOperations } from './files/asset-operations.ts';
+import { createOpenRouterClient } from './providers/openrouter.ts';
+import { createHuggingFaceClient } from './providers/huggingface.ts';
+import { createUpdater } from './updater.ts';
+import type { GenerationModule } from './generation/module.ts';
 
 export type { Logger } from './logger.ts';
 
@@ -36,6 +41,13 @@ export interface AppControllerOptions {
   resourcesPath: string;
   autoUpdater: PlatformUpdater;
   pushTarget: PushTarget;
+  /** The generation routing module, whose channels registered before the controller was built. */
+  generation?: Pick<GenerationModule, 'injectGenerationServices'>;
+  /** Provider base addresses (tests point them at loopback fakes). */
+  providerOptions?: {
+    openRouter?: Parameters<typeof createOpenRouterClient>[0];
+    huggingFace?: Parameters<typeof createHuggingFaceClient>[0];
+  };
   env?: NodeJS.ProcessEnv;
   logger?: Logger;
 }
@@ -62,6 +74,9 @@ export function createAppController(options: AppControllerOptions) {
   const outputRoots = createOutputRoots({ userDataPath, store, exists: (p) => fs.existsSync(p) });
   // 3. The accounts and their keys.
   const userAccounts = createUserAccounts({ store, secureStorage: options.secureStorage, logger });
+  // 4, 5. The two hosted-provider clients.
+  const openRouter = createOpenRouterClient({ logger, ...(options.providerOptions?.openRouter ?? {}) });
+  const huggingFace = createHuggingFaceClient({ logger, ...(options.providerOptions?.huggingFace ?? {}) });
   // 6. The window manager.
   const windowManager = createWindowManager({
     BrowserWindow: options.BrowserWindow,
@@ -82,6 +97,30 @@ export function createAppController(options: AppControllerOptions) {
     env,
     logger,
   });
+
+  const exportChecks = createAssetOperations({ outputRoots, getPath: (name) => options.app.getPath(name), shell: options.shell });
+  const resolveExportDestination = (p: string) => exportChecks.resolveExportPath(p);
+  // 8. The generation side gets its services; until now every request took the local route.
+  options.generation?.injectGenerationServices({
+    userAccounts,
+    openRouter,
+    huggingFace,
+    outputRoots,
+    checkForwardedPath: (p, use) => {
+      if (use === 'source') {
+        outputRoots.resolveManagedAssetPath(p);
+        return;
+      }
+      // An export may be written into a managed folder or one of the user's export folders.
+      try {
+        outputRoots.resolveManagedAssetPath(p);
+      } catch {
+        if (!resolveExportDestination(p)) throw new Error('Invalid destination path');
+      }
+    },
+  });
+  // 9. The updater.
+  const updater = createUpdater({ autoUpdater: options.autoUpdater, isPackaged: options.app.isPackaged, env, getMainWindow, logger });
 
   function showBackendWarning(): void {
     const bundled = backend.getBundledBackendPath();
@@ -126,6 +165,7 @@ export function createAppController(options: AppControllerOptions) {
       }
 
       step = 'updater';
+      updater.start();
       logger.log('[startup] ready');
     } catch (error) {
       logger.error(`[startup] start failed at the ${step} step: ${(error as Error).message}`);
@@ -134,7 +174,22 @@ export function createAppController(options: AppControllerOptions) {
 
   return {
     registerChannels() {
-      registerShellChannels({ app: options.app, ipc: options.ipc, shell: options.shell, store, outputRoots, backend, env, logger });
+      registerShellChannels({
+        app: options.app,
+        ipc: options.ipc,
+        shell: options.shell,
+        dialog: options.dialog,
+        Notification: options.Notification,
+        store,
+        outputRoots,
+        backend,
+        userAccounts,
+        openRouter,
+        updater,
+        getMainWindow,
+        env,
+        logger,
+      });
     },
     start,
     createWindowIfNeeded() {
@@ -143,7 +198,7 @@ export function createAppController(options: AppControllerOptions) {
     },
     stopBackend: () => backend.stop(),
     getMainWindow,
-    services: { store, outputRoots, userAccounts, backend },
+    services: { store, outputRoots, userAccounts, backend, openRouter, huggingFace, updater },
   };
 }
 

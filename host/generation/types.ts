@@ -69,6 +69,7 @@ export type BatchSubmitResult =
 
 export type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
 import type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
+import type { UserAccount } from '../../bridge/api/accounts.ts';
 
 export interface JobResult {
   images?: string[];
@@ -106,19 +107,7 @@ export interface JobProgressEvent {
 
 // What the router needs of its collaborators (built elsewhere in the host).
 
-export interface RouterAccount {
-  id: string;
-  preferences: {
-    imageGenerationProvider?: string;
-    videoGenerationProvider?: string;
-    openRouterImageModel?: string;
-    huggingFaceImageModel?: string;
-    huggingFaceVideoModel?: string;
-    [k: string]: unknown;
-  };
-  openRouter: { apiKeyStored: boolean; [k: string]: unknown };
-  huggingFace: { tokenStored: boolean; [k: string]: unknown };
-}
+export type RouterAccount = UserAccount;
 
 export interface RouterAccounts {
   getActiveAccount(): RouterAccount | null;
