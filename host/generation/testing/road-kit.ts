@@ -44,9 +44,12 @@ export async function startRoad() {
   const { port } = await standIn.listen();
   const backendUrl = `http://127.0.0.1:${port}`;
 
-  // Requests the stand-in is answering right now, and the most at once.
+  // Every request line the stand-in received (its journal keeps only known routes), and the requests
+  // it is answering right now with the most at once.
+  const received: string[] = [];
   const inFlight = { now: 0, max: 0 };
-  standIn.server.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+  standIn.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    received.push(`${req.method} ${req.url}`);
     inFlight.now += 1;
     inFlight.max = Math.max(inFlight.max, inFlight.now);
     res.once('close', () => (inFlight.now -= 1));
@@ -121,10 +124,9 @@ export async function startRoad() {
       if (keys.huggingFace) userAccounts.setHuggingFaceToken(id, keys.huggingFace);
       return id;
     },
-    /** Backend paths requested since the mark (the journal is written when each answer is done). */
-    journalSince(mark: number) {
-      return standIn.controls.journal.slice(mark);
-    },
+    /** Request lines the stand-in received; `sentSince(mark)` gives the distinct ones after a mark. */
+    received,
+    sentSince: (mark: number) => [...new Set(received.slice(mark))],
     progressOf(jobId: string) {
       return pushes.filter(([, p]) => p.job_id === jobId).map(([, p]) => p);
     },
