@@ -2,15 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Folder, FolderOpen, Plus } from 'lucide-react';
 import { joinClassNames } from './kit/class-names.ts';
 import { StatusLed } from './kit/StatusLed.tsx';
-import { useAppStore } from './store-access.ts';
+import { appStore, projectActions, useAppStore } from './store-access.ts';
 
 const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
 
 export function ProjectDropdown() {
   const projects = useAppStore((s) => s.projects);
   const activeProjectId = useAppStore((s) => s.activeProjectId);
-  const setActiveProject = useAppStore((s) => s.setActiveProject);
-  const createProject = useAppStore((s) => s.createProject);
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const current = projects.find((p) => p.id === activeProjectId);
@@ -31,9 +29,10 @@ export function ProjectDropdown() {
     };
   }, [open]);
 
+  const setActiveProject = (id: string) => projectActions(appStore.getState()).setActiveProject?.(id);
   const newProject = () => {
-    const project = createProject('Untitled Project');
-    setActiveProject(project.id);
+    const { createProject, setActiveProject: activate } = projectActions(appStore.getState());
+    if (createProject && activate) activate(createProject('Untitled Project').id);
     setOpen(false);
   };
 
