@@ -30,7 +30,9 @@ let built = false;
 /** Builds the page once per test process (skipped with QUORVANE_PAGE_PREBUILT=1 when dist is fresh). */
 export function buildPage(): void {
   if (built || (process.env.QUORVANE_PAGE_PREBUILT === '1' && fs.existsSync(DIST_INDEX))) return;
-  const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  // The test runner sets NODE_ENV=test, which would build React's development bundle.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit', env });
   if (res.status !== 0) throw new Error('page build failed');
   built = true;
 }
