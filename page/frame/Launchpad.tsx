@@ -1,6 +1,7 @@
 import { Clapperboard, ImageOff, Layers, Plus, Sparkles, Zap, type LucideIcon } from 'lucide-react';
 import { LAUNCHPAD_PROJECT_LIMIT, recentRenders } from './gallery-items.ts';
 import { Button } from './kit/Button.tsx';
+import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
 import { MonoLabel } from './kit/MonoLabel.tsx';
 import { Tooltip } from './kit/Tooltip.tsx';
 import { appStore, projectActions, useAppStore } from './store-access.ts';
@@ -97,7 +98,13 @@ export function Launchpad() {
                     className="focus-ring group flex flex-col gap-1.5 text-left"
                   >
                     <span className="block aspect-square w-full overflow-hidden rounded-[var(--radius-control)] border border-border bg-surface-2">
-                      <img src={record.thumbnail || record.previewUrl} alt={record.name} loading="lazy" className="h-full w-full object-cover transition-transform duration-200 group-hover:scale-105" />
+                      <ImageWithFallback
+                        src={record.thumbnail || record.previewUrl || undefined}
+                        alt={record.name}
+                        loading="lazy"
+                        className="h-full w-full object-cover transition-transform duration-200 group-hover:scale-105"
+                        fallbackClassName="h-full w-full"
+                      />
                     </span>
                     <span className="truncate text-caption text-text-muted">{record.name}</span>
                   </button>
