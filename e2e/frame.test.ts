@@ -275,11 +275,9 @@ describe('gallery, launchpad and the centre view', () => {
     }
   });
 
-  it('creates "Untitled Project" from the launchpad and opens the story tab', async (ctx) => {
+  it('creates "Untitled Project" from the launchpad and opens the story tab', async () => {
     const p = await openPage({ bridge: {}, storedState: { centerView: 'launchpad' } });
     try {
-      const ready = await p.page.evaluate(`typeof window.__QUORVANE_STORE__.getState().createProject === 'function'`);
-      if (!ready) ctx.skip();
       await p.page.click('button:has-text("New project")');
       const state = await p.page.evaluate(`(() => {
         const s = window.__QUORVANE_STORE__.getState();
@@ -287,6 +285,10 @@ describe('gallery, launchpad and the centre view', () => {
         return [s.activeTab, s.activeSubMode, project && project.name];
       })()`);
       expect(state).toEqual(['story', 'storyboard', 'Untitled Project']);
+      // The header's picker shows it too, and it survives a reload.
+      expect(await p.page.evaluate(`document.querySelector('button[aria-label="Select project"]').textContent`)).toContain('Untitled Project');
+      await p.page.reload();
+      await poll(p.page, `document.querySelector('button[aria-label="Select project"]')?.textContent.includes('Untitled Project')`);
     } finally {
       await p.close();
     }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Project } from '../store/index.ts';
 import { AppHeader } from './AppHeader.tsx';
+import { BoardsPanel } from './GalleryPanels.tsx';
+import { Launchpad } from './Launchpad.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
 import { appStore } from './store-access.ts';
 import { WorkspaceLayout } from './WorkspaceLayout.tsx';
@@ -147,5 +149,57 @@ describe('AppHeader', () => {
     expect(screen.getByTestId('header-backend-status-label').textContent).toBe('Backend warming: bundled');
     expect(screen.getByRole('status', { name: 'Backend is warming up' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Quorvane' })).toBeTruthy();
+  });
+});
+
+describe('BoardsPanel', () => {
+  it('creates "Untitled Board" at 1024 × 1024, then numbers later boards, and adds numbered scenes', () => {
+    render(<BoardsPanel />);
+    fireEvent.click(screen.getByRole('button', { name: 'New Board' }));
+    let state = appStore.getState();
+    expect(state.projects.map((p) => [p.name, p.dimensions])).toEqual([['Untitled Board', { width: 1024, height: 1024 }]]);
+    expect(state.activeProjectId).toBe(state.projects[0].id);
+    expect(screen.getByText('1 active board')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'New Board' }));
+    fireEvent.click(screen.getByRole('button', { name: 'New Board' }));
+    expect(appStore.getState().projects.map((p) => p.name)).toEqual(['Untitled Board', 'Untitled Board 2', 'Untitled Board 3']);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Scene' }));
+    state = appStore.getState();
+    const active = state.projects.find((p) => p.id === state.activeProjectId)!;
+    expect(active.scenes.map((sc) => sc.name)).toEqual(['Scene 1']);
+    expect(state.activeSceneId).toBe(active.scenes[0].id);
+    expect(screen.getByRole('button', { name: 'Scene 1' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Draft')).toBeTruthy();
+  });
+
+  it('disables the project actions without an active board and opens the storyboard with one', () => {
+    set({ projects: [project('p1', 'One', 4, 0)], activeProjectId: null });
+    render(<BoardsPanel />);
+    expect((screen.getByRole('button', { name: 'Open Storyboard' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Add Scene' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /^One/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Scene' }));
+    expect(appStore.getState().projects[0].scenes.at(-1)!.name).toBe('Scene 5');
+    fireEvent.click(screen.getByRole('button', { name: 'Open Storyboard' }));
+    expect([appStore.getState().activeTab, appStore.getState().activeSubMode]).toEqual(['story', 'storyboard']);
+  });
+});
+
+describe('Launchpad', () => {
+  it('lists the 8 newest renders and the first 6 projects, and opens a render in the viewer', () => {
+    const assets = Array.from({ length: 10 }, (_, i) => ({
+      id: `r${i}`, jobId: `j${i}`, name: `Render ${i}`, type: 'image', path: `/o/${i}.png`, previewUrl: `/o/${i}.png`, thumbnail: '',
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), prompt: '', negativePrompt: '', favorite: false, params: {},
+    }));
+    set({ assetLibrary: assets, projects: Array.from({ length: 7 }, (_, i) => project(`p${i}`, `P${i}`, i === 1 ? 1 : 0, 0)) });
+    render(<Launchpad />);
+    const renders = screen.getAllByRole('button', { name: /^Open Render/ });
+    expect(renders.map((b) => b.getAttribute('aria-label'))).toEqual([9, 8, 7, 6, 5, 4, 3, 2].map((i) => `Open Render ${i}`));
+    const projects = screen.getAllByRole('button', { name: /^Open project / });
+    expect(projects).toHaveLength(6);
+    expect(projects[0].textContent).toContain('0 scenes');
+    expect(projects[1].textContent).toContain('1 scene');
+    fireEvent.click(renders[2]);
+    expect([appStore.getState().activeViewerItemId, appStore.getState().centerView, appStore.getState().activeTab]).toEqual(['asset-r7', 'viewer', 'generate']);
   });
 });
