@@ -295,6 +295,24 @@ describe('gallery, launchpad and the centre view', () => {
   });
 });
 
+describe('error boundaries', () => {
+  it('catches a failing dock without logging, keeps the rest usable and retries', async () => {
+    const p = await openPage({ bridge: {} });
+    try {
+      // A record whose name is not text makes the gallery throw while rendering.
+      await p.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: [{ id: 'bad', name: { not: 'text' }, type: 'image', path: '/tmp/x.png', createdAt: new Date().toISOString() }] })`);
+      await poll(p.page, `document.querySelector('[data-testid="right-dock"] [role="alert"] h3')?.textContent === 'Right dock error'`);
+      expect(await p.page.evaluate(`!!document.querySelector('[data-testid="left-dock"] [data-testid="generate-panel"]')`)).toBe(true);
+      expect(p.errors).toEqual([]);
+      await p.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: [] })`);
+      await p.page.click('[data-testid="right-dock"] button:has-text("Retry")');
+      await poll(p.page, `!document.querySelector('[data-testid="right-dock"] [role="alert"]') && document.querySelector('[data-testid="right-dock"]').textContent.includes('Review captures will appear here.')`);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('user guide', () => {
   it('jumps to a section inside the guide column only', async () => {
     const p = await openPage({ bridge: {} });
