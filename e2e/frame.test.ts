@@ -116,6 +116,30 @@ describe('with a scripted bridge', () => {
   });
 });
 
+describe('first-run provisioning', () => {
+  it('polls while models install, shows progress in the pill and the setup dialog until dismissed', async () => {
+    const status = { schema_version: 1, models: [{ id: 'm1', name: 'Base', status: 'downloading', progress: 0.4 }], complete: false, overall_progress: 0.456, ready_count: 2, total_count: 5 };
+    const p = await openPage({
+      bridge: {
+        'system.getInfo': { value: { ...READY_INFO, models_count: 0 } },
+        'backend.getStatus': { value: { running: true, pid: 1, bundled: false } },
+        'provisioning.status': { value: status },
+      },
+    });
+    try {
+      await poll(p.page, `document.querySelector('[data-testid="header-backend-status-label"]').textContent === 'Provisioning models: 46% (2/5)'`);
+      await poll(p.page, `!!document.querySelector('[data-testid="first-run-provisioning"]')`);
+      // While something installs the status is read again 2.5 s after each change.
+      await p.page.evaluate(`window.__fakeBridge.answers['provisioning.status'] = { value: ${JSON.stringify({ ...status, overall_progress: 0.9, ready_count: 4 })} }`);
+      await poll(p.page, `document.querySelector('[data-testid="header-backend-status-label"]').textContent === 'Provisioning models: 90% (4/5)'`, 4000);
+      await p.page.keyboard.press('Escape');
+      await poll(p.page, `!document.querySelector('[data-testid="first-run-provisioning"]')`);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('docks and splitters', () => {
   it('steps the left dock by keys, keeps the width over a reload and resets on double-click', async () => {
     const p = await openPage({ bridge: {} });
