@@ -1,3 +1,4 @@
+import { memo, type ReactNode } from 'react';
 import { Images, Plus } from 'lucide-react';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
@@ -10,7 +11,7 @@ import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
 import { MonoLabel } from './kit/MonoLabel.tsx';
 import { appStore, useAppStore } from './store-access.ts';
 
-function DockPane({ title, children }: { title: string; children: React.ReactNode }) {
+function DockPane({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex h-9 shrink-0 items-center border-b border-border px-3">
@@ -21,21 +22,22 @@ function DockPane({ title, children }: { title: string; children: React.ReactNod
   );
 }
 
-export function GalleryDockPanel() {
+// Memoised: the panes read the store themselves, so a re-render of the layout (a tab switch) skips them.
+export const GalleryDockPanel = memo(function GalleryDockPanel() {
   return (
     <DockPane title="Gallery">
       <GalleryPanel />
     </DockPane>
   );
-}
+});
 
-export function BoardsDockPanel() {
+export const BoardsDockPanel = memo(function BoardsDockPanel() {
   return (
     <DockPane title="Boards">
       <BoardsPanel />
     </DockPane>
   );
-}
+});
 
 export function GalleryPanel() {
   const activeViewerItemId = useAppStore((s) => s.activeViewerItemId);
