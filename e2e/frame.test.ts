@@ -22,6 +22,12 @@ describe('without a host', () => {
       expect(await p.page.evaluate(`[document.documentElement.style.colorScheme, document.body.dataset.theme]`)).toEqual(['light', 'light']);
       await p.page.evaluate(`window.dispatchEvent(new CustomEvent('quorvane:theme-changed', { detail: { theme: 'dark' } }))`);
       await poll(p.page, `document.documentElement.dataset.theme === 'dark'`);
+      // The skip link is the first stop and shows at the top-left only while focused.
+      const hidden = await p.page.evaluate(`document.querySelector('a[href="#main-content"]').getBoundingClientRect().width`);
+      await p.page.keyboard.press('Tab');
+      const skip = await p.page.evaluate(`(() => { const a = document.activeElement; const r = a.getBoundingClientRect(); return [a.textContent, Math.round(r.left), Math.round(r.top), r.width > 20]; })()`);
+      expect(hidden).toBeLessThanOrEqual(1);
+      expect(skip).toEqual(['Skip to main content', 8, 8, true]);
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
