@@ -217,7 +217,7 @@ describe('navigation rail and shortcuts', () => {
     }
   });
 
-  it('shows a rail tooltip only after the pause, on the right, and closes it on leaving', async () => {
+  it('shows a rail tooltip after the pause on hover, at once on keyboard focus, and closes it on leaving or Escape', async () => {
     const p = await openPage({ bridge: {} });
     try {
       const box = (await p.page.locator('[data-testid="nav-canvas"]').boundingBox())!;
@@ -228,6 +228,12 @@ describe('navigation rail and shortcuts', () => {
       const tip = await p.page.evaluate(`document.querySelector('[role="tooltip"]').getBoundingClientRect().left`);
       expect(tip).toBeGreaterThan(box.x + box.width);
       await p.page.mouse.move(800, 500);
+      await poll(p.page, `!document.querySelector('[role="tooltip"]')`, 1000);
+      // Reached from the keyboard, the tooltip opens without the pause.
+      for (let i = 0; i < 12 && (await focusedTestId(p.page)) !== 'nav-generate'; i++) await p.page.keyboard.press('Tab');
+      expect(await focusedTestId(p.page)).toBe('nav-generate');
+      await poll(p.page, `document.querySelector('[role="tooltip"]')?.textContent === 'Generate'`, 150);
+      await p.page.keyboard.press('Escape');
       await poll(p.page, `!document.querySelector('[role="tooltip"]')`, 1000);
     } finally {
       await p.close();
