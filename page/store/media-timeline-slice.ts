@@ -3,11 +3,10 @@ import type { AppStore } from './app-store-types.ts';
 import type { SliceActions } from './context.ts';
 import { isFiniteNumber, isRecord } from './context.ts';
 import type { MediaAsset } from './generation-types.ts';
-import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
 import { clampRetakeRange, normalizeRetakeRange, normalizeRetakeTake, rollUpRetakeRanges } from './retake-rules.ts';
 import { planStoryboardTimeline, type StoryboardTimelineResult } from './storyboard-timeline.ts';
-import { addTrack, buildClip, patchClip, pickWorld, placeClips, placeNewClip, upsertAsset, upsertAssets, type CreateClipInput, type TimelineWorld } from './timeline-edits.ts';
+import { addTrack, buildClip, patchClip, pickWorld, placeClips, placeNewClip, restampSequences, upsertAsset, upsertAssets, type CreateClipInput, type TimelineWorld } from './timeline-edits.ts';
 import {
   clipSnapPoints,
   compareClips,
@@ -15,15 +14,11 @@ import {
   mediaLengthLimit,
   pruneClipBindings,
   rippleTrackClips,
-  sequenceDurationMs,
   snapTime,
   sortTrackClipIds,
   unlinkSceneClip,
 } from './timeline-rules.ts';
 import {
-  DEFAULT_AUDIO_CLIP_MS,
-  DEFAULT_IMAGE_CLIP_MS,
-  DEFAULT_VIDEO_CLIP_MS,
   MIN_CLIP_MS,
   type ClipGenerationBinding,
   type ClipRetakeTake,
@@ -131,19 +126,11 @@ export function initialMediaTimelineState(): MediaTimelineState {
 }
 
 const num = (v: unknown): number | undefined => (isFiniteNumber(v) ? v : undefined);
-const wholeFloor = (v: number) => Math.max(0, Math.round(v));
 const omit = <T extends object>(patch: T, keys: readonly string[]): T => {
   const out = { ...patch } as Record<string, unknown>;
   for (const k of keys) delete out[k];
   return out as T;
 };
-
-/** Sequence durations recomputed (and stamped) for the given sequences. */
-function restampSequences(state: Pick<AppStore, 'timelineSequences'>, ids: Iterable<string>, tracks: TimelineTrack[], clips: TimelineClip[], now: string): TimelineSequence[] {
-  const wanted = new Set(ids);
-  if (wanted.size === 0) return state.timelineSequences;
-  return state.timelineSequences.map((q) => (wanted.has(q.id) ? { ...q, durationMs: sequenceDurationMs(q, tracks, clips), updatedAt: now } : q));
-}
 
 function itemsOf(items: ReferenceSetInput['items'], uuid: () => string): ReferenceSetItem[] {
   return (items ?? []).map((item, i) => ({
@@ -317,7 +304,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         const sequences = s.timelineSequences.map((q) =>
           q.id === track.sequenceId ? { ...q, trackIds: q.trackIds.filter((id) => id !== trackId), updatedAt: now } : q,
         );
-        const withDuration = restampSequences({ timelineSequences: sequences }, [track.sequenceId], sortedTracks, clips, now);
+        const withDuration = restampSequences(sequences, [track.sequenceId], sortedTracks, clips, now);
         const activeRangeGone = removedClips.some((c) => c.retakeRanges.some((r) => r.id === s.activeTimelineRetakeRangeId));
         const activeTakeGone = s.clipRetakeTakes.some((t) => t.id === s.activeTimelineRetakeTakeId && removed.has(t.clipId));
         return {
@@ -361,7 +348,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           return t;
         });
         const placed = placeOnTrack(moved, lists, target.id, now);
-        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s, [targetSeq.id], placed.tracks, placed.clips, now) };
+        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s.timelineSequences, [targetSeq.id], placed.tracks, placed.clips, now) };
       }),
     trimTimelineClip: (clipId, options) =>
       set((s) => {
@@ -393,7 +380,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         const trimmed: TimelineClip = { ...clip, startMs: start, durationMs: duration, sourceInMs: sourceIn, sourceOutMs: sourceOut, retakeRanges: ranges, updatedAt: now };
         const clips = rollUpRetakeRanges(s.timelineClips.map((c) => (c.id === clipId ? trimmed : c)), s.clipRetakeTakes);
         const placed = placeOnTrack(clips, s.timelineTracks, track.id, now);
-        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s, [sequence.id], placed.tracks, placed.clips, now) };
+        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s.timelineSequences, [sequence.id], placed.tracks, placed.clips, now) };
       }),
     splitTimelineClip: (clipId, timeMs) => {
       const s = get();
@@ -435,7 +422,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: rightId,
           activeTimelineRetakeRangeId: null,
           activeTimelineRetakeTakeId: null,
-          timelineSequences: restampSequences(st, [sequence.id], tracks, clips, now),
+          timelineSequences: restampSequences(st.timelineSequences, [sequence.id], tracks, clips, now),
         };
       });
       return { leftClipId: clipId, rightClipId: rightId };
@@ -472,7 +459,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: copy.id,
           activeTimelineRetakeRangeId: null,
           activeTimelineRetakeTakeId: null,
-          timelineSequences: restampSequences(st, [sequence.id], placed.tracks, placed.clips, now),
+          timelineSequences: restampSequences(st.timelineSequences, [sequence.id], placed.tracks, placed.clips, now),
         };
       });
       return copy;
@@ -504,7 +491,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: s.activeTimelineClipId === clipId ? null : s.activeTimelineClipId,
           activeTimelineRetakeRangeId: rangeGone ? null : s.activeTimelineRetakeRangeId,
           activeTimelineRetakeTakeId: takeGone ? null : s.activeTimelineRetakeTakeId,
-          timelineSequences: track ? restampSequences(s, [track.sequenceId], tracks, clips, now) : s.timelineSequences,
+          timelineSequences: track ? restampSequences(s.timelineSequences, [track.sequenceId], tracks, clips, now) : s.timelineSequences,
         };
       }),
     setTimelineSequencePlayRange: (sequenceId, range) =>
