@@ -3,10 +3,10 @@ import type { AppStore } from './app-store-types.ts';
 import type { SliceActions } from './context.ts';
 import { isFiniteNumber, isRecord } from './context.ts';
 import type { MediaAsset } from './generation-types.ts';
-import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
 import { clampRetakeRange, normalizeRetakeRange, normalizeRetakeTake, rollUpRetakeRanges } from './retake-rules.ts';
 import { planStoryboardTimeline, type StoryboardTimelineResult } from './storyboard-timeline.ts';
+import { addTrack, buildClip, patchClip, pickWorld, placeClips, placeNewClip, restampSequences, upsertAsset, upsertAssets, type CreateClipInput, type TimelineWorld } from './timeline-edits.ts';
 import {
   clipSnapPoints,
   compareClips,
@@ -14,15 +14,11 @@ import {
   mediaLengthLimit,
   pruneClipBindings,
   rippleTrackClips,
-  sequenceDurationMs,
   snapTime,
   sortTrackClipIds,
   unlinkSceneClip,
 } from './timeline-rules.ts';
 import {
-  DEFAULT_AUDIO_CLIP_MS,
-  DEFAULT_IMAGE_CLIP_MS,
-  DEFAULT_VIDEO_CLIP_MS,
   MIN_CLIP_MS,
   type ClipGenerationBinding,
   type ClipRetakeTake,
@@ -63,28 +59,7 @@ export interface ReferenceSetInput {
   tags?: string[];
 }
 
-export interface CreateClipInput {
-  trackId: string;
-  mediaAssetId: string;
-  startMs: number;
-  sceneId?: string | null;
-  durationMs?: number;
-  sourceInMs?: number;
-  sourceOutMs?: number;
-  transitionIn?: ClipTransition | null;
-  transitionOut?: ClipTransition | null;
-  gain?: number;
-  fadeInMs?: number;
-  fadeOutMs?: number;
-  label?: string;
-  posterUrl?: string | null;
-  referenceSetIds?: string[];
-  generationBindingId?: string | null;
-  retakeRanges?: unknown[];
-  storyboardDerived?: boolean;
-  storyboardBeatMarkers?: unknown[];
-  storyboardDerivedAt?: string | null;
-}
+export type { CreateClipInput };
 
 export interface TakeInput {
   clipId: string;
@@ -151,19 +126,11 @@ export function initialMediaTimelineState(): MediaTimelineState {
 }
 
 const num = (v: unknown): number | undefined => (isFiniteNumber(v) ? v : undefined);
-const wholeFloor = (v: number) => Math.max(0, Math.round(v));
 const omit = <T extends object>(patch: T, keys: readonly string[]): T => {
   const out = { ...patch } as Record<string, unknown>;
   for (const k of keys) delete out[k];
   return out as T;
 };
-
-/** Sequence durations recomputed (and stamped) for the given sequences. */
-function restampSequences(state: Pick<AppStore, 'timelineSequences'>, ids: Iterable<string>, tracks: TimelineTrack[], clips: TimelineClip[], now: string): TimelineSequence[] {
-  const wanted = new Set(ids);
-  if (wanted.size === 0) return state.timelineSequences;
-  return state.timelineSequences.map((q) => (wanted.has(q.id) ? { ...q, durationMs: sequenceDurationMs(q, tracks, clips), updatedAt: now } : q));
-}
 
 function itemsOf(items: ReferenceSetInput['items'], uuid: () => string): ReferenceSetItem[] {
   return (items ?? []).map((item, i) => ({
@@ -188,12 +155,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
   };
 
   const actions: MediaTimelineActions = {
-    upsertMediaAsset: (asset) =>
-      set((s) => {
-        const index = s.mediaAssets.findIndex((a) => a.id === asset.id);
-        const mediaAssets = index < 0 ? [...s.mediaAssets, asset] : s.mediaAssets.map((a, i) => (i === index ? asset : a));
-        return { mediaAssets, projects: syncSceneReferenceImages(s.projects, s.referenceSets, mediaAssets) };
-      }),
+    upsertMediaAsset: (asset) => set((s) => upsertAsset(s, asset)),
     removeMediaAsset: (id) =>
       set((s) => {
         if (!s.mediaAssets.some((a) => a.id === id)) return {};
@@ -310,28 +272,10 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
       return sequence;
     },
     createTimelineTrack: (sequenceId, options = {}) => {
-      const s = get();
-      const sequence = s.timelineSequences.find((q) => q.id === sequenceId);
-      if (!sequence) return null;
-      const count = s.timelineTracks.filter((t) => t.sequenceId === sequenceId).length;
-      const track: TimelineTrack = {
-        id: ctx.uuid(),
-        sequenceId,
-        kind: options.kind ?? 'video',
-        name: options.name ?? `Track ${sequence.trackIds.length + 1}`,
-        clipIds: [],
-        orderIndex: count,
-        locked: options.locked ?? false,
-        muted: options.muted ?? false,
-        solo: options.solo ?? false,
-        hidden: options.hidden ?? false,
-      };
-      const now = ctx.nowIso();
-      set((st) => ({
-        timelineTracks: [...st.timelineTracks, track],
-        timelineSequences: st.timelineSequences.map((q) => (q.id === sequenceId ? { ...q, trackIds: [...q.trackIds, track.id], updatedAt: now } : q)),
-      }));
-      return track;
+      const made = addTrack(get(), sequenceId, options, ctx.uuid(), ctx.nowIso());
+      if (!made) return null;
+      set(made.changes);
+      return made.track;
     },
     updateTimelineTrack: (trackId, patch) =>
       set((s) => {
@@ -360,7 +304,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         const sequences = s.timelineSequences.map((q) =>
           q.id === track.sequenceId ? { ...q, trackIds: q.trackIds.filter((id) => id !== trackId), updatedAt: now } : q,
         );
-        const withDuration = restampSequences({ timelineSequences: sequences }, [track.sequenceId], sortedTracks, clips, now);
+        const withDuration = restampSequences(sequences, [track.sequenceId], sortedTracks, clips, now);
         const activeRangeGone = removedClips.some((c) => c.retakeRanges.some((r) => r.id === s.activeTimelineRetakeRangeId));
         const activeTakeGone = s.clipRetakeTakes.some((t) => t.id === s.activeTimelineRetakeTakeId && removed.has(t.clipId));
         return {
@@ -376,104 +320,15 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         };
       }),
     createTimelineClip: (input) => {
-      const s = get();
-      const track = trackOf(s, input.trackId);
-      if (!track || track.locked) return null;
-      const now = ctx.nowIso();
-      const asset = assetOf(s, input.mediaAssetId);
-      const markers = normalizeBeatMarkers(input.storyboardBeatMarkers);
-      const derived = input.storyboardDerived === true || markers.length > 0;
-      const defaultLength = asset?.type === 'video' ? DEFAULT_VIDEO_CLIP_MS : asset?.type === 'audio' ? DEFAULT_AUDIO_CLIP_MS : DEFAULT_IMAGE_CLIP_MS;
-      const sourceIn = Math.max(0, num(input.sourceInMs) ?? 0);
-      const firstLength = [num(input.durationMs), num(asset?.durationMs), defaultLength].find((v) => v !== undefined && v !== 0) ?? defaultLength;
-      const requested = Math.max(MIN_CLIP_MS, firstLength);
-      const limit = mediaLengthLimit(asset, sourceIn + requested);
-      const wantedOut = num(input.sourceOutMs) ?? sourceIn + requested;
-      const low = sourceIn + MIN_CLIP_MS;
-      const sourceOut = Math.min(Math.max(wantedOut, low), Math.max(low, limit ?? wantedOut));
-      const id = ctx.uuid();
-      const durationMs = sourceOut - sourceIn;
-      const clip: TimelineClip = {
-        id,
-        trackId: track.id,
-        mediaAssetId: input.mediaAssetId,
-        sceneId: input.sceneId ?? null,
-        startMs: Math.max(0, num(input.startMs) ?? 0),
-        durationMs,
-        sourceInMs: sourceIn,
-        sourceOutMs: sourceOut,
-        transitionIn: input.transitionIn ?? null,
-        transitionOut: input.transitionOut ?? null,
-        gain: isFiniteNumber(input.gain) ? Math.min(2, Math.max(0, input.gain)) : 1,
-        fadeInMs: isFiniteNumber(input.fadeInMs) ? wholeFloor(input.fadeInMs) : 0,
-        fadeOutMs: isFiniteNumber(input.fadeOutMs) ? wholeFloor(input.fadeOutMs) : 0,
-        label: input.label ?? 'Timeline Clip',
-        posterUrl: input.posterUrl ?? asset?.posterUrl ?? null,
-        referenceSetIds: [...(input.referenceSetIds ?? [])],
-        generationBindingId: input.generationBindingId ?? null,
-        retakeRanges: (input.retakeRanges ?? []).map((r) => normalizeRetakeRange(r, id, durationMs)).filter((r): r is RetakeRange => r !== null),
-        storyboardDerived: derived,
-        storyboardBeatMarkers: markers,
-        storyboardDerivedAt: derived ? (input.storyboardDerivedAt ?? now) : null,
-        createdAt: now,
-        updatedAt: now,
-      };
-      set((st) => {
-        const appended = rollUpRetakeRanges([...st.timelineClips, clip], st.clipRetakeTakes);
-        const tracks = st.timelineTracks.map((t) => (t.id === track.id ? { ...t, clipIds: [...t.clipIds, id] } : t));
-        const placed = placeOnTrack(appended, tracks, track.id, now);
-        return {
-          timelineClips: placed.clips,
-          timelineTracks: placed.tracks,
-          projects: linkSceneClip(st.projects, clip.sceneId, id),
-          activeTimelineClipId: id,
-          activeTimelineRetakeRangeId: null,
-          activeTimelineRetakeTakeId: null,
-          timelineSequences: restampSequences(st, [track.sequenceId], placed.tracks, placed.clips, now),
-        };
-      });
-      return clip;
+      const made = placeNewClip(get(), input, ctx.uuid(), ctx.nowIso());
+      if (!made) return null;
+      set(made.changes);
+      return made.clip;
     },
-    updateTimelineClip: (clipId, patch) =>
-      set((s) => {
-        const old = s.timelineClips.find((c) => c.id === clipId);
-        if (!old) return {};
-        const now = ctx.nowIso();
-        const safe = omit(patch, ['id', 'trackId', 'createdAt']) as Partial<TimelineClip>;
-        // A number that is not finite would be stored as NaN; such members keep their old values.
-        for (const key of ['startMs', 'durationMs', 'sourceInMs', 'sourceOutMs'] as const) if (key in safe && !isFiniteNumber(safe[key])) delete safe[key];
-        const duration = isFiniteNumber(patch.durationMs) ? wholeFloor(patch.durationMs) : old.durationMs;
-        const markers = Array.isArray(patch.storyboardBeatMarkers) ? normalizeBeatMarkers(patch.storyboardBeatMarkers) : old.storyboardBeatMarkers;
-        const derived = (typeof patch.storyboardDerived === 'boolean' ? patch.storyboardDerived : old.storyboardDerived) || markers.length > 0;
-        const next: TimelineClip = {
-          ...old,
-          ...safe,
-          gain: isFiniteNumber(patch.gain) ? Math.min(2, Math.max(0, patch.gain)) : old.gain,
-          fadeInMs: isFiniteNumber(patch.fadeInMs) ? wholeFloor(patch.fadeInMs) : old.fadeInMs,
-          fadeOutMs: isFiniteNumber(patch.fadeOutMs) ? wholeFloor(patch.fadeOutMs) : old.fadeOutMs,
-          retakeRanges: (Array.isArray(patch.retakeRanges) ? patch.retakeRanges : old.retakeRanges)
-            .map((r) => normalizeRetakeRange(r, clipId, duration))
-            .filter((r): r is RetakeRange => r !== null),
-          storyboardBeatMarkers: markers,
-          storyboardDerived: derived,
-          storyboardDerivedAt: derived ? (typeof patch.storyboardDerivedAt === 'string' ? patch.storyboardDerivedAt : (old.storyboardDerivedAt ?? now)) : null,
-          updatedAt: now,
-        };
-        const clips = rollUpRetakeRanges(s.timelineClips.map((c) => (c.id === clipId ? next : c)), s.clipRetakeTakes);
-        let projects = s.projects;
-        if (next.sceneId !== old.sceneId) projects = linkSceneClip(unlinkSceneClip(projects, old.sceneId, clipId), next.sceneId, clipId);
-        const tracks = sortTrackClipIds(s.timelineTracks, clips);
-        const updated = clips.find((c) => c.id === clipId) as TimelineClip;
-        const track = trackOf(s, old.trackId);
-        return {
-          timelineClips: clips,
-          timelineTracks: tracks,
-          projects,
-          activeTimelineRetakeRangeId: updated.retakeRanges.some((r) => r.id === s.activeTimelineRetakeRangeId) ? s.activeTimelineRetakeRangeId : null,
-          activeTimelineRetakeTakeId: s.clipRetakeTakes.some((t) => t.id === s.activeTimelineRetakeTakeId) ? s.activeTimelineRetakeTakeId : null,
-          timelineSequences: track ? restampSequences(s, [track.sequenceId], tracks, clips, now) : s.timelineSequences,
-        };
-      }),
+    updateTimelineClip: (clipId, patch) => {
+      const changes = patchClip(get(), clipId, patch, ctx.nowIso());
+      if (changes) set(changes);
+    },
     moveTimelineClip: (clipId, options) =>
       set((s) => {
         const clip = s.timelineClips.find((c) => c.id === clipId);
@@ -493,7 +348,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           return t;
         });
         const placed = placeOnTrack(moved, lists, target.id, now);
-        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s, [targetSeq.id], placed.tracks, placed.clips, now) };
+        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s.timelineSequences, [targetSeq.id], placed.tracks, placed.clips, now) };
       }),
     trimTimelineClip: (clipId, options) =>
       set((s) => {
@@ -525,7 +380,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         const trimmed: TimelineClip = { ...clip, startMs: start, durationMs: duration, sourceInMs: sourceIn, sourceOutMs: sourceOut, retakeRanges: ranges, updatedAt: now };
         const clips = rollUpRetakeRanges(s.timelineClips.map((c) => (c.id === clipId ? trimmed : c)), s.clipRetakeTakes);
         const placed = placeOnTrack(clips, s.timelineTracks, track.id, now);
-        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s, [sequence.id], placed.tracks, placed.clips, now) };
+        return { timelineClips: placed.clips, timelineTracks: placed.tracks, timelineSequences: restampSequences(s.timelineSequences, [sequence.id], placed.tracks, placed.clips, now) };
       }),
     splitTimelineClip: (clipId, timeMs) => {
       const s = get();
@@ -567,7 +422,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: rightId,
           activeTimelineRetakeRangeId: null,
           activeTimelineRetakeTakeId: null,
-          timelineSequences: restampSequences(st, [sequence.id], tracks, clips, now),
+          timelineSequences: restampSequences(st.timelineSequences, [sequence.id], tracks, clips, now),
         };
       });
       return { leftClipId: clipId, rightClipId: rightId };
@@ -604,7 +459,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: copy.id,
           activeTimelineRetakeRangeId: null,
           activeTimelineRetakeTakeId: null,
-          timelineSequences: restampSequences(st, [sequence.id], placed.tracks, placed.clips, now),
+          timelineSequences: restampSequences(st.timelineSequences, [sequence.id], placed.tracks, placed.clips, now),
         };
       });
       return copy;
@@ -636,7 +491,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           activeTimelineClipId: s.activeTimelineClipId === clipId ? null : s.activeTimelineClipId,
           activeTimelineRetakeRangeId: rangeGone ? null : s.activeTimelineRetakeRangeId,
           activeTimelineRetakeTakeId: takeGone ? null : s.activeTimelineRetakeTakeId,
-          timelineSequences: track ? restampSequences(s, [track.sequenceId], tracks, clips, now) : s.timelineSequences,
+          timelineSequences: track ? restampSequences(s.timelineSequences, [track.sequenceId], tracks, clips, now) : s.timelineSequences,
         };
       }),
     setTimelineSequencePlayRange: (sequenceId, range) =>
@@ -665,92 +520,107 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
         };
       }),
     ...retakeActions(),
-    deriveStoryboardTimeline: (projectId, options = {}) => {
-      const sequence = actions.ensureTimelineSequenceForProject(projectId);
-      if (!sequence) return null;
-      const now = ctx.nowIso();
-      const state = get();
-      const project = state.projects.find((p) => p.id === projectId);
-      if (!project) return null;
-      const plan = planStoryboardTimeline(state, project, sequence, options.sceneIds, now);
-      if (plan.scenePlans.length === 0) return null;
-      for (const asset of plan.mediaAssetsToUpsert) actions.upsertMediaAsset(asset);
-      const result: StoryboardTimelineResult = { projectId, sequenceId: sequence.id, sceneIds: plan.scenePlans.map((p) => p.sceneId), clipIds: [], added: 0, updated: 0, skipped: 0, placeholders: 0 };
-      const remembered = new Map<string, string>();
-      for (const entry of plan.scenePlans) {
-        if (entry.placeholder) result.placeholders += 1;
-        if (entry.action === 'skip' && entry.existingClipId) {
-          result.skipped += 1;
-          result.clipIds.push(entry.existingClipId);
-          remembered.set(entry.sceneId, entry.existingClipId);
-          continue;
-        }
-        if (entry.action === 'update' && entry.existingClipId && entry.updates) {
-          actions.updateTimelineClip(entry.existingClipId, entry.updates);
-          result.updated += 1;
-          result.clipIds.push(entry.existingClipId);
-          remembered.set(entry.sceneId, entry.existingClipId);
-          continue;
-        }
-        const st = get();
-        const asset = st.mediaAssets.find((a) => a.id === entry.mediaAsset.id) ?? entry.mediaAsset;
-        const kind: TrackKind = asset.type === 'video' ? 'video' : asset.type === 'audio' ? 'audio' : 'image';
-        const seqTracks = st.timelineTracks.filter((t) => t.sequenceId === sequence.id && !t.locked).sort((a, b) => a.orderIndex - b.orderIndex);
-        let track = seqTracks.find((t) => t.kind === kind) ?? (kind === 'image' ? seqTracks.find((t) => t.kind === 'overlay') : undefined);
-        if (!track) {
-          const count = st.timelineTracks.filter((t) => t.sequenceId === sequence.id).length;
-          const word = kind === 'video' ? 'Video' : kind === 'audio' ? 'Audio' : 'Image';
-          track = actions.createTimelineTrack(sequence.id, { kind, name: `${word} ${count + 1}` }) ?? undefined;
-        }
-        const currentSeq = get().timelineSequences.find((q) => q.id === sequence.id);
-        const clip = track
-          ? actions.createTimelineClip({
-              trackId: track.id,
-              mediaAssetId: asset.id,
-              sceneId: entry.sceneId,
-              startMs: currentSeq?.durationMs ?? 0,
-              durationMs: entry.durationMs,
-              label: entry.label,
-              posterUrl: entry.posterUrl,
-              referenceSetIds: entry.referenceSetIds,
-              storyboardBeatMarkers: entry.storyboardBeatMarkers,
-              storyboardDerived: true,
-              storyboardDerivedAt: now,
-            })
-          : null;
-        if (!clip) {
-          result.skipped += 1;
-          continue;
-        }
-        result.added += 1;
-        result.clipIds.push(clip.id);
-        remembered.set(entry.sceneId, clip.id);
-      }
-      if (remembered.size > 0) {
-        set((st) => {
-          let changed = false;
-          const projects = st.projects.map((p) => {
-            if (!p.scenes.some((sc) => remembered.has(sc.id))) return p;
-            let touched = false;
-            const scenes = p.scenes.map((sc) => {
-              const clipId = remembered.get(sc.id);
-              if (!clipId) return sc;
-              const ids = [...new Set([...sc.timelineClipIds, clipId])];
-              const same = ids.length === sc.timelineClipIds.length && ids.every((id) => sc.timelineClipIds.includes(id));
-              if (same) return sc;
-              touched = true;
-              return { ...sc, timelineClipIds: ids };
-            });
-            if (!touched) return p;
-            changed = true;
-            return { ...p, scenes };
-          });
-          return changed ? { projects } : {};
-        });
-      }
-      return result;
-    },
+    deriveStoryboardTimeline: (projectId, options = {}) => ctx.batch(() => deriveTimeline(projectId, options)),
   };
+
+  function deriveTimeline(projectId: string, options: { sceneIds?: string[] }): StoryboardTimelineResult | null {
+    const sequence = actions.ensureTimelineSequenceForProject(projectId);
+    if (!sequence) return null;
+    const now = ctx.nowIso();
+    const state = get();
+    const project = state.projects.find((p) => p.id === projectId);
+    if (!project) return null;
+    const plan = planStoryboardTimeline(state, project, sequence, options.sceneIds, now);
+    if (plan.scenePlans.length === 0) return null;
+    // The steps run on a working copy of the timeline records and land as one change.
+    let w: TimelineWorld = pickWorld(state);
+    const apply = (changes: Partial<TimelineWorld>) => {
+      w = { ...w, ...changes };
+    };
+    apply(upsertAssets(w, plan.mediaAssetsToUpsert));
+    const assetsById = new Map(w.mediaAssets.map((a) => [a.id, a]));
+    const result: StoryboardTimelineResult = { projectId, sequenceId: sequence.id, sceneIds: plan.scenePlans.map((p) => p.sceneId), clipIds: [], added: 0, updated: 0, skipped: 0, placeholders: 0 };
+    const remembered = new Map<string, string>();
+    const built: TimelineClip[] = [];
+    let runningEnd = 0;
+    for (const entry of plan.scenePlans) {
+      if (entry.placeholder) result.placeholders += 1;
+      if (entry.action === 'skip' && entry.existingClipId) {
+        result.skipped += 1;
+        result.clipIds.push(entry.existingClipId);
+        remembered.set(entry.sceneId, entry.existingClipId);
+        continue;
+      }
+      if (entry.action === 'update' && entry.existingClipId && entry.updates) {
+        const changes = patchClip(w, entry.existingClipId, entry.updates, now);
+        if (changes) apply(changes);
+        result.updated += 1;
+        result.clipIds.push(entry.existingClipId);
+        remembered.set(entry.sceneId, entry.existingClipId);
+        continue;
+      }
+      if (built.length === 0) runningEnd = w.timelineSequences.find((q) => q.id === sequence.id)?.durationMs ?? 0;
+      const asset = assetsById.get(entry.mediaAsset.id) ?? entry.mediaAsset;
+      const kind: TrackKind = asset.type === 'video' ? 'video' : asset.type === 'audio' ? 'audio' : 'image';
+      const seqTracks = w.timelineTracks.filter((t) => t.sequenceId === sequence.id && !t.locked).sort((a, b) => a.orderIndex - b.orderIndex);
+      let track = seqTracks.find((t) => t.kind === kind) ?? (kind === 'image' ? seqTracks.find((t) => t.kind === 'overlay') : undefined);
+      if (!track) {
+        const count = w.timelineTracks.filter((t) => t.sequenceId === sequence.id).length;
+        const word = kind === 'video' ? 'Video' : kind === 'audio' ? 'Audio' : 'Image';
+        const made = addTrack(w, sequence.id, { kind, name: `${word} ${count + 1}` }, ctx.uuid(), now);
+        if (made) {
+          apply(made.changes);
+          track = made.track;
+        }
+      }
+      // New clips go end to end after everything on the sequence; they are placed together below,
+      // which lays them out exactly as placing them one by one would.
+      const clip = track
+        ? buildClip(w, {
+            trackId: track.id,
+            mediaAssetId: asset.id,
+            sceneId: entry.sceneId,
+            startMs: runningEnd,
+            durationMs: entry.durationMs,
+            label: entry.label,
+            posterUrl: entry.posterUrl,
+            referenceSetIds: entry.referenceSetIds,
+            storyboardBeatMarkers: entry.storyboardBeatMarkers,
+            storyboardDerived: true,
+            storyboardDerivedAt: now,
+          }, ctx.uuid(), now)
+        : null;
+      if (!clip) {
+        result.skipped += 1;
+        continue;
+      }
+      runningEnd = clip.startMs + clip.durationMs;
+      built.push(clip);
+      result.added += 1;
+      result.clipIds.push(clip.id);
+      remembered.set(entry.sceneId, clip.id);
+    }
+    if (built.length > 0) apply(placeClips(w, built, now));
+    if (remembered.size > 0) {
+      const projects = w.projects.map((p) => {
+        if (!p.scenes.some((sc) => remembered.has(sc.id))) return p;
+        let touched = false;
+        const scenes = p.scenes.map((sc) => {
+          const clipId = remembered.get(sc.id);
+          if (!clipId) return sc;
+          const ids = [...new Set([...sc.timelineClipIds, clipId])];
+          const same = ids.length === sc.timelineClipIds.length && ids.every((id) => sc.timelineClipIds.includes(id));
+          if (same) return sc;
+          touched = true;
+          return { ...sc, timelineClipIds: ids };
+        });
+        return touched ? { ...p, scenes } : p;
+      });
+      apply({ projects });
+    }
+    set(w);
+    return result;
+  }
 
   function retakeActions() {
     const rollAll = (clips: TimelineClip[], takes: ClipRetakeTake[]) => rollUpRetakeRanges(clips, takes);

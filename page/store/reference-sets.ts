@@ -37,17 +37,38 @@ export function syncSceneReferenceImages(projects: Project[], sets: ReferenceSet
     const kept = (ids ?? []).filter((id) => setMap.has(id));
     return sameList(kept, ids ?? []) ? ids : kept;
   };
-  return projects.map((project) => ({
-    ...project,
-    referenceSetIds: keep(project.referenceSetIds),
-    elements: (project.elements ?? []).map((e) => {
+  let anyProject = false;
+  const next = projects.map((project) => {
+    let changed = false;
+    const referenceSetIds = keep(project.referenceSetIds);
+    if (referenceSetIds !== project.referenceSetIds) changed = true;
+    const elements = (project.elements ?? []).map((e) => {
       const ids = keep(e.referenceSetIds);
-      return ids === e.referenceSetIds ? e : { ...e, referenceSetIds: ids };
-    }),
-    scenes: project.scenes.map((scene) => {
+      if (ids === e.referenceSetIds) return e;
+      changed = true;
+      return { ...e, referenceSetIds: ids };
+    });
+    const scenes = project.scenes.map((scene) => {
+      const images = scene.referenceImages ?? [];
+      // A scene with no sets and no set images has nothing to rebuild.
+      if ((scene.referenceSetIds ?? []).length === 0 && !images.some((img) => img.referenceSetId)) return scene;
       const ids = keep(scene.referenceSetIds);
-      const byHand = (scene.referenceImages ?? []).filter((img) => !img.referenceSetId);
-      return { ...scene, referenceSetIds: ids, referenceImages: [...byHand, ...referenceImagesFromSets(ids, setMap, assetMap)] };
-    }),
-  }));
+      const rebuilt = [...images.filter((img) => !img.referenceSetId), ...referenceImagesFromSets(ids, setMap, assetMap)];
+      if (ids === scene.referenceSetIds && sameImages(rebuilt, images)) return scene;
+      changed = true;
+      return { ...scene, referenceSetIds: ids, referenceImages: rebuilt };
+    });
+    if (!changed) return project;
+    anyProject = true;
+    return { ...project, referenceSetIds, elements, scenes };
+  });
+  return anyProject ? next : projects;
+}
+
+function sameImages(a: ReferenceImage[], b: ReferenceImage[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((img, i) => {
+    const other = b[i];
+    return img === other || (img.id === other.id && img.path === other.path && img.type === other.type && img.label === other.label && img.mediaAssetId === other.mediaAssetId && img.referenceSetId === other.referenceSetId);
+  });
 }

@@ -112,15 +112,16 @@ export function sceneClipDurationMs(scene: Scene, asset: MediaAsset): number {
 export function storyboardPlaceholderSvg(scene: Scene): string {
   const name = Array.from(scene.name || 'Storyboard Scene').slice(0, PLACEHOLDER_NAME_LIMIT).join('');
   const beats = (scene.shotBeats ?? []).length;
-  return svgDataUrl(`
-<svg xmlns="http://www.w3.org/2000/svg" width="512" height="320" viewBox="0 0 512 320">
-<rect width="512" height="320" rx="24" fill="#111318"/>
-<rect x="32" y="32" width="448" height="200" rx="16" fill="#1c2029" stroke="#3a4150" stroke-width="2"/>
-<text x="256" y="96" text-anchor="middle" font-family="sans-serif" font-size="18" fill="#9ca3af">Storyboard Placeholder</text>
-<text x="256" y="140" text-anchor="middle" font-family="sans-serif" font-size="26" font-weight="700" fill="#e5e7eb">${escapeXml(name)}</text>
-<text x="256" y="184" text-anchor="middle" font-family="sans-serif" font-size="16" fill="#9ca3af">${beats} beat markers preserved</text>
-<text x="256" y="276" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#6b7280">Add or generate media to replace this clip source</text>
-</svg>`);
+  // Kept compact: every placeholder asset carries this text in four of its fields.
+  return svgDataUrl(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="320" viewBox="0 0 512 320" font-family="sans-serif" text-anchor="middle">' +
+      '<rect width="512" height="320" rx="24" fill="#111318"/>' +
+      '<rect x="32" y="32" width="448" height="200" rx="16" fill="#1c2029" stroke="#3a4150" stroke-width="2"/>' +
+      '<text x="256" y="96" font-size="18" fill="#9ca3af">Storyboard Placeholder</text>' +
+      `<text x="256" y="140" font-size="26" font-weight="700" fill="#e5e7eb">${escapeXml(name)}</text>` +
+      `<text x="256" y="184" font-size="16" fill="#9ca3af">${beats} beat markers preserved</text>` +
+      '<text x="256" y="276" font-size="15" fill="#6b7280">Add or generate media to replace this clip source</text></svg>',
+  );
 }
 
 function sceneTime(scene: Scene, now: string): string {

@@ -8,9 +8,10 @@ export function compareClips(a: TimelineClip, b: TimelineClip): number {
 }
 
 /** Every track's clip ids sorted by start (older first on ties), ids of missing clips dropped. */
-export function sortTrackClipIds(tracks: TimelineTrack[], clips: TimelineClip[]): TimelineTrack[] {
-  const byId = new Map(clips.map((c) => [c.id, c]));
+export function sortTrackClipIds(tracks: TimelineTrack[], clips: TimelineClip[] | Map<string, TimelineClip>): TimelineTrack[] {
+  const byId = clips instanceof Map ? clips : new Map(clips.map((c) => [c.id, c]));
   return tracks.map((track) => {
+    if (alreadyInOrder(track.clipIds, byId)) return track;
     const listed = track.clipIds.map((id) => byId.get(id)).filter((c): c is TimelineClip => c !== undefined);
     listed.sort(compareClips);
     const ids = listed.map((c) => c.id);
@@ -18,8 +19,19 @@ export function sortTrackClipIds(tracks: TimelineTrack[], clips: TimelineClip[])
   });
 }
 
-export function sequenceDurationMs(sequence: TimelineSequence, tracks: TimelineTrack[], clips: TimelineClip[]): number {
-  const byId = new Map(clips.map((c) => [c.id, c]));
+/** Whether every id names a clip and the clips already stand in start order (the common case). */
+function alreadyInOrder(ids: string[], byId: Map<string, TimelineClip>): boolean {
+  let previous: TimelineClip | undefined;
+  for (const id of ids) {
+    const clip = byId.get(id);
+    if (!clip || (previous && compareClips(previous, clip) > 0)) return false;
+    previous = clip;
+  }
+  return true;
+}
+
+export function sequenceDurationMs(sequence: TimelineSequence, tracks: TimelineTrack[], clips: TimelineClip[] | Map<string, TimelineClip>): number {
+  const byId = clips instanceof Map ? clips : new Map(clips.map((c) => [c.id, c]));
   let end = 0;
   for (const track of tracks) {
     if (track.sequenceId !== sequence.id && !sequence.trackIds.includes(track.id)) continue;
