@@ -1,0 +1,50 @@
+import { useState, type ImgHTMLAttributes } from 'react';
+import { CircleAlert, Image as ImageIcon } from 'lucide-react';
+import { joinClassNames, type ClassValue } from './class-names.ts';
+
+export interface ImageWithFallbackProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'className' | 'loading'> {
+  src?: string;
+  alt?: string;
+  className?: ClassValue;
+  fallbackClassName?: ClassValue;
+  loading?: 'lazy' | 'eager';
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+export function ImageWithFallback({ src, alt, className, fallbackClassName, loading = 'lazy', onLoad, onError, ...rest }: ImageWithFallbackProps) {
+  // Only the image's own events move the state: a new source keeps the last one.
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <div className={joinClassNames('relative', fallbackClassName)} data-load-state={state}>
+      {state === 'loading' && (
+        <div className="absolute inset-0 flex animate-pulse items-center justify-center bg-surface-3">
+          <ImageIcon className="size-5 text-text-faint" aria-hidden="true" />
+        </div>
+      )}
+      {state === 'error' && (
+        <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-surface-2 text-caption text-text-muted">
+          <CircleAlert className="size-5 text-error" aria-hidden="true" />
+          <span>Failed to load</span>
+        </div>
+      )}
+      {src && (
+        <img
+          {...rest}
+          src={src}
+          alt={alt}
+          loading={loading}
+          className={joinClassNames(className, state !== 'loaded' && 'invisible')}
+          onLoad={(event) => {
+            setState('loaded');
+            onLoad?.(event);
+          }}
+          onError={(event) => {
+            setState('error');
+            onError?.(event);
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The shared UI kit of the frame and every view.
+export { joinClassNames, type ClassValue } from './class-names.ts';
+export {
+  LED_COLORS,
+  CAPABILITY_COLORS,
+  LABEL_TONES,
+  READOUT_SIZES,
+  BUTTON_TEXT_STYLE,
+  resolveLedColor,
+  type LedToken,
+  type CapabilityToken,
+  type LabelTone,
+} from './tokens.ts';
+export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog.tsx';
+export { ChromeButton, type ChromeButtonProps } from './ChromeButton.tsx';
+export { StatusLed, type StatusLedProps } from './StatusLed.tsx';
+export { LedReadout, type LedReadoutProps } from './LedReadout.tsx';
+export { MonoLabel, type MonoLabelProps } from './MonoLabel.tsx';
+export { Badge } from './Badge.tsx';
+export { Slider, type SliderProps } from './Slider.tsx';
+export { Toggle, type ToggleProps } from './Toggle.tsx';
+export { Input, type InputProps } from './Input.tsx';
+export { Textarea, type TextareaProps } from './Textarea.tsx';
+export { hexToRgba } from './color.ts';
+export { ErrorBoundary, ERROR_BOUNDARY_TEXTS, type ErrorBoundaryProps } from './ErrorBoundary.tsx';
+export { Tooltip, type TooltipProps } from './Tooltip.tsx';
+export { ImageWithFallback, type ImageWithFallbackProps } from './ImageWithFallback.tsx';

@@ -1,0 +1,33 @@
+/** The store's system-information record, built from the host's `SystemInfo` and `BackendStatus`. */
+export interface FrameSystemInfo {
+  gpuAvailable: boolean;
+  gpuName?: string;
+  gpuVram?: number;
+  cudaVersion?: string;
+  comfyuiConnected: boolean;
+  modelsCount: number;
+  backendConnected: boolean;
+  backendRunning?: boolean;
+  bundledBackend?: boolean;
+}
+
+type Wire = Record<string, unknown> | null | undefined;
+
+/** `status` undefined means the bridge has no backend status call: the record then lacks both fields. */
+export function buildSystemInfo(info: Wire, status: Wire, hasStatusCall: boolean): FrameSystemInfo {
+  const i = info ?? {};
+  const record: FrameSystemInfo = {
+    gpuAvailable: i.gpu_available as boolean,
+    gpuName: i.gpu_name as string | undefined,
+    gpuVram: i.gpu_vram as number | undefined,
+    cudaVersion: i.cuda_version as string | undefined,
+    comfyuiConnected: i.comfyui_connected as boolean,
+    modelsCount: i.models_count as number,
+    backendConnected: typeof i.backendConnected === 'boolean' ? i.backendConnected : false,
+  };
+  if (hasStatusCall) {
+    record.backendRunning = (status ?? {}).running as boolean;
+    record.bundledBackend = (status ?? {}).bundled as boolean;
+  }
+  return record;
+}
