@@ -1,20 +1,87 @@
 // The `models` namespace of the bridge. Refine a method's types here when its handler lands.
 
+// Records as the backend answers them; wire names are kept as they come.
+export interface ModelRecord {
+  id: string;
+  name: string;
+  description?: string;
+  capability?: string;
+  runtime?: string;
+  quality?: string;
+  tier?: string;
+  hardware_class?: string;
+  vram?: number | string;
+  artifact_type?: string;
+  base_architecture?: string;
+  status?: string;
+  trigger_words?: string[];
+  default_weight?: number;
+  size?: number | string;
+  repo_id?: string;
+  availability?: string;
+  format?: string;
+  [key: string]: unknown;
+}
+
+export interface ModelDownloadJob {
+  model_id: string;
+  status: string;
+  progress?: number;
+  speed?: number | string | null;
+  eta?: number | string | null;
+  gate_url?: string | null;
+  error?: string | null;
+  [key: string]: unknown;
+}
+
+export interface ModelSearchResult {
+  id: string;
+  name: string;
+  author?: string;
+  tier?: string;
+  tier_reason?: string;
+  capability?: string;
+  downloads?: number;
+  likes?: number;
+  size?: number | string;
+  format?: string;
+  trust_remote_code?: boolean;
+  gated?: boolean;
+  nsfw?: boolean;
+  license?: string;
+  [key: string]: unknown;
+}
+
+export interface RuntimePlan {
+  fit: 'fits' | 'fits-with-offload' | 'over-budget' | 'cpu-only';
+  refusal?: string | null;
+  missing_components?: string[];
+  readiness?: string;
+  [key: string]: unknown;
+}
+
+export interface LibraryRoot { id: string; path: string; layout_hint: 'generic' | 'comfyui' | 'a1111' | string }
+export interface DetectedRoot { path: string; layout_hint: string }
+export interface ModelSearchAnswer { results?: ModelSearchResult[]; offline?: boolean; warning?: string | null }
+export interface OperationFailure { success: false; error?: string }
+
+export type ConsentKind = 'pickle' | 'trust_remote_code';
+
 export interface ModelsApi {
-  /** `models:list` */
-  list(...args: any[]): Promise<any>;
+  /** `models:list` — empty on failure */
+  list(): Promise<ModelRecord[]>;
   /** `models:get` */
   get(...args: any[]): Promise<any>;
   /** `models:download` */
-  download(...args: any[]): Promise<any>;
+  download(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
   /** `models:download:pause` */
-  downloadPause(...args: any[]): Promise<any>;
+  downloadPause(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
   /** `models:download:resume` */
-  downloadResume(...args: any[]): Promise<any>;
+  downloadResume(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
   /** `models:download:cancel` */
-  downloadCancel(...args: any[]): Promise<any>;
-  /** `models:downloads:list` */
-  downloadsList(...args: any[]): Promise<any>;
+  downloadCancel(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
+  /** `models:downloads:list` — empty on failure */
+  downloadsList(): Promise<ModelDownloadJob[]>;
   /** `models:downloads:subscribe` */
   subscribeDownloads(...args: any[]): Promise<any>;
   /** `models:get-status` */
@@ -22,21 +89,21 @@ export interface ModelsApi {
   /** `models:delete` */
   delete(...args: any[]): Promise<any>;
   /** `models:import` */
-  importRoot(...args: any[]): Promise<any>;
+  importRoot(path: string, layoutHint: string): Promise<unknown>;
   /** `models:scan` */
-  scan(...args: any[]): Promise<any>;
-  /** `models:libraries:list` */
-  librariesList(...args: any[]): Promise<any>;
+  scan(): Promise<unknown>;
+  /** `models:libraries:list` — empty on failure */
+  librariesList(): Promise<LibraryRoot[]>;
   /** `models:libraries:remove` */
-  librariesRemove(...args: any[]): Promise<any>;
-  /** `models:libraries:detect` */
-  librariesDetect(...args: any[]): Promise<any>;
+  librariesRemove(rootId: string): Promise<unknown>;
+  /** `models:libraries:detect` — empty on failure */
+  librariesDetect(): Promise<DetectedRoot[]>;
   /** `models:search` */
-  search(...args: any[]): Promise<any>;
+  search(query: string, source: string, page?: number, nsfw?: boolean): Promise<ModelSearchAnswer>;
   /** `models:consent` */
-  consent(...args: any[]): Promise<any>;
+  consent(modelId: string, kind: ConsentKind, granted: boolean): Promise<unknown>;
   /** `models:convert` */
-  convert(...args: any[]): Promise<any>;
+  convert(modelId: string): Promise<unknown>;
   /** `models:resolveRuntime` */
-  resolveRuntime(...args: any[]): Promise<any>;
+  resolveRuntime(modelId: string): Promise<RuntimePlan | OperationFailure>;
 }

@@ -1,16 +1,43 @@
 // The `provisioning` namespace of the bridge. Refine a method's types here when its handler lands.
+import type { OperationFailure } from './models.ts';
+
+export interface ProvisionModel {
+  id: string;
+  name: string;
+  status: string;
+  progress: number;
+  approx_bytes?: number;
+  gate_url?: string | null;
+  error?: string | null;
+  format?: string;
+  gated?: boolean;
+  attribution?: string;
+}
+
+export interface ProvisionStatus {
+  schema_version: number;
+  models: ProvisionModel[];
+  complete: boolean;
+  overall_progress: number;
+  ready_count: number;
+  total_count: number;
+  remaining_bytes: number;
+  error_count: number;
+  speed?: number | null;
+  eta?: number | null;
+}
 
 export interface ProvisioningApi {
   /** `provision:status` */
-  status(...args: any[]): Promise<any>;
+  status(): Promise<ProvisionStatus | OperationFailure>;
   /** `provision:start` */
-  start(...args: any[]): Promise<any>;
+  start(): Promise<ProvisionStatus | OperationFailure>;
   /** `provision:pause` */
-  pause(...args: any[]): Promise<any>;
+  pause(): Promise<ProvisionStatus | OperationFailure>;
   /** `provision:resume` */
-  resume(...args: any[]): Promise<any>;
+  resume(): Promise<ProvisionStatus | OperationFailure>;
   /** `provision:cancel` */
-  cancel(...args: any[]): Promise<any>;
+  cancel(): Promise<ProvisionStatus | OperationFailure>;
   /** `provision:reverify` */
-  reverify(...args: any[]): Promise<any>;
+  reverify(): Promise<ProvisionStatus | OperationFailure>;
 }

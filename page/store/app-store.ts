@@ -1,0 +1,27 @@
+// The page's one store, created when the page's script loads, and the hook views read it through.
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import type { AppStore } from './app-store-types.ts';
+import { createAppStore, type AppStoreApi } from './create-store.ts';
+
+export const appStore: AppStoreApi = createAppStore();
+
+declare global {
+  interface Window {
+    __QUORVANE_STORE__?: AppStoreApi;
+  }
+}
+
+if (typeof window !== 'undefined') window.__QUORVANE_STORE__ = appStore;
+
+type UseAppStore = {
+  (): AppStore;
+  <T>(selector: (state: AppStore) => T): T;
+} & AppStoreApi;
+
+function useAppStoreHook<T>(selector?: (state: AppStore) => T): T | AppStore {
+  // A selector that picks several members re-renders only when one of them changes identity.
+  return useStore(appStore, useShallow(selector ?? ((s: AppStore) => s as unknown as T)));
+}
+
+export const useAppStore: UseAppStore = Object.assign(useAppStoreHook as UseAppStore, appStore);

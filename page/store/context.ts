@@ -1,0 +1,33 @@
+// What every slice's actions are built with: the store's two primitives and the collaborators that a
+// test replaces (clock, id source, bridge, log).
+import type { HostBridge } from '../../bridge/types.ts';
+import type { AppStore } from './app-store-types.ts';
+
+export type SetState = (partial: Partial<AppStore> | ((state: AppStore) => Partial<AppStore>)) => void;
+export type GetState = () => AppStore;
+
+export interface StoreContext {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Current time as ISO 8601 text. */
+  nowIso(): string;
+  uuid(): string;
+  /** The host bridge as it stands at the moment of the call (absent outside the host). */
+  bridge(): Partial<HostBridge> | undefined;
+  warn(message: string, error?: unknown): void;
+}
+
+export type SliceActions<A> = (set: SetState, get: GetState, ctx: StoreContext) => A;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Rounds halves upward, as every rule of the store does. */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}

@@ -1,0 +1,100 @@
+// Assembles the fifteen slices into the one store, loads the saved record and saves after changes.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { HostBridge } from '../../bridge/types.ts';
+import type { AppStore } from './app-store-types.ts';
+import type { GetState, SetState, StoreContext } from './context.ts';
+import { createPersistWriter, mergeStoredState, readStoredState, selectStorage, type KeyValueStorage } from './persistence.ts';
+import { createUiActions, initialUiState } from './ui-slice.ts';
+import { createEditActions, initialEditState } from './edit-slice.ts';
+import { createGenerationActions, initialGenerationState } from './generation-slice.ts';
+import { createModelsActions, initialModelsState } from './models-slice.ts';
+import { createProvisioningActions, initialProvisioningState } from './provisioning-slice.ts';
+import { createProjectActions, initialProjectState } from './project-slice.ts';
+import { createWorkflowActions, initialWorkflowState } from './workflow-slice.ts';
+import { createCompositionActions, initialCompositionState } from './composition-slice.ts';
+import { createStepPreviewActions, initialStepPreviewState } from './step-preview-slice.ts';
+import { createIterationActions, initialIterationState } from './iteration-slice.ts';
+import { createCollectionsActions, initialCollectionsState } from './collections-slice.ts';
+import { createMediaTimelineActions, initialMediaTimelineState } from './media-timeline-slice.ts';
+import { createPlaybackActions, initialPlaybackState } from './playback-slice.ts';
+import { createPipelinesActions, initialPipelinesState } from './pipelines-slice.ts';
+import { createAccelerationActions, initialAccelerationState } from './acceleration-slice.ts';
+
+export type AppStoreApi = StoreApi<AppStore>;
+
+export interface CreateAppStoreOptions {
+  /** Where the envelope is read and written; the page's local storage (or memory) by default. */
+  storage?: KeyValueStorage;
+  /** The host bridge; by default `window.hostBridge`, read at each call. */
+  bridge?: Partial<HostBridge> | (() => Partial<HostBridge> | undefined) | null;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  uuid?: () => string;
+  warn?: (message: string, error?: unknown) => void;
+}
+
+function defaultBridge(): Partial<HostBridge> | undefined {
+  return (globalThis as { window?: { hostBridge?: Partial<HostBridge> } }).window?.hostBridge;
+}
+
+export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi {
+  const now = options.now ?? Date.now;
+  const bridgeOption = options.bridge;
+  const ctx: StoreContext = {
+    now,
+    nowIso: () => new Date(now()).toISOString(),
+    uuid: options.uuid ?? (() => crypto.randomUUID()),
+    bridge: typeof bridgeOption === 'function' ? bridgeOption : bridgeOption === undefined ? defaultBridge : () => bridgeOption ?? undefined,
+    warn: options.warn ?? ((message, error) => console.warn(message, error)),
+  };
+  const storage = options.storage ?? selectStorage();
+  const startedAt = now();
+  const startedIso = new Date(startedAt).toISOString();
+
+  const store = createStore<AppStore>()((set, get) => {
+    const s = set as SetState;
+    const g = get as GetState;
+    const initial = {
+      ...initialUiState(),
+      ...createUiActions(s, g, ctx),
+      ...initialEditState(),
+      ...createEditActions(s, g, ctx),
+      ...initialGenerationState(),
+      ...createGenerationActions(s, g, ctx),
+      ...initialModelsState(),
+      ...createModelsActions(s, g, ctx),
+      ...initialProvisioningState(),
+      ...createProvisioningActions(s, g, ctx),
+      ...initialProjectState(),
+      ...createProjectActions(s, g, ctx),
+      ...initialWorkflowState(),
+      ...createWorkflowActions(s, g, ctx),
+      ...initialCompositionState(startedAt),
+      ...createCompositionActions(s, g, ctx),
+      ...initialStepPreviewState(),
+      ...createStepPreviewActions(s, g, ctx),
+      ...initialIterationState(),
+      ...createIterationActions(s, g, ctx),
+      ...initialCollectionsState(),
+      ...createCollectionsActions(s, g, ctx),
+      ...initialMediaTimelineState(),
+      ...createMediaTimelineActions(s, g, ctx),
+      ...initialPlaybackState(),
+      ...createPlaybackActions(s, g, ctx),
+      ...initialPipelinesState(startedIso),
+      ...createPipelinesActions(s, g, ctx),
+      ...initialAccelerationState(),
+      ...createAccelerationActions(s, g, ctx),
+    } as AppStore;
+    const stored = readStoredState(storage);
+    return stored ? ({ ...initial, ...mergeStoredState(stored, initial) } as AppStore) : initial;
+  });
+
+  const writer = createPersistWriter(storage, ctx.warn);
+  // What was just loaded is what storage holds: the first write waits for a real change.
+  writer.prime(store.getState());
+  store.subscribe((state) => {
+    writer.write(state);
+  });
+  return store;
+}

@@ -1,0 +1,190 @@
+// Records of generation work as the page sees it, and the two records every file is known by.
+
+export type MediaType = 'image' | 'video' | 'audio';
+export type MediaSource = 'generated' | 'imported' | 'derived';
+
+export interface AssetRecord {
+  id: string;
+  jobId: string;
+  name: string;
+  type: MediaType;
+  path: string;
+  previewUrl: string;
+  thumbnail: string;
+  createdAt: string;
+  prompt: string;
+  negativePrompt: string;
+  model?: string;
+  width?: number;
+  height?: number;
+  fps?: number;
+  duration?: number;
+  seed?: number;
+  favorite: boolean;
+  params: Record<string, unknown>;
+}
+
+export interface MediaAsset {
+  id: string;
+  legacyAssetId: string | null;
+  jobId: string | null;
+  name: string;
+  type: MediaType;
+  source: MediaSource;
+  path: string;
+  previewUrl: string;
+  thumbnailUrl: string;
+  posterUrl: string | null;
+  width?: number;
+  height?: number;
+  durationMs?: number;
+  fps?: number;
+  metadata: Record<string, unknown>;
+  createdAt: string;
+}
+
+export type JobType = 'image' | 'video' | 'edit';
+export type JobStatusName = 'pending' | 'processing' | 'completed' | 'failed' | 'cancelled';
+
+export interface JobResult {
+  images?: string[];
+  video?: string;
+  duration?: number;
+  seed?: number;
+  acceleration?: { applied?: string[]; skipped?: string[]; fell_back?: string[] };
+  [key: string]: unknown;
+}
+
+/** `generation:get-status` as the host answers it, with the page's parameters laid in. */
+export interface JobStatus {
+  job_id: string;
+  status: JobStatusName | string;
+  progress?: number;
+  type?: string;
+  created_at?: string;
+  completed_at?: string;
+  result?: JobResult | null;
+  error?: string | null;
+  params?: Record<string, unknown>;
+}
+
+export interface GenerationJob {
+  id: string;
+  type: JobType;
+  status: JobStatusName;
+  progress: number;
+  params: Record<string, unknown>;
+  createdAt: Date | string;
+  result?: JobResult;
+  error?: string;
+  completedAt?: Date | string;
+}
+
+export interface BatchJob {
+  id: string;
+  name: string;
+  prompts: string[];
+  currentIndex: number;
+  completedJobs: string[];
+  failedJobs: string[];
+  status: string;
+  createdAt: Date | string;
+}
+
+export interface BatchResult {
+  id: string;
+  batchId: string;
+  promptIndex: number;
+  prompt: string;
+  imagePath: string;
+  assetPath: string;
+  seed?: number;
+  generationTime?: number;
+  params: Record<string, unknown>;
+  createdAt: Date | string;
+  isFavorite: boolean;
+}
+
+export interface PromptHistoryEntry {
+  id: string;
+  prompt: string;
+  negativePrompt: string;
+  timestamp: Date | string;
+  model: string;
+}
+
+export interface SystemInfoState {
+  gpuAvailable: boolean;
+  gpuName?: string;
+  gpuVram?: number;
+  cudaVersion?: string;
+  comfyuiConnected: boolean;
+  modelsCount: number;
+  backendConnected: boolean;
+  backendRunning: boolean;
+  bundledBackend: boolean;
+}
+
+export interface AdvancedGeneration {
+  generationType: 'image' | 'video';
+  steps: number;
+  cfgScale: number;
+  scheduler: string;
+  clipSkip: number;
+  seed: number;
+  duration: number;
+  fps: number;
+}
+
+export interface GenerationDraft {
+  generationType: 'image' | 'video';
+  prompt: string;
+  negativePrompt: string;
+  width: number;
+  height: number;
+  steps: number;
+  cfgScale: number;
+  model: string;
+  scheduler: string;
+  seed: number;
+  [key: string]: unknown;
+}
+
+export interface GenerationQueueItem {
+  id: string;
+  status: string;
+  thumbnail?: string;
+  prompt?: string;
+}
+
+export type AccelerationSwitch = 'auto' | 'on' | 'off';
+
+export interface AccelerationSettings {
+  masterEnable: boolean;
+  sdpa: AccelerationSwitch;
+  channelsLast: AccelerationSwitch;
+  compile: AccelerationSwitch;
+  quantization: AccelerationSwitch;
+  attentionSlicing: AccelerationSwitch;
+  tensorrt: AccelerationSwitch;
+}
+
+export interface AppliedAcceleration {
+  applied: string[];
+  skipped: string[];
+  fellBack: string[];
+}
+
+export const DEFAULT_ACCELERATION_SETTINGS: Readonly<AccelerationSettings> = Object.freeze({
+  masterEnable: true,
+  sdpa: 'auto',
+  channelsLast: 'auto',
+  compile: 'auto',
+  quantization: 'auto',
+  attentionSlicing: 'auto',
+  tensorrt: 'auto',
+});
+
+export function isTerminalStatus(status: unknown): boolean {
+  return status === 'completed' || status === 'failed' || status === 'cancelled';
+}

@@ -1,0 +1,25 @@
+// The page's workspace store: the singleton and its hook, the factory, and the record types.
+export { appStore, useAppStore } from './app-store.ts';
+export { createAppStore, type AppStoreApi, type CreateAppStoreOptions } from './create-store.ts';
+export type { AppStore, AppStoreActions, AppStoreState } from './app-store-types.ts';
+export { STORAGE_KEY, PERSISTED_FIELD_NAMES, createMemoryStorage, type KeyValueStorage } from './persistence.ts';
+export * from './layout-rules.ts';
+export * from './generation-types.ts';
+export * from './project-types.ts';
+export * from './timeline-types.ts';
+export * from './presets.ts';
+export * from './media-urls.ts';
+export * from './asset-records.ts';
+export * from './model-families.ts';
+export type * from './models-types.ts';
+export { isProvisionStatus, isProvisioningActive } from './provisioning-slice.ts';
+export type { WorkspaceTab, SubMode, CenterView, ResolutionTier } from './ui-slice.ts';
+export type { EditLayer, EditHistoryEntry, ImageAdjustments } from './edit-slice.ts';
+export type { IterationNode, IterationBranch, IterationTree } from './iteration-tree.ts';
+export { buildIterationTree, diffParams, validComparison } from './iteration-tree.ts';
+export type { Collection, TaggingMode } from './collections-slice.ts';
+export * from './tagger.ts';
+export * from './workflow-defaults.ts';
+export * from './pipeline-defaults.ts';
+export type { Keyframe } from './playback-slice.ts';
+export { STEP_IMAGE_LIMIT } from './step-preview-slice.ts';

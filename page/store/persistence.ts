@@ -1,0 +1,243 @@
+// What of the store survives a reload, in what form, and how a saved record is merged back in.
+import type { AppStore, AppStoreState } from './app-store-types.ts';
+import { isRecord } from './context.ts';
+import { repairLayoutPreferences } from './layout-rules.ts';
+import { normalizeImportDraft, normalizeProjects } from './project-repair.ts';
+import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline-repair.ts';
+import type { TimelineClip } from './timeline-types.ts';
+
+export const STORAGE_KEY = 'quorvane-storage';
+export const STORAGE_VERSION = 0;
+
+/** The kind each saved field must have to be taken at load; anything else keeps the initial value. */
+type FieldKind = 'list' | 'record' | 'map' | 'string' | 'string?' | 'number' | 'boolean';
+
+export const PERSISTED_FIELDS = [
+  ['activeTab', 'string'],
+  ['activeSubMode', 'string?'],
+  ['centerView', 'string'],
+  ['firstRunProvisionDismissed', 'boolean'],
+  ['layoutPreferences', 'record'],
+  ['aspectRatio', 'string'],
+  ['resolutionTier', 'string'],
+  ['customWidth', 'number'],
+  ['customHeight', 'number'],
+  ['generationMode', 'string'],
+  ['darkMode', 'boolean'],
+  ['recentProjects', 'list'],
+  ['projects', 'list'],
+  ['activeProjectId', 'string?'],
+  ['activeSceneId', 'string?'],
+  ['storyboardImportDrafts', 'list'],
+  ['activeStoryboardImportDraftId', 'string?'],
+  ['migrationStatus', 'string'],
+  ['promptHistory', 'list'],
+  ['favoritePrompts', 'list'],
+  ['customStylePresets', 'list'],
+  ['userTemplates', 'list'],
+  ['batchResults', 'list'],
+  ['assetLibrary', 'list'],
+  ['promptTemplates', 'list'],
+  ['compositionLayers', 'record'],
+  ['iterationBranches', 'list'],
+  ['iterationNodes', 'map'],
+  ['activeIterationId', 'string?'],
+  ['iterationView', 'string'],
+  ['iterationComparisonMode', 'string'],
+  ['collections', 'list'],
+  ['availableTags', 'list'],
+  ['taggingMode', 'string'],
+  ['assetMetadata', 'map'],
+  ['mediaAssets', 'list'],
+  ['referenceSets', 'list'],
+  ['timelineSequences', 'list'],
+  ['timelineTracks', 'list'],
+  ['timelineClips', 'list'],
+  ['clipRetakeTakes', 'list'],
+  ['clipGenerationBindings', 'list'],
+  ['activeTimelineSequenceId', 'string?'],
+  ['activeTimelineClipId', 'string?'],
+  ['activeTimelineRetakeRangeId', 'string?'],
+  ['activeTimelineRetakeTakeId', 'string?'],
+] as const satisfies ReadonlyArray<readonly [keyof AppStoreState, FieldKind]>;
+
+export type PersistedField = (typeof PERSISTED_FIELDS)[number][0];
+export const PERSISTED_FIELD_NAMES: readonly PersistedField[] = PERSISTED_FIELDS.map(([name]) => name);
+
+const CAPS: Partial<Record<PersistedField, number>> = { promptHistory: 50, batchResults: 200, assetLibrary: 500 };
+
+/** The stored form of one field (caps applied, maps as [key, value] pairs), as JSON text. */
+export function serializeField(name: PersistedField, value: unknown): string {
+  let stored = value;
+  const cap = CAPS[name];
+  if (cap !== undefined && Array.isArray(value) && value.length > cap) stored = value.slice(0, cap);
+  if (value instanceof Map) stored = Array.from(value.entries());
+  return JSON.stringify(stored) ?? 'null';
+}
+
+export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
+  return Object.fromEntries(PERSISTED_FIELD_NAMES.map((name) => [name, JSON.parse(serializeField(name, state[name]))]));
+}
+
+/**
+ * Writes the envelope after changes. Each field's JSON is cached by the identity of its value, so a
+ * change to one field re-serialises only that field; a change to no persisted field writes nothing.
+ */
+export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void) {
+  const cache = new Map<PersistedField, { value: unknown; json: string }>();
+  let failed = false;
+  return {
+    /** Writes when a persisted field changed since the last write; answers whether it wrote. */
+    write(state: AppStore, force = false): boolean {
+      let changed = force;
+      const parts: string[] = [];
+      for (const name of PERSISTED_FIELD_NAMES) {
+        const value = state[name];
+        let entry = cache.get(name);
+        if (!entry || entry.value !== value) {
+          entry = { value, json: serializeField(name, value) };
+          cache.set(name, entry);
+          changed = true;
+        }
+        parts.push(`${JSON.stringify(name)}:${entry.json}`);
+      }
+      if (!changed) return false;
+      const text = `{"state":{${parts.join(',')}},"version":${STORAGE_VERSION}}`;
+      try {
+        storage.setItem(STORAGE_KEY, text);
+        failed = false;
+      } catch (error) {
+        // A full or refusing storage must not break the action that changed the state; say so once.
+        if (!failed) warn('[store] Saving the workspace failed; changes stay in memory until the page reloads.', error);
+        failed = true;
+      }
+      return true;
+    },
+    /** Marks the given state as already written (the state just loaded). */
+    prime(state: AppStore): void {
+      for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: serializeField(name, state[name]) });
+    },
+  };
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export function createMemoryStorage(): KeyValueStorage {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => (map.has(key) ? (map.get(key) as string) : null),
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+let pageMemoryStorage: KeyValueStorage | null = null;
+
+/** The page's local storage when there is one, else one in-memory storage for the page's life. */
+export function selectStorage(): KeyValueStorage {
+  try {
+    const w = (globalThis as { window?: { localStorage?: KeyValueStorage } }).window;
+    if (w && w.localStorage) return w.localStorage;
+    const g = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
+    if (g) return g;
+  } catch {
+    // Probing storage can throw (disabled cookies, opaque origins); fall through to memory.
+  }
+  pageMemoryStorage ??= createMemoryStorage();
+  return pageMemoryStorage;
+}
+
+function kindMatches(kind: FieldKind, value: unknown): boolean {
+  switch (kind) {
+    case 'list':
+    case 'map':
+      return Array.isArray(value);
+    case 'record':
+      return isRecord(value);
+    case 'string':
+      return typeof value === 'string';
+    case 'string?':
+      return value === null || typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+  }
+}
+
+function mapFromPairs(pairs: unknown[]): Map<string, unknown> {
+  const map = new Map<string, unknown>();
+  for (const pair of pairs) if (Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'string') map.set(pair[0], pair[1]);
+  return map;
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Reads the saved envelope's state, or null when there is none or it is not an envelope. */
+export function readStoredState(storage: KeyValueStorage): Record<string, unknown> | null {
+  let text: string | null;
+  try {
+    text = storage.getItem(STORAGE_KEY);
+  } catch {
+    return null;
+  }
+  if (typeof text !== 'string') return null;
+  try {
+    const envelope = JSON.parse(text);
+    if (!isRecord(envelope) || !isRecord(envelope.state)) return null;
+    // An envelope of another version is not thrown away: every field goes through the same repair.
+    return envelope.state;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The initial state with the saved fields laid over it. Only the persisted fields of the right kind
+ * are taken; a saved key never replaces an action or a memory-only field. Keys the store does not
+ * know are kept in memory (they are never written back).
+ */
+export function mergeStoredState(stored: Record<string, unknown>, initial: AppStore): Partial<AppStore> {
+  const merged: Record<string, unknown> = {};
+  for (const key of Object.keys(stored)) {
+    if (UNSAFE_KEYS.has(key) || Object.hasOwn(initial, key)) continue;
+    merged[key] = stored[key];
+  }
+  for (const [name, kind] of PERSISTED_FIELDS) {
+    if (!Object.hasOwn(stored, name)) continue;
+    const value = stored[name];
+    if (!kindMatches(kind, value)) continue;
+    merged[name] = kind === 'map' ? mapFromPairs(value as unknown[]) : value;
+  }
+  if (isRecord(merged.layoutPreferences)) merged.layoutPreferences = repairLayoutPreferences(merged.layoutPreferences);
+
+  const clipsIn = Array.isArray(stored.timelineClips) ? stored.timelineClips : [];
+  const takesIn = Array.isArray(stored.clipRetakeTakes) ? stored.clipRetakeTakes : [];
+  const clips = clipsIn.map(normalizeTimelineClip).filter((c): c is TimelineClip => c !== null);
+  const takes = takesIn.map(normalizeStoredTake).filter((t) => t !== null);
+  const reconciled = reconcileClipTakes(clips, takes);
+  const rangeIds = new Set(reconciled.clips.flatMap((c) => c.retakeRanges.map((r) => r.id)));
+  const takeIds = new Set(reconciled.takes.map((t) => t.id));
+
+  const drafts = (Array.isArray(stored.storyboardImportDrafts) ? stored.storyboardImportDrafts : [])
+    .map(normalizeImportDraft)
+    .filter((d) => d !== null);
+  const draftIds = new Set(drafts.map((d) => d.id));
+  const pick = (value: unknown, known: Set<string>) => (typeof value === 'string' && known.has(value) ? value : null);
+
+  merged.projects = normalizeProjects(Array.isArray(stored.projects) ? stored.projects : []);
+  merged.storyboardImportDrafts = drafts;
+  merged.timelineClips = reconciled.clips;
+  merged.clipRetakeTakes = reconciled.takes;
+  merged.timelineTracks = (Array.isArray(stored.timelineTracks) ? stored.timelineTracks : [])
+    .map(normalizeTimelineTrack)
+    .filter((t) => t !== null);
+  merged.activeStoryboardImportDraftId = pick(stored.activeStoryboardImportDraftId, draftIds);
+  merged.activeTimelineRetakeRangeId = pick(stored.activeTimelineRetakeRangeId, rangeIds);
+  merged.activeTimelineRetakeTakeId = pick(stored.activeTimelineRetakeTakeId, takeIds);
+  return merged as Partial<AppStore>;
+}
