@@ -13,5 +13,7 @@ export default defineConfig({
     target: 'chrome120',
     // Module preload polyfills inject inline fetches we do not need in one known browser.
     modulePreload: { polyfill: false },
+    // The app chunk carries React, the kit, the store and the frame; panels load on their own.
+    chunkSizeWarningLimit: 800,
   },
 });

@@ -1,7 +1,69 @@
+import { useEffect, useState } from 'react';
+import { FirstRunProvisioning } from '../settings/FirstRunProvisioning.tsx';
+import { useProvisioningStatusPolling } from '../settings/useProvisioningStatusPolling.ts';
+import { startGlobalKeys, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
+import { AppHeader } from './AppHeader.tsx';
+import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
+import { getHostBridge } from './host-bridge.ts';
+import { ErrorBoundary } from './kit/ErrorBoundary.tsx';
+import { ShortcutsOverlay } from './ShortcutsOverlay.tsx';
+import type { SystemInfoState } from '../store/index.ts';
+import { appStore, useAppStore } from './store-access.ts';
+import { WorkspaceLayout } from './WorkspaceLayout.tsx';
+
 export function AppRoot() {
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  // Actions only: store changes never re-render the root.
+  const setSystemInfo = useAppStore((s) => s.setSystemInfo);
+  const loadModels = useAppStore((s) => s.loadModels);
+  const updateJob = useAppStore((s) => s.updateJob);
+
+  useProvisioningStatusPolling();
+
+  useEffect(
+    () =>
+      startGlobalKeys({
+        toggleShortcuts: () => setShortcutsOpen((open) => !open),
+        undo: () => appStore.getState().undo(),
+        redo: () => appStore.getState().redo(),
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void syncDirectorCorpus({ bridge: getHostBridge(), getState: () => appStore.getState() });
+  }, []);
+
+  useEffect(
+    // Without a backend status call the record lacks its two fields, as the host reports them.
+    () => startSystemInfoPolling({ bridge: getHostBridge(), setSystemInfo: (info) => setSystemInfo(info as SystemInfoState), loadModels }),
+    [setSystemInfo, loadModels],
+  );
+
+  useEffect(() => startThemeSync({ bridge: getHostBridge() }), []);
+
+  useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch as never) }), [updateJob]);
+
   return (
-    <main data-testid="app-root" className="flex h-full items-center justify-center text-neutral-200">
-      <h1 className="text-2xl font-semibold tracking-wide">Quorvane</h1>
-    </main>
+    <>
+      <a
+        href="#main-content"
+        className="sr-only focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:rounded-[var(--radius-control)] focus:bg-accent focus:px-3 focus:py-2 focus:text-accent-contrast"
+        style={{ zIndex: 'var(--z-top)' }}
+      >
+        Skip to main content
+      </a>
+      <div className="flex h-full flex-col" data-testid="app-root">
+        <AppHeader />
+        <div id="main-content" data-testid="main-content" className="min-h-0 flex-1">
+          <ErrorBoundary fallbackLabel="Workspace error">
+            <WorkspaceLayout />
+          </ErrorBoundary>
+        </div>
+      </div>
+      <ShortcutsOverlay open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+      <FirstRunProvisioning />
+      <FilmGrainOverlay opacity={0.025} />
+    </>
   );
 }

@@ -15,7 +15,7 @@ export interface BatchResultLike {
   id: string;
   prompt?: string;
   imagePath?: string;
-  createdAt?: string;
+  createdAt?: string | Date;
   isFavorite?: boolean;
 }
 
@@ -34,7 +34,7 @@ export const GALLERY_LIMIT = 24;
 export const GALLERY_COMPACT_LIMIT = 36;
 
 export function parseDateMs(text: unknown): number {
-  if (typeof text !== 'string' && typeof text !== 'number') return 0;
+  if (typeof text !== 'string' && typeof text !== 'number' && !(text instanceof Date)) return 0;
   const ms = new Date(text).getTime();
   return Number.isFinite(ms) ? ms : 0;
 }

@@ -84,6 +84,7 @@ export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
  * change to one field re-serialises only that field; a change to no persisted field writes nothing.
  */
 export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void) {
+  // Per field: the value last written and its `"name":json` member text.
   const cache = new Map<PersistedField, { value: unknown; json: string }>();
   let failed = false;
   return {
@@ -95,11 +96,11 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
         const value = state[name];
         let entry = cache.get(name);
         if (!entry || entry.value !== value) {
-          entry = { value, json: serializeField(name, value) };
+          entry = { value, json: `${JSON.stringify(name)}:${serializeField(name, value)}` };
           cache.set(name, entry);
           changed = true;
         }
-        parts.push(`${JSON.stringify(name)}:${entry.json}`);
+        parts.push(entry.json);
       }
       if (!changed) return false;
       const text = `{"state":{${parts.join(',')}},"version":${STORAGE_VERSION}}`;
@@ -115,7 +116,7 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
     },
     /** Marks the given state as already written (the state just loaded). */
     prime(state: AppStore): void {
-      for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: serializeField(name, state[name]) });
+      for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: `${JSON.stringify(name)}:${serializeField(name, state[name])}` });
     },
   };
 }

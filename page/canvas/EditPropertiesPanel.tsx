@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function EditPropertiesPanel() {
+  return <PlannedView title="Properties" testId="edit-properties-panel" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function AssetsPanel() {
+  return <PlannedView title="Assets" testId="assets-panel" />;
+}

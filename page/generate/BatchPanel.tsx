@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function BatchPanel() {
+  return <PlannedView title="Batch generation" testId="batch-panel" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function CollectionsPage() {
+  return <PlannedView title="Collections" testId="collections-page" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function IterationHistoryPanel() {
+  return <PlannedView title="Iteration history" testId="iteration-history-panel" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function IterationTimelineStrip({ className }: { className?: string }) {
+  return <PlannedView title="Iteration strip" testId="iteration-timeline-strip" className={className} />;
+}

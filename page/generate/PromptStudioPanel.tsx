@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function PromptStudioPanel() {
+  return <PlannedView title="Prompt Studio" testId="prompt-studio-panel" />;
+}

@@ -1,0 +1,27 @@
+import { joinClassNames } from '../frame/kit/class-names.ts';
+
+const OPTIONS = [
+  { id: 'comfortable', label: 'Comfortable' },
+  { id: 'compact', label: 'Compact' },
+] as const;
+
+export function ReviewDensityToggle({ density, onChange }: { density: string; onChange: (density: 'comfortable' | 'compact') => void }) {
+  return (
+    <div role="group" aria-label="Review density" className="recessed-well inline-flex rounded-[var(--radius-control)] p-0.5">
+      {OPTIONS.map((option) => (
+        <button
+          key={option.id}
+          type="button"
+          aria-pressed={density === option.id}
+          onClick={() => onChange(option.id)}
+          className={joinClassNames(
+            'focus-ring rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase',
+            density === option.id ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
+          )}
+        >
+          {option.label}
+        </button>
+      ))}
+    </div>
+  );
+}

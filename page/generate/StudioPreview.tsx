@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function StudioPreview() {
+  return <PlannedView title="Studio preview" testId="studio-preview" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function Viewer() {
+  return <PlannedView title="Viewer" testId="viewer" />;
+}

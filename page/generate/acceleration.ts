@@ -1,0 +1,34 @@
+// Acceleration settings as the backend reads them, and the report a job result carries back.
+import type { AccelerationSettings, AppliedAcceleration } from '../store/generation-types.ts';
+
+export interface AccelerationPayload {
+  master_enable: boolean;
+  sdpa: string;
+  channels_last: string;
+  compile: string;
+  quantization: string;
+  attention_slicing: string;
+  tensorrt: string;
+}
+
+export function toAccelerationPayload(settings: AccelerationSettings): AccelerationPayload {
+  return {
+    master_enable: settings.masterEnable,
+    sdpa: settings.sdpa,
+    channels_last: settings.channelsLast,
+    compile: settings.compile,
+    quantization: settings.quantization,
+    attention_slicing: settings.attentionSlicing,
+    tensorrt: settings.tensorrt,
+  };
+}
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+
+export function toAppliedAcceleration(result: unknown): AppliedAcceleration | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const report = (result as { acceleration?: unknown }).acceleration;
+  if (typeof report !== 'object' || report === null) return null;
+  const r = report as Record<string, unknown>;
+  return { applied: texts(r.applied), skipped: texts(r.skipped), fellBack: texts(r.fell_back) };
+}

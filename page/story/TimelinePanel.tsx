@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function TimelinePanel() {
+  return <PlannedView title="Timeline editor" testId="timeline-panel" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function TemplatesPanel() {
+  return <PlannedView title="Project templates" testId="templates-panel" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedView } from '../frame/PlannedView.tsx';
+
+export function WorkflowPanel() {
+  return <PlannedView title="Workflow editor" testId="workflow-panel" />;
+}
