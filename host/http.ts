@@ -7,6 +7,8 @@ export type FetchLike = typeof fetch;
 export interface HttpRequestOptions {
   method?: string;
   headers?: Record<string, string>;
+  /** Appended to the URL as its query string (values encoded). */
+  query?: Record<string, string>;
   /** A record or list is sent as JSON; a string or bytes as they are. */
   body?: unknown;
   /** Abort after this many ms (none when absent or 0). */
@@ -67,6 +69,12 @@ function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | 
   return JSON.stringify(body);
 }
 
+export function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  const search = new URLSearchParams(query).toString();
+  return url + (url.includes('?') ? '&' : '?') + search;
+}
+
 /** Sends one request and answers the raw response, whatever its status. */
 export async function httpFetch(url: string, options: HttpRequestOptions = {}): Promise<Response> {
   const fetchImpl = options.fetchImpl ?? fetch;
@@ -77,7 +85,7 @@ export async function httpFetch(url: string, options: HttpRequestOptions = {}): 
   if (options.timeoutMs && options.timeoutMs > 0) signals.push(AbortSignal.timeout(options.timeoutMs));
   const signal = signals.length === 0 ? undefined : signals.length === 1 ? signals[0] : AbortSignal.any(signals);
   try {
-    return await fetchImpl(url, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal });
+    return await fetchImpl(withQuery(url, options.query), { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal });
   } catch (error) {
     if ((error as Error)?.name === 'AbortError' || (error as Error)?.name === 'TimeoutError') throw error;
     const code = causeCode(error);
@@ -102,6 +110,28 @@ export async function httpJson<T = unknown>(url: string, options: HttpRequestOpt
   if (!response.ok) throw new HttpStatusError(response.status, body, response.headers);
   return body as T;
 }
+
+export interface HttpBytesAnswer {
+  bytes: Uint8Array;
+  contentType: string | null;
+  headers: Headers;
+}
+
+/** Sends one request; a 2xx answer gives its body as bytes, else HttpStatusError (body parsed as for JSON). */
+export async function httpBytes(url: string, options: HttpRequestOptions = {}): Promise<HttpBytesAnswer> {
+  const response = await httpFetch(url, options);
+  if (!response.ok) throw new HttpStatusError(response.status, await readBody(response), response.headers);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { bytes, contentType: response.headers.get('content-type'), headers: response.headers };
+}
+
+/** What the provider clients need of the helper; tests may hand in another. */
+export interface HttpClient {
+  json: typeof httpJson;
+  bytes: typeof httpBytes;
+}
+
+export const defaultHttpClient: HttpClient = { json: httpJson, bytes: httpBytes };
 
 export const sleep = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve, reject) => {

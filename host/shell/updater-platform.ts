@@ -1,5 +1,6 @@
 // What the host's updater expects of the platform: a generic-feed updater with status events,
-// background download and install on quit.
+// background download and install on quit. The real one is createFeedUpdater (feed-updater.ts); the
+// scripted fake below serves tests.
 import { EventEmitter } from 'node:events';
 
 export type PlatformUpdaterEvent =
