@@ -1,6 +1,5 @@
 // Small helpers the page's runners share: output root, acceleration wire form, the failed-read budget,
 // LoRA payload, trigger-word insertion and the end-of-job notification texts.
-import type { AccelerationSettings, AppliedAcceleration } from '../store/index.ts';
 
 export const NOTIFICATION_BODY_MAX_CHARS = 120;
 
@@ -9,36 +8,7 @@ export function resolveOutputRoot(defaultOutputPath: string | null | undefined, 
   return root.replace(/\\/g, '/');
 }
 
-export interface AccelerationPayload {
-  master_enable: boolean;
-  sdpa: string;
-  channels_last: string;
-  compile: string;
-  quantization: string;
-  attention_slicing: string;
-  tensorrt: string;
-}
-
-export function toAccelerationPayload(settings: AccelerationSettings): AccelerationPayload {
-  return {
-    master_enable: settings.masterEnable,
-    sdpa: settings.sdpa,
-    channels_last: settings.channelsLast,
-    compile: settings.compile,
-    quantization: settings.quantization,
-    attention_slicing: settings.attentionSlicing,
-    tensorrt: settings.tensorrt,
-  };
-}
-
-const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-
-export function toAppliedAcceleration(
-  report: { applied?: unknown; skipped?: unknown; fell_back?: unknown } | null | undefined,
-): AppliedAcceleration | null {
-  if (!report || typeof report !== 'object') return null;
-  return { applied: textList(report.applied), skipped: textList(report.skipped), fellBack: textList(report.fell_back) };
-}
+export { toAccelerationPayload, toAppliedAcceleration, type AccelerationPayload } from './acceleration.ts';
 
 export interface RetryBudget {
   consecutive: number;
