@@ -15,7 +15,7 @@ export interface GuidanceBounds {
 }
 
 export interface GuidanceMask {
-  type: 'rectangle' | 'polygon' | 'brush' | 'erase';
+  type: 'rectangle' | 'polygon' | 'brush' | 'erase' | string;
   points?: GuidancePoint[];
   bounds?: GuidanceBounds;
   brushSize?: number;
@@ -38,24 +38,20 @@ export interface GuidanceLayer {
   endStep?: number | null;
   prompt?: string | null;
   negativePrompt?: string | null;
-  [k: string]: unknown;
 }
 
 export interface GuidanceScene {
   canvasControlLayers?: GuidanceLayer[] | null;
-  [k: string]: unknown;
 }
 
 export interface GuidanceMediaAsset {
   id: string;
   path?: string | null;
-  [k: string]: unknown;
 }
 
 export interface GuidanceReferenceSet {
   id: string;
-  items?: Array<{ orderIndex?: number; path?: string | null; mediaAssetId?: string | null; [k: string]: unknown }> | null;
-  [k: string]: unknown;
+  items?: Array<{ orderIndex?: number; path?: string | null; mediaAssetId?: string | null}> | null;
 }
 
 export interface WireMask {

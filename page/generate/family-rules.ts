@@ -7,7 +7,6 @@ export const PREPROCESSORS: readonly Preprocessor[] = ['canny', 'depth', 'normal
 export interface ReadinessRecord {
   id: string;
   status?: string;
-  [k: string]: unknown;
 }
 
 export interface PreflightReport {
@@ -129,7 +128,6 @@ export function ipAdapterRecordIdsFor(family: string | null | undefined): string
 export interface ControlNetUnitLike {
   preprocessor: string;
   layer_name: string;
-  [k: string]: unknown;
 }
 
 export function checkControlNetSupport(
