@@ -2,7 +2,6 @@
 import path from 'node:path';
 import os from 'node:os';
 import { createStandInBackend } from './server.ts';
-import { applyEnvControls } from './controls.ts';
 import { ROUTE_MODULES } from './modules.ts';
 
 const env = process.env;
@@ -20,10 +19,14 @@ const backend = createStandInBackend(
     port: Number(env.QUORVANE_STANDIN_PORT || 8000),
     version: env.QUORVANE_VERSION,
     log: (line) => console.error(line),
+    journalFile: env.QUORVANE_STANDIN_JOURNAL || undefined,
+    exit: (code) => process.exit(code),
+    env,
   },
   ROUTE_MODULES,
 );
-applyEnvControls(backend.controls, env);
+const exitAfter = /^\d+$/.test(env.QUORVANE_STANDIN_EXIT_AFTER_MS ?? '') ? Number(env.QUORVANE_STANDIN_EXIT_AFTER_MS) : null;
+if (exitAfter !== null) backend.exitAfter(exitAfter, Number(env.QUORVANE_STANDIN_EXIT_CODE || 1));
 const { host, port } = await backend.listen();
 console.log(`stand-in backend listening on http://${host}:${port}`);
 

@@ -1,4 +1,26 @@
 // The route modules of the stand-in, in the order they are matched. Each feature adds its own module.
 import type { RouteModule } from './server.ts';
+import { jobRoutes } from './modules/jobs.ts';
+import { generateImageRoutes } from './modules/generate-image.ts';
+import { videoRoutes } from './modules/video.ts';
+import { timelineRoutes } from './modules/timeline.ts';
+import { editRoutes } from './modules/edit.ts';
+import { imageRoutes } from './modules/images.ts';
+import { workflowRoutes } from './modules/workflow.ts';
+import { provisioningRoutes } from './modules/provisioning.ts';
+import { modelRoutes } from './modules/models.ts';
+import { assistRoutes } from './modules/assist.ts';
 
-export const ROUTE_MODULES: RouteModule[] = [];
+// Provisioning before models: "/api/models/:id+" would take its paths otherwise.
+export const ROUTE_MODULES: RouteModule[] = [
+  jobRoutes,
+  generateImageRoutes,
+  videoRoutes,
+  timelineRoutes,
+  editRoutes,
+  imageRoutes,
+  workflowRoutes,
+  provisioningRoutes,
+  modelRoutes,
+  assistRoutes,
+];

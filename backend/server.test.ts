@@ -35,7 +35,8 @@ describe('stand-in backend skeleton', () => {
     const part = await fetch(`${base}/outputs/a.txt`, { headers: { range: 'bytes=6-' } });
     expect(part.status).toBe(206);
     expect(await part.text()).toBe('world');
-    for (const p of ['/outputs/..%2F..%2Fetc%2Fpasswd', '/outputs/%2e%2e/x', '/outputs/missing.png']) {
+    fs.symlinkSync('/etc/hostname', path.join(outputDir, 'link.txt'));
+    for (const p of ['/outputs/..%2F..%2Fetc%2Fpasswd', '/outputs/%2e%2e/x', '/outputs/missing.png', '/outputs/link.txt']) {
       expect((await fetch(`${base}${p}`)).status).toBe(404);
     }
   });
@@ -59,7 +60,31 @@ describe('stand-in backend skeleton', () => {
     await fetch(`${base}/api/_test/fail`, { method: 'POST', headers, body: JSON.stringify({ route: 'GET /api/system/info', status: 503, count: 1 }) });
     expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(503);
     expect((await fetch(`${base}/api/system/info`, { headers })).status).toBe(200);
-    const journal = (await (await fetch(`${base}/api/_test/journal`, { headers })).json()) as { entries: Array<{ path: string }> };
-    expect(journal.entries.filter((e) => e.path === '/api/system/info')).toHaveLength(3);
+    const journal = (await (await fetch(`${base}/api/_test/journal`, { headers })).json()) as { entries: Array<{ path: string; status: number }> };
+    // The three refused calls of the first test are journalled too, with their status.
+    expect(journal.entries.filter((e) => e.path === '/api/system/info').map((e) => e.status)).toEqual([403, 403, 403, 200, 503, 200]);
+  });
+});
+
+describe('route matching', () => {
+  it('lets one segment take several for ids that hold slashes', async () => {
+    const { matchRoute } = await import('./routes.ts');
+    const handler = () => null;
+    const routes = [
+      { method: 'GET', pattern: '/api/models/downloads', handler },
+      { method: 'POST', pattern: '/api/models/:id+/download/pause', handler },
+      { method: 'POST', pattern: '/api/models/:id+/download', handler },
+      { method: 'GET', pattern: '/api/models/:id+', handler },
+    ];
+    const match = (method: string, p: string) => {
+      const m = matchRoute(routes, method, p);
+      return m ? [m.route.pattern, m.params.id] : null;
+    };
+    expect(match('GET', '/api/models/downloads')).toEqual(['/api/models/downloads', undefined]);
+    expect(match('POST', '/api/models/owner/name/download')).toEqual(['/api/models/:id+/download', 'owner/name']);
+    expect(match('POST', '/api/models/owner/name/download/pause')).toEqual(['/api/models/:id+/download/pause', 'owner/name']);
+    expect(match('GET', '/api/models/owner%2Fname')).toEqual(['/api/models/:id+', 'owner/name']);
+    expect(match('POST', '/api/models/download')).toBeNull();
+    expect(match('GET', '/api/models/%E0%A4%A')).toBeNull();
   });
 });

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { matchRoute, HttpError, type Route } from './routes.ts';
-import { createControls, type Controls } from './controls.ts';
+import { applyEnvControls, createControls, gpuFromEnv, redactHeaders, type Controls } from './controls.ts';
+import { createJobStore, type JobStore } from './jobs.ts';
+import { controlRoutes } from './control-routes.ts';
 
 export interface StandInOptions {
   token: string;
@@ -16,13 +18,38 @@ export interface StandInOptions {
   port?: number;
   version?: string;
   log?: (line: string) => void;
+  /** JSON-lines file that receives the request journal. */
+  journalFile?: string;
+  /** Ends the process (the exit test control); without it that control answers 409. */
+  exit?: (code: number) => void;
+  /** Where other tools' model folders are looked for (default: the user's home). */
+  homeDir?: string;
+  /** QUORVANE_STANDIN_* variables, applied before the modules are built. */
+  env?: NodeJS.ProcessEnv;
+  /** A GPU to pretend (default: from QUORVANE_STANDIN_GPU of `env`, else none). */
+  gpu?: { name: string; vramBytes: number } | null;
 }
 
 export interface StandInContext {
   options: Required<Pick<StandInOptions, 'token' | 'outputDir'>> & StandInOptions;
   controls: Controls;
+  jobs: JobStore;
   /** Sends one JSON message to every connected socket. */
   broadcast(message: unknown): void;
+  /** Sends one raw text frame to every connected socket. */
+  broadcastRaw(text: string): number;
+  /** Closes every connected socket with a close code; answers how many. */
+  closeSockets(code: number): number;
+  /** An absolute file inside the output folder for a relative path, its folder created. */
+  outputFile(rel: string): string;
+  /** The "/outputs/…" path of a file inside the output folder. */
+  outputUrl(file: string): string;
+  /** Ends the process after `ms` (test control). */
+  exitAfter(ms: number, code: number): boolean;
+  /** Fields a module adds to the system information (model count, GPU). */
+  systemInfo: Array<() => Record<string, unknown>>;
+  /** Runs when the backend closes (timers of a module). */
+  onClose(fn: () => void): void;
 }
 
 export type RouteModule = (ctx: StandInContext) => Route[];
@@ -86,7 +113,11 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
   }
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(file);
+    // A link inside the folder must not lead out of it.
+    const real = fs.realpathSync(file);
+    const realRoot = fs.realpathSync(root);
+    if (!real.startsWith(realRoot + path.sep)) throw new Error('outside the output folder');
+    stat = fs.statSync(real);
     if (!stat.isFile()) throw new Error('not a file');
   } catch {
     sendJson(res, 404, { detail: 'Not found' });
@@ -118,20 +149,65 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
 
 export function createStandInBackend(options: StandInOptions, modules: RouteModule[] = []) {
   const log = options.log ?? (() => undefined);
-  const controls = createControls();
+  const controls = createControls({ journalFile: options.journalFile });
+  if (options.env) applyEnvControls(controls, options.env);
   const sockets = new Set<WebSocket>();
+  const outputRoot = path.resolve(options.outputDir);
+  let exitTimer: NodeJS.Timeout | null = null;
+  const broadcastRaw = (text: string) => {
+    let sent = 0;
+    for (const ws of sockets) {
+      if (ws.readyState === ws.OPEN) {
+        ws.send(text);
+        sent += 1;
+      }
+    }
+    return sent;
+  };
+  const broadcast = (message: unknown) => void broadcastRaw(JSON.stringify(message));
+  const jobs = createJobStore({ controls, broadcast, log });
+  const closeHooks: Array<() => void> = [];
   const ctx: StandInContext = {
-    options: { host: '127.0.0.1', port: 8000, ...options },
+    options: { host: '127.0.0.1', port: 8000, ...options, gpu: options.gpu !== undefined ? options.gpu : gpuFromEnv(options.env ?? {}) },
     controls,
-    broadcast(message) {
-      const text = JSON.stringify(message);
-      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    jobs,
+    broadcast,
+    broadcastRaw,
+    closeSockets(code) {
+      const open = [...sockets];
+      for (const ws of open) ws.close(code, 'closed by test control');
+      return open.length;
     },
+    outputFile(rel) {
+      const file = path.resolve(outputRoot, rel);
+      if (!file.startsWith(outputRoot + path.sep)) throw new HttpError(400, 'Output path leaves the output folder');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      return file;
+    },
+    outputUrl(file) {
+      return '/outputs/' + path.relative(outputRoot, file).split(path.sep).map(encodeURIComponent).join('/');
+    },
+    exitAfter(ms, code) {
+      if (!options.exit) return false;
+      if (exitTimer) clearTimeout(exitTimer);
+      exitTimer = setTimeout(() => options.exit!(code), Math.max(0, ms));
+      return true;
+    },
+    systemInfo: [],
+    onClose: (fn) => void closeHooks.push(fn),
   };
   fs.mkdirSync(options.outputDir, { recursive: true });
 
   const routes: Route[] = [
-    { method: 'GET', pattern: '/', public: true, handler: () => ({ status: 'ok', service: 'quorvane-backend', version: options.version ?? '0.0.0' }) },
+    {
+      method: 'GET',
+      pattern: '/',
+      public: true,
+      handler: () => {
+        if (!controls.isHealthy()) throw new HttpError(503, 'Backend is starting');
+        return { status: 'ok', service: 'quorvane-backend', version: options.version ?? '0.0.0' };
+      },
+    },
     {
       method: 'GET',
       pattern: '/api/system/info',
@@ -144,31 +220,10 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
         models_count: 0,
         backend: 'stand-in',
         version: options.version ?? '0.0.0',
+        ...Object.assign({}, ...ctx.systemInfo.map((extra) => extra())),
       }),
     },
-    // Test controls, behind the same token as the rest of the API.
-    { method: 'GET', pattern: '/api/_test/journal', handler: () => ({ entries: controls.journal }) },
-    {
-      method: 'POST',
-      pattern: '/api/_test/fail',
-      handler: ({ body }) => {
-        const b = body as { route?: string; status?: number; count?: number; body?: unknown };
-        if (typeof b?.route !== 'string' || typeof b.status !== 'number') throw new HttpError(400, 'route and status are required');
-        controls.failNext({ route: b.route, status: b.status, count: b.count ?? 1, body: b.body });
-        return { ok: true };
-      },
-    },
-    {
-      method: 'POST',
-      pattern: '/api/_test/delay',
-      handler: ({ body }) => {
-        const b = body as { route?: string; ms?: number };
-        if (typeof b?.route !== 'string' || typeof b.ms !== 'number') throw new HttpError(400, 'route and ms are required');
-        controls.delay(b.route, b.ms);
-        return { ok: true };
-      },
-    },
-    { method: 'POST', pattern: '/api/_test/reset', handler: () => (controls.reset(), { ok: true }) },
+    ...controlRoutes(ctx),
   ];
   for (const mod of modules) routes.push(...mod(ctx));
 
@@ -186,15 +241,20 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
     }
     const { route, params } = found;
     const routeName = `${method} ${route.pattern}`;
+    let body: unknown;
+    if (!url.pathname.startsWith('/api/_test/')) {
+      // Journalled once the answer is done (or the caller went away), with its status; secret headers only as presence and length.
+      const at = Date.now();
+      res.once('close', () => {
+        controls.record({ method, path: url.pathname, query: url.search, body, ...redactHeaders(req.headers), status: res.statusCode, at });
+      });
+    }
     if (!route.public && !tokenMatches(options.token, req.headers['x-quorvane-token'])) {
       sendJson(res, 403, { detail: 'Invalid or missing backend token' });
       return;
     }
     try {
-      const body = await readBody(req);
-      if (!url.pathname.startsWith('/api/_test/')) {
-        controls.record({ method, path: url.pathname, query: url.search, body, headers: { ...req.headers, 'x-quorvane-token': undefined }, at: Date.now() });
-      }
+      body = await readBody(req);
       const delay = controls.delayFor(routeName);
       if (delay) await new Promise((r) => setTimeout(r, delay));
       const failure = controls.takeFailure(routeName);
@@ -214,13 +274,28 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== '/ws' || !tokenMatches(options.token, url.searchParams.get('token'))) {
+    const given = url.searchParams.get('token');
+    const accepted = url.pathname === '/ws' && tokenMatches(options.token, given);
+    const { headers, secrets } = redactHeaders(req.headers);
+    // The socket's token travels in the query: journal only its presence and length.
+    controls.record({
+      method: 'WS',
+      path: url.pathname,
+      query: '',
+      body: undefined,
+      headers,
+      secrets: { ...secrets, 'x-quorvane-token': { present: given !== null, length: given?.length ?? 0 } },
+      status: accepted ? 101 : 403,
+      at: Date.now(),
+    });
+    if (!accepted) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
+      if (controls.state.malformedOnConnect) ws.send('{"type": "job_update", not json');
       ws.on('close', () => sockets.delete(ws));
       ws.on('error', () => sockets.delete(ws));
     });
@@ -239,7 +314,12 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
       const address = server.address() as { port: number };
       return { host, port: address.port };
     },
+    /** Ends the process after `ms` (only when an exit function was given). */
+    exitAfter: ctx.exitAfter,
     async close(): Promise<void> {
+      if (exitTimer) clearTimeout(exitTimer);
+      jobs.stopAll();
+      for (const fn of closeHooks) fn();
       for (const ws of sockets) ws.terminate();
       wss.close();
       server.closeAllConnections();

@@ -40,9 +40,21 @@ describe('the page bridge in the real window', () => {
     });
   });
 
-  it('rejects a call whose channel has no handler with a message naming the channel', async () => {
-    const message = await host.page.evaluate(`window.hostBridge.hardware.get().then(() => 'resolved', (e) => e.message)`);
-    expect(message).toContain('hardware:get');
+  it('answers every request method through a handler', async () => {
+    // backend.start would spawn the local backend; its handler is covered by the supervisor tests.
+    const outcome: Record<string, string> = await host.page.evaluate(`(async () => {
+      const out = {};
+      for (const [ns, methods] of Object.entries(window.hostBridge)) {
+        for (const [name, fn] of Object.entries(methods)) {
+          if (name.startsWith('on') || (ns === 'backend' && name === 'start')) continue;
+          try { await fn(); out[ns + '.' + name] = 'answered'; } catch (e) { out[ns + '.' + name] = e.message; }
+        }
+      }
+      return out;
+    })()`);
+    expect(Object.keys(outcome)).toHaveLength(85);
+    const missing = Object.entries(outcome).filter(([, v]) => v.includes('No handler registered'));
+    expect(missing).toEqual([]);
   });
 
   it('keeps the page in place and opens no second target on navigation and popups', async () => {

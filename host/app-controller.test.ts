@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { EventEmitter } from 'node:events';
-import { createAppController, type AppControllerOptions } from './app-controller.ts';
+import { createAppController } from './app-controller.ts';
 import { createShellApp } from './shell/app.ts';
 import { createIpcRegistry } from './shell/ipc.ts';
 import { createShellSession } from './shell/session.ts';
@@ -10,112 +13,118 @@ import { createFakeNotificationClass } from './shell/notifications.ts';
 import { createFakeSecureStorage } from './shell/secure-storage.ts';
 import { createFakePlatformUpdater } from './shell/updater-platform.ts';
 import { createPushTarget } from './push-target.ts';
-import type { ShellWindow, WindowOptions } from './shell/window.ts';
+import type { ShellWindow, WindowConstructor, WindowOptions } from './shell/window.ts';
 
-function fakeWindowClass() {
-  const made: FakeWindow[] = [];
-  class FakeWindow extends EventEmitter {
-    loaded: string | null = null;
-    devTools = false;
-    destroyed = false;
-    pushes: Array<[string, unknown]> = [];
+const homes: string[] = [];
+afterEach(() => {
+  for (const h of homes.splice(0)) fs.rmSync(h, { recursive: true, force: true });
+});
+
+/** A window that records what it is asked to do; no browser behind it. */
+function fakeWindowClass(made: ShellWindow[]): WindowConstructor {
+  let next = 1;
+  return class FakeWindow extends EventEmitter {
+    readonly id = next++;
+    sent: Array<[string, unknown]> = [];
+    closed = false;
     constructor(readonly options: WindowOptions) {
       super();
-      made.push(this);
+      made.push(this as unknown as ShellWindow);
     }
-    async loadURL(url: string) {
-      this.loaded = url;
-    }
-    async loadFile(file: string) {
-      this.loaded = file;
-    }
-    openDevTools() {
-      this.devTools = true;
-    }
+    async loadURL() {}
+    async loadFile() {}
+    openDevTools() {}
     isDevToolsOpened() {
-      return this.devTools;
+      return false;
     }
     setWindowOpenHandler() {}
     onWillNavigate() {}
     send(channel: string, payload: unknown) {
-      this.pushes.push([channel, payload]);
+      this.sent.push([channel, payload]);
     }
     async close() {
-      this.destroyed = true;
+      this.closed = true;
       this.emit('closed');
     }
     isDestroyed() {
-      return this.destroyed;
+      return this.closed;
     }
     async whenLoaded() {}
     async evaluate() {
       return undefined as never;
     }
-  }
-  return { BrowserWindow: FakeWindow as unknown as new (o: WindowOptions) => ShellWindow, made };
+  } as unknown as WindowConstructor;
 }
 
-function build(overrides: Partial<AppControllerOptions> = {}) {
-  const lines: string[] = [];
-  const logger = { log: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
-  const windows = fakeWindowClass();
-  const session = createShellSession();
+function setup(env: NodeJS.ProcessEnv) {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-controller-'));
+  homes.push(home);
+  const dirname = path.join(home, 'app', 'host');
+  fs.mkdirSync(dirname, { recursive: true });
+  const app = createShellApp({ version: '1.2.3', env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') }, exit: () => undefined });
+  const dialog = createFakeDialogs();
+  const windows: ShellWindow[] = [];
+  let attaches = 0;
+  const pushTarget = createPushTarget({ onFirstAttach: () => (attaches += 1) });
+  const logs: string[] = [];
+  const logger = { log: (...a: unknown[]) => logs.push(a.map(String).join(' ')), warn: (...a: unknown[]) => logs.push(a.map(String).join(' ')), error: (...a: unknown[]) => logs.push(a.map(String).join(' ')) };
   const controller = createAppController({
-    app: createShellApp({ version: '1.0.0', exit: () => undefined }),
-    BrowserWindow: windows.BrowserWindow,
+    app,
+    BrowserWindow: fakeWindowClass(windows),
     ipc: createIpcRegistry(),
-    dialog: createFakeDialogs(),
+    dialog,
     shell: createFakeShellService(),
     Notification: createFakeNotificationClass(),
-    session,
+    session: createShellSession(),
     secureStorage: createFakeSecureStorage(),
-    dirname: '/app/host',
-    resourcesPath: '/app/resources',
+    dirname,
+    resourcesPath: path.join(home, 'app', 'resources'),
     autoUpdater: createFakePlatformUpdater(),
-    pushTarget: createPushTarget(),
-    env: {},
+    pushTarget,
+    env: { PATH: '', ...env },
     logger,
-    ...overrides,
   });
-  return { controller, windows, session, lines };
+  return { home, controller, dialog, windows, logs, attaches: () => attaches };
 }
 
-describe('app controller', () => {
-  it('installs the policy, opens the packaged page without developer tools and logs each step', async () => {
-    const { controller, windows, session, lines } = build();
-    await controller.start();
-    expect(windows.made).toHaveLength(1);
-    expect(windows.made[0].loaded).toBe('/app/dist/index.html');
-    expect(windows.made[0].devTools).toBe(false);
-    const headers = await session.applyHeaderHook({ url: 'x', resourceType: 'Document', responseHeaders: { 'content-security-policy': ['old'] } });
-    expect(Object.keys(headers)).toEqual(['Content-Security-Policy']);
-    expect(lines.some((l) => l.includes('content policy'))).toBe(true);
+describe('app controller start-up', () => {
+  it('remembers both output folders, opens one window and the socket, and skips the backend for any set skip value', async () => {
+    const t = setup({ QUORVANE_SKIP_BACKEND: '0' });
+    await t.controller.start();
+    expect(t.windows).toHaveLength(1);
+    expect(t.attaches()).toBe(1);
+    expect(t.dialog.calls).toEqual([]);
+    expect(t.logs).toContain('[startup] backend start skipped (QUORVANE_SKIP_BACKEND is set)');
+    const internal = path.join(t.home, '.config', 'Quorvane', 'outputs');
+    expect(t.controller.services.store.get('managedOutputRoots')).toEqual([internal]);
+    t.controller.createWindowIfNeeded();
+    expect(t.windows).toHaveLength(1);
+    await t.windows[0].close();
+    t.controller.createWindowIfNeeded();
+    expect(t.windows).toHaveLength(2);
+    expect(t.attaches()).toBe(1);
   });
 
-  it('loads the development server with developer tools when its URL is set', async () => {
-    const { controller, windows } = build({ devServerUrl: 'http://localhost:5173/' });
-    await controller.start();
-    expect(windows.made[0].loaded).toBe('http://localhost:5173/');
-    expect(windows.made[0].devTools).toBe(true);
+  it('with an empty skip value and no backend anywhere, shows the not-found box, then the warning', async () => {
+    const t = setup({ QUORVANE_SKIP_BACKEND: '' });
+    await t.controller.start();
+    expect(t.dialog.calls.map((c) => c.kind)).toEqual(['error', 'message']);
+    expect(t.dialog.calls[0].options).toEqual({ title: 'Backend Not Found', content: 'Could not find the Python backend. Please reinstall the application.' });
+    expect(t.dialog.calls[1].options).toEqual({
+      type: 'warning',
+      title: 'Backend Not Started',
+      message: 'Could not start the AI backend',
+      buttons: ['OK'],
+      detail: 'No backend executable was found. Please reinstall the application or configure a Python path in Settings.',
+    });
+    expect(t.logs.at(-1)).toBe('[startup] ready');
   });
 
-  it('creates a window on activate only when none is open', async () => {
-    const { controller, windows } = build();
-    await controller.start();
-    controller.createWindowIfNeeded();
-    expect(windows.made).toHaveLength(1);
-    await (windows.made[0] as unknown as ShellWindow).close();
-    expect(controller.getMainWindow()).toBeNull();
-    controller.createWindowIfNeeded();
-    expect(windows.made).toHaveLength(2);
-    expect(controller.getMainWindow()).toBe(windows.made[1]);
-  });
-
-  it('skips the backend for any non-empty QUORVANE_SKIP_BACKEND, "0" included', async () => {
-    for (const [value, skipped] of [['0', true], ['false', true], ['', false]] as const) {
-      const { controller, lines } = build({ env: { QUORVANE_SKIP_BACKEND: value } });
-      await controller.start();
-      expect(lines.some((l) => l.includes('skipped')), `value ${JSON.stringify(value)}`).toBe(skipped);
-    }
+  it('does not start the backend when autostart is off', async () => {
+    const t = setup({});
+    t.controller.services.store.set('settings', { ...t.controller.services.outputRoots.getAppSettings(), backendAutostart: false });
+    await t.controller.start();
+    expect(t.dialog.calls).toEqual([]);
+    expect(t.logs).toContain('[startup] backend autostart is off');
   });
 });

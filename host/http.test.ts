@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import http from 'node:http';
 import net from 'node:net';
-import { httpJson, HttpStatusError, isConnectionRefused } from './http.ts';
+import { DEFAULT_TIMEOUT_MS, httpJson, HttpStatusError, isConnectionRefused } from './http.ts';
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();
@@ -36,5 +36,18 @@ describe('http helper', () => {
     expect(isConnectionRefused(Object.assign(new Error('x'), { cause: { code: 'ECONNREFUSED' } }))).toBe(true);
     expect(isConnectionRefused('ECONNREFUSED')).toBe(false);
     expect(isConnectionRefused(null)).toBe(false);
+  });
+
+  it('ends a call that gets no answer at its time-out; every call has one', async () => {
+    const server = http.createServer(() => undefined);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const { port } = server.address() as net.AddressInfo;
+    const started = Date.now();
+    const error = (await httpJson(`http://127.0.0.1:${port}/`, { timeoutMs: 200 }).catch((e) => e)) as Error;
+    server.closeAllConnections();
+    server.close();
+    expect(error.name).toBe('TimeoutError');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(DEFAULT_TIMEOUT_MS).toBeGreaterThan(0);
   });
 });

@@ -1,8 +1,11 @@
 // The one HTTP helper for every outbound call of the host (the local backend and both hosted
-// providers): optional time-out, the caller's abort signal, JSON bodies, and errors that keep the
+// providers): a time-out on every call, the caller's abort signal, JSON bodies, and errors that keep the
 // transport's code so a refused connection can be told apart.
 
 export type FetchLike = typeof fetch;
+
+/** The time-out of a call that names none: long enough for a slow answer, short enough to never hang. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface HttpRequestOptions {
   method?: string;
@@ -11,7 +14,7 @@ export interface HttpRequestOptions {
   query?: Record<string, string>;
   /** A record or list is sent as JSON; a string or bytes as they are. */
   body?: unknown;
-  /** Abort after this many ms (none when absent or 0). */
+  /** Abort after this many ms (default `DEFAULT_TIMEOUT_MS`; every call has one). */
   timeoutMs?: number;
   signal?: AbortSignal;
   fetchImpl?: FetchLike;
@@ -82,8 +85,9 @@ export async function httpFetch(url: string, options: HttpRequestOptions = {}): 
   const body = encodeBody(options.body, headers);
   const signals: AbortSignal[] = [];
   if (options.signal) signals.push(options.signal);
-  if (options.timeoutMs && options.timeoutMs > 0) signals.push(AbortSignal.timeout(options.timeoutMs));
-  const signal = signals.length === 0 ? undefined : signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+  const timeoutMs = options.timeoutMs !== undefined && options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
+  signals.push(AbortSignal.timeout(timeoutMs));
+  const signal = signals.length === 1 ? signals[0] : AbortSignal.any(signals);
   try {
     return await fetchImpl(withQuery(url, options.query), { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal });
   } catch (error) {

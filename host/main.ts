@@ -11,11 +11,17 @@ import { createZenityDialogs } from './shell/dialogs.ts';
 import { createXdgShellService } from './shell/opener.ts';
 import { createNotificationClass } from './shell/notifications.ts';
 import { createKeyringSecureStorage } from './shell/secure-storage.ts';
-import { createFakePlatformUpdater } from './shell/updater-platform.ts';
+import { createFeedUpdater } from './shell/feed-updater.ts';
 import { channelGuard } from './channel-guard.ts';
 import { initBackendAuthToken } from './backend-token.ts';
 import { createPushTarget } from './push-target.ts';
 import { createAppController } from './app-controller.ts';
+import { connectBackendSocket } from './backend/socket.ts';
+import { selectSecureStorage } from './test-hooks.ts';
+import { createGenerationModule } from './generation/module.ts';
+import { createBackendCall } from './generation/backend-call.ts';
+import { BACKEND_BASE_URL, backendAuthHeaders } from './backend-token.ts';
+import { describeBackendError } from './backend/client.ts';
 
 const dirname = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(fs.readFileSync(path.join(dirname, '..', 'package.json'), 'utf8')) as { version: string };
@@ -37,7 +43,22 @@ channelGuard(ipc);
 // 2. The per-launch backend token.
 initBackendAuthToken(env);
 
-const pushTarget = createPushTarget();
+// The backend event socket opens on the first attached window and lives as long as the process.
+const pushTarget = createPushTarget({
+  onFirstAttach: () => {
+    connectBackendSocket({ send: (channel, payload) => pushTarget.push(channel, payload), logger: console });
+  },
+});
+
+// 3, 4. The generation routing module and its 45 channels.
+const generation = createGenerationModule({
+  callBackend: createBackendCall(),
+  describeBackendError,
+  push: (channel, payload) => pushTarget.push(channel, payload),
+  backendBaseUrl: BACKEND_BASE_URL,
+  authHeaders: backendAuthHeaders,
+});
+generation.registerChannels(ipc);
 
 // 5. The controller, with the real shell objects.
 const controller = createAppController({
@@ -48,12 +69,13 @@ const controller = createAppController({
   shell: createXdgShellService(),
   Notification: createNotificationClass(),
   session,
-  secureStorage: createKeyringSecureStorage(),
+  secureStorage: selectSecureStorage({ env, isPackaged: app.isPackaged, real: () => createKeyringSecureStorage(), logger: console }),
   dirname,
   devServerUrl: env.QUORVANE_DEV_SERVER_URL || undefined,
   resourcesPath: path.join(dirname, '..', 'resources'),
-  autoUpdater: createFakePlatformUpdater(),
+  autoUpdater: createFeedUpdater({ currentVersion: pkg.version, appDir: path.resolve(dirname, '..'), userDataDir: app.getPath('userData'), app }),
   pushTarget,
+  generation,
 });
 
 // 6. The shell channels.

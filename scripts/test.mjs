@@ -44,6 +44,7 @@ if (want('typecheck') && !step('type check', bin('tsc'), ['--noEmit', '-p', 'tsc
 if (want('lint') && !step('lint', process.execPath, [path.join(root, 'scripts', 'lint.mjs')])) totals.failed += 1;
 if (want('build') || want('e2e')) {
   if (!step('page build', bin('vite'), ['build', '--logLevel', 'warn'])) totals.failed += 1;
+  if (!step('backend launcher', process.execPath, [path.join(root, 'scripts', 'build-backend.mjs')])) totals.failed += 1;
 }
 if (want('unit')) vitest('unit', ['node', 'dom']);
 if (want('e2e')) vitest('e2e', ['e2e']);

@@ -1,4 +1,5 @@
 // The `app` namespace of the bridge. Refine a method's types here when its handler lands.
+import type { ActionResult } from './assets.ts';
 
 export interface AppApi {
   /** `app:get-version` */
@@ -8,5 +9,5 @@ export interface AppApi {
   /** `app:get-path` */
   getPath(...args: any[]): Promise<any>;
   /** `app:open-path` */
-  openPath(...args: any[]): Promise<any>;
+  openPath(filePath: string): Promise<ActionResult>;
 }

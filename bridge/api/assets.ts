@@ -1,16 +1,51 @@
-// The `assets` namespace of the bridge. Refine a method's types here when its handler lands.
+// The `assets` namespace of the bridge: file operations on managed output files.
+
+export type MediaKind = 'image' | 'video' | 'audio';
+
+export interface ActionResult {
+  success: boolean;
+  error?: string;
+}
+
+export interface ImportedFile {
+  originalPath: string;
+  importedPath: string;
+  /** The copy's file name without its extension. */
+  name: string;
+  type: MediaKind;
+  /** ISO 8601, one value for every file of one call. */
+  importedAt: string;
+}
+
+export interface AssetImportResult {
+  success: boolean;
+  files?: ImportedFile[];
+  error?: string;
+}
+
+export interface AssetExportResult {
+  success: boolean;
+  destinationPath?: string;
+  error?: string;
+}
+
+export interface AssetExportManyResult {
+  success: boolean;
+  exportedCount?: number;
+  error?: string;
+}
 
 export interface AssetsApi {
   /** `assets:import-files` */
-  importFiles(...args: any[]): Promise<any>;
+  importFiles(sourcePaths: string[]): Promise<AssetImportResult>;
   /** `assets:export` */
-  export(...args: any[]): Promise<any>;
+  export(sourcePath: string, destinationPath: string): Promise<AssetExportResult>;
   /** `assets:export-many` */
-  exportMany(...args: any[]): Promise<any>;
+  exportMany(sourcePaths: string[], destinationDirectory: string): Promise<AssetExportManyResult>;
   /** `assets:delete` */
-  delete(...args: any[]): Promise<any>;
+  delete(managedPath: string): Promise<ActionResult>;
   /** `assets:reveal` */
-  reveal(...args: any[]): Promise<any>;
+  reveal(filePath: string): Promise<ActionResult>;
   /** `assets:clear-cache` */
-  clearCache(...args: any[]): Promise<any>;
+  clearCache(): Promise<ActionResult>;
 }

@@ -1,0 +1,59 @@
+// AI edit tools as backend jobs: background removal, upscaling and face restoration, each writing a PNG.
+import type { Route } from '../routes.ts';
+import { HttpError } from '../routes.ts';
+import type { StandInContext } from '../server.ts';
+import { objectBody, integer, oneOf, bool, sourceFile } from '../validate.ts';
+import { enhance, removeBackground, upscale } from '../image-ops.ts';
+import { loadImage, writeOutputPng } from '../media.ts';
+import type { RgbaImage } from '../png.ts';
+
+export const EDIT_OPERATIONS = ['remove-background', 'upscale', 'restore-faces'] as const;
+/** Upscaled outputs stay at most this many pixels on the longer side. */
+const MAX_UPSCALE_SIDE = 4096;
+
+export function editRoutes(ctx: StandInContext): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/api/v1/edit/:operation',
+      handler: ({ params, body }) => {
+        const operation = params.operation;
+        if (!(EDIT_OPERATIONS as readonly string[]).includes(operation)) {
+          throw new HttpError(404, `Unknown edit operation; use one of: ${EDIT_OPERATIONS.join(', ')}`);
+        }
+        const b = objectBody(body);
+        const file = sourceFile(b.source_path, ctx.options.outputDir);
+        let apply: (image: RgbaImage) => { image: RgbaImage; extra: Record<string, unknown> };
+        if (operation === 'remove-background') {
+          const edge = integer(b, 'edge_refinement', 0, 100, 50);
+          apply = (image) => ({ image: removeBackground(image, edge), extra: {} });
+        } else if (operation === 'upscale') {
+          const scale = b.scale === undefined ? 2 : b.scale;
+          if (scale !== 2 && scale !== 4) throw new HttpError(422, 'scale must be 2 or 4');
+          const model = oneOf(b, 'model', ['general', 'anime'] as const, 'general');
+          const faceEnhance = bool(b, 'face_enhance');
+          apply = (image) => {
+            if (Math.max(image.width, image.height) * scale > MAX_UPSCALE_SIDE) {
+              throw new Error(`The image is too large to upscale ${scale}x (at most ${MAX_UPSCALE_SIDE} px per side)`);
+            }
+            return { image: upscale(image, scale), extra: { scale, model, face_enhance: faceEnhance } };
+          };
+        } else {
+          const strength = integer(b, 'strength', 0, 100, 50);
+          apply = (image) => ({ image: enhance(image, strength), extra: { faces_detected: 1, strength } });
+        }
+        const job = ctx.jobs.submit({
+          type: 'edit',
+          params: { ...b, operation },
+          totalSteps: 4,
+          finish: async (signal) => {
+            const { image, extra } = apply(await loadImage(file, signal));
+            const out = writeOutputPng(ctx, 'edits', operation, image);
+            return { images: [out.image], output_path: out.output_path, width: out.width, height: out.height, operation, ...extra };
+          },
+        });
+        return { job_id: job.job_id, status: job.status };
+      },
+    },
+  ];
+}

@@ -1,0 +1,114 @@
+// Timeline sequence export: checks the frame list, then renders an MP4 of the asked size and length.
+import path from 'node:path';
+import type { Route } from '../routes.ts';
+import { HttpError } from '../routes.ts';
+import type { StandInContext } from '../server.ts';
+import { objectBody, integer, text, sourceFile, type Body } from '../validate.ts';
+import { even, renderMp4 } from '../ffmpeg.ts';
+import { outputName } from '../media.ts';
+
+const MAX_EXPORT_SIDE = 3840;
+const MAX_EXPORT_MS = 3600 * 1000;
+
+interface Layer {
+  source_path: string;
+  media_type: 'image' | 'video';
+  source_time_ms: number;
+  opacity: number;
+}
+
+function readFrames(value: unknown): Array<{ time_ms: number; layers: Layer[] }> {
+  if (!Array.isArray(value) || value.length === 0) throw new HttpError(422, 'frames must be a non-empty list');
+  return value.map((frame, i) => {
+    if (!frame || typeof frame !== 'object') throw new HttpError(422, `frames[${i}] must be an object`);
+    const f = frame as Body;
+    const time_ms = integer(f, 'time_ms', 0, Number.MAX_SAFE_INTEGER, -1);
+    if (time_ms < 0) throw new HttpError(422, `frames[${i}].time_ms is required`);
+    if (!Array.isArray(f.layers)) throw new HttpError(422, `frames[${i}].layers must be a list`);
+    const layers = f.layers.map((layer, j) => {
+      const where = `frames[${i}].layers[${j}]`;
+      if (!layer || typeof layer !== 'object') throw new HttpError(422, `${where} must be an object`);
+      const l = layer as Body;
+      if (typeof l.source_path !== 'string' || !l.source_path || l.source_path.includes('\0')) throw new HttpError(422, `${where}.source_path is required`);
+      if (l.media_type !== 'image' && l.media_type !== 'video') throw new HttpError(422, `${where}.media_type must be image or video`);
+      if (typeof l.opacity !== 'number' || !(l.opacity >= 0 && l.opacity <= 1)) throw new HttpError(422, `${where}.opacity must be a number from 0 to 1`);
+      return { source_path: l.source_path, media_type: l.media_type, source_time_ms: integer(l, 'source_time_ms', 0, Number.MAX_SAFE_INTEGER, 0), opacity: l.opacity } as Layer;
+    });
+    return { time_ms, layers };
+  });
+}
+
+function readAudioLayers(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (!Array.isArray(value)) throw new HttpError(422, 'audio_layers must be a list');
+  value.forEach((layer, i) => {
+    if (!layer || typeof layer !== 'object' || typeof (layer as Body).source_path !== 'string') {
+      throw new HttpError(422, `audio_layers[${i}] must be an object with a source_path`);
+    }
+  });
+  return value.length;
+}
+
+/** Where the export is written: the asked path when it lies in the outputs, else the outputs' exports folder. */
+function exportTarget(ctx: StandInContext, asked: string): string {
+  const root = path.resolve(ctx.options.outputDir);
+  const resolved = path.isAbsolute(asked) ? path.resolve(asked) : null;
+  if (resolved && resolved.startsWith(root + path.sep) && /\.mp4$/i.test(resolved)) return ctx.outputFile(path.relative(root, resolved));
+  return ctx.outputFile(outputName('exports', path.basename(asked.split('\\').join('/')).replace(/\.mp4$/i, ''), 'mp4'));
+}
+
+function readable(ctx: StandInContext, source: string): string | null {
+  try {
+    return sourceFile(source, ctx.options.outputDir);
+  } catch {
+    return null;
+  }
+}
+
+export function timelineRoutes(ctx: StandInContext): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/api/timeline/export',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        const name = text(b, 'sequence_name', { max: 500 });
+        const width = integer(b, 'width', 16, MAX_EXPORT_SIDE, 1920);
+        const height = integer(b, 'height', 16, MAX_EXPORT_SIDE, 1080);
+        const fps = integer(b, 'fps', 1, 120, 24);
+        const asked = text(b, 'output_path', { required: true, max: 4096 });
+        const frames = readFrames(b.frames);
+        const audioCount = readAudioLayers(b.audio_layers);
+        const durationMs = Math.round((frames.length * 1000) / fps);
+        if (durationMs > MAX_EXPORT_MS) throw new HttpError(422, 'The export may be at most one hour long');
+        const [w, h] = [even(width), even(height)];
+        const job = ctx.jobs.submit({
+          type: 'timeline_export',
+          // The frame list can be large: the job keeps a summary of it.
+          params: { sequence_name: name, width, height, fps, output_path: asked, frame_count: frames.length, audio_layer_count: audioCount },
+          totalSteps: 10,
+          finish: async (signal) => {
+            // The stand-in shows the first readable still of the sequence for the whole export.
+            let first: string | null = null;
+            const tried = new Set<string>();
+            for (const layer of frames.flatMap((f) => f.layers)) {
+              if (layer.media_type !== 'image' || tried.has(layer.source_path)) continue;
+              tried.add(layer.source_path);
+              first = readable(ctx, layer.source_path);
+              if (first) break;
+            }
+            const file = exportTarget(ctx, asked);
+            const seconds = (durationMs / 1000).toFixed(3);
+            const input = first
+              ? ['-loop', '1', '-framerate', String(fps), '-t', seconds, '-i', `file:${first}`]
+              : ['-f', 'lavfi', '-i', `color=c=0x101418:s=${w}x${h}:r=${fps}:d=${seconds}`];
+            const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p`;
+            await renderMp4(file, [...input, '-vf', fit, '-t', seconds, '-r', String(fps)], { signal, timeoutMs: 30 * 60 * 1000 });
+            return { output_path: file.split(path.sep).join('/'), video: ctx.outputUrl(file), images: [], width: w, height: h, fps, duration_ms: durationMs, frame_count: frames.length };
+          },
+        });
+        return { job_id: job.job_id, status: job.status };
+      },
+    },
+  ];
+}

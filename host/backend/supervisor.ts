@@ -1,0 +1,333 @@
+// Supervises the local backend child: finds it, starts it with the per-launch token, waits for it to
+// answer, watches it, restarts and stops it, and reports its status. The child runs as its own process
+// group, and the whole group is ended (SIGKILL after a grace period), so no worker is left holding the port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import type { DialogService } from '../shell/dialogs.ts';
+import type { ShellWindow } from '../shell/window.ts';
+import type { Logger } from '../logger.ts';
+import type { AppSettings } from '../settings/types.ts';
+import type { BackendStartResult, BackendStatus, BackendStatusEvent } from '../../bridge/api/backend.ts';
+import { getBackendAuthToken } from '../backend-token.ts';
+import { BACKEND_BASE_URL, backendJson } from './client.ts';
+import { BACKEND_ORIGINS, waitForBackendHealth } from './health.ts';
+import { buildBackendEnv, externalBackendAuthWarning, findBundledBackend, isExternalBackendMode, resolveBackendCommand, type BackendCommand } from './discovery.ts';
+import { HttpStatusError } from '../http.ts';
+
+export const BACKEND_STATUS_PUSH = 'backend:status';
+export const PORT_IN_USE_MESSAGE = 'Port 8000 is already in use by another program. Close it, then start the backend again.';
+export const FOREIGN_BACKEND_MESSAGE = 'Another program is answering on port 8000 and refused this launch\'s token. Close it, then start the backend again.';
+
+export interface SystemInfo {
+  backendConnected: boolean;
+  gpu_available: boolean;
+  gpu_name?: string | null;
+  gpu_vram?: number | null;
+  cuda_version?: string | null;
+  comfyui_connected: boolean;
+  models_count: number;
+  [extra: string]: unknown;
+}
+
+export const FALLBACK_SYSTEM_INFO: SystemInfo = { backendConnected: false, gpu_available: false, comfyui_connected: false, models_count: 0 };
+
+export interface BackendSupervisorOptions {
+  appPaths: { getPath(name: string): string; resourcesPath: string; getVersion(): string };
+  dialog: Pick<DialogService, 'showErrorBox'>;
+  getMainWindow: () => ShellWindow | null;
+  getSettings: () => AppSettings;
+  getResolvedOutputDirectory: () => string;
+  rememberOutputRoot: (dir: string) => void;
+  isDev: boolean;
+  dirname: string;
+  logger?: Logger;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  /** Tunables; tests point them at another port. */
+  baseUrl?: string;
+  origins?: string[];
+  healthTimeoutMs?: number;
+  healthIntervalMs?: number;
+  /** How long a stopped child may take before its group is killed. */
+  killGraceMs?: number;
+  /** How long a restart waits for the old child's exit. */
+  restartWaitMs?: number;
+}
+
+export function backendStatusOf(child: ChildProcess | null, healthy: boolean): BackendStatusEvent {
+  const alive = Boolean(child && child.exitCode === null && child.signalCode === null);
+  return { running: alive && healthy, pid: alive && child?.pid ? child.pid : null };
+}
+
+function portAnswers(baseUrl: string, timeoutMs = 1000): Promise<boolean> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port || 80) });
+    const done = (answer: boolean) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(timeoutMs, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+export function createBackendSupervisor(options: BackendSupervisorOptions) {
+  const logger = options.logger ?? console;
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const baseUrl = options.baseUrl ?? BACKEND_BASE_URL;
+  const origins = options.origins ?? BACKEND_ORIGINS;
+  const killGraceMs = options.killGraceMs ?? 5000;
+  const restartWaitMs = options.restartWaitMs ?? 5000;
+  const discovery = { isDev: options.isDev, dirname: options.dirname, resourcesPath: options.appPaths.resourcesPath, platform, logger };
+
+  let child: ChildProcess | null = null;
+  let healthy = false;
+  let lastError: string | null = null;
+
+  const warning = externalBackendAuthWarning(env);
+  if (warning) logger.error(`[backend-auth] ${warning}`);
+
+  const isAlive = (c: ChildProcess | null): c is ChildProcess => Boolean(c && c.exitCode === null && c.signalCode === null);
+
+  function status(): BackendStatusEvent {
+    const event = backendStatusOf(child, healthy);
+    return lastError && !event.running ? { ...event, error: lastError } : event;
+  }
+
+  function pushStatus(): void {
+    const win = options.getMainWindow();
+    if (win && !win.isDestroyed()) win.send(BACKEND_STATUS_PUSH, status());
+  }
+
+  function probeOnce(): Promise<boolean> {
+    return waitForBackendHealth({ origins, timeoutMs: 0, intervalMs: 0, requestTimeoutMs: 1000 }).then((r) => r.ready);
+  }
+
+  /** Signals the child's whole process group; falls back to the child alone. */
+  function signalGroup(c: ChildProcess, signal: NodeJS.Signals): void {
+    if (!c.pid) return;
+    try {
+      if (platform === 'win32') c.kill(signal);
+      else process.kill(-c.pid, signal);
+    } catch {
+      try {
+        c.kill(signal);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  const exitOf = (c: ChildProcess) =>
+    isAlive(c) ? new Promise<void>((resolve) => c.once('exit', () => resolve())) : Promise.resolve();
+
+  /** Ends the child's group: SIGTERM now, SIGKILL to whatever is left after the grace period. */
+  function stop(): Promise<void> {
+    const c = child;
+    if (!c) return Promise.resolve();
+    logger.log('Stopping Python backend...');
+    if (platform === 'win32' && c.pid) {
+      try {
+        spawn('taskkill', ['/pid', String(c.pid), '/f', '/t'], { stdio: 'ignore' });
+      } catch {
+        c.kill('SIGTERM');
+      }
+    } else {
+      signalGroup(c, 'SIGTERM');
+    }
+    child = null;
+    healthy = false;
+    const exited = exitOf(c);
+    let timer: NodeJS.Timeout | undefined;
+    const grace = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, killGraceMs);
+    });
+    return Promise.race([exited, grace]).then(() => {
+      clearTimeout(timer);
+      // Workers of the group may outlive its leader; none may keep the port.
+      if (platform !== 'win32') signalGroup(c, 'SIGKILL');
+    });
+  }
+
+  async function start(): Promise<boolean> {
+    const command: BackendCommand | null = resolveBackendCommand({ ...discovery, pythonPath: options.getSettings().pythonPath });
+    if (!command) {
+      logger.error('No backend found!');
+      options.dialog.showErrorBox('Backend Not Found', 'Could not find the Python backend. Please reinstall the application.');
+      return false;
+    }
+    logger.log('Starting Python backend...');
+    logger.log(`   Command: ${command.command}`);
+    logger.log(`   Args: ${command.args.join(' ')}`);
+    logger.log(`   CWD: ${command.cwd}`);
+
+    const outputDirectory = options.getResolvedOutputDirectory();
+    try {
+      fs.mkdirSync(outputDirectory, { recursive: true });
+    } catch (error) {
+      logger.error(`Backend not started: the output folder ${outputDirectory} cannot be created (${(error as Error).message}).`);
+      return false;
+    }
+    options.rememberOutputRoot(outputDirectory);
+
+    if (await portAnswers(baseUrl)) {
+      lastError = PORT_IN_USE_MESSAGE;
+      healthy = false;
+      logger.error(`Backend not started: ${PORT_IN_USE_MESSAGE}`);
+      pushStatus();
+      return false;
+    }
+    lastError = null;
+
+    const spawned = spawn(command.command, command.args, {
+      cwd: command.cwd,
+      env: buildBackendEnv({
+        env,
+        userDataPath: options.appPaths.getPath('userData'),
+        outputDirectory,
+        token: getBackendAuthToken(),
+        version: options.appPaths.getVersion(),
+      }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: platform !== 'win32',
+      shell: false,
+    });
+    child = spawned;
+    healthy = false;
+
+    spawned.stdout?.on('data', (chunk: Buffer) => logger.log(`[Python] ${chunk.toString().trim()}`));
+    spawned.stderr?.on('data', (chunk: Buffer) => logger.error(`[Python Error] ${chunk.toString().trim()}`));
+
+    const abort = new AbortController();
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (result: boolean) => {
+        if (settled) return;
+        settled = true;
+        abort.abort();
+        if (child === spawned) healthy = result;
+        pushStatus();
+        resolve(result);
+      };
+
+      spawned.once('error', (error) => {
+        logger.error('Failed to start Python backend:', error);
+        options.dialog.showErrorBox(
+          'Backend Error',
+          `Failed to start Python backend:\n${error.message}\n\nPlease ensure you have the required dependencies installed.`,
+        );
+        if (child === spawned) child = null;
+        settle(false);
+      });
+      spawned.once('exit', (code) => {
+        logger.log(`Python backend exited with code ${code}`);
+        if (child === spawned) {
+          child = null;
+          healthy = false;
+        }
+        if (settled) pushStatus();
+        else settle(false);
+      });
+
+      void waitForBackendHealth({
+        origins,
+        timeoutMs: options.healthTimeoutMs ?? 300_000,
+        intervalMs: options.healthIntervalMs ?? 1000,
+        requestTimeoutMs: 1500,
+        signal: abort.signal,
+      }).then(async (result) => {
+        if (settled) return;
+        if (!result.ready) {
+          settle(false);
+          return;
+        }
+        // Something answers; make sure it is our backend, holding our token.
+        try {
+          await backendJson('/api/system/info', { baseUrl, timeoutMs: 3000 });
+        } catch (error) {
+          if (error instanceof HttpStatusError && error.status === 403) {
+            lastError = FOREIGN_BACKEND_MESSAGE;
+            logger.error(`Backend not ready: ${FOREIGN_BACKEND_MESSAGE}`);
+            settle(false);
+            return;
+          }
+          logger.warn(`Backend system information could not be read after the health check: ${(error as Error).message}`);
+        }
+        if (settled) return;
+        logger.log(`Backend health check passed via ${result.origin}`);
+        settle(true);
+      });
+    });
+  }
+
+  async function restart(): Promise<boolean> {
+    const old = child;
+    if (!old) return start();
+    const exited = exitOf(old);
+    const stopped = stop();
+    // The old child's exit, or the wait; by then a child that outlived SIGTERM has been sent SIGKILL,
+    // and a short moment more lets that land before the new child needs the port.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([exited, new Promise<void>((resolve) => (timer = setTimeout(resolve, restartWaitMs)))]);
+    clearTimeout(timer);
+    await stopped;
+    await Promise.race([exited, new Promise<void>((resolve) => (timer = setTimeout(resolve, 1000)))]);
+    clearTimeout(timer);
+    return start();
+  }
+
+  async function restartIfRunning(): Promise<boolean> {
+    if (!isAlive(child)) return true;
+    const ok = await restart();
+    return ok || isAlive(child);
+  }
+
+  async function startOrRecover(): Promise<BackendStartResult> {
+    if (!isAlive(child)) {
+      child = null;
+      return { success: await start() };
+    }
+    healthy = await probeOnce();
+    if (healthy) return { success: false, error: 'Backend already running' };
+    return { success: await restart(), restarted: true };
+  }
+
+  async function getStatus(): Promise<BackendStatus> {
+    healthy = isAlive(child) ? await probeOnce() : false;
+    return { ...status(), bundled: getBundledBackendPath() !== null };
+  }
+
+  async function getSystemInfo(): Promise<SystemInfo> {
+    if (!isAlive(child) && !isExternalBackendMode(env)) return { ...FALLBACK_SYSTEM_INFO };
+    try {
+      const info = await backendJson<Record<string, unknown>>('/api/system/info', { baseUrl, timeoutMs: 3000 });
+      if (!info || typeof info !== 'object' || Array.isArray(info)) return { ...FALLBACK_SYSTEM_INFO };
+      return { ...(info as SystemInfo), backendConnected: true };
+    } catch {
+      return { ...FALLBACK_SYSTEM_INFO };
+    }
+  }
+
+  function getBundledBackendPath(): string | null {
+    return findBundledBackend(discovery);
+  }
+
+  return {
+    start,
+    stop,
+    restart,
+    restartIfRunning,
+    startOrRecover,
+    getStatus,
+    getSystemInfo,
+    getBundledBackendPath,
+    /** The current child's process id, or null (logs and tests). */
+    getPid: () => (isAlive(child) ? (child.pid ?? null) : null),
+  };
+}
+
+export type BackendSupervisor = ReturnType<typeof createBackendSupervisor>;

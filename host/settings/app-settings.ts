@@ -1,0 +1,133 @@
+// The app settings record: its defaults, the read rule, the restart rule, and the check of a change the
+// page sends before anything is stored.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { z } from 'zod';
+import type { AiDirectorConfig, AppSettings } from './types.ts';
+import { isAllowedPythonPath, pythonPathExists } from '../backend/python-path.ts';
+
+export const DEFAULT_AI_DIRECTOR: AiDirectorConfig = {
+  enabled: true,
+  sources: { promptHistory: true, assets: true, knowledgeBase: true },
+};
+
+export const DEFAULT_APP_SETTINGS: AppSettings = {
+  theme: 'dark',
+  autoSave: true,
+  defaultOutputPath: '',
+  backendAutostart: true,
+  notifyOnGenerationComplete: true,
+  notifyOnGenerationFailed: true,
+  notifyOnModelDownloads: true,
+  autoRouteOnOverBudget: false,
+  aiDirector: DEFAULT_AI_DIRECTOR,
+};
+
+export function defaultAppSettings(): AppSettings {
+  return structuredClone(DEFAULT_APP_SETTINGS);
+}
+
+/** The defaults overlaid one level deep by the stored record; stored fields replace defaults whole. */
+export function readAppSettings(stored: unknown): AppSettings {
+  const overlay = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  return { ...defaultAppSettings(), ...structuredClone(overlay) } as AppSettings;
+}
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export function needsBackendRestart(previous: Partial<AppSettings>, next: Partial<AppSettings>): boolean {
+  return trimmed(previous.defaultOutputPath) !== trimmed(next.defaultOutputPath) || trimmed(previous.pythonPath) !== trimmed(next.pythonPath);
+}
+
+// Directories that must never become an output root, with everything below them.
+const SYSTEM_TREES = ['/bin', '/boot', '/dev', '/etc', '/lib', '/lib32', '/lib64', '/libx32', '/proc', '/run', '/sbin', '/sys', '/usr'];
+// Directories that may hold an output folder, but are not one themselves.
+const SYSTEM_TOPS = ['/', '/home', '/media', '/mnt', '/opt', '/root', '/srv', '/tmp', '/var'];
+
+function realOrResolved(p: string): string {
+  const resolved = path.resolve(p);
+  try {
+    return fs.realpathSync(resolved);
+  } catch {
+    return resolved;
+  }
+}
+
+/** Why a configured output directory is refused, or null when it is acceptable. Empty means the internal one. */
+export function outputPathProblem(value: string, home: string = os.homedir()): string | null {
+  const text = value.trim();
+  if (!text) return null;
+  if (!path.isAbsolute(text)) return 'The output folder must be an absolute path.';
+  const candidates = [path.resolve(text), realOrResolved(text)];
+  const homes = [path.resolve(home), realOrResolved(home)];
+  for (const c of candidates) {
+    if (homes.includes(c)) return 'The output folder cannot be your home folder itself. Choose a folder inside it.';
+    if (SYSTEM_TOPS.includes(c) || SYSTEM_TREES.some((t) => c === t || c.startsWith(`${t}/`))) {
+      return 'The output folder cannot be a system folder. Choose a folder in your home folder.';
+    }
+  }
+  return null;
+}
+
+export interface SettingsCheckOptions {
+  env?: NodeJS.ProcessEnv;
+  home?: string;
+}
+
+function settingsPatchSchema(options: SettingsCheckOptions) {
+  const bool = (field: string) => z.boolean({ error: `Setting "${field}" must be true or false.` });
+  return z.object({
+    theme: z.enum(['dark', 'light', 'system'], { error: 'Setting "theme" must be "dark", "light" or "system".' }),
+    autoSave: bool('autoSave'),
+    defaultOutputPath: z
+      .string({ error: 'Setting "defaultOutputPath" must be a text.' })
+      .superRefine((value, ctx) => {
+        const problem = outputPathProblem(value, options.home);
+        if (problem) ctx.addIssue({ code: 'custom', message: problem });
+      }),
+    backendAutostart: bool('backendAutostart'),
+    notifyOnGenerationComplete: bool('notifyOnGenerationComplete'),
+    notifyOnGenerationFailed: bool('notifyOnGenerationFailed'),
+    notifyOnModelDownloads: bool('notifyOnModelDownloads'),
+    autoRouteOnOverBudget: bool('autoRouteOnOverBudget'),
+    aiDirector: z
+      .object(
+        {
+          enabled: bool('aiDirector.enabled'),
+          sources: z
+            .object(
+              { promptHistory: bool('aiDirector.sources.promptHistory'), assets: bool('aiDirector.sources.assets'), knowledgeBase: bool('aiDirector.sources.knowledgeBase') },
+              { error: 'Setting "aiDirector.sources" must be a record.' },
+            )
+            .partial(),
+        },
+        { error: 'Setting "aiDirector" must be a record.' },
+      )
+      .partial(),
+    pythonPath: z
+      .string({ error: 'Setting "pythonPath" must be a text.' })
+      .superRefine((value, ctx) => {
+        if (!value.trim()) return;
+        if (!isAllowedPythonPath(value) || !pythonPathExists(value, options.env)) {
+          ctx.addIssue({
+            code: 'custom',
+            message: 'The Python path must name a Python interpreter that exists on this system (for example python3, or the full path to one).',
+          });
+        }
+      }),
+  }).partial();
+}
+
+export class SettingsValidationError extends Error {}
+
+/**
+ * Checks a change of the settings from the page: unknown fields are dropped, a field of the wrong kind
+ * refuses the whole change with a message naming it.
+ */
+export function parseSettingsPatch(input: unknown, options: SettingsCheckOptions = {}): Partial<AppSettings> {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new SettingsValidationError('Settings must be sent as a record.');
+  const result = settingsPatchSchema(options).safeParse(input);
+  if (!result.success) throw new SettingsValidationError(result.error.issues[0]?.message ?? 'Invalid settings.');
+  return result.data as Partial<AppSettings>;
+}
