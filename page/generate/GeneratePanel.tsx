@@ -7,7 +7,8 @@ import { getHostBridge } from '../frame/host-bridge.ts';
 import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
 import { checkControlNetSupport, checkMultiReferenceSupport, type PreflightReport } from './family-rules.ts';
 import { familyTakesLoras, hostedReadinessMessage, routeOfPass, type GeneratePanelDraft } from './generate-pass.ts';
-import { INITIAL_RUN_STATUS, createGenerateRunner, type GenerateRunInputs, type GenerateRunStatus, type GenerateRunner, type RunTimelineGeneration } from './generate-run.ts';
+import { createGenerateRunner, type GenerateRunInputs, type GenerateRunner, type RunTimelineGeneration } from './generate-run.ts';
+import { createRunStatusHub, useRunStatus, type RunStatusHub } from './run-status-hub.ts';
 import { pickActiveAccount, reconcileGenerationError, type ProviderId, type RouteAccount } from './provider-routes.ts';
 import { insertTriggerWord, type LoraConfig } from './run-helpers.ts';
 import { toggleStylePreset } from './control-rules.ts';
@@ -98,7 +99,8 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
   }));
   const [denoisingStrength, setDenoisingStrength] = useState(0.75);
   const [loraConfigs, setLoraConfigs] = useState<LoraConfig[]>([]);
-  const [run, setRun] = useState<GenerateRunStatus>(INITIAL_RUN_STATUS);
+  const [hub] = useState(createRunStatusHub);
+  const run = useRunStatus(hub);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [historySearch, setHistorySearch] = useState('');
   const [historyFilter, setHistoryFilter] = useState<'all' | 'favorites'>('all');
@@ -200,7 +202,7 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
       store: appStore,
       bridge: getHostBridge,
       readInputs: () => inputsRef.current!,
-      onStatus: setRun,
+      onStatus: hub.set,
       onOverBudget: setCandidates,
       onAccount: setAccount,
       runTimelineGeneration: timelineRunnerRef.current ? (req) => timelineRunnerRef.current!(req) : undefined,
@@ -524,9 +526,7 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
           <span className="rounded-full bg-white/5 px-1.5 text-[10px]">{type === 'image' ? 'Image' : 'Video'}</span>
         </div>
         <div className="truncate text-xs font-medium text-text">{`${displayModel} / ${size.width} x ${size.height}`}</div>
-        <div className="font-mono text-[10px] text-text-faint">
-          {routeLine({ route, type, gpuAvailable: s.systemInfo.gpuAvailable, isGenerating: run.isGenerating, step: run.step, steps: s.advanced.steps })}
-        </div>
+        <RouteLine hub={hub} route={route} type={type} gpuAvailable={s.systemInfo.gpuAvailable} steps={s.advanced.steps} />
         {targetLine(timeline) && <div className="text-[11px] text-text-muted">{targetLine(timeline)}</div>}
         {warning && (
           <div className="flex flex-col gap-1 rounded border border-warning/40 bg-warning/10 p-2 text-[11px] text-warning" data-testid="generate-warning">
@@ -549,28 +549,13 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
         <RunReadinessFooter modelId={route.hosted ? null : displayModel} />
         <AnimatePresence mode="wait" initial={false}>
           {run.isGenerating ? (
-            <motion.div key="progress" initial={{ opacity: 0, scale: 0.98 }} animate={{ opacity: 1, scale: 1 }} exit={{ opacity: 0, scale: 0.98 }} transition={transition} className="flex flex-col gap-1.5">
-              <div
-                role="progressbar"
-                aria-label="Generation progress"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(run.progress)}
-                className="h-1.5 overflow-hidden rounded bg-white/10"
-              >
-                <motion.div className="h-full bg-accent" animate={{ width: `${run.progress}%` }} transition={{ duration: 0.3, ease: 'easeOut' }} />
-              </div>
-              <div className="flex items-center gap-2 text-[11px] text-text-muted">
-                <Loader2 className={joinClassNames('size-3.5', !reduced && 'animate-spin')} aria-hidden="true" />
-                <span className="flex-1">{`Step ${run.step}/${s.advanced.steps}`}</span>
-                <span className="font-mono">{`${Math.round(run.progress)}%`}</span>
-                <button type="button" className="focus-ring rounded border border-white/15 px-2 py-0.5 text-text" onClick={() => runnerRef.current?.cancelGeneration()}>
-                  Cancel
-                </button>
-              </div>
+            <motion.div key="progress" initial={{ opacity: 0, scale: 0.98 }} animate={{ opacity: 1, scale: 1 }} exit={{ opacity: 0, scale: 0.98 }} transition={transition}>
+              <ProgressBlock hub={hub} steps={s.advanced.steps} reduced={reduced} onCancel={() => runnerRef.current?.cancelGeneration()} />
             </motion.div>
           ) : (
-            <motion.div key="button" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={transition}>
+            // The button leaves at once so the progress block shows on the first frame of a run; the
+            // button comes back only after the progress block has left.
+            <motion.div key="button" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0 } }} transition={transition}>
               <ChromeButton className="w-full" disabled={!trimmed} onClick={() => void runnerRef.current?.startGeneration()}>
                 <Sparkles className="size-4" aria-hidden="true" />
                 {generateButtonLabel(type, timeline)}
@@ -579,6 +564,31 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
           )}
         </AnimatePresence>
       </footer>
+    </div>
+  );
+}
+
+function RouteLine({ hub, route, type, gpuAvailable, steps }: { hub: RunStatusHub; route: ReturnType<typeof routeOfPass>; type: 'image' | 'video'; gpuAvailable: boolean; steps: number }) {
+  const run = useRunStatus(hub, true);
+  return <div className="font-mono text-[10px] text-text-faint">{routeLine({ route, type, gpuAvailable, isGenerating: run.isGenerating, step: run.step, steps })}</div>;
+}
+
+function ProgressBlock({ hub, steps, reduced, onCancel }: { hub: RunStatusHub; steps: number; reduced: boolean; onCancel(): void }) {
+  const run = useRunStatus(hub, true);
+  const rounded = Math.round(run.progress);
+  return (
+    <div className="flex flex-col gap-1.5">
+      <div role="progressbar" aria-label="Generation progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={rounded} className="h-1.5 overflow-hidden rounded bg-white/10">
+        <motion.div className="h-full bg-accent" animate={{ width: `${run.progress}%` }} transition={{ duration: 0.3, ease: 'easeOut' }} />
+      </div>
+      <div className="flex items-center gap-2 text-[11px] text-text-muted">
+        <Loader2 className={joinClassNames('size-3.5', !reduced && 'animate-spin')} aria-hidden="true" />
+        <span className="flex-1">{`Step ${run.step}/${steps}`}</span>
+        <span className="font-mono">{`${rounded}%`}</span>
+        <button type="button" className="focus-ring rounded border border-white/15 px-2 py-0.5 text-text" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
     </div>
   );
 }

@@ -159,6 +159,17 @@ describe('Generate run: a local still image', () => {
 });
 
 describe('Generate run: status reads', () => {
+  it('moves the progress with pushed events of its own job between reads', async () => {
+    const t = setup({ 'generation.getStatus': (id: string) => ({ job_id: id, status: 'processing', progress: 10 }) });
+    await t.runner.startGeneration();
+    await vi.waitFor(() => expect(t.fake.listenerCount('generation.onProgress')).toBe(1));
+    t.fake.push('generation.onProgress', { type: 'job_update', job_id: 'other', status: 'processing', progress: 90 });
+    t.fake.push('generation.onProgress', { type: 'job_update', job_id: 'job-1', status: 'processing', progress: 55 });
+    expect(t.last().progress).toBe(55);
+    t.runner.cancelGeneration();
+    expect(t.fake.listenerCount('generation.onProgress')).toBe(0);
+  });
+
   it('ends after five failed reads in a row, and a good read resets the count', async () => {
     let reads = 0;
     const flaky = setup({

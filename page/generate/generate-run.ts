@@ -115,6 +115,25 @@ export interface GenerateRunner {
   dispose(): void;
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** Starts a read now and keeps its outcome, so a later await neither rejects unhandled nor waits again. */
+function settle<T>(read: () => Promise<T> | T): Promise<Settled<T>> {
+  try {
+    return Promise.resolve(read()).then(
+      (value) => ({ ok: true as const, value }),
+      (error) => ({ ok: false as const, error }),
+    );
+  } catch (error) {
+    return Promise.resolve({ ok: false as const, error });
+  }
+}
+
+function unwrap<T>(outcome: Settled<T>): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
+
 export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRunner {
   const store = options.store;
   const pollMs = options.pollIntervalMs ?? GENERATE_POLL_INTERVAL_MS;
@@ -133,6 +152,22 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
   // Each run (and each cancel) takes a new token; an answer for an older token changes nothing.
   let token = 0;
   let disposed = false;
+  // Pushed progress of the followed job moves the bar between status reads.
+  let unsubscribe: (() => void) | null = null;
+  const unfollow = () => {
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+  function follow(mine: number, jobId: string) {
+    unfollow();
+    const onProgress = bridge().generation?.onProgress;
+    if (typeof onProgress !== 'function') return;
+    const off = onProgress((event: { job_id?: unknown; status?: unknown; progress?: unknown }) => {
+      if (mine !== token || event?.job_id !== jobId || typeof event.progress !== 'number') return;
+      if (event.status === 'pending' || event.status === 'processing') write({ progress: event.progress });
+    });
+    unsubscribe = typeof off === 'function' ? off : null;
+  }
 
   const write = (patch: Partial<GenerateRunStatus>) => {
     status = { ...status, ...patch };
@@ -140,6 +175,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
   };
   const release = () => {
     inFlight = false;
+    unfollow();
   };
   const clearScheduled = () => {
     if (timer !== null) clearTimer(timer);
@@ -206,6 +242,10 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     override = null;
     const type: GenerationType = draft.generationType;
 
+    // The settings and the user-data folder are read alongside the account: a pass that goes on needs
+    // them, and reading them in parallel keeps the click-to-submission path short.
+    const settingsRead = settle(() => bridge().settings!.get());
+    const userDataRead = settle(() => bridge().app!.getPath('userData'));
     const account = await lookUpAccount();
     if (mine !== token) return;
     options.onAccount?.(account);
@@ -227,15 +267,12 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     if (taken === null && type === 'image' && route.imageProvider === 'local') {
       let decision;
       try {
-        const settings = await bridge().settings!.get();
+        const planRead = settle(() => bridge().models!.resolveRuntime(draft.model));
+        const settings = unwrap(await settingsRead);
         const autoRoute = settings?.autoRouteOnOverBudget === true;
-        let fit: string | null = null;
-        try {
-          const plan = (await bridge().models!.resolveRuntime(draft.model)) as { fit?: unknown } | null;
-          fit = typeof plan?.fit === 'string' && plan.fit ? plan.fit : null;
-        } catch {
-          fit = null;
-        }
+        const plan = await planRead;
+        const fitValue = plan.ok ? (plan.value as { fit?: unknown } | null)?.fit : null;
+        const fit = typeof fitValue === 'string' && fitValue ? fitValue : null;
         decision = decideGenerationRoute(
           buildRouteInput({ account, modality: 'still-image', requested: 'local', autoRouteOnOverBudget: autoRoute, fit }),
         );
@@ -258,6 +295,11 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       }
     }
 
+    // Both reads have answered by now; taking them before the status writes lets the request leave
+    // in the same turn as those writes, ahead of the re-render they cause.
+    const settingsOutcome = await settingsRead;
+    const userDataOutcome = await userDataRead;
+    if (mine !== token) return;
     const sampling = state.advancedGeneration;
     const size = dimensionsForAspect(state.aspectRatio, state.resolutionTier, state.customWidth, state.customHeight);
     write({ isGenerating: true, status: 'generating', progress: 0, step: 0, errorMessage: '' });
@@ -297,8 +339,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         return;
       }
 
-      const outputRoot = await freshOutputRoot();
-      if (mine !== token) return;
+      const outputRoot = resolveOutputRoot(unwrap(settingsOutcome)?.defaultOutputPath ?? '', String(unwrap(userDataOutcome)));
       const acceleration = store.getState().accelerationSettings;
 
       let answer: { success?: boolean; jobId?: string; error?: string } | null;
@@ -376,6 +417,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       if (!jobId) throw new Error(answer?.error || 'Generation failed');
       write({ activeJobId: jobId });
       store.getState().addJob({ ...job, id: jobId });
+      follow(mine, jobId);
       poll(mine, jobId, { type, prompt }, createRetryBudget(cap));
     } catch (error) {
       fail(mine, error);
@@ -486,6 +528,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
   function dispose() {
     disposed = true;
     clearScheduled();
+    unfollow();
     token += 1;
   }
 
