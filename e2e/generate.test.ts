@@ -73,6 +73,11 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     expect(request.body).toMatchObject({ prompt: 'a red fox', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, scheduler: 'Euler a' });
     expect(request.body.acceleration_settings).toMatchObject({ master_enable: true, sdpa: 'auto' });
     expect(request.body).not.toHaveProperty('seed');
+    const filed = (await host.page.evaluate(
+      `(() => { const s = window.__QUORVANE_STORE__.getState(); return { nodes: s.iterationNodes.size, assets: s.assetLibrary.map((a) => a.prompt) }; })()`,
+    )) as { nodes: number; assets: string[] };
+    expect(filed.nodes).toBe(1);
+    expect(filed.assets).toContain('a red fox');
     const history = (await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.map((e) => e.prompt)`)) as string[];
     expect(history[0]).toBe('a red fox');
   });

@@ -135,6 +135,18 @@ describe('GeneratePanel', () => {
     expect(appStore.getState().selectedImageModelId).toBe('sdxl-base');
   });
 
+  it('keeps the current model when a handed draft has none', async () => {
+    appStore.getState().setSelectedImageModelId('sdxl-base');
+    mount();
+    act(() =>
+      appStore.getState().setGenerationDraft({ generationType: 'image', prompt: 'forked', negativePrompt: '', width: 1024, height: 1024, steps: 25, cfgScale: 7.5, model: '', scheduler: 'Euler a', seed: -1 }),
+    );
+    await waitFor(() => expect(appStore.getState().generationDraft).toBeNull());
+    typePrompt('forked');
+    expect(appStore.getState().selectedImageModelId).toBe('sdxl-base');
+    expect(screen.getByTestId('generate-footer').textContent).toContain('sdxl-base / 1024 x 1024');
+  });
+
   it('removes the first style preset without a stray separator', () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'Cinematic styles' }));

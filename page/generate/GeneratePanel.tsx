@@ -238,8 +238,10 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
     const handed = s.generationDraft;
     if (!handed) return;
     const patch: Partial<GeneratePanelDraft> = { generationType: handed.generationType, prompt: handed.prompt, negativePrompt: handed.negativePrompt };
-    if (handed.generationType === 'video') patch.videoModel = handed.model;
-    else patch.model = handed.model;
+    // A handed draft without a model (a fork of a node that had none) keeps the current model.
+    const model = typeof handed.model === 'string' ? handed.model.trim() : '';
+    if (model && handed.generationType === 'video') patch.videoModel = model;
+    else if (model) patch.model = model;
     updateDraft(patch);
     actions.updateAdvancedGeneration({ generationType: handed.generationType, steps: handed.steps, cfgScale: handed.cfgScale, scheduler: handed.scheduler, seed: handed.seed });
     actions.setGenerationDraft(null);
