@@ -1,4 +1,6 @@
-// Store benchmarks at the store's caps: one persisted write, a memory-only change, and a load with repair.
+// Store benchmarks: at the store's caps, one persisted write, a memory-only change and a load with
+// repair; then clip placement with ripple and the storyboard derivation. The action figures are taken on
+// a store that does not save (the action alone); the same figure with the save follows for reference.
 // Run: npx tsx scripts/bench-store.ts
 import { createAppStore } from '../page/store/create-store.ts';
 import { createMemoryStorage, STORAGE_KEY, type KeyValueStorage } from '../page/store/persistence.ts';
@@ -40,6 +42,10 @@ function time(run: () => void, rounds: number): number {
     samples.push(performance.now() - t0);
   }
   return median(samples);
+}
+
+function info(label: string, value: number, unit = 'ms') {
+  console.log(`info ${label}: ${value.toFixed(2)} ${unit}`);
 }
 
 function report(label: string, value: number, target: number, unit = 'ms') {
@@ -116,6 +122,62 @@ function main() {
     createAppStore({ storage, bridge: null, uuid, warn: () => {} });
   }, 15);
   report('load of the saved record with repair, median', load, 50);
+
+  benchPlacement();
+  benchDerivation();
+}
+
+function benchPlacement() {
+  report('placing a clip with ripple on a 1,000-clip track, median', placementMedian(false), 2);
+  info('the same with its persisted write (500 moved clips re-serialised), median', placementMedian(true));
+}
+
+function placementMedian(persist: boolean): number {
+  const { storage } = copyingStorage();
+  const store = createAppStore({ storage, bridge: null, uuid, warn: () => {}, persist });
+  const project = store.getState().createProject('Bench');
+  const sequence = store.getState().ensureTimelineSequenceForProject(project.id)!;
+  const trackId = sequence.trackIds[0];
+  for (let i = 0; i < 1000; i += 1) store.getState().createTimelineClip({ trackId, mediaAssetId: 'media::x', startMs: i * 2000, durationMs: 2000 });
+  const base = store.getState();
+  const { timelineClips, timelineTracks, timelineSequences, projects } = base;
+  let round = 0;
+  const samples: number[] = [];
+  for (let i = 0; i < 65; i += 1) {
+    store.setState({ timelineClips, timelineTracks, timelineSequences, projects });
+    round += 1;
+    const t0 = performance.now();
+    // Lands in the middle of the track and pushes the 500 clips after it back.
+    store.getState().createTimelineClip({ trackId, mediaAssetId: 'media::x', startMs: 1_000_000 + (round % 7), durationMs: 1500 });
+    if (i >= 5) samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+function benchDerivation() {
+  report('deriving a timeline from a 200-scene storyboard, median', derivationMedian(false), 20);
+  info('the same with its one persisted write, median', derivationMedian(true));
+}
+
+function derivationMedian(persist: boolean): number {
+  const samples: number[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    const { storage } = copyingStorage();
+    const store = createAppStore({ storage, bridge: null, uuid, warn: () => {}, persist });
+    const project = store.getState().createProject('Board');
+    for (let s = 0; s < 200; s += 1) {
+      store.getState().addScene(project.id, {
+        name: `Scene ${s + 1}`,
+        shotBeats: [0, 1, 2].map((b) => ({ id: `beat-${s}-${b}`, summary: `beat ${b}`, promptSeed: '', notes: '', orderIndex: b, durationMs: 500, elementIds: [], metadata: {} })),
+      });
+    }
+    const t0 = performance.now();
+    const result = store.getState().deriveStoryboardTimeline(project.id);
+    const elapsed = performance.now() - t0;
+    if (result?.added !== 200) throw new Error('derivation did not place 200 clips');
+    if (i >= 2) samples.push(elapsed);
+  }
+  return median(samples);
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) main();

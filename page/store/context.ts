@@ -15,6 +15,11 @@ export interface StoreContext {
   /** The host bridge as it stands at the moment of the call (absent outside the host). */
   bridge(): Partial<HostBridge> | undefined;
   warn(message: string, error?: unknown): void;
+  /**
+   * Runs a composite action whose steps are each their own change: views see every step, and the
+   * saved copy is written once, after the last.
+   */
+  batch<T>(run: () => T): T;
 }
 
 export type SliceActions<A> = (set: SetState, get: GetState, ctx: StoreContext) => A;

@@ -31,6 +31,8 @@ export interface CreateAppStoreOptions {
   now?: () => number;
   uuid?: () => string;
   warn?: (message: string, error?: unknown) => void;
+  /** Whether changes are saved (on by default; benchmarks of the actions alone turn it off). */
+  persist?: boolean;
 }
 
 function defaultBridge(): Partial<HostBridge> | undefined {
@@ -46,7 +48,17 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
     uuid: options.uuid ?? (() => crypto.randomUUID()),
     bridge: typeof bridgeOption === 'function' ? bridgeOption : bridgeOption === undefined ? defaultBridge : () => bridgeOption ?? undefined,
     warn: options.warn ?? ((message, error) => console.warn(message, error)),
+    batch: (run) => {
+      batching += 1;
+      try {
+        return run();
+      } finally {
+        batching -= 1;
+        if (batching === 0 && options.persist !== false) writer.write(store.getState());
+      }
+    },
   };
+  let batching = 0;
   const storage = options.storage ?? selectStorage();
   const startedAt = now();
   const startedIso = new Date(startedAt).toISOString();
@@ -93,8 +105,10 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
   const writer = createPersistWriter(storage, ctx.warn);
   // What was just loaded is what storage holds: the first write waits for a real change.
   writer.prime(store.getState());
-  store.subscribe((state) => {
-    writer.write(state);
-  });
+  if (options.persist !== false) {
+    store.subscribe((state) => {
+      if (batching === 0) writer.write(state);
+    });
+  }
   return store;
 }

@@ -66,13 +66,43 @@ export const PERSISTED_FIELD_NAMES: readonly PersistedField[] = PERSISTED_FIELDS
 
 const CAPS: Partial<Record<PersistedField, number>> = { promptHistory: 50, batchResults: 200, assetLibrary: 500 };
 
+// JSON of single records, by identity. Records in the state are never changed in place (every change
+// replaces what it touches), so a record's text stays valid for as long as the record is held; a list
+// where one clip moved re-serialises that clip only.
+const recordJson = new WeakMap<object, string>();
+
+function jsonOf(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';
+  let text = recordJson.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value) ?? 'null';
+    recordJson.set(value, text);
+  }
+  return text;
+}
+
+function listJson(items: readonly unknown[]): string {
+  let out = '[';
+  for (let i = 0; i < items.length; i += 1) {
+    if (i > 0) out += ',';
+    const item = items[i];
+    out += item === undefined || typeof item === 'function' ? 'null' : jsonOf(item);
+  }
+  return `${out}]`;
+}
+
 /** The stored form of one field (caps applied, maps as [key, value] pairs), as JSON text. */
 export function serializeField(name: PersistedField, value: unknown): string {
-  let stored = value;
-  const cap = CAPS[name];
-  if (cap !== undefined && Array.isArray(value) && value.length > cap) stored = value.slice(0, cap);
-  if (value instanceof Map) stored = Array.from(value.entries());
-  return JSON.stringify(stored) ?? 'null';
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [key, entry] of value) parts.push(`[${JSON.stringify(key)},${entry === undefined ? 'null' : jsonOf(entry)}]`);
+    return `[${parts.join(',')}]`;
+  }
+  if (Array.isArray(value)) {
+    const cap = CAPS[name];
+    return listJson(cap !== undefined && value.length > cap ? value.slice(0, cap) : value);
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
@@ -85,25 +115,30 @@ export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
  */
 export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void) {
   // Per field: the value last written and its `"name":json` member text.
-  const cache = new Map<PersistedField, { value: unknown; json: string }>();
+  const cache = new Map<PersistedField, { value: unknown; json: string | null }>();
   let failed = false;
   return {
     /** Writes when a persisted field changed since the last write; answers whether it wrote. */
     write(state: AppStore, force = false): boolean {
       let changed = force;
-      const parts: string[] = [];
       for (const name of PERSISTED_FIELD_NAMES) {
         const value = state[name];
-        let entry = cache.get(name);
+        const entry = cache.get(name);
         if (!entry || entry.value !== value) {
-          entry = { value, json: `${JSON.stringify(name)}:${serializeField(name, value)}` };
-          cache.set(name, entry);
+          cache.set(name, { value, json: null });
           changed = true;
         }
-        parts.push(entry.json);
       }
       if (!changed) return false;
-      const text = `{"state":{${parts.join(',')}},"version":${STORAGE_VERSION}}`;
+      // Built by concatenation, not join: the engine links the cached parts without copying them, and
+      // the storage copies the text once when it takes it.
+      let text = '{"state":{';
+      PERSISTED_FIELD_NAMES.forEach((name, i) => {
+        const entry = cache.get(name) as { value: unknown; json: string | null };
+        entry.json ??= `${JSON.stringify(name)}:${serializeField(name, entry.value)}`;
+        text += i === 0 ? entry.json : `,${entry.json}`;
+      });
+      text += `},"version":${STORAGE_VERSION}}`;
       try {
         storage.setItem(STORAGE_KEY, text);
         failed = false;
@@ -114,9 +149,12 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       }
       return true;
     },
-    /** Marks the given state as already written (the state just loaded). */
+    /**
+     * Marks the given state as already written (the state just loaded). Its text is made only when the
+     * first change needs the whole record, so loading does not pay for serialising it.
+     */
     prime(state: AppStore): void {
-      for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: `${JSON.stringify(name)}:${serializeField(name, state[name])}` });
+      for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: null });
     },
   };
 }

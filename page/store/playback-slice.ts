@@ -125,8 +125,10 @@ export const createPlaybackActions: SliceActions<PlaybackActions> = (set, get) =
     setOnionSkinOpacity: (opacity) => set({ onionSkinOpacity: opacity }),
     setOnionSkinDirection: (direction) => set({ onionSkinDirection: direction }),
     addKeyframe: (keyframe) => set((s) => ({ keyframes: [...s.keyframes, keyframe] })),
-    updateKeyframe: (id, patch) =>
-      set((s) => (s.keyframes.some((k) => k.id === id) ? { keyframes: s.keyframes.map((k) => (k.id === id ? { ...k, ...patch } : k)) } : {})),
+    updateKeyframe: (id, patch) => {
+      const { id: _id, ...rest } = patch;
+      set((s) => (s.keyframes.some((k) => k.id === id) ? { keyframes: s.keyframes.map((k) => (k.id === id ? { ...k, ...rest } : k)) } : {}));
+    },
     deleteKeyframe: (id) => set((s) => (s.keyframes.some((k) => k.id === id) ? { keyframes: s.keyframes.filter((k) => k.id !== id) } : {})),
     setActiveKeyframeId: (id) => set({ activeKeyframeId: id }),
   };

@@ -357,7 +357,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
       actions.addScene(targetProjectId, { ...scene, timelineClipIds: [], thumbnail: scene.thumbnail });
       actions.deleteScene(source.id, sceneId);
     },
-    runMigration: async () => {
+    runMigration: async () => ctx.batch(() => {
       set({ migrationStatus: 'running', migrationProgress: 0 });
       try {
         const snapshot = get();
@@ -378,7 +378,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
         console.error('Migration failed:', error);
         set({ migrationStatus: 'error', migrationProgress: 0 });
       }
-    },
+    }),
     upsertStoryboardImportDraft: (draft) => {
       const copy = copyImportDraft(draft);
       set((s) => ({ storyboardImportDrafts: [copy, ...s.storyboardImportDrafts.filter((d) => d.id !== copy.id)], activeStoryboardImportDraftId: copy.id }));
