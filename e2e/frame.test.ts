@@ -22,6 +22,12 @@ describe('without a host', () => {
       expect(await p.page.evaluate(`[document.documentElement.style.colorScheme, document.body.dataset.theme]`)).toEqual(['light', 'light']);
       await p.page.evaluate(`window.dispatchEvent(new CustomEvent('quorvane:theme-changed', { detail: { theme: 'dark' } }))`);
       await poll(p.page, `document.documentElement.dataset.theme === 'dark'`);
+      // The skip link is the first stop and shows at the top-left only while focused.
+      const hidden = await p.page.evaluate(`document.querySelector('a[href="#main-content"]').getBoundingClientRect().width`);
+      await p.page.keyboard.press('Tab');
+      const skip = await p.page.evaluate(`(() => { const a = document.activeElement; const r = a.getBoundingClientRect(); return [a.textContent, Math.round(r.left), Math.round(r.top), r.width > 20]; })()`);
+      expect(hidden).toBeLessThanOrEqual(1);
+      expect(skip).toEqual(['Skip to main content', 8, 8, true]);
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
@@ -116,6 +122,30 @@ describe('with a scripted bridge', () => {
   });
 });
 
+describe('first-run provisioning', () => {
+  it('polls while models install, shows progress in the pill and the setup dialog until dismissed', async () => {
+    const status = { schema_version: 1, models: [{ id: 'm1', name: 'Base', status: 'downloading', progress: 0.4 }], complete: false, overall_progress: 0.456, ready_count: 2, total_count: 5 };
+    const p = await openPage({
+      bridge: {
+        'system.getInfo': { value: { ...READY_INFO, models_count: 0 } },
+        'backend.getStatus': { value: { running: true, pid: 1, bundled: false } },
+        'provisioning.status': { value: status },
+      },
+    });
+    try {
+      await poll(p.page, `document.querySelector('[data-testid="header-backend-status-label"]').textContent === 'Provisioning models: 46% (2/5)'`);
+      await poll(p.page, `!!document.querySelector('[data-testid="first-run-provisioning"]')`);
+      // While something installs the status is read again 2.5 s after each change.
+      await p.page.evaluate(`window.__fakeBridge.answers['provisioning.status'] = { value: ${JSON.stringify({ ...status, overall_progress: 0.9, ready_count: 4 })} }`);
+      await poll(p.page, `document.querySelector('[data-testid="header-backend-status-label"]').textContent === 'Provisioning models: 90% (4/5)'`, 4000);
+      await p.page.keyboard.press('Escape');
+      await poll(p.page, `!document.querySelector('[data-testid="first-run-provisioning"]')`);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('docks and splitters', () => {
   it('steps the left dock by keys, keeps the width over a reload and resets on double-click', async () => {
     const p = await openPage({ bridge: {} });
@@ -187,7 +217,7 @@ describe('navigation rail and shortcuts', () => {
     }
   });
 
-  it('shows a rail tooltip only after the pause, on the right, and closes it on leaving', async () => {
+  it('shows a rail tooltip after the pause on hover, at once on keyboard focus, and closes it on leaving or Escape', async () => {
     const p = await openPage({ bridge: {} });
     try {
       const box = (await p.page.locator('[data-testid="nav-canvas"]').boundingBox())!;
@@ -198,6 +228,12 @@ describe('navigation rail and shortcuts', () => {
       const tip = await p.page.evaluate(`document.querySelector('[role="tooltip"]').getBoundingClientRect().left`);
       expect(tip).toBeGreaterThan(box.x + box.width);
       await p.page.mouse.move(800, 500);
+      await poll(p.page, `!document.querySelector('[role="tooltip"]')`, 1000);
+      // Reached from the keyboard, the tooltip opens without the pause.
+      for (let i = 0; i < 12 && (await focusedTestId(p.page)) !== 'nav-generate'; i++) await p.page.keyboard.press('Tab');
+      expect(await focusedTestId(p.page)).toBe('nav-generate');
+      await poll(p.page, `document.querySelector('[role="tooltip"]')?.textContent === 'Generate'`, 150);
+      await p.page.keyboard.press('Escape');
       await poll(p.page, `!document.querySelector('[role="tooltip"]')`, 1000);
     } finally {
       await p.close();
@@ -275,11 +311,9 @@ describe('gallery, launchpad and the centre view', () => {
     }
   });
 
-  it('creates "Untitled Project" from the launchpad and opens the story tab', async (ctx) => {
+  it('creates "Untitled Project" from the launchpad and opens the story tab', async () => {
     const p = await openPage({ bridge: {}, storedState: { centerView: 'launchpad' } });
     try {
-      const ready = await p.page.evaluate(`typeof window.__QUORVANE_STORE__.getState().createProject === 'function'`);
-      if (!ready) ctx.skip();
       await p.page.click('button:has-text("New project")');
       const state = await p.page.evaluate(`(() => {
         const s = window.__QUORVANE_STORE__.getState();
@@ -287,6 +321,28 @@ describe('gallery, launchpad and the centre view', () => {
         return [s.activeTab, s.activeSubMode, project && project.name];
       })()`);
       expect(state).toEqual(['story', 'storyboard', 'Untitled Project']);
+      // The header's picker shows it too, and it survives a reload.
+      expect(await p.page.evaluate(`document.querySelector('button[aria-label="Select project"]').textContent`)).toContain('Untitled Project');
+      await p.page.reload();
+      await poll(p.page, `document.querySelector('button[aria-label="Select project"]')?.textContent.includes('Untitled Project')`);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('error boundaries', () => {
+  it('catches a failing dock without logging, keeps the rest usable and retries', async () => {
+    const p = await openPage({ bridge: {} });
+    try {
+      // A record whose name is not text makes the gallery throw while rendering.
+      await p.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: [{ id: 'bad', name: { not: 'text' }, type: 'image', path: '/tmp/x.png', createdAt: new Date().toISOString() }] })`);
+      await poll(p.page, `document.querySelector('[data-testid="right-dock"] [role="alert"] h3')?.textContent === 'Right dock error'`);
+      expect(await p.page.evaluate(`!!document.querySelector('[data-testid="left-dock"] [data-testid="generate-panel"]')`)).toBe(true);
+      expect(p.errors).toEqual([]);
+      await p.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: [] })`);
+      await p.page.click('[data-testid="right-dock"] button:has-text("Retry")');
+      await poll(p.page, `!document.querySelector('[data-testid="right-dock"] [role="alert"]') && document.querySelector('[data-testid="right-dock"]').textContent.includes('Review captures will appear here.')`);
     } finally {
       await p.close();
     }

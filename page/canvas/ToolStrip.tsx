@@ -1,5 +1,5 @@
 import { PlannedView } from '../frame/PlannedView.tsx';
 
 export function ToolStrip() {
-  return <PlannedView title="Tool strip" testId="tool-strip" />;
+  return <PlannedView title="Tool strip" testId="tool-strip" className="h-auto border-b border-border" />;
 }

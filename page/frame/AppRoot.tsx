@@ -5,6 +5,7 @@ import { startGlobalKeys, startProgressSubscription, startSystemInfoPolling, sta
 import { AppHeader } from './AppHeader.tsx';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
 import { getHostBridge } from './host-bridge.ts';
+import { schedulePrefetch } from './lazy-views.ts';
 import { ErrorBoundary } from './kit/ErrorBoundary.tsx';
 import { ShortcutsOverlay } from './ShortcutsOverlay.tsx';
 import type { SystemInfoState } from '../store/index.ts';
@@ -41,6 +42,8 @@ export function AppRoot() {
   );
 
   useEffect(() => startThemeSync({ bridge: getHostBridge() }), []);
+
+  useEffect(() => schedulePrefetch(), []);
 
   useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch as never) }), [updateJob]);
 

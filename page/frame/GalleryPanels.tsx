@@ -1,3 +1,4 @@
+import { memo, type ReactNode } from 'react';
 import { Images, Plus } from 'lucide-react';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
@@ -8,9 +9,9 @@ import { Button } from './kit/Button.tsx';
 import { joinClassNames } from './kit/class-names.ts';
 import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
 import { MonoLabel } from './kit/MonoLabel.tsx';
-import { appStore, projectActions, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from './store-access.ts';
 
-function DockPane({ title, children }: { title: string; children: React.ReactNode }) {
+function DockPane({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex h-9 shrink-0 items-center border-b border-border px-3">
@@ -21,21 +22,22 @@ function DockPane({ title, children }: { title: string; children: React.ReactNod
   );
 }
 
-export function GalleryDockPanel() {
+// Memoised: the panes read the store themselves, so a re-render of the layout (a tab switch) skips them.
+export const GalleryDockPanel = memo(function GalleryDockPanel() {
   return (
     <DockPane title="Gallery">
       <GalleryPanel />
     </DockPane>
   );
-}
+});
 
-export function BoardsDockPanel() {
+export const BoardsDockPanel = memo(function BoardsDockPanel() {
   return (
     <DockPane title="Boards">
       <BoardsPanel />
     </DockPane>
   );
-}
+});
 
 export function GalleryPanel() {
   const activeViewerItemId = useAppStore((s) => s.activeViewerItemId);
@@ -115,23 +117,20 @@ export function BoardsPanel() {
   const referenceSets = useAppStore((s) => s.referenceSets);
   const activeProjectId = useAppStore((s) => s.activeProjectId);
   const activeSceneId = useAppStore((s) => s.activeSceneId);
-  const { setActiveTab, setActiveSubMode } = appStore.getState();
-  const actions = projectActions(appStore.getState());
+  const { setActiveTab, setActiveSubMode, setActiveProject, setActiveScene } = appStore.getState();
   const activeProject = projects.find((p) => p.id === activeProjectId);
 
   const newBoard = () => {
-    const { createProject, setActiveProject } = projectActions(appStore.getState());
-    if (!createProject || !setActiveProject) return;
-    const project = createProject(nextBoardName(appStore.getState().projects.length), { width: 1024, height: 1024 });
-    setActiveProject(project.id);
+    const state = appStore.getState();
+    const project = state.createProject(nextBoardName(state.projects.length), { width: 1024, height: 1024 });
+    state.setActiveProject(project.id);
   };
   const addScene = () => {
     const state = appStore.getState();
     const project = state.projects.find((p) => p.id === state.activeProjectId);
-    const { addScene: add, setActiveScene } = projectActions(state);
-    if (!project || !add || !setActiveScene) return;
-    const scene = add(project.id, { name: `Scene ${(project.scenes?.length ?? 0) + 1}` });
-    setActiveScene(scene.id);
+    if (!project) return;
+    const scene = state.addScene(project.id, { name: `Scene ${(project.scenes?.length ?? 0) + 1}` });
+    state.setActiveScene(scene.id);
   };
 
   if (projects.length === 0) {
@@ -141,7 +140,7 @@ export function BoardsPanel() {
           <h3 className="text-body font-medium text-text">Boards keep approved ideas together.</h3>
           <p className="text-caption text-text-muted">Create a board, then pull in scenes from Generate and Viewer as you refine the story.</p>
           <div className="mt-1 flex gap-2">
-            <Button size="sm" icon={Plus} onClick={newBoard} disabled={!actions.createProject}>New Board</Button>
+            <Button size="sm" icon={Plus} onClick={newBoard}>New Board</Button>
             <Button size="sm" variant="secondary" onClick={() => setActiveTab('generate')}>Open Generate</Button>
           </div>
         </div>
@@ -157,10 +156,10 @@ export function BoardsPanel() {
         <Button size="sm" variant="secondary" disabled={!activeProjectId} onClick={() => { setActiveTab('story'); setActiveSubMode('storyboard'); }}>
           Open Storyboard
         </Button>
-        <Button size="sm" variant="secondary" disabled={!activeProject || !actions.addScene} onClick={addScene}>
+        <Button size="sm" variant="secondary" disabled={!activeProject} onClick={addScene}>
           Add Scene
         </Button>
-        <Button size="sm" variant="secondary" icon={Plus} disabled={!actions.createProject} onClick={newBoard}>
+        <Button size="sm" variant="secondary" icon={Plus} onClick={newBoard}>
           New Board
         </Button>
       </div>
@@ -172,7 +171,7 @@ export function BoardsPanel() {
             <li key={board.id}>
               <button
                 type="button"
-                onClick={() => actions.setActiveProject?.(board.id)}
+                onClick={() => setActiveProject(board.id)}
                 className={joinClassNames('focus-ring w-full rounded-[var(--radius-control)] px-3 py-2 text-left', active ? 'raised-control' : 'border border-border bg-surface-2 hover:border-border-strong')}
               >
                 <p className="truncate text-body text-text">{board.name}</p>
@@ -194,7 +193,7 @@ export function BoardsPanel() {
                             type="button"
                             aria-label={scene.name}
                             aria-pressed={scene.id === activeSceneId}
-                            onClick={() => actions.setActiveScene?.(scene.id)}
+                            onClick={() => setActiveScene(scene.id)}
                             className={joinClassNames(
                               'focus-ring flex w-full items-center gap-2 rounded-[4px] px-1.5 py-1 text-left',
                               scene.id === activeSceneId ? 'bg-accent/10 text-accent' : 'text-text hover:bg-white/5',

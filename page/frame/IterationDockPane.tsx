@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ExpandedIterationTimeline } from '../generate/ExpandedIterationTimeline.tsx';
 import { IterationDetail } from '../generate/IterationDetail.tsx';
 import { IterationHistoryPanel } from '../generate/IterationHistoryPanel.tsx';
@@ -15,9 +16,9 @@ export function IterationOverlayPanel() {
   );
 }
 
-export function IterationDockPane() {
+export const IterationDockPane = memo(function IterationDockPane() {
   const iterationView = useAppStore((s) => s.iterationView);
   if (iterationView === 'timeline') return <ExpandedIterationTimeline />;
   if (iterationView === 'overlay') return <IterationOverlayPanel />;
   return <IterationHistoryPanel />;
-}
+});

@@ -4,7 +4,7 @@ import { Button } from './kit/Button.tsx';
 import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
 import { MonoLabel } from './kit/MonoLabel.tsx';
 import { Tooltip } from './kit/Tooltip.tsx';
-import { appStore, projectActions, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from './store-access.ts';
 
 interface StartItem {
   id: string;
@@ -24,7 +24,7 @@ export const LAUNCHPAD_START_ITEMS: StartItem[] = [
 
 function openProject(id: string) {
   const state = appStore.getState();
-  projectActions(state).setActiveProject?.(id);
+  state.setActiveProject(id);
   state.setActiveTab('story');
   state.setActiveSubMode('storyboard');
 }
@@ -33,7 +33,6 @@ export function Launchpad() {
   const assetLibrary = useAppStore((s) => s.assetLibrary);
   const projects = useAppStore((s) => s.projects);
   const recent = recentRenders(assetLibrary);
-  const canCreate = !!projectActions(appStore.getState()).createProject;
 
   const start = (item: StartItem) => {
     const state = appStore.getState();
@@ -41,10 +40,7 @@ export function Launchpad() {
     state.setActiveSubMode(item.subMode);
     if (item.tab === 'generate') state.setCenterView('canvas');
   };
-  const newProject = () => {
-    const { createProject } = projectActions(appStore.getState());
-    if (createProject) openProject(createProject('Untitled Project').id);
-  };
+  const newProject = () => openProject(appStore.getState().createProject('Untitled Project').id);
 
   return (
     <div className="h-full overflow-y-auto" data-testid="launchpad">
@@ -116,7 +112,7 @@ export function Launchpad() {
         <section aria-labelledby="launchpad-projects" className="flex flex-col gap-3">
           <div className="flex items-center justify-between">
             <MonoLabel as="h2" tone="chrome" id="launchpad-projects">Projects</MonoLabel>
-            <Button size="sm" variant="secondary" icon={Plus} onClick={newProject} disabled={!canCreate}>
+            <Button size="sm" variant="secondary" icon={Plus} onClick={newProject}>
               New project
             </Button>
           </div>

@@ -1,56 +1,56 @@
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { joinClassNames } from './kit/class-names.ts';
 import { StatusLed } from './kit/StatusLed.tsx';
 import { Tooltip } from './kit/Tooltip.tsx';
 import { NAV_BOTTOM_ITEMS, NAV_ITEMS, NAV_TOP_ITEMS, navKeyTarget, type NavItem } from './nav-items.ts';
-import { useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from './store-access.ts';
+
+function select(id: string) {
+  appStore.getState().setActiveTab(id as never);
+  requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="nav-${id}"]`)?.focus());
+}
+
+function onTabKeyDown(event: KeyboardEvent<HTMLButtonElement>, index: number) {
+  const target = navKeyTarget(event.key, index);
+  if (!target) return;
+  event.preventDefault();
+  select(target);
+}
+
+// One tab button; memoised so that a tab switch re-renders only the two buttons whose state changed.
+const NavTab = memo(function NavTab({ item, active }: { item: NavItem; active: boolean }) {
+  const index = NAV_ITEMS.indexOf(item);
+  const Icon = item.icon;
+  return (
+    <Tooltip content={item.label} placement="right">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={active}
+        aria-label={item.label}
+        data-testid={`nav-${item.id}`}
+        data-active={active ? '' : undefined}
+        tabIndex={active ? 0 : -1}
+        onClick={() => select(item.id)}
+        onKeyDown={(event) => onTabKeyDown(event, index)}
+        className={joinClassNames(
+          'focus-ring relative flex size-11 items-center justify-center rounded-[var(--radius-control)] transition-colors duration-150',
+          active ? 'raised-control text-accent' : 'text-silver-mute hover:bg-white/5 hover:text-silver',
+        )}
+      >
+        {active && (
+          <span aria-hidden="true" className="absolute -left-[7px] top-1/2 h-5 w-[3px] -translate-y-1/2 rounded-full bg-accent shadow-[0_0_8px_var(--color-accent)]" />
+        )}
+        <Icon size={20} aria-hidden="true" />
+      </button>
+    </Tooltip>
+  );
+});
 
 export function NavRail() {
   const activeTab = useAppStore((s) => s.activeTab);
   const gpuAvailable = useAppStore((s) => s.systemInfo?.gpuAvailable === true);
-  const setActiveTab = useAppStore((s) => s.setActiveTab);
-
-  const select = (id: string) => {
-    setActiveTab(id as never);
-    requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="nav-${id}"]`)?.focus());
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const target = navKeyTarget(event.key, index);
-    if (!target) return;
-    event.preventDefault();
-    select(target);
-  };
-
-  const renderItem = (item: NavItem) => {
-    const index = NAV_ITEMS.indexOf(item);
-    const active = item.id === activeTab;
-    const Icon = item.icon;
-    return (
-      <Tooltip key={item.id} content={item.label} placement="right">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={active}
-          aria-label={item.label}
-          data-testid={`nav-${item.id}`}
-          data-active={active ? '' : undefined}
-          tabIndex={active ? 0 : -1}
-          onClick={() => select(item.id)}
-          onKeyDown={(event) => onKeyDown(event, index)}
-          className={joinClassNames(
-            'focus-ring relative flex size-11 items-center justify-center rounded-[var(--radius-control)] transition-colors duration-150',
-            active ? 'raised-control text-accent' : 'text-silver-mute hover:bg-white/5 hover:text-silver',
-          )}
-        >
-          {active && (
-            <span aria-hidden="true" className="absolute -left-[7px] top-1/2 h-5 w-[3px] -translate-y-1/2 rounded-full bg-accent shadow-[0_0_8px_var(--color-accent)]" />
-          )}
-          <Icon size={20} aria-hidden="true" />
-        </button>
-      </Tooltip>
-    );
-  };
+  const renderItem = (item: NavItem) => <NavTab key={item.id} item={item} active={item.id === activeTab} />;
 
   const GenerateIcon = NAV_ITEMS[0].icon;
   return (

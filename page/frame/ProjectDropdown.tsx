@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Folder, FolderOpen, Plus } from 'lucide-react';
 import { joinClassNames } from './kit/class-names.ts';
 import { StatusLed } from './kit/StatusLed.tsx';
-import { appStore, projectActions, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from './store-access.ts';
 
 const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
 
@@ -29,10 +29,10 @@ export function ProjectDropdown() {
     };
   }, [open]);
 
-  const setActiveProject = (id: string) => projectActions(appStore.getState()).setActiveProject?.(id);
+  const setActiveProject = (id: string) => appStore.getState().setActiveProject(id);
   const newProject = () => {
-    const { createProject, setActiveProject: activate } = projectActions(appStore.getState());
-    if (createProject && activate) activate(createProject('Untitled Project').id);
+    const state = appStore.getState();
+    state.setActiveProject(state.createProject('Untitled Project').id);
     setOpen(false);
   };
 

@@ -67,7 +67,8 @@ function setterFor(kind: RatioKind): (ratios: number[]) => void {
   return kind === 'canvas' ? s.setRightDockCanvasRatios : kind === 'dual' ? s.setRightDockDualRatios : s.setRightDockTripleRatios;
 }
 
-function RightDockGrid({ kind, panes, labels }: { kind: RatioKind; panes: ReactNode[]; labels: string[] }) {
+// Panes are keyed by what they show, so the gallery moves between grids instead of mounting anew.
+function RightDockGrid({ kind, panes, labels }: { kind: RatioKind; panes: { key: string; node: ReactNode }[]; labels: string[] }) {
   const rule = RATIO_RULES[kind];
   const ratios = useAppStore((s) => s.layoutPreferences[rule.field]);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -105,8 +106,8 @@ function RightDockGrid({ kind, panes, labels }: { kind: RatioKind; panes: ReactN
       );
     }
     children.push(
-      <div key={`pane-${i}`} className="min-h-0 overflow-hidden">
-        {pane}
+      <div key={`pane-${pane.key}`} className="min-h-0 overflow-hidden">
+        {pane.node}
       </div>,
     );
   });
@@ -120,18 +121,22 @@ function RightDockGrid({ kind, panes, labels }: { kind: RatioKind; panes: ReactN
 
 function RightDock({ activeTab }: { activeTab: string }) {
   if (activeTab === 'canvas') {
-    return <RightDockGrid kind="canvas" panes={[<LayersDockPanel key="layers" />, <GalleryDockPanel key="gallery" />]} labels={['Resize layers and gallery panels']} />;
+    return <RightDockGrid kind="canvas" panes={[{ key: 'layers', node: <LayersDockPanel /> }, { key: 'gallery', node: <GalleryDockPanel /> }]} labels={['Resize layers and gallery panels']} />;
   }
   if (activeTab === 'generate') {
     return (
       <RightDockGrid
         kind="triple"
-        panes={[<GalleryDockPanel key="gallery" />, <BoardsDockPanel key="boards" />, <IterationDockPane key="history" />]}
+        panes={[
+          { key: 'gallery', node: <GalleryDockPanel /> },
+          { key: 'boards', node: <BoardsDockPanel /> },
+          { key: 'history', node: <IterationDockPane /> },
+        ]}
         labels={['Resize gallery and boards panels', 'Resize boards and history panels']}
       />
     );
   }
-  return <RightDockGrid kind="dual" panes={[<GalleryDockPanel key="gallery" />, <BoardsDockPanel key="boards" />]} labels={['Resize gallery and boards dock panels']} />;
+  return <RightDockGrid kind="dual" panes={[{ key: 'gallery', node: <GalleryDockPanel /> }, { key: 'boards', node: <BoardsDockPanel /> }]} labels={['Resize gallery and boards dock panels']} />;
 }
 
 function CenterTabBar({ views, centerView }: { views: string[]; centerView: string }) {

@@ -9,6 +9,7 @@ import {
   ErrorBoundary,
   ImageWithFallback,
   Input,
+  Slider,
   LedReadout,
   MonoLabel,
   StatusLed,
@@ -63,6 +64,22 @@ describe('slider arithmetic', () => {
     expect(sliderPointerValue(37, 0, 100, 0.1, 1, 0.05)).toBe(0.45);
     expect(sliderPointerValue(-50, 0, 100, 0, 10, 1)).toBe(0);
     expect(snapToStep(0.1 + 0.2, 0, 1, 0.1)).toBe(0.3);
+  });
+});
+
+describe('Slider', () => {
+  it('formats value, value text and end labels alike, hides only the caption value, and reports keys', () => {
+    const onChange = vi.fn();
+    render(<Slider label="Strength" value={40} min={0} max={100} step={5} showValue={false} valueFormatter={(v) => `${v}%`} onChange={onChange} />);
+    const slider = screen.getByRole('slider', { name: 'Strength' });
+    expect([slider.getAttribute('aria-valuetext'), slider.getAttribute('aria-valuenow')]).toEqual(['40%', '40']);
+    expect(screen.queryByText('40%')).toBeNull();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(document.getElementById('slider-label-Strength')?.textContent).toBe('Strength');
+    fireEvent.keyDown(slider, { key: 'PageDown' });
+    fireEvent.keyDown(slider, { key: 'Tab' });
+    expect(onChange.mock.calls).toEqual([[30]]);
   });
 });
 
