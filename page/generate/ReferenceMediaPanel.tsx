@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ImagePlus, Link2, Plus, Trash2, X } from 'lucide-react';
-import { assetRecordToMediaAsset, useAppStore, type AppStore, type MediaAsset, type ReferenceSet, type ReferenceSetItem } from '../store/index.ts';
+import { assetRecordToMediaAsset, useAppStore } from '../store/index.ts';
 import { Button, ImageWithFallback, joinClassNames } from '../frame/kit/index.ts';
 import {
   DEFAULT_REFERENCE_EMPTY_STATE,
@@ -13,27 +13,6 @@ import {
   shownReferenceItems,
   slotOptions,
 } from './reference-media.ts';
-
-/** The reference-set actions of the store; each may be absent while the store does not offer it. */
-interface ReferenceSetActions {
-  createReferenceSet(fields: { name: string; scope: string; projectId: string | null; sceneId: string | null; clipId: string | null; items: ReferenceSetItem[]; tags: string[] }): ReferenceSet;
-  updateReferenceSet(id: string, patch: Partial<ReferenceSet>): void;
-  deleteReferenceSet(id: string): void;
-  setElementReferenceSetLink(projectId: string, elementId: string, setId: string, linked: boolean): void;
-  upsertMediaAsset(asset: MediaAsset): void;
-}
-
-function referenceActions(state: AppStore): Partial<ReferenceSetActions> {
-  const s = state as unknown as Partial<ReferenceSetActions>;
-  const pick = <K extends keyof ReferenceSetActions>(key: K) => (typeof s[key] === 'function' ? s[key] : undefined);
-  return {
-    createReferenceSet: pick('createReferenceSet'),
-    updateReferenceSet: pick('updateReferenceSet'),
-    deleteReferenceSet: pick('deleteReferenceSet'),
-    setElementReferenceSetLink: pick('setElementReferenceSetLink'),
-    upsertMediaAsset: pick('upsertMediaAsset'),
-  };
-}
 
 export interface ReferenceMediaPanelProps {
   title: string;
@@ -51,13 +30,20 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
   const projectId = props.projectId ?? null;
   const sceneId = props.sceneId ?? null;
   const clipId = props.clipId ?? null;
-  const { projects, assetLibrary, mediaAssets, referenceSets, getState } = useAppStore((s) => ({
+  const { projects, assetLibrary, mediaAssets, referenceSets } = useAppStore((s) => ({
     projects: s.projects,
     assetLibrary: s.assetLibrary,
     mediaAssets: s.mediaAssets,
     referenceSets: s.referenceSets,
-    getState: useAppStore.getState,
   }));
+  const actions = useAppStore((s) => ({
+    createReferenceSet: s.createReferenceSet,
+    updateReferenceSet: s.updateReferenceSet,
+    deleteReferenceSet: s.deleteReferenceSet,
+    setElementReferenceSetLink: s.setElementReferenceSetLink,
+    upsertMediaAsset: s.upsertMediaAsset,
+  }));
+  const getState = useAppStore.getState;
   const set = findReferenceSet(referenceSets, props.scope, projectId, sceneId, clipId);
   const slots = slotOptions(props.preferredSlots);
   const [slot, setSlot] = useState<string>(() => slots[0]?.id ?? 'style');
@@ -75,13 +61,12 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
   const add = () => {
     const chosen = candidates.find((c) => c.id === candidateId) ?? candidates[0];
     if (!chosen) return;
-    const actions = referenceActions(getState());
     let mediaAssetId = chosen.mediaAssetId;
     let path = chosen.path;
     let label = chosen.label;
     if (chosen.source === 'asset' && !mediaAssetId && chosen.assetRecord) {
       const asset = assetRecordToMediaAsset(chosen.assetRecord);
-      actions.upsertMediaAsset?.(asset);
+      actions.upsertMediaAsset(asset);
       mediaAssetId = asset.id;
       path = asset.path;
       label = asset.name;
@@ -89,8 +74,8 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
     const current = findReferenceSet(getState().referenceSets, props.scope, projectId, sceneId, clipId);
     if (current && hasReferenceInSlot(current, slot, mediaAssetId, path)) return;
     const item = buildReferenceItem(crypto.randomUUID(), slot, mediaAssetId, path, label, current);
-    if (!current) actions.createReferenceSet?.({ name: props.title, scope: props.scope, projectId, sceneId, clipId, items: [item], tags: [`scope:${props.scope}`] });
-    else actions.updateReferenceSet?.(current.id, { items: [...current.items, item] });
+    if (!current) actions.createReferenceSet({ name: props.title, scope: props.scope, projectId, sceneId, clipId, items: [item], tags: [`scope:${props.scope}`] });
+    else actions.updateReferenceSet(current.id, { items: [...current.items, item] });
   };
 
   return (
@@ -104,7 +89,7 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
           <p className="text-[10px] text-text-faint">{props.description}</p>
         </div>
         {set && (
-          <Button variant="secondary" size="sm" icon={Trash2} onClick={() => referenceActions(getState()).deleteReferenceSet?.(set.id)}>
+          <Button variant="secondary" size="sm" icon={Trash2} onClick={() => actions.deleteReferenceSet(set.id)}>
             Clear
           </Button>
         )}
@@ -124,7 +109,7 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
                 type="button"
                 aria-label={`Remove ${item.label}`}
                 className="focus-ring self-start rounded p-0.5 text-text-muted"
-                onClick={() => set && referenceActions(getState()).updateReferenceSet?.(set.id, { items: removeReferenceItem(set, item.id) })}
+                onClick={() => set && actions.updateReferenceSet(set.id, { items: removeReferenceItem(set, item.id) })}
               >
                 <X className="size-3.5" aria-hidden="true" />
               </button>
@@ -185,7 +170,7 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
                   <span className="size-1.5 rounded-full" style={{ backgroundColor: e.color }} aria-hidden="true" />
                   {e.name}
                   <span className="text-text-faint">{elementTypeLabel(e.type)}</span>
-                  <button type="button" aria-label={`Unlink ${e.name}`} className="focus-ring rounded" onClick={() => set && projectId && referenceActions(getState()).setElementReferenceSetLink?.(projectId, e.id, set.id, false)}>
+                  <button type="button" aria-label={`Unlink ${e.name}`} className="focus-ring rounded" onClick={() => set && projectId && actions.setElementReferenceSetLink(projectId, e.id, set.id, false)}>
                     <X className="size-3" aria-hidden="true" />
                   </button>
                 </span>
@@ -208,7 +193,7 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
               disabled={!set || !elementId}
               onClick={() => {
                 if (!set || !projectId || !elementId) return;
-                referenceActions(getState()).setElementReferenceSetLink?.(projectId, elementId, set.id, true);
+                actions.setElementReferenceSetLink(projectId, elementId, set.id, true);
                 setElementId('');
               }}
             >
