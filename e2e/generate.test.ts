@@ -7,13 +7,25 @@ import path from 'node:path';
 import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
 
+const TOKEN = 'e2e-generate-token-0123456789abcdef';
+
+/** A test control of the stand-in, behind the launch token. */
+async function standIn(pathname: string, body: unknown) {
+  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
+}
+
 const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
   fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
 const generateRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
 
 async function openGenerate(env: Record<string, string>) {
   const journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
-  const host = await startHost({ env: { QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1200', ...env } });
+  const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1200', ...env } });
   const textOf = (sel: string) => host.page.evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`) as Promise<string>;
   await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
   await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
@@ -80,6 +92,37 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     expect(filed.assets).toContain('a red fox');
     const history = (await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.map((e) => e.prompt)`)) as string[];
     expect(history[0]).toBe('a red fox');
+  });
+
+  it('ends the run after five failed status reads in a row', async () => {
+    await standIn('/api/_test/job-timing', { ms: 120000 });
+    await standIn('/api/_test/fail', { route: 'GET /api/jobs/:id', status: 503, count: 1000 });
+    try {
+      await promptBox().fill('a slow fox');
+      await generateButton().click();
+      await host.page.getByText('Lost connection to the AI backend while polling for job status. Please retry.').waitFor({ timeout: 50000 });
+      // The progress block leaves and the Generate button returns.
+      await generateButton().waitFor({ timeout: 5000 });
+      expect(await host.page.getByRole('progressbar', { name: 'Generation progress' }).count()).toBe(0);
+    } finally {
+      await standIn('/api/_test/reset', {});
+      await standIn('/api/_test/job-timing', { ms: 1200 });
+    }
+  }, 60000);
+
+  it('runs Quick Generate at the Portrait size', async () => {
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('quick')`);
+    const quickPrompt = host.page.getByPlaceholder('Describe what you want to generate...');
+    await quickPrompt.waitFor({ timeout: 10000 });
+    const before = generateRequests(journal).length;
+    await quickPrompt.fill('  a quick fox ');
+    await host.page.getByRole('button', { name: /Portrait/ }).click();
+    await host.page.getByRole('button', { name: 'Generate', exact: true }).click();
+    await host.page.getByText('Done', { exact: true }).waitFor({ timeout: 20000 });
+    const request = generateRequests(journal)[before];
+    expect(request.body).toMatchObject({ prompt: 'a quick fox', width: 768, height: 1344, model: 'flux-dev' });
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('generate')`);
+    await promptBox().waitFor({ timeout: 10000 });
   });
 
   it('warns while the backend is stopped, and Generate sends nothing', async () => {
