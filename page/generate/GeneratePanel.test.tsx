@@ -147,6 +147,42 @@ describe('GeneratePanel', () => {
     expect(screen.getByTestId('generate-footer').textContent).toContain('sdxl-base / 1024 x 1024');
   });
 
+  it('takes the current project template at mount', async () => {
+    appStore.getState().setCurrentProject({
+      id: 'p', name: 'Thumb Project', path: '', createdAt: '', updatedAt: '',
+      template: { id: 't', name: 'Thumb', settings: { model: 'sdxl-base', prompt: 'bold thumbnail', negativePrompt: 'blurry', steps: 30, cfgScale: 8, width: 1280, height: 720 } },
+    } as never);
+    mount();
+    await waitFor(() => expect((screen.getByPlaceholderText('Describe the image you want to create...') as HTMLTextAreaElement).value).toBe('bold thumbnail'));
+    expect(appStore.getState().advancedGeneration).toMatchObject({ steps: 30, cfgScale: 8 });
+    expect(appStore.getState().selectedImageModelId).toBe('sdxl-base');
+  });
+
+  it('enhances the trimmed prompt, and shows an enhancement error in place', async () => {
+    let answer: unknown = { success: true, prompt: 'a vivid red fox at dawn' };
+    const t = mount({ 'generation.enhancePrompt': () => answer });
+    typePrompt('  a red fox ');
+    fireEvent.click(screen.getByRole('button', { name: 'AI enhance prompt' }));
+    await waitFor(() => expect((screen.getByPlaceholderText('Describe the image you want to create...') as HTMLTextAreaElement).value).toBe('a vivid red fox at dawn'));
+    expect(t.calls('generation.enhancePrompt')[0].args[0]).toEqual({ prompt: 'a red fox', mode: 'clarify' });
+    answer = { success: false, error: 'Prompt enhancement failed' };
+    fireEvent.click(screen.getByRole('button', { name: 'AI enhance prompt' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Prompt enhancement failed'));
+    expect((screen.getByPlaceholderText('Describe the image you want to create...') as HTMLTextAreaElement).value).toBe('a vivid red fox at dawn');
+  });
+
+  it('puts a history entry back into the draft and keeps the search on reopen', async () => {
+    appStore.getState().addToPromptHistory({ id: 'h1', prompt: 'an old fox', negativePrompt: 'noise', timestamp: new Date(), model: 'flux-dev' });
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Prompt history' }));
+    fireEvent.change(screen.getByPlaceholderText('Search prompts...'), { target: { value: 'NOISE' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Use this prompt' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Prompt history' })).toBeNull());
+    expect((screen.getByPlaceholderText('Describe the image you want to create...') as HTMLTextAreaElement).value).toBe('an old fox');
+    fireEvent.click(screen.getByRole('button', { name: 'Prompt history' }));
+    expect((screen.getByPlaceholderText('Search prompts...') as HTMLInputElement).value).toBe('NOISE');
+  });
+
   it('removes the first style preset without a stray separator', () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'Cinematic styles' }));

@@ -40,7 +40,7 @@ function inputs(over: Partial<GenerateRunInputs> = {}, draft: Partial<GenerateRu
   };
 }
 
-function setup(handlers: FakeHandlers, runInputs: GenerateRunInputs = inputs(), backendConnected = true) {
+function setup(handlers: FakeHandlers, runInputs: GenerateRunInputs = inputs(), backendConnected = true, runTimelineGeneration?: Parameters<typeof createGenerateRunner>[0]['runTimelineGeneration']) {
   const store = createAppStore({ storage: createMemoryStorage(), bridge: null });
   store.getState().setSystemInfo({ ...store.getState().systemInfo, backendConnected });
   const fake = createFakeBridge({
@@ -67,6 +67,7 @@ function setup(handlers: FakeHandlers, runInputs: GenerateRunInputs = inputs(), 
     retryMs: 2,
     log: () => undefined,
     uuid: () => 'entry-1',
+    runTimelineGeneration,
   });
   const calls = (method: string) => fake.calls.filter((c) => c.method === method);
   const settle = () => vi.waitFor(() => expect(runner.isBusy()).toBe(false));
@@ -307,6 +308,41 @@ describe('Generate run: video', () => {
     const request = t.calls('generation.generateVideo')[0].args[0] as Record<string, unknown>;
     expect(request.image_path).toBeUndefined();
     expect(request.model).toBe('hf/vid');
+  });
+});
+
+describe('Generate run: timeline hand-off', () => {
+  it('hands the pass to the clip runner with its own input and merges its statuses', async () => {
+    const seen: unknown[] = [];
+    const runner = vi.fn(async (req: Parameters<NonNullable<Parameters<typeof createGenerateRunner>[0]['runTimelineGeneration']>>[0]) => {
+      seen.push(req);
+      req.onStatusChange({ isGenerating: true, status: 'generating', progress: 40, step: 3, activeJobId: 'clip-job' });
+      return { cancelled: false };
+    });
+    const lora = { id: 'l', name: 'L', triggerWord: '', weight: 1, color: 'c' };
+    const t = setup({}, inputs({ timelineTarget: { sequenceId: 'seq', clipId: 'clip' }, loraConfigs: [lora] }), true, runner);
+    await t.runner.startGeneration();
+    expect(seen[0]).toMatchObject({
+      operation: 'generate', clipId: 'clip', sequenceId: 'seq',
+      input: { prompt: 'a red fox', negativePrompt: 'blur', generationType: 'image', model: 'flux-dev', width: 1024, height: 1024, steps: 25, cfgScale: 7.5, scheduler: 'Euler a', seed: -1 },
+    });
+    expect((seen[0] as { input: Record<string, unknown> }).input).not.toHaveProperty('loras');
+    expect(t.statuses.some((s) => s.progress === 40 && s.activeJobId === 'clip-job')).toBe(true);
+    expect(t.last()).toMatchObject({ status: 'success', progress: 100, isGenerating: false, activeJobId: null });
+    expect(t.calls('generation.generateImage')).toEqual([]);
+    expect(t.store.getState().promptHistory).toHaveLength(1);
+  });
+
+  it('ends idle when the clip run is cancelled and shows the error it throws', async () => {
+    const cancelled = setup({}, inputs({ timelineTarget: { sequenceId: 'seq', clipId: null } }), true, async () => ({ cancelled: true }));
+    await cancelled.runner.startGeneration();
+    expect(cancelled.last()).toMatchObject({ status: 'idle', isGenerating: false });
+
+    const thrown = setup({}, inputs({ timelineTarget: { sequenceId: 'seq', clipId: null } }), true, async () => {
+      throw new Error('Timeline generation timed out while waiting for the job to finish.');
+    });
+    await thrown.runner.startGeneration();
+    expect(thrown.last()).toMatchObject({ status: 'error', errorMessage: 'Timeline generation timed out while waiting for the job to finish.' });
   });
 });
 
