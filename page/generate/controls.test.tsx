@@ -6,7 +6,7 @@ import { OverBudgetDialog } from './OverBudgetDialog.tsx';
 import { LoraMixer } from './LoraMixer.tsx';
 import { ModelSelector } from './ModelSelector.tsx';
 import { PromptActionsToolbar } from './PromptBox.tsx';
-import { AspectRatioPicker } from './SamplingControls.tsx';
+import { AspectRatioPicker, FrameImageDropZone, VideoSettingsBox } from './SamplingControls.tsx';
 import { RunReadinessFooter } from './RunReadinessFooter.tsx';
 import type { LoraConfig } from './run-helpers.ts';
 
@@ -156,5 +156,35 @@ describe('RunReadinessFooter', () => {
   it('says no model is selected on a hosted route', () => {
     render(<RunReadinessFooter modelId={null} />);
     expect(screen.getByText('No local model selected')).toBeTruthy();
+  });
+});
+
+describe('FrameImageDropZone and VideoSettingsBox', () => {
+  it('takes any dropped image type as a data URL and ignores other files', async () => {
+    const onImageChange = vi.fn();
+    render(<FrameImageDropZone label="Start Frame" image={null} onImageChange={onImageChange} />);
+    const zone = screen.getByRole('button', { name: 'Upload Start Frame' });
+    const gif = new File(['GIF89a'], 'loop.gif', { type: 'image/gif' });
+    fireEvent.drop(zone, { dataTransfer: { files: [new File(['x'], 'notes.txt', { type: 'text/plain' })] } });
+    fireEvent.drop(zone, { dataTransfer: { files: [gif] } });
+    await waitFor(() => expect(onImageChange).toHaveBeenCalledTimes(1));
+    expect(onImageChange.mock.calls[0][0]).toMatch(/^data:image\/gif;base64,/);
+    expect((screen.getByTestId('start-frame-input') as HTMLInputElement).accept).toBe('.png,.jpg,.jpeg,.webp');
+  });
+
+  it('offers removal of a held image', () => {
+    const onImageChange = vi.fn();
+    render(<FrameImageDropZone label="End Frame" image="data:image/png;base64,AA==" onImageChange={onImageChange} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove End Frame' }));
+    expect(onImageChange).toHaveBeenCalledWith(null);
+  });
+
+  it('closes the video settings box on the pointer press itself', () => {
+    render(<VideoSettingsBox />);
+    const header = screen.getByRole('button', { name: /Video Settings/ });
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByRole('button', { name: '24 FPS' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerDown(header);
+    expect(header.getAttribute('aria-expanded')).toBe('false');
   });
 });
