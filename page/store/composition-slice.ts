@@ -33,8 +33,9 @@ export function initialCompositionState(startedAt: number): CompositionState {
 }
 
 function setLayerField(layers: CompositionLayers, key: string, field: 'visible' | 'opacity', value: unknown): CompositionLayers {
-  const old = Object.hasOwn(layers, key) ? layers[key] : undefined;
-  return Object.fromEntries([...Object.entries(layers).filter(([k]) => k !== key), [key, { ...(old ?? {}), [field]: value }]]);
+  // Built from entries so that a key such as "__proto__" stays an ordinary member; a known key keeps its place.
+  if (!Object.hasOwn(layers, key)) return Object.fromEntries([...Object.entries(layers), [key, { [field]: value }]]);
+  return Object.fromEntries(Object.entries(layers).map(([k, layer]) => [k, k === key ? { ...layer, [field]: value } : layer]));
 }
 
 export const createCompositionActions: SliceActions<CompositionActions> = (set, get, ctx) => ({

@@ -123,3 +123,15 @@ describe('persisted envelope', () => {
     expect(createAppStore({ storage, bridge: null }).getState().activeTab).toBe('generate');
   });
 });
+
+describe('saved lists with entries of the wrong kind', () => {
+  it('leaves out entries that cannot be records, so the actions over them keep working', () => {
+    const storage = seed({ assetLibrary: [null, 3, { id: 'a', path: '/a.png', createdAt: '' }], favoritePrompts: ['ok', 5], iterationNodes: [['n', 'not a node'], ['m', { id: 'm' }]] });
+    const store = createAppStore({ storage, bridge: null });
+    const s = store.getState();
+    expect(s.assetLibrary.map((r) => r.id)).toEqual(['a']);
+    expect(s.favoritePrompts).toEqual(['ok']);
+    expect([...s.iterationNodes.keys()]).toEqual(['m']);
+    expect(() => s.syncAssetsFromJobStatus({ job_id: 'j', status: 'completed', result: { images: ['/outputs/x.png'] } })).not.toThrow();
+  });
+});

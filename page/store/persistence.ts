@@ -10,7 +10,7 @@ export const STORAGE_KEY = 'quorvane-storage';
 export const STORAGE_VERSION = 0;
 
 /** The kind each saved field must have to be taken at load; anything else keeps the initial value. */
-type FieldKind = 'list' | 'record' | 'map' | 'string' | 'string?' | 'number' | 'boolean';
+type FieldKind = 'list' | 'records' | 'strings' | 'record' | 'map' | 'string' | 'string?' | 'number' | 'boolean';
 
 export const PERSISTED_FIELDS = [
   ['activeTab', 'string'],
@@ -31,30 +31,30 @@ export const PERSISTED_FIELDS = [
   ['storyboardImportDrafts', 'list'],
   ['activeStoryboardImportDraftId', 'string?'],
   ['migrationStatus', 'string'],
-  ['promptHistory', 'list'],
-  ['favoritePrompts', 'list'],
-  ['customStylePresets', 'list'],
-  ['userTemplates', 'list'],
-  ['batchResults', 'list'],
-  ['assetLibrary', 'list'],
-  ['promptTemplates', 'list'],
+  ['promptHistory', 'records'],
+  ['favoritePrompts', 'strings'],
+  ['customStylePresets', 'records'],
+  ['userTemplates', 'records'],
+  ['batchResults', 'records'],
+  ['assetLibrary', 'records'],
+  ['promptTemplates', 'records'],
   ['compositionLayers', 'record'],
-  ['iterationBranches', 'list'],
+  ['iterationBranches', 'records'],
   ['iterationNodes', 'map'],
   ['activeIterationId', 'string?'],
   ['iterationView', 'string'],
   ['iterationComparisonMode', 'string'],
-  ['collections', 'list'],
-  ['availableTags', 'list'],
+  ['collections', 'records'],
+  ['availableTags', 'records'],
   ['taggingMode', 'string'],
   ['assetMetadata', 'map'],
-  ['mediaAssets', 'list'],
-  ['referenceSets', 'list'],
-  ['timelineSequences', 'list'],
+  ['mediaAssets', 'records'],
+  ['referenceSets', 'records'],
+  ['timelineSequences', 'records'],
   ['timelineTracks', 'list'],
   ['timelineClips', 'list'],
   ['clipRetakeTakes', 'list'],
-  ['clipGenerationBindings', 'list'],
+  ['clipGenerationBindings', 'records'],
   ['activeTimelineSequenceId', 'string?'],
   ['activeTimelineClipId', 'string?'],
   ['activeTimelineRetakeRangeId', 'string?'],
@@ -193,6 +193,8 @@ export function selectStorage(): KeyValueStorage {
 function kindMatches(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'list':
+    case 'records':
+    case 'strings':
     case 'map':
       return Array.isArray(value);
     case 'record':
@@ -210,8 +212,15 @@ function kindMatches(kind: FieldKind, value: unknown): boolean {
 
 function mapFromPairs(pairs: unknown[]): Map<string, unknown> {
   const map = new Map<string, unknown>();
-  for (const pair of pairs) if (Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'string') map.set(pair[0], pair[1]);
+  for (const pair of pairs) if (Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'string' && isRecord(pair[1])) map.set(pair[0], pair[1]);
   return map;
+}
+
+/** A saved list with the entries that cannot be what the list holds left out. */
+function entriesOfKind(kind: FieldKind, list: unknown[]): unknown[] {
+  if (kind === 'records') return list.every(isRecord) ? list : list.filter(isRecord);
+  if (kind === 'strings') return list.filter((v) => typeof v === 'string');
+  return list;
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -250,7 +259,7 @@ export function mergeStoredState(stored: Record<string, unknown>, initial: AppSt
     if (!Object.hasOwn(stored, name)) continue;
     const value = stored[name];
     if (!kindMatches(kind, value)) continue;
-    merged[name] = kind === 'map' ? mapFromPairs(value as unknown[]) : value;
+    merged[name] = kind === 'map' ? mapFromPairs(value as unknown[]) : Array.isArray(value) ? entriesOfKind(kind, value) : value;
   }
   if (isRecord(merged.layoutPreferences)) merged.layoutPreferences = repairLayoutPreferences(merged.layoutPreferences);
 

@@ -201,3 +201,45 @@ describe('retakes', () => {
     expect([tl.clip(c.id).retakeRanges, tl.t.s.clipRetakeTakes, tl.t.s.activeTimelineRetakeTakeId]).toEqual([[], [], null]);
   });
 });
+
+describe('sequence, selection and scene links', () => {
+  it('returns an existing sequence without changing the active one', () => {
+    const { t, p, seq } = timeline();
+    t.s.setActiveTimelineSequence(null);
+    expect(t.s.ensureTimelineSequenceForProject(p.id)).toBe(t.s.timelineSequences[0]);
+    expect(t.s.activeTimelineSequenceId).toBeNull();
+    expect(seq).toMatchObject({ name: 'P Timeline', fps: 24, durationMs: 0, playRange: null });
+    expect(t.s.timelineTracks[0]).toMatchObject({ kind: 'video', name: 'Primary Video', orderIndex: 0 });
+    expect(t.s.ensureTimelineSequenceForProject('missing')).toBeNull();
+  });
+
+  it('moves scene links with a changed scene id and keeps range ids fixed', () => {
+    const { t, p, trackId, clip } = timeline();
+    const [a, b] = ['A', 'B'].map((name) => t.s.addScene(p.id, { name }));
+    const c = t.s.createTimelineClip({ trackId, mediaAssetId: 'm', startMs: 0, durationMs: 1000, sceneId: a.id })!;
+    t.s.updateTimelineClip(c.id, { sceneId: b.id });
+    expect(t.s.projects[0].scenes.map((s) => s.timelineClipIds)).toEqual([[], [c.id]]);
+    const r = t.s.createTimelineClipRetakeRange(c.id, { startMs: 0, endMs: 500 })!;
+    t.s.updateTimelineClipRetakeRange(c.id, r.id, { id: 'renamed', startMs: 950, status: 'accepted' });
+    expect(clip(c.id).retakeRanges[0]).toMatchObject({ id: r.id, startMs: 880, status: 'draft' });
+  });
+
+  it('selects takes with their clip and range, and clears what does not belong', () => {
+    const { t, trackId } = timeline();
+    const c1 = t.s.createTimelineClip({ trackId, mediaAssetId: 'm', startMs: 0, durationMs: 1000 })!;
+    const c2 = t.s.createTimelineClip({ trackId, mediaAssetId: 'm', startMs: 2000, durationMs: 1000 })!;
+    const r = t.s.createTimelineClipRetakeRange(c1.id, { startMs: 0, endMs: 500 })!;
+    const take = t.s.createClipRetakeTake({ clipId: c1.id, retakeRangeId: r.id })!;
+    t.s.setActiveTimelineClip(c2.id);
+    expect([t.s.activeTimelineClipId, t.s.activeTimelineRetakeRangeId, t.s.activeTimelineRetakeTakeId]).toEqual([c2.id, null, null]);
+    t.s.setActiveTimelineRetakeTake(take.id);
+    expect([t.s.activeTimelineClipId, t.s.activeTimelineRetakeRangeId, t.s.activeTimelineRetakeTakeId]).toEqual([c1.id, r.id, take.id]);
+    t.s.setActiveTimelineRetakeRange('unknown');
+    expect([t.s.activeTimelineRetakeRangeId, t.s.activeTimelineRetakeTakeId]).toEqual([null, null]);
+    t.s.setActiveTimelineRetakeTake(null);
+    expect(t.s.activeTimelineClipId).toBe(c1.id);
+    t.s.deleteTimelineClip(c1.id);
+    expect([t.s.timelineClips.map((c) => c.id), t.s.clipRetakeTakes]).toEqual([[c2.id], []]);
+    expect(t.s.timelineClips[0].startMs).toBe(2000);
+  });
+});
