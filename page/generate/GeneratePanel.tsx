@@ -410,7 +410,6 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
           })}
         >
           <ReferenceMediaPanel
-            key={`adhoc-${type}`}
             title="Current Run"
             description="Prompt-specific references that travel with this generation pass."
             scope="adhoc"
