@@ -286,11 +286,12 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
         onCancel={() => runnerRef.current?.onCancel()}
       />
 
-      <div className="flex items-center gap-3 border-b border-white/5 px-4 py-3">
-        <div className="flex min-w-0 flex-1 flex-col">
+      <div className="flex flex-col gap-2 border-b border-white/5 px-4 py-3">
+        <div className="flex min-w-0 flex-col">
           <span className="text-xs font-semibold text-text">Workflow</span>
           <span className="text-[10px] text-text-faint">Choose the generation lane before you tune the rest of the pass.</span>
         </div>
+        <div className="flex items-center justify-between gap-3">
         <LedReadout color={type === 'image' ? 'jog' : 'time'} size="sm">
           {type === 'image' ? 'Still' : 'Motion'}
         </LedReadout>
@@ -313,6 +314,7 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
               {t === 'image' ? 'Image' : 'Video'}
             </button>
           ))}
+        </div>
         </div>
       </div>
 
