@@ -27,7 +27,8 @@ export function RunReadinessFooter({ modelId }: { modelId: string | null }) {
     let current = true;
     setState({ status: 'loading' });
     resolveRuntime(modelId).then(
-      (plan) => current && setState({ status: 'ready', plan }),
+      // An answer that is no plan at all cannot be judged.
+      (plan) => current && setState(plan && typeof plan === 'object' ? { status: 'ready', plan } : { status: 'error', detail: null }),
       (error: unknown) => current && setState({ status: 'error', detail: error instanceof Error && error.message ? error.message : null }),
     );
     return () => {

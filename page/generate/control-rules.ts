@@ -125,7 +125,8 @@ export type ReadinessVerdict =
   | { kind: 'lacks-components'; text: string }
   | { kind: 'ready'; text: string; led: string | null };
 
-export function readinessVerdict(plan: { refusal?: unknown; missing_components?: unknown; readiness?: unknown; fit?: unknown }): ReadinessVerdict {
+export function readinessVerdict(answer: { refusal?: unknown; missing_components?: unknown; readiness?: unknown; fit?: unknown } | null | undefined): ReadinessVerdict {
+  const plan = answer ?? {};
   const readiness = typeof plan.readiness === 'string' ? plan.readiness : '';
   if (typeof plan.refusal === 'string' && plan.refusal) return { kind: 'refuses', text: plan.refusal };
   if (Array.isArray(plan.missing_components) && plan.missing_components.length > 0) return { kind: 'lacks-components', text: readiness };

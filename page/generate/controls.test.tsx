@@ -153,6 +153,12 @@ describe('RunReadinessFooter', () => {
     expect(screen.queryByText('A ready')).toBeNull();
   });
 
+  it('reports an answer that is no plan as unverified', async () => {
+    appStore.setState({ resolveRuntime: async () => undefined, loadHardwareProfile: async () => undefined } as never);
+    render(<RunReadinessFooter modelId="a" />);
+    expect(await screen.findByText('Preflight unavailable. Run readiness could not be verified.')).toBeTruthy();
+  });
+
   it('says no model is selected on a hosted route', () => {
     render(<RunReadinessFooter modelId={null} />);
     expect(screen.getByText('No local model selected')).toBeTruthy();

@@ -8,7 +8,7 @@ import {
   type GenerateRunInputs,
   type GenerateRunStatus,
 } from './generate-run.ts';
-import { insertTriggerWord, consumeRetryBudget, resolveOutputRoot } from './run-helpers.ts';
+import { insertTriggerWord, consumeRetryBudget, outputRootOf, resolveOutputRoot } from './run-helpers.ts';
 
 const OR_ACCOUNT = (key: boolean, model: string, extra: Record<string, unknown> = {}) => ({
   activeAccountId: 'a',
@@ -383,6 +383,12 @@ describe('run helpers', () => {
     ['a cat', 'Cat', 'a cat, Cat'],
   ])('insertTriggerWord(%j, %j)', (prompt, word, expected) => {
     expect(insertTriggerWord(prompt, word)).toBe(expected);
+  });
+
+  it('leaves the output root out when the host names no folder', () => {
+    expect(outputRootOf({ defaultOutputPath: '' }, undefined)).toBeNull();
+    expect(outputRootOf(undefined, '/home/u')).toBe('/home/u/outputs');
+    expect(outputRootOf({ defaultOutputPath: 'D:\\out' }, null)).toBe('D:/out');
   });
 
   it('resolves the output root and spends the retry budget', () => {

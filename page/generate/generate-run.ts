@@ -23,7 +23,7 @@ import {
   createRetryBudget,
   errorMessageOf,
   resetRetryBudget,
-  resolveOutputRoot,
+  outputRootOf,
   toAppliedAcceleration,
   toLoraPayload,
   type LoraConfig,
@@ -203,11 +203,11 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     }
   }
 
-  async function freshOutputRoot(): Promise<string> {
+  async function freshOutputRoot(): Promise<string | null> {
     const b = bridge();
     const settings = await b.settings!.get();
     const userData = await b.app!.getPath('userData');
-    return resolveOutputRoot(settings?.defaultOutputPath ?? '', String(userData));
+    return outputRootOf(settings, userData);
   }
 
   function fail(mine: number, error: unknown) {
@@ -339,7 +339,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         return;
       }
 
-      const outputRoot = resolveOutputRoot(unwrap(settingsOutcome)?.defaultOutputPath ?? '', String(unwrap(userDataOutcome)));
+      const outputRoot = outputRootOf(unwrap(settingsOutcome), unwrap(userDataOutcome));
       const acceleration = store.getState().accelerationSettings;
 
       let answer: { success?: boolean; jobId?: string; error?: string } | null;
@@ -372,7 +372,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
           status: 'pending',
           progress: 0,
           createdAt: new Date(now()),
-          params: { ...request, seed: sampling.seed, output_root: outputRoot },
+          params: { ...request, seed: sampling.seed, ...(outputRoot ? { output_root: outputRoot } : {}) },
         };
       } else {
         if (!route.huggingFaceVideo && draft.videoModel === 'svd' && !inputs.videoReferenceImage)
@@ -404,7 +404,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
             steps: sampling.steps,
             model: runModel,
             seed: sampling.seed,
-            output_root: outputRoot,
+            ...(outputRoot ? { output_root: outputRoot } : {}),
           },
         };
       }
@@ -478,7 +478,8 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         if (typeof record?.params?.output_root === 'string') params.output_root = record.params.output_root;
         else {
           try {
-            params.output_root = await freshOutputRoot();
+            const root = await freshOutputRoot();
+            if (root) params.output_root = root;
           } catch (error) {
             log('Failed to resolve output root:', error);
           }

@@ -8,7 +8,7 @@ import {
   completedAtOf,
   completionBody,
   errorMessageOf,
-  resolveOutputRoot,
+  outputRootOf,
   toAccelerationPayload,
   toAppliedAcceleration,
 } from './run-helpers.ts';
@@ -115,10 +115,10 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     return account;
   }
 
-  async function outputRoot(): Promise<string> {
+  async function outputRoot(): Promise<string | null> {
     const settings = await bridge().settings!.get();
     const userData = await bridge().app!.getPath('userData');
-    return resolveOutputRoot(settings?.defaultOutputPath ?? '', String(userData));
+    return outputRootOf(settings, userData);
   }
 
   async function startQuickGenerate(): Promise<void> {
@@ -171,7 +171,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
           seed: sampling.seed,
           model: model ?? '',
           scheduler: sampling.scheduler,
-          output_root: root,
+          ...(root ? { output_root: root } : {}),
         },
       };
       s.addJob(job);
@@ -225,7 +225,8 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         const params: Record<string, unknown> = { ...(record?.params ?? {}) };
         if (typeof record?.params?.output_root !== 'string') {
           try {
-            params.output_root = await outputRoot();
+            const root = await outputRoot();
+            if (root) params.output_root = root;
           } catch (error) {
             log('Failed to resolve output root:', error);
           }

@@ -8,6 +8,15 @@ export function resolveOutputRoot(defaultOutputPath: string | null | undefined, 
   return root.replace(/\\/g, '/');
 }
 
+/** The output root from the host's answers as they came, or null when neither names a folder (the
+ * outputs are then filed by the paths the backend gives). */
+export function outputRootOf(settings: unknown, userDataPath: unknown): string | null {
+  const configured = (settings as { defaultOutputPath?: unknown } | null | undefined)?.defaultOutputPath;
+  const path = typeof configured === 'string' ? configured : '';
+  if (!path && (typeof userDataPath !== 'string' || !userDataPath)) return null;
+  return resolveOutputRoot(path, typeof userDataPath === 'string' ? userDataPath : '');
+}
+
 export { toAccelerationPayload, toAppliedAcceleration, type AccelerationPayload } from './acceleration.ts';
 
 export interface RetryBudget {
