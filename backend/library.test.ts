@@ -1,3 +1,4 @@
+import { isValidModelId, modelIdPath } from '../host/generation/passthrough.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -148,6 +149,11 @@ describe('model library', () => {
       ['checkpoint', 'sdxl'],
       ['lora', 'sd15'],
     ]);
+    // Library models are addressed through the host like any other model: their ids pass its rule.
+    for (const m of models as Array<{ id: string }>) {
+      expect(isValidModelId(m.id), m.id).toBe(true);
+      expect((await t.call('GET', `/api/models/${modelIdPath(m.id)}/status`)).data).toMatchObject({ installed: true });
+    }
 
     fs.writeFileSync(path.join(root, 'checkpoints', 'second.ckpt'), 'x');
     expect((await t.call('POST', '/api/models/scan')).data.models_found).toBe(3);

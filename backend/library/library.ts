@@ -38,9 +38,18 @@ const ACTIVE: DownloadStatus[] = ['queued', 'downloading', 'verifying'];
 const MODEL_FILES = /\.(safetensors|ckpt|pt|pth|bin|gguf)$/i;
 const TICK_MS = 50;
 
-/** Model ids: letters, digits and . _ - : with single slashes between parts; no "..". */
+/**
+ * A library model's id: its root's id, then the file's path below the root, each part reduced to the
+ * characters a model id may hold, so the host can address it like any other model.
+ */
+export function libraryModelId(rootId: string, rel: string): string {
+  const parts = rel.split('/').map((part) => part.replace(/[^A-Za-z0-9._-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x'));
+  return [rootId, ...parts].join('/');
+}
+
+/** Model ids: letters, digits and . _ - with single slashes between parts; no "." or "..". */
 export function checkModelId(id: string): string {
-  if (!/^[A-Za-z0-9][A-Za-z0-9._:-]*(\/[A-Za-z0-9._:-]+)*$/.test(id) || id.length > 300 || id.split('/').some((p) => p === '..' || p === '.')) {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/.test(id) || id.length > 300 || id.split('/').some((p) => p === '..' || p === '.')) {
     throw new HttpError(400, 'Invalid model id');
   }
   return id;
@@ -210,7 +219,7 @@ export function createModelLibrary(options: LibraryOptions) {
   }
 
   function scanRoot(root: LibraryRoot): number {
-    for (const [id, record] of installed) if (record.source === 'library' && id.startsWith(`${root.id}:`)) installed.delete(id);
+    for (const [id, record] of installed) if (record.source === 'library' && id.startsWith(`${root.id}/`)) installed.delete(id);
     let found = 0;
     const walk = (dir: string, depth: number) => {
       if (depth > 4 || found >= 500) return;
@@ -228,8 +237,9 @@ export function createModelLibrary(options: LibraryOptions) {
           const rel = path.relative(root.path, full).split(path.sep).join('/');
           const { artifact, capability } = artifactOf(rel, root.layout_hint);
           const bytes = fs.statSync(full).size;
-          installed.set(`${root.id}:${rel}`, {
-            id: `${root.id}:${rel}`,
+          const id = libraryModelId(root.id, rel);
+          installed.set(id, {
+            id,
             name: path.basename(entry.name, path.extname(entry.name)),
             description: `Found in ${root.path}`,
             capability,
@@ -399,7 +409,7 @@ export function createModelLibrary(options: LibraryOptions) {
       roots.delete(id);
       let removed = 0;
       for (const [modelId, record] of installed) {
-        if (record.source === 'library' && modelId.startsWith(`${id}:`)) {
+        if (record.source === 'library' && modelId.startsWith(`${id}/`)) {
           installed.delete(modelId);
           removed += 1;
         }

@@ -1,6 +1,7 @@
 // The generation side of the host: routes, hosted jobs, prompt assist, retrieval and the backend
 // pass-through. Its 45 channels are registered while the host script loads, in a fixed order; the
 // services it needs of the app controller arrive later through injectGenerationServices.
+import { fileURLToPath } from 'node:url';
 import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 import type { ChannelRegistry } from '../shell/ipc.ts';
 import { createGenerationRouter, type BackendCall } from './router.ts';
@@ -25,14 +26,25 @@ export type FullGenerationServices = GenerationServices & {
   huggingFace: GenerationServices['huggingFace'] & AssistClient<'token'>;
 };
 
+/** The local path a forwarded value names: the backend reads a file:// URL as the file it points at. */
+export function forwardedLocalPath(p: string): string {
+  if (!/^file:/i.test(p)) return p;
+  try {
+    return fileURLToPath(p);
+  } catch {
+    throw new Error('Invalid file URL');
+  }
+}
+
 export function createGenerationModule(options: GenerationModuleOptions) {
   let services: FullGenerationServices | null = null;
   let pathCheck = options.checkForwardedPath;
+  const checkPath = (p: string, use: 'source' | 'export') => pathCheck?.(forwardedLocalPath(p), use);
   const router = createGenerationRouter({
     callBackend: options.callBackend as BackendCall,
     describeBackendError: options.describeBackendError,
     push: options.push,
-    checkForwardedPath: (p, use) => pathCheck?.(p, use),
+    checkForwardedPath: checkPath,
     logger: options.logger,
   });
   const retrievalClient = createRetrievalClient({ baseUrl: options.backendBaseUrl, authHeaders: options.authHeaders });
@@ -43,7 +55,12 @@ export function createGenerationModule(options: GenerationModuleOptions) {
     retrievalClient,
     getServices: () => services,
   });
-  const pass = createPassThrough({ callBackend: options.callBackend, describeBackendError: options.describeBackendError, logger: options.logger });
+  const pass = createPassThrough({
+    callBackend: options.callBackend,
+    describeBackendError: options.describeBackendError,
+    checkSourcePath: (p) => checkPath(p, 'source'),
+    logger: options.logger,
+  });
 
   const g = BRIDGE_SURFACE.generation;
   const m = BRIDGE_SURFACE.models;

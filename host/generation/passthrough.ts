@@ -25,6 +25,8 @@ export const modelIdPath = (id: string) => id.split('/').map(encodeURIComponent)
 export interface PassThroughOptions {
   callBackend: BackendCallWithHeaders;
   describeBackendError: (error: unknown, fallback?: string) => string;
+  /** Checks a source file the page asks the backend to read; throws with a user-facing message. */
+  checkSourcePath?: (p: string) => void;
   logger?: Logger;
 }
 
@@ -62,16 +64,35 @@ export function createPassThrough(options: PassThroughOptions) {
     }
   }
 
+  /** The refusal of a request whose `source_path` lies outside the managed roots, or null. */
+  function refusedSource(request: unknown): { success: false; error: string } | null {
+    const source = (request as { source_path?: unknown } | null)?.source_path;
+    if (!options.checkSourcePath || typeof source !== 'string' || !source.trim()) return null;
+    try {
+      options.checkSourcePath(source);
+      return null;
+    } catch (error) {
+      return { success: false, error: (error as Error).message || 'Path is outside managed output directories' };
+    }
+  }
+
+  // A library root id is one path segment; "." and ".." would name another endpoint.
+  const isRootId = (id: unknown): id is string => typeof id === 'string' && id !== '' && id !== '.' && id !== '..';
+
   const modelAction = (id: unknown, suffix: string, init: Init, fallback: string, label: string) =>
     isValidModelId(id) ? action(`/api/models/${modelIdPath(id)}${suffix}`, init, fallback, label) : Promise.resolve(invalidId);
 
   return {
     // image tools
-    cropImage: (request: unknown) => action('/api/images/crop', { method: 'POST', body: request ?? {} }, 'Image crop failed', null),
-    extractVideoFrame: (request: unknown) => action('/api/videos/extract-frame', { method: 'POST', body: request ?? {} }, 'Video frame extraction failed', null),
+    cropImage: async (request: unknown) =>
+      refusedSource(request) ?? action('/api/images/crop', { method: 'POST', body: request ?? {} }, 'Image crop failed', null),
+    extractVideoFrame: async (request: unknown) =>
+      refusedSource(request) ?? action('/api/videos/extract-frame', { method: 'POST', body: request ?? {} }, 'Video frame extraction failed', null),
     async editImage(request: unknown) {
       const { operation, ...rest } = (request && typeof request === 'object' ? request : {}) as { operation?: unknown };
       if (!EDIT_OPERATIONS.includes(operation as (typeof EDIT_OPERATIONS)[number])) return { success: false, error: 'Unknown edit operation.' };
+      const refused = refusedSource(rest);
+      if (refused) return refused;
       try {
         const answer = (await options.callBackend(`/api/v1/edit/${operation}`, { method: 'POST', body: rest, createsJob: true })) as { job_id?: unknown } | null;
         if (!answer || typeof answer.job_id !== 'string' || !answer.job_id) return { success: false, error: 'Edit operation failed' };
@@ -107,7 +128,7 @@ export function createPassThrough(options: PassThroughOptions) {
     scan: () => action('/api/models/scan', { method: 'POST' }, 'Library scan failed', 'Library scan error:'),
     librariesList: () => read('/api/models/libraries', [], 'List library roots error:'),
     librariesRemove: (rootId: unknown) =>
-      typeof rootId === 'string' && rootId
+      isRootId(rootId)
         ? action(`/api/models/libraries/${encodeURIComponent(rootId)}`, { method: 'DELETE' }, 'Library root removal failed', 'Remove library root error:')
         : Promise.resolve({ success: false, error: 'Library root removal failed' }),
     librariesDetect: () => read('/api/models/libraries/detect', [], 'Detect library roots error:'),

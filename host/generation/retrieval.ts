@@ -7,6 +7,8 @@ export const RETRIEVED_CONTEXT_CLOSE = '<<END_RETRIEVED_CONTEXT>>';
 
 /** Retrieval sits on the path of a prompt-assist click: a slow index must not hold it up. */
 export const RETRIEVAL_TIMEOUT_MS = 3000;
+/** A sync sends the whole corpus, which the index may need a while to take in. */
+export const INGEST_TIMEOUT_MS = 30_000;
 
 export interface DirectorCorpusRecord {
   source: string;
@@ -37,13 +39,14 @@ export interface RetrievalClientOptions {
   authHeaders?: () => Record<string, string>;
   fetchImpl?: typeof fetch;
   timeoutMs?: number;
+  ingestTimeoutMs?: number;
 }
 
 export function createRetrievalClient(options: RetrievalClientOptions) {
   const headers = () => options.authHeaders?.() ?? {};
   const timeoutMs = options.timeoutMs ?? RETRIEVAL_TIMEOUT_MS;
-  const call = <T>(path: string, init: { method?: string; body?: unknown } = {}) =>
-    httpJson<T>(`${options.baseUrl}${path}`, { ...init, headers: headers(), timeoutMs, fetchImpl: options.fetchImpl });
+  const call = <T>(path: string, init: { method?: string; body?: unknown; timeoutMs?: number } = {}) =>
+    httpJson<T>(`${options.baseUrl}${path}`, { timeoutMs, ...init, headers: headers(), fetchImpl: options.fetchImpl });
   return {
     async query(q: { text: string; modelFamily: string | null; sources: string[]; maxTokens: number }) {
       const answer = await call<{ snippets?: unknown; mode?: unknown } | null>('/api/v1/retrieval/query', { method: 'POST', body: q });
@@ -53,7 +56,7 @@ export function createRetrievalClient(options: RetrievalClientOptions) {
       };
     },
     async ingest(records: unknown[]) {
-      const answer = await call<unknown>('/api/v1/retrieval/ingest', { method: 'POST', body: { records } });
+      const answer = await call<unknown>('/api/v1/retrieval/ingest', { method: 'POST', body: { records }, timeoutMs: options.ingestTimeoutMs ?? INGEST_TIMEOUT_MS });
       return (answer ?? { ingested: 0, skipped: 0, total: 0 }) as { ingested: number; skipped: number; total: number };
     },
     async clearIndex(): Promise<void> {
@@ -84,13 +87,19 @@ export function contextTokenBudget(contextLength?: number | null): number {
 // Snippets are the user's own text, but they may hold anything: drop control characters (newlines
 // included, so a snippet stays one line) and anything that could end or forge the block's markers.
 function sanitizeSnippet(text: string): string {
-  return text
-    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ')
-    .split(RETRIEVED_CONTEXT_OPEN).join(' ')
-    .split(RETRIEVED_CONTEXT_CLOSE).join(' ')
-    .replace(/<<\s*\/?\s*(END_)?RETRIEVED_CONTEXT[^>]*>>/gi, ' ')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+  // Repeated until nothing changes: removing one marker must not join its neighbours into another.
+  let current = text;
+  for (;;) {
+    const next = current
+      .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ')
+      .split(RETRIEVED_CONTEXT_OPEN).join(' ')
+      .split(RETRIEVED_CONTEXT_CLOSE).join(' ')
+      .replace(/<<\s*\/?\s*(END_)?RETRIEVED_CONTEXT[^>]*>>/gi, ' ')
+      .replace(/ {2,}/g, ' ')
+      .trim();
+    if (next === current) return next;
+    current = next;
+  }
 }
 
 const preview = (text: string) => (text.length <= 80 ? text : `${text.slice(0, 77)}...`);

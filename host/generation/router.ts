@@ -10,6 +10,7 @@ import {
   checkHuggingFaceLoraRoute,
   chooseModel,
   isTerminalStatus,
+  jobIdSegment,
   mergeJobLists,
   parseListFilter,
   providerOfJobId,
@@ -89,6 +90,11 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
       if (typeof value === 'string' && value.trim()) out.push([value, use]);
     };
     add(request.image_path);
+    // The source pictures of the guided passes.
+    for (const key of ['inpaint', 'outpaint', 'background_replace']) {
+      const pass = request[key];
+      if (pass && typeof pass === 'object') add((pass as { image_path?: unknown }).image_path);
+    }
     if (Array.isArray(request.controlnet)) for (const c of request.controlnet) add((c as { source_path?: unknown })?.source_path);
     if (Array.isArray(request.reference_images)) {
       for (const r of request.reference_images) add(typeof r === 'string' ? r : (r as { path?: unknown; source_path?: unknown })?.source_path ?? (r as { path?: unknown })?.path);
@@ -196,11 +202,12 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
   };
 
   async function getStatus(jobId: unknown) {
-    if (typeof jobId !== 'string' || !jobId) return { success: false, error: 'Could not get generation status' };
+    const segment = jobIdSegment(jobId);
+    if (typeof jobId !== 'string' || !segment) return { success: false, error: 'Could not get generation status' };
     const hosted = hostedStoreOf(jobId)?.getStatus(jobId);
     if (hosted) return hosted;
     try {
-      return await options.callBackend(`/api/jobs/${encodeURIComponent(jobId)}`);
+      return await options.callBackend(`/api/jobs/${segment}`);
     } catch (error) {
       logger.error('Get status error:', (error as Error)?.message ?? error);
       return { success: false, error: options.describeBackendError(error, 'Could not get generation status') };
@@ -208,7 +215,8 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
   }
 
   async function cancel(jobId: unknown) {
-    if (typeof jobId !== 'string' || !jobId) return { success: false, error: 'Could not cancel generation' };
+    const segment = jobIdSegment(jobId);
+    if (typeof jobId !== 'string' || !segment) return { success: false, error: 'Could not cancel generation' };
     const provider = providerOfJobId(jobId);
     if (provider) {
       const store = hostedStoreOf(jobId)!;
@@ -223,7 +231,7 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
       return { success: true };
     }
     try {
-      return await options.callBackend(`/api/jobs/${encodeURIComponent(jobId)}/cancel`, { method: 'POST' });
+      return await options.callBackend(`/api/jobs/${segment}/cancel`, { method: 'POST' });
     } catch (error) {
       logger.error('Cancel job error:', (error as Error)?.message ?? error);
       return { success: false, error: options.describeBackendError(error, 'Could not cancel generation') };

@@ -112,6 +112,15 @@ export function mergeJobLists<T extends { created_at?: unknown }>(host: T[], bac
     .map((e) => e.record);
 }
 
+/**
+ * A page-supplied job id as one path segment of the backend's job paths, or null when it cannot be one:
+ * "." and ".." would be read as dot segments and name another endpoint.
+ */
+export function jobIdSegment(jobId: unknown): string | null {
+  if (typeof jobId !== 'string' || !jobId || jobId === '.' || jobId === '..') return null;
+  return encodeURIComponent(jobId);
+}
+
 /** A list filter from the page, checked so it can never change which endpoint is asked. */
 export function parseListFilter(filter: unknown): { status?: JobStatusValue; limit: number } | { error: string } {
   const f = (filter && typeof filter === 'object' ? filter : {}) as { status?: unknown; limit?: unknown };
