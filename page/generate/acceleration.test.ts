@@ -9,8 +9,8 @@ describe('acceleration wire form', () => {
     });
   });
   it('reads the applied report, absent lists as empty, and null without one', () => {
-    expect(toAppliedAcceleration({ acceleration: { applied: ['sdpa'], fell_back: ['compile'] } })).toEqual({ applied: ['sdpa'], skipped: [], fellBack: ['compile'] });
-    expect(toAppliedAcceleration({ images: [] })).toBeNull();
+    expect(toAppliedAcceleration({ applied: ['sdpa'], fell_back: ['compile'] })).toEqual({ applied: ['sdpa'], skipped: [], fellBack: ['compile'] });
+    expect(toAppliedAcceleration(undefined)).toBeNull();
     expect(toAppliedAcceleration(null)).toBeNull();
   });
 });

@@ -25,9 +25,8 @@ export function toAccelerationPayload(settings: AccelerationSettings): Accelerat
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
-export function toAppliedAcceleration(result: unknown): AppliedAcceleration | null {
-  if (typeof result !== 'object' || result === null) return null;
-  const report = (result as { acceleration?: unknown }).acceleration;
+/** The store's record of a job result's `acceleration` report; null when the result has none. */
+export function toAppliedAcceleration(report: unknown): AppliedAcceleration | null {
   if (typeof report !== 'object' || report === null) return null;
   const r = report as Record<string, unknown>;
   return { applied: texts(r.applied), skipped: texts(r.skipped), fellBack: texts(r.fell_back) };

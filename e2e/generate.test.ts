@@ -1,0 +1,175 @@
+// The Generate road through the real host, the supervised stand-in backend and headless Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPage } from './page-harness.ts';
+
+const TOKEN = 'e2e-generate-token-0123456789abcdef';
+
+/** A test control of the stand-in, behind the launch token. */
+async function standIn(pathname: string, body: unknown) {
+  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
+}
+
+const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
+  fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+const generateRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
+
+async function openGenerate(env: Record<string, string>) {
+  const journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
+  const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1200', ...env } });
+  const textOf = (sel: string) => host.page.evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`) as Promise<string>;
+  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+  await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
+  // The frame reads the backend as connected on its next system read.
+  await waitFor(async () => !(await textOf('[data-testid="generate-footer"]')).includes('Backend offline'), 20000, 200);
+  return {
+    host,
+    journal,
+    textOf,
+    promptBox: () => host.page.locator('#generate-prompt'),
+    generateButton: () => host.page.getByRole('button', { name: 'Generate Image' }),
+    async close() {
+      await host.stop();
+      fs.rmSync(path.dirname(journal), { recursive: true, force: true });
+    },
+  };
+}
+
+beforeAll(() => {
+  buildPage();
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
+  expect(built.status, built.stderr).toBe(0);
+});
+
+describe('the Generate panel through the real host and the stand-in backend', () => {
+  let g: Awaited<ReturnType<typeof openGenerate>>;
+  let host: RunningHost;
+  let journal: string;
+  const textOf = (sel: string) => g.textOf(sel);
+  const promptBox = () => g.promptBox();
+  const generateButton = () => g.generateButton();
+
+  beforeAll(async () => {
+    // A GPU large enough that the default model fits.
+    g = await openGenerate({ QUORVANE_STANDIN_GPU: 'Test GPU:24' });
+    host = g.host;
+    journal = g.journal;
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
+
+  it('runs a trimmed prompt to a new gallery card and sends the default sampling', async () => {
+    expect(await generateButton().isDisabled()).toBe(true);
+    await promptBox().fill('   ');
+    expect(await generateButton().isDisabled()).toBe(true);
+    await promptBox().fill('  a red fox  ');
+    const cardsBefore = (await host.page.evaluate(`document.querySelector('[data-testid="gallery-grid"]')?.children.length ?? 0`)) as number;
+    await generateButton().click();
+
+    await host.page.getByRole('progressbar', { name: 'Generation progress' }).waitFor({ timeout: 10000 });
+    await host.page.getByRole('button', { name: 'Cancel' }).waitFor({ timeout: 5000 });
+    await host.page.getByText('Generation completed. Review the result in the gallery or assets panel.').waitFor({ timeout: 20000 });
+    await waitFor(async () => ((await host.page.evaluate(`document.querySelector('[data-testid="gallery-grid"]')?.children.length ?? 0`)) as number) > cardsBefore, 10000);
+
+    const [request] = generateRequests(journal);
+    expect(request.body).toMatchObject({ prompt: 'a red fox', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, scheduler: 'Euler a' });
+    expect(request.body.acceleration_settings).toMatchObject({ master_enable: true, sdpa: 'auto' });
+    expect(request.body).not.toHaveProperty('seed');
+    const filed = (await host.page.evaluate(
+      `(() => { const s = window.__QUORVANE_STORE__.getState(); return { nodes: s.iterationNodes.size, assets: s.assetLibrary.map((a) => a.prompt) }; })()`,
+    )) as { nodes: number; assets: string[] };
+    expect(filed.nodes).toBe(1);
+    expect(filed.assets).toContain('a red fox');
+    const history = (await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.map((e) => e.prompt)`)) as string[];
+    expect(history[0]).toBe('a red fox');
+  });
+
+  it('ends the run after five failed status reads in a row', async () => {
+    await standIn('/api/_test/job-timing', { ms: 120000 });
+    await standIn('/api/_test/fail', { route: 'GET /api/jobs/:id', status: 503, count: 1000 });
+    try {
+      await promptBox().fill('a slow fox');
+      await generateButton().click();
+      await host.page.getByText('Lost connection to the AI backend while polling for job status. Please retry.').waitFor({ timeout: 50000 });
+      // The progress block leaves and the Generate button returns.
+      await generateButton().waitFor({ timeout: 5000 });
+      expect(await host.page.getByRole('progressbar', { name: 'Generation progress' }).count()).toBe(0);
+    } finally {
+      await standIn('/api/_test/reset', {});
+      await standIn('/api/_test/job-timing', { ms: 1200 });
+    }
+  }, 60000);
+
+  it('runs Quick Generate at the Portrait size', async () => {
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('quick')`);
+    const quickPrompt = host.page.getByPlaceholder('Describe what you want to generate...');
+    await quickPrompt.waitFor({ timeout: 10000 });
+    const before = generateRequests(journal).length;
+    await quickPrompt.fill('  a quick fox ');
+    await host.page.getByRole('button', { name: /Portrait/ }).click();
+    await host.page.getByRole('button', { name: 'Generate', exact: true }).click();
+    await host.page.getByText('Done', { exact: true }).waitFor({ timeout: 20000 });
+    const request = generateRequests(journal)[before];
+    expect(request.body).toMatchObject({ prompt: 'a quick fox', width: 768, height: 1344, model: 'flux-dev' });
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('generate')`);
+    await promptBox().waitFor({ timeout: 10000 });
+  });
+
+  it('warns while the backend is stopped, and Generate sends nothing', async () => {
+    await host.page.evaluate(`window.hostBridge.backend.stop()`);
+    await waitFor(async () => (await textOf('[data-testid="generate-footer"]')).includes('Backend offline. Start it from Settings before generating.'), 40000, 200);
+    const before = generateRequests(journal).length;
+    await promptBox().fill('a grey wolf');
+    await generateButton().click();
+    await host.page.getByText('The AI backend is not running. Please restart the app or start the backend from Settings.').waitFor({ timeout: 5000 });
+    expect(generateRequests(journal).length).toBe(before);
+  });
+
+  it('refuses an OpenRouter still route without a key before recording any history', async () => {
+    const historyBefore = (await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.length`)) as number;
+    await host.page.evaluate(`(async () => {
+      const view = await window.hostBridge.accounts.list();
+      await window.hostBridge.accounts.update(view.activeAccountId, { imageGenerationProvider: 'openrouter', openRouterImageModel: 'vendor/image-model' });
+    })()`);
+    await promptBox().fill('a fox in snow');
+    await generateButton().click();
+    await host.page.getByText('OpenRouter Still Image Route').waitFor({ timeout: 5000 });
+    const message = 'OpenRouter is selected for still images, but no API key is stored for the active account.';
+    await waitFor(async () => (await textOf('[role="alert"]')).includes(message), 5000);
+    expect(await textOf('[data-testid="generate-warning"]')).toContain(message);
+    expect(await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.length`)).toBe(historyBefore);
+  });
+});
+
+describe('a local run over the GPU budget', () => {
+  let g: Awaited<ReturnType<typeof openGenerate>>;
+  beforeAll(async () => {
+    g = await openGenerate({});
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
+
+  it('asks first, and "Run locally anyway" runs without a provider override', async () => {
+    await g.promptBox().fill('a heavy scene');
+    await g.generateButton().click();
+    const dialog = g.host.page.getByRole('dialog', { name: 'Local run is over budget' });
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.textContent()).toContain('No configured hosted provider can run this request.');
+    await dialog.getByRole('button', { name: 'Run locally anyway' }).click();
+    await g.host.page.getByText('Generation completed. Review the result in the gallery or assets panel.').waitFor({ timeout: 20000 });
+    const [request] = generateRequests(g.journal);
+    expect(request.body.prompt).toBe('a heavy scene');
+    expect(request.body).not.toHaveProperty('__providerOverride');
+  });
+});

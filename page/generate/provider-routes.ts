@@ -1,0 +1,230 @@
+// Route readiness per capability for the active account: where a pass runs and, when it cannot, the
+// sentence that names the remedy. Pure: the host repeats its own checks on every request.
+
+export type ProviderId = 'local' | 'openrouter' | 'huggingface';
+export type HostedProviderId = Exclude<ProviderId, 'local'>;
+export type CapabilityId = 'still-image' | 'controlnet' | 'inpaint' | 'video' | 'llm-assist';
+
+/** The fields of an account the page-side rules read; the bridge's account record satisfies it. */
+export interface RouteAccount {
+  id: string;
+  name?: string;
+  preferences?: {
+    imageGenerationProvider?: string;
+    videoGenerationProvider?: string;
+    promptEnhancementProvider?: string;
+    openRouterModel?: string;
+    openRouterImageModel?: string;
+    huggingFaceModel?: string;
+    huggingFaceImageModel?: string;
+    huggingFaceVideoModel?: string;
+    fallbackProvider?: string | null;
+    [k: string]: unknown;
+  };
+  openRouter?: { apiKeyStored?: boolean; [k: string]: unknown };
+  huggingFace?: { tokenStored?: boolean; [k: string]: unknown };
+  [k: string]: unknown;
+}
+
+export interface RouteAccountsView {
+  activeAccountId?: string | null;
+  accounts?: unknown;
+}
+
+export interface ProviderRoute {
+  activeAccount: RouteAccount | null;
+  provider: ProviderId;
+  providerLabel: string;
+  model: string;
+  configured: boolean;
+  error: string | null;
+}
+
+export interface ProviderCapabilities {
+  stillImage: boolean;
+  controlNet: boolean;
+  inpaint: boolean;
+  video: boolean;
+  llmAssist: boolean;
+  reportsUsage: boolean;
+  maxResolution: number | null;
+}
+
+export const PROVIDER_CAPABILITIES: Record<ProviderId, ProviderCapabilities> = {
+  local: { stillImage: true, controlNet: true, inpaint: true, video: true, llmAssist: true, reportsUsage: false, maxResolution: null },
+  openrouter: { stillImage: true, controlNet: false, inpaint: false, video: false, llmAssist: true, reportsUsage: true, maxResolution: null },
+  huggingface: { stillImage: true, controlNet: false, inpaint: false, video: true, llmAssist: true, reportsUsage: true, maxResolution: null },
+};
+
+export const CAPABILITY_KEYS: Record<CapabilityId, keyof ProviderCapabilities> = {
+  'still-image': 'stillImage',
+  controlnet: 'controlNet',
+  inpaint: 'inpaint',
+  video: 'video',
+  'llm-assist': 'llmAssist',
+};
+
+export const HOSTED_PROVIDERS: readonly HostedProviderId[] = ['openrouter', 'huggingface'];
+
+export const OPENROUTER_LORA_MESSAGE =
+  'OpenRouter still-image routing supports prompt-only generations and has no LoRA contract. Switch the active account back to Local to use LoRAs.';
+export const HF_LORA_COUNT_MESSAGE =
+  'HuggingFace still-image routing runs exactly one LoRA per generation. Keep a single LoRA in the mix or switch the active account back to Local to stack LoRAs.';
+export const HF_LORA_WEIGHT_MESSAGE =
+  'HuggingFace still-image routing runs LoRAs at weight 1.0 only; the hosted contract has no per-request weight. Set the LoRA weight to 1.0 or switch the active account back to Local.';
+export const HF_LORA_NOT_INSTALLED_MESSAGE =
+  'The selected LoRA is not in the installed library, so it cannot be routed to HuggingFace. Reinstall it from the Foundry or switch the active account back to Local.';
+export const SVD_REFERENCE_REQUIRED_MESSAGE = 'Stable Video Diffusion requires a reference image.';
+
+export const HUB_REPO_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]*\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+
+interface LoraRecordLike {
+  id: string;
+  name?: string;
+  artifact_type?: string;
+  repo_id?: string | null;
+  base_architecture?: string | null;
+}
+
+function recordName(record: LoraRecordLike | null | undefined): string {
+  return record?.name || record?.id || 'The selected LoRA';
+}
+
+export function hfLoraNoRepoMessage(record: LoraRecordLike | null | undefined): string {
+  return `HuggingFace still-image routing runs Hub-hosted LoRAs only. "${recordName(record)}" has no HuggingFace repo, so it stays on Local.`;
+}
+
+export function hfLoraNotFluxMessage(record: LoraRecordLike | null | undefined): string {
+  const family = record?.base_architecture || 'unknown-family';
+  return `HuggingFace still-image LoRA routing is FLUX-family only. "${recordName(record)}" is a ${family} LoRA, so it stays on Local.`;
+}
+
+export function pickActiveAccount<A extends RouteAccount = RouteAccount>(
+  view: RouteAccountsView | null | undefined,
+): A | null {
+  if (!view) return null;
+  const accounts = Array.isArray(view.accounts) ? (view.accounts as A[]) : [];
+  return accounts.find((a) => a?.id === view.activeAccountId) ?? accounts[0] ?? null;
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** A preference of the account, trimmed; empty without an account. */
+export function accountModel(account: RouteAccount | null | undefined, key: keyof NonNullable<RouteAccount['preferences']>): string {
+  return trimmed(account?.preferences?.[key]);
+}
+
+export const hasOpenRouterKey = (account: RouteAccount | null | undefined): boolean => account?.openRouter?.apiKeyStored === true;
+export const hasHuggingFaceToken = (account: RouteAccount | null | undefined): boolean => account?.huggingFace?.tokenStored === true;
+
+function route(
+  account: RouteAccount | null,
+  provider: ProviderId,
+  providerLabel: string,
+  model: string,
+  error: string | null,
+): ProviderRoute {
+  return { activeAccount: account, provider, providerLabel, model, configured: error === null, error };
+}
+
+export function resolveImageRoute(account: RouteAccount | null | undefined): ProviderRoute {
+  const acc = account ?? null;
+  const provider = acc?.preferences?.imageGenerationProvider ?? 'local';
+  if (provider === 'huggingface') {
+    const label = 'HuggingFace Still Image Route';
+    const model = accountModel(acc, 'huggingFaceImageModel');
+    if (!hasHuggingFaceToken(acc))
+      return route(acc, 'huggingface', label, model, 'HuggingFace is selected for still images, but no token is stored for the active account.');
+    if (!model) return route(acc, 'huggingface', label, '', 'Select a HuggingFace image model for the active account before generating.');
+    return route(acc, 'huggingface', label, model, null);
+  }
+  if (provider === 'openrouter') {
+    const label = 'OpenRouter Still Image Route';
+    const model = accountModel(acc, 'openRouterImageModel');
+    if (!hasOpenRouterKey(acc))
+      return route(acc, 'openrouter', label, model, 'OpenRouter is selected for still images, but no API key is stored for the active account.');
+    if (!model) return route(acc, 'openrouter', label, '', 'Select an OpenRouter still-image model for the active account before generating.');
+    return route(acc, 'openrouter', label, model, null);
+  }
+  return route(acc, 'local', 'Local Backend', accountModel(acc, 'openRouterImageModel'), null);
+}
+
+export function resolveVideoRoute(account: RouteAccount | null | undefined): ProviderRoute {
+  const acc = account ?? null;
+  if (acc?.preferences?.videoGenerationProvider === 'huggingface') {
+    const label = 'HuggingFace Video Route';
+    const model = accountModel(acc, 'huggingFaceVideoModel');
+    if (!hasHuggingFaceToken(acc))
+      return route(acc, 'huggingface', label, model, 'HuggingFace is selected for video, but no token is stored for the active account.');
+    if (!model) return route(acc, 'huggingface', label, '', 'Select a HuggingFace video model for the active account before generating.');
+    return route(acc, 'huggingface', label, model, null);
+  }
+  return route(acc, 'local', 'Local Backend', '', null);
+}
+
+export function resolvePromptRoute(account: RouteAccount | null | undefined): ProviderRoute {
+  const acc = account ?? null;
+  const provider = acc?.preferences?.promptEnhancementProvider ?? 'local';
+  if (provider === 'huggingface') {
+    const model = accountModel(acc, 'huggingFaceModel');
+    const error = hasHuggingFaceToken(acc)
+      ? null
+      : 'HuggingFace is selected for prompt enhancement, but no token is stored for the active account.';
+    return route(acc, 'huggingface', 'HuggingFace Prompt Route', model, error);
+  }
+  if (provider === 'openrouter') {
+    const model = accountModel(acc, 'openRouterModel');
+    const error = hasOpenRouterKey(acc)
+      ? null
+      : 'OpenRouter is selected for prompt enhancement, but no API key is stored for the active account.';
+    return route(acc, 'openrouter', 'OpenRouter Prompt Route', model, error);
+  }
+  return route(acc, 'local', 'Local Prompt Tools', accountModel(acc, 'openRouterModel'), null);
+}
+
+export const isCloudRoute = (r: Pick<ProviderRoute, 'provider'>): boolean => r.provider !== 'local';
+
+export function isHostedProvider(provider: unknown): provider is HostedProviderId {
+  return HOSTED_PROVIDERS.includes(provider as HostedProviderId);
+}
+
+export function providerSupports(provider: string, capability: string): boolean {
+  const record = Object.prototype.hasOwnProperty.call(PROVIDER_CAPABILITIES, provider)
+    ? PROVIDER_CAPABILITIES[provider as ProviderId]
+    : undefined;
+  const key = Object.prototype.hasOwnProperty.call(CAPABILITY_KEYS, capability)
+    ? CAPABILITY_KEYS[capability as CapabilityId]
+    : undefined;
+  return !!record && !!key && record[key] === true;
+}
+
+export type HfLoraDecision = { ok: true; adapterRepoId: string } | { ok: false; reason: string };
+
+export function resolveHuggingFaceLoraAdapter(
+  loras: ReadonlyArray<{ id: string; weight: number }>,
+  models: ReadonlyArray<LoraRecordLike>,
+): HfLoraDecision {
+  if (!Array.isArray(loras) || loras.length !== 1) return { ok: false, reason: HF_LORA_COUNT_MESSAGE };
+  const [lora] = loras;
+  if (lora.weight !== 1) return { ok: false, reason: HF_LORA_WEIGHT_MESSAGE };
+  const record = (models ?? []).find((m) => m.artifact_type === 'lora' && m.id === lora.id);
+  if (!record) return { ok: false, reason: HF_LORA_NOT_INSTALLED_MESSAGE };
+  const repo = record.repo_id ?? '';
+  if (!HUB_REPO_ID_PATTERN.test(repo)) return { ok: false, reason: hfLoraNoRepoMessage(record) };
+  if (record.base_architecture !== 'flux') return { ok: false, reason: hfLoraNotFluxMessage(record) };
+  return { ok: true, adapterRepoId: repo };
+}
+
+export function reconcileGenerationError(
+  message: string,
+  context: { generationType: string; videoModel: string; referenceImage: string | null | undefined },
+): string {
+  if (
+    message === SVD_REFERENCE_REQUIRED_MESSAGE &&
+    context.generationType === 'video' &&
+    context.videoModel === 'svd' &&
+    !!context.referenceImage
+  )
+    return '';
+  return message;
+}

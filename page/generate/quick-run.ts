@@ -1,0 +1,292 @@
+// Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
+// every 500 ms beside the pushed progress events, for at most 300 s.
+import type { HostBridge } from '../../bridge/types.ts';
+import type { AppStore, GenerationJob, JobStatus } from '../store/index.ts';
+import { accountModel, hasOpenRouterKey, pickActiveAccount, type RouteAccount } from './provider-routes.ts';
+import { BACKEND_DOWN_RUN_MESSAGE } from './generate-run.ts';
+import {
+  completedAtOf,
+  completionBody,
+  errorMessageOf,
+  outputRootOf,
+  toAccelerationPayload,
+  toAppliedAcceleration,
+} from './run-helpers.ts';
+
+export const QUICK_POLL_INTERVAL_MS = 500;
+export const QUICK_JOB_TIMEOUT_MS = 300_000;
+export const QUICK_TIMEOUT_MESSAGE = 'Stopped watching the job after 5 minutes. Check the assets panel for its result.';
+
+export interface QuickAspectPreset {
+  name: 'Square' | 'Portrait' | 'Landscape' | 'Widescreen';
+  width: number;
+  height: number;
+  ratio: string;
+}
+
+export const QUICK_ASPECT_PRESETS: readonly QuickAspectPreset[] = [
+  { name: 'Square', width: 1024, height: 1024, ratio: '1:1' },
+  { name: 'Portrait', width: 768, height: 1344, ratio: '9:16' },
+  { name: 'Landscape', width: 1344, height: 768, ratio: '16:9' },
+  { name: 'Widescreen', width: 1920, height: 1080, ratio: '16:9 HD' },
+];
+
+export interface QuickRunState {
+  isGenerating: boolean;
+  progress: number;
+  status: 'idle' | 'generating' | 'success' | 'error';
+  errorMessage: string;
+}
+
+export const INITIAL_QUICK_STATE: QuickRunState = Object.freeze({ isGenerating: false, progress: 0, status: 'idle', errorMessage: '' }) as QuickRunState;
+
+export interface QuickRunInputs {
+  prompt: string;
+  negativePrompt: string;
+  model: string;
+  preset: QuickAspectPreset;
+}
+
+export type QuickRoute = { kind: 'local' } | { kind: 'openrouter'; model: string } | { kind: 'huggingface'; model: string };
+
+/** Where a quick image goes for this account. A hosted route never carries the panel's local model. */
+export function quickRouteOf(account: RouteAccount | null): QuickRoute {
+  const provider = account?.preferences?.imageGenerationProvider;
+  if (provider === 'openrouter') return { kind: 'openrouter', model: accountModel(account, 'openRouterImageModel') };
+  if (provider === 'huggingface') return { kind: 'huggingface', model: accountModel(account, 'huggingFaceImageModel') };
+  return { kind: 'local' };
+}
+
+interface StoreLike {
+  getState(): AppStore;
+}
+
+export interface QuickRunnerOptions {
+  store: StoreLike;
+  bridge: () => Partial<HostBridge> | undefined;
+  readInputs: () => QuickRunInputs;
+  onState: (state: QuickRunState) => void;
+  onAccount?: (account: RouteAccount | null) => void;
+  pollIntervalMs?: number;
+  timeoutMs?: number;
+  now?: () => number;
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface QuickRunner {
+  loadAccount(): Promise<RouteAccount | null>;
+  startQuickGenerate(): Promise<void>;
+  getState(): QuickRunState;
+  reset(): void;
+  isBusy(): boolean;
+  dispose(): void;
+}
+
+export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
+  const pollMs = options.pollIntervalMs ?? QUICK_POLL_INTERVAL_MS;
+  const timeoutMs = options.timeoutMs ?? QUICK_JOB_TIMEOUT_MS;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((message, error) => console.error(message, error));
+  const bridge = () => options.bridge() ?? {};
+
+  let state: QuickRunState = { ...INITIAL_QUICK_STATE };
+  let inFlight = false;
+  let disposed = false;
+  let endWatch: (() => void) | null = null;
+
+  const write = (patch: Partial<QuickRunState>) => {
+    state = { ...state, ...patch };
+    if (!disposed) options.onState(state);
+  };
+  const endWith = (message: string) => {
+    write({ isGenerating: false, progress: 0, status: 'error', errorMessage: message });
+    inFlight = false;
+  };
+
+  async function loadAccount(): Promise<RouteAccount | null> {
+    let account: RouteAccount | null = null;
+    try {
+      const list = bridge().accounts?.list;
+      if (typeof list === 'function') account = pickActiveAccount(await list());
+    } catch {
+      account = null;
+    }
+    if (!disposed) options.onAccount?.(account);
+    return account;
+  }
+
+  async function outputRoot(): Promise<string | null> {
+    const settings = await bridge().settings!.get();
+    const userData = await bridge().app!.getPath('userData');
+    return outputRootOf(settings, userData);
+  }
+
+  async function startQuickGenerate(): Promise<void> {
+    const inputs = options.readInputs();
+    const prompt = inputs.prompt.trim();
+    if (!prompt || inFlight || disposed) return;
+    inFlight = true;
+    const account = await loadAccount();
+    const route = quickRouteOf(account);
+    if (route.kind === 'openrouter' && !hasOpenRouterKey(account))
+      return endWith('OpenRouter is selected for still images, but no API key is stored for the active account.');
+    if (route.kind === 'openrouter' && !route.model) return endWith('Select an OpenRouter still-image model in Settings before generating.');
+    if (route.kind === 'local' && !options.store.getState().systemInfo.backendConnected) return endWith(BACKEND_DOWN_RUN_MESSAGE);
+
+    write({ isGenerating: true, progress: 0, status: 'generating', errorMessage: '' });
+    try {
+      const root = await outputRoot();
+      const s = options.store.getState();
+      const sampling = s.advancedGeneration;
+      const request: Record<string, unknown> = {
+        prompt,
+        negative_prompt: inputs.negativePrompt.trim(),
+        width: inputs.preset.width,
+        height: inputs.preset.height,
+        steps: sampling.steps,
+        cfg_scale: sampling.cfgScale,
+        scheduler: sampling.scheduler,
+      };
+      if (sampling.seed !== -1) request.seed = sampling.seed;
+      // On a hosted route the account's model goes (or none, and the host picks); never a local id.
+      const model = route.kind === 'local' ? inputs.model : route.model;
+      if (model) request.model = model;
+      request.acceleration_settings = toAccelerationPayload(s.accelerationSettings);
+      const answer = (await bridge().generation!.generateImage(request)) as { success?: boolean; jobId?: string; error?: string } | null;
+      if (disposed) return;
+      if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
+      const job: GenerationJob = {
+        id: answer.jobId,
+        type: 'image',
+        status: 'pending',
+        progress: 0,
+        createdAt: new Date(now()),
+        params: {
+          prompt,
+          negative_prompt: inputs.negativePrompt.trim(),
+          width: inputs.preset.width,
+          height: inputs.preset.height,
+          steps: sampling.steps,
+          cfg_scale: sampling.cfgScale,
+          seed: sampling.seed,
+          model: model ?? '',
+          scheduler: sampling.scheduler,
+          ...(root ? { output_root: root } : {}),
+        },
+      };
+      s.addJob(job);
+      await pollQuickJob(answer.jobId, prompt);
+    } catch (error) {
+      log('Quick generate error:', error);
+      endWith(errorMessageOf(error, 'Generation failed'));
+    }
+  }
+
+  async function pollQuickJob(jobId: string, prompt: string): Promise<void> {
+    // One flag, set before any await, decides that an ending is handled exactly once.
+    let ended = false;
+    let stopTimer: ReturnType<typeof setTimeout> | null = null;
+    const tick = setInterval(() => void read(), pollMs);
+    const unsubscribe = bridge().generation?.onProgress?.((event: { job_id?: unknown; progress?: unknown }) => {
+      if (ended || event?.job_id !== jobId || typeof event.progress !== 'number') return;
+      write({ progress: event.progress });
+    });
+    const stop = () => {
+      clearInterval(tick);
+      if (stopTimer) clearTimeout(stopTimer);
+      stopTimer = null;
+      if (typeof unsubscribe === 'function') unsubscribe();
+      if (endWatch === stop) endWatch = null;
+    };
+    endWatch = stop;
+
+    async function read() {
+      if (ended) return;
+      let answer: JobStatus;
+      try {
+        answer = (await bridge().generation!.getStatus(jobId)) as JobStatus;
+      } catch {
+        return;
+      }
+      if (ended || disposed || !answer || typeof answer.status !== 'string') return;
+      const s = options.store.getState();
+      if (answer.status === 'completed') {
+        ended = true;
+        stop();
+        const record = s.activeJobs.find((j) => j.id === jobId) ?? s.completedJobs.find((j) => j.id === jobId);
+        s.updateJob(jobId, {
+          status: 'completed',
+          progress: answer.progress ?? 100,
+          result: answer.result ?? undefined,
+          error: answer.error ?? undefined,
+          completedAt: completedAtOf(answer, now),
+        });
+        s.setLastAppliedAcceleration(toAppliedAcceleration(answer.result?.acceleration));
+        const params: Record<string, unknown> = { ...(record?.params ?? {}) };
+        if (typeof record?.params?.output_root !== 'string') {
+          try {
+            const root = await outputRoot();
+            if (root) params.output_root = root;
+          } catch (error) {
+            log('Failed to resolve output root:', error);
+          }
+        }
+        s.syncAssetsFromJobStatus({ ...answer, params });
+        try {
+          await bridge().notifications?.notify('generation_complete', { title: 'Image Ready', body: completionBody(prompt) });
+        } catch {
+          // ignored: the run has ended either way
+        }
+        write({ isGenerating: false, progress: 100, status: 'success', errorMessage: '' });
+        inFlight = false;
+        return;
+      }
+      if (answer.status === 'failed') {
+        ended = true;
+        stop();
+        s.updateJob(jobId, { status: 'failed', progress: answer.progress ?? 0, error: answer.error ?? undefined, completedAt: completedAtOf(answer, now) });
+        try {
+          await bridge().notifications?.notify('generation_failed', { title: 'Generation Failed', body: answer.error || 'Generation failed.' });
+        } catch {
+          // ignored
+        }
+        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
+        inFlight = false;
+        return;
+      }
+      s.updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
+      if (answer.status === 'cancelled') {
+        // A cancelled job has ended: free the panel instead of leaving it "generating".
+        ended = true;
+        stop();
+        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
+        inFlight = false;
+        return;
+      }
+      if (typeof answer.progress === 'number') write({ progress: answer.progress });
+    }
+
+    await read();
+    if (ended || disposed) return;
+    stopTimer = setTimeout(() => {
+      if (ended) return;
+      ended = true;
+      stop();
+      endWith(QUICK_TIMEOUT_MESSAGE);
+    }, timeoutMs);
+  }
+
+  return {
+    loadAccount,
+    startQuickGenerate,
+    getState: () => state,
+    reset() {
+      write({ ...INITIAL_QUICK_STATE });
+    },
+    isBusy: () => inFlight,
+    dispose() {
+      disposed = true;
+      endWatch?.();
+    },
+  };
+}

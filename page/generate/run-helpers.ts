@@ -1,0 +1,74 @@
+// Small helpers the page's runners share: output root, acceleration wire form, the failed-read budget,
+// LoRA payload, trigger-word insertion and the end-of-job notification texts.
+
+export const NOTIFICATION_BODY_MAX_CHARS = 120;
+
+export function resolveOutputRoot(defaultOutputPath: string | null | undefined, userDataPath: string): string {
+  const root = defaultOutputPath ? defaultOutputPath : `${userDataPath}/outputs`;
+  return root.replace(/\\/g, '/');
+}
+
+/** The output root from the host's answers as they came, or null when neither names a folder (the
+ * outputs are then filed by the paths the backend gives). */
+export function outputRootOf(settings: unknown, userDataPath: unknown): string | null {
+  const configured = (settings as { defaultOutputPath?: unknown } | null | undefined)?.defaultOutputPath;
+  const path = typeof configured === 'string' ? configured : '';
+  if (!path && (typeof userDataPath !== 'string' || !userDataPath)) return null;
+  return resolveOutputRoot(path, typeof userDataPath === 'string' ? userDataPath : '');
+}
+
+export { toAccelerationPayload, toAppliedAcceleration, type AccelerationPayload } from './acceleration.ts';
+
+export interface RetryBudget {
+  consecutive: number;
+  cap: number;
+}
+
+export const createRetryBudget = (cap: number): RetryBudget => ({ consecutive: 0, cap });
+export const resetRetryBudget = (budget: RetryBudget): RetryBudget => ({ consecutive: 0, cap: budget.cap });
+export function consumeRetryBudget(budget: RetryBudget): { budget: RetryBudget; exhausted: boolean } {
+  const next = { consecutive: budget.consecutive + 1, cap: budget.cap };
+  return { budget: next, exhausted: next.consecutive >= next.cap };
+}
+
+export interface LoraConfig {
+  id: string;
+  name: string;
+  triggerWord: string;
+  weight: number;
+  color: string;
+}
+
+export function toLoraPayload(configs: readonly Pick<LoraConfig, 'id' | 'weight'>[]): Array<{ id: string; weight: number }> {
+  return configs.map((c) => ({ id: c.id, weight: c.weight }));
+}
+
+export function insertTriggerWord(prompt: string, triggerWord: string): string {
+  const word = triggerWord.trim();
+  if (!word) return prompt;
+  const pieces = prompt.split(/[\s,]+/);
+  if (pieces.includes(word)) return prompt;
+  const base = prompt.trim();
+  return base ? `${base}, ${word}` : word;
+}
+
+/** The body of a completion notification: the prompt cut to 120 UTF-16 units, or the fixed line. */
+export function completionBody(prompt: string): string {
+  const trimmed = prompt.trim();
+  return trimmed ? trimmed.slice(0, NOTIFICATION_BODY_MAX_CHARS) : 'Generation completed successfully.';
+}
+
+/** The answer's completion time as a date, else now. */
+export function completedAtOf(answer: { completed_at?: unknown }, now: () => number): Date {
+  if (typeof answer.completed_at === 'string') {
+    const d = new Date(answer.completed_at);
+    if (!Number.isNaN(d.getTime())) return d;
+  }
+  return new Date(now());
+}
+
+export function errorMessageOf(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return fallback;
+}
