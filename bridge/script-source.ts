@@ -4,7 +4,8 @@ import { BRIDGE_GLOBAL } from './channels.ts';
 import { surfaceConfig } from './surface-config.ts';
 import type { BridgeScriptConfig } from './page-script.ts';
 
-const PAGE_SCRIPT = fileURLToPath(new URL('./page-script.ts', import.meta.url));
+// Resolved from the bridge folder's parent, so the bundled host (in host/) finds it as the sources do.
+const PAGE_SCRIPT = fileURLToPath(new URL('../bridge/page-script.ts', import.meta.url));
 let compiled: string | null = null;
 
 /** The page-side bridge as one function expression, compiled once per process. */

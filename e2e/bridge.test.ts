@@ -4,7 +4,8 @@ import { startHost, waitFor, type RunningHost } from './harness.ts';
 describe('the page bridge in the real window', () => {
   let host: RunningHost;
   beforeAll(async () => {
-    host = await startHost({ env: { QUORVANE_SKIP_BACKEND: '1' } });
+    // The bundle npm start runs: this file also proves the built host works.
+    host = await startHost({ env: { QUORVANE_SKIP_BACKEND: '1' }, bundled: true });
   });
   afterAll(async () => {
     await host?.stop();

@@ -53,6 +53,8 @@ export interface StartHostOptions {
   /** Skip waiting for the bridge (for pages that never get one). */
   waitForBridge?: boolean;
   home?: string;
+  /** Run the bundle that npm start runs instead of the sources. */
+  bundled?: boolean;
 }
 
 export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
@@ -70,7 +72,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     ...options.env,
   };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], {
+  const entry = options.bundled ? [path.join(ROOT, 'host', 'main.built.mjs')] : ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')];
+  const child = spawn(process.execPath, entry, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -73,7 +73,13 @@ const controller = createAppController({
   dirname,
   devServerUrl: env.QUORVANE_DEV_SERVER_URL || undefined,
   resourcesPath: path.join(dirname, '..', 'resources'),
-  autoUpdater: createFeedUpdater({ currentVersion: pkg.version, appDir: path.resolve(dirname, '..'), userDataDir: app.getPath('userData'), app }),
+  autoUpdater: createFeedUpdater({
+    currentVersion: pkg.version,
+    appDir: path.resolve(dirname, '..'),
+    userDataDir: app.getPath('userData'),
+    app,
+    relaunchHelperPath: path.join(dirname, 'shell', 'relaunch-after-exit.mjs'),
+  }),
   pushTarget,
   generation,
 });

@@ -77,7 +77,8 @@ async function startupFigure() {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'));
   const port = await freePort();
   const started = performance.timeOrigin + performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'host', 'main.ts')], {
+  // The host as npm start runs it: the bundle the build writes.
+  const child = spawn(process.execPath, [path.join(root, 'host', 'main.built.mjs')], {
     cwd: root,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), QUORVANE_HEADLESS: '1', QUORVANE_SKIP_BACKEND: '1', QUORVANE_REMOTE_DEBUGGING_PORT: String(port) },
     stdio: 'ignore',
@@ -98,7 +99,7 @@ async function startupFigure() {
   }
 }
 
-if (!fs.existsSync(dist)) {
+if (!fs.existsSync(dist) || !fs.existsSync(path.join(root, 'host', 'main.built.mjs'))) {
   console.error('Build the page first (npm run build).');
   process.exit(1);
 }

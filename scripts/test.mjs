@@ -45,6 +45,7 @@ if (want('lint') && !step('lint', process.execPath, [path.join(root, 'scripts', 
 if (want('build') || want('e2e')) {
   if (!step('page build', bin('vite'), ['build', '--logLevel', 'warn'])) totals.failed += 1;
   if (!step('backend launcher', process.execPath, [path.join(root, 'scripts', 'build-backend.mjs')])) totals.failed += 1;
+  if (!step('host bundle', process.execPath, [path.join(root, 'scripts', 'build-host.mjs')])) totals.failed += 1;
 }
 if (want('unit')) vitest('unit', ['node', 'dom']);
 if (want('e2e')) vitest('e2e', ['e2e']);
