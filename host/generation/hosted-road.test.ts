@@ -153,3 +153,26 @@ describe('HuggingFace images and videos', () => {
     expect(filesOf('huggingface', jobId)).toEqual([`${jobId}.mp4`]);
   });
 });
+
+describe('hosted prompt assist with retrieved context', () => {
+  it('sends the marked context block and answers the provenance and mode; without a directive none', async () => {
+    road.useAccount({ promptEnhancementProvider: 'openrouter' }, { openRouter: 'sk-or-road-key' });
+    const ingest = await road.call(BRIDGE_SURFACE.director.syncCorpus.channel, [
+      { source: 'prompt-history', text: 'a red fox in deep snow, golden hour', boosted: false, label: 'your prior prompt' },
+    ]);
+    expect(ingest.ingested).toBeGreaterThan(0);
+
+    const withContext = await road.call(G.enhancePrompt.channel, { prompt: 'a red fox', augment: { sources: ['prompt-history'], modelFamily: 'sdxl' } });
+    expect(withContext).toMatchObject({ success: true, mode: 'clarify', prompt: 'a clearer prompt' });
+    expect(withContext.provenance).toEqual([expect.objectContaining({ source: 'prompt-history', label: 'your prior prompt' })]);
+    expect(['lexical', 'semantic']).toContain(withContext.contextMode);
+    const sent = JSON.stringify(road.openRouter.chatRequests().at(-1)!.body);
+    expect(sent).toContain('<<RETRIEVED_CONTEXT');
+    expect(sent).toContain('[your prior prompt] a red fox in deep snow');
+
+    const plain = await road.call(G.suggestNegativePrompt.channel, { prompt: 'a red fox' });
+    expect(plain).toMatchObject({ source: 'openrouter', provenance: [] });
+    expect(plain).not.toHaveProperty('contextMode');
+    road.useAccount({ promptEnhancementProvider: 'local' });
+  });
+});

@@ -6,7 +6,7 @@ import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 import type { ChannelRegistry } from '../shell/ipc.ts';
 import { createGenerationRouter, type BackendCall } from './router.ts';
 import { createPassThrough, type BackendCallWithHeaders } from './passthrough.ts';
-import { createPromptAssist, type AssistClient } from './prompt-assist.ts';
+import { createPromptAssist, type HuggingFaceAssistClient, type OpenRouterAssistClient } from './prompt-assist.ts';
 import { createDirectorOperations, createRetrievalClient } from './retrieval.ts';
 import type { GenerationServices, Logger } from './types.ts';
 
@@ -22,8 +22,8 @@ export interface GenerationModuleOptions {
 }
 
 export type FullGenerationServices = GenerationServices & {
-  openRouter: GenerationServices['openRouter'] & AssistClient<'apiKey'>;
-  huggingFace: GenerationServices['huggingFace'] & AssistClient<'token'>;
+  openRouter: GenerationServices['openRouter'] & OpenRouterAssistClient;
+  huggingFace: GenerationServices['huggingFace'] & HuggingFaceAssistClient;
 };
 
 /** The local path a forwarded value names: the backend reads a file:// URL as the file it points at. */

@@ -4,6 +4,8 @@ import { fetchPromptContext, type PromptAugmentDirective, type RetrievalClient }
 import { openRouterErrorText } from './runners.ts';
 import type { BackendCall } from './router.ts';
 import type { RouterAccounts } from './types.ts';
+import type { OpenRouterClient } from '../providers/openrouter.ts';
+import type { HuggingFaceClient } from '../providers/huggingface.ts';
 
 export const NEGATIVE_BASE_TERMS = ['blurry', 'low quality', 'compression artifacts', 'distorted', 'overexposed'];
 
@@ -47,16 +49,14 @@ export function suggestNegativePromptHeuristic(prompt: unknown, negativePrompt?:
 }
 
 // What prompt assist needs of the two provider clients.
-export interface AssistClient<Cred extends string> {
-  enhancePrompt(request: Record<Cred, string> & { prompt: string; mode?: string; model?: string; context?: string }): Promise<{ prompt: string; variations: string[]; usage: unknown; mode?: string }>;
-  suggestNegativePrompt(request: Record<Cred, string> & { prompt: string; negativePrompt?: string; model?: string; context?: string }): Promise<{ negativePrompt: string; suggestions: string[]; usage: unknown }>;
-}
+export type OpenRouterAssistClient = Pick<OpenRouterClient, 'enhancePrompt' | 'suggestNegativePrompt'>;
+export type HuggingFaceAssistClient = Pick<HuggingFaceClient, 'enhancePrompt' | 'suggestNegativePrompt'>;
 
 export interface PromptAssistOptions {
   callBackend: BackendCall;
   describeBackendError: (error: unknown, fallback?: string) => string;
   retrievalClient: Pick<RetrievalClient, 'query'>;
-  getServices: () => { userAccounts: RouterAccounts; openRouter?: AssistClient<'apiKey'>; huggingFace?: AssistClient<'token'> } | null;
+  getServices: () => { userAccounts: RouterAccounts; openRouter?: OpenRouterAssistClient; huggingFace?: HuggingFaceAssistClient } | null;
 }
 
 const OR_MISSING = 'OpenRouter is selected for prompt enhancement, but no API key is configured for the active account.';
@@ -74,33 +74,56 @@ export function createPromptAssist(options: PromptAssistOptions) {
     return { services, account, choice: choice === 'openrouter' || choice === 'huggingface' ? choice : 'local' };
   }
 
+  /**
+   * Runs one hosted prompt-assist call with the account's credential and the retrieved context, or
+   * answers the missing-credential message. Null when the route is local.
+   */
+  async function hosted<T extends object>(
+    prompt: string,
+    directive: PromptAugmentDirective | undefined,
+    calls: {
+      openrouter: (client: OpenRouterAssistClient, apiKey: string, model: string | undefined, context: string | undefined) => Promise<T>;
+      huggingface: (client: HuggingFaceAssistClient, token: string, model: string | undefined, context: string | undefined) => Promise<T>;
+    },
+    fallback: string,
+  ): Promise<Record<string, unknown> | null> {
+    const { services, account, choice } = route();
+    if (choice === 'local' || !account || !services) return null;
+    const openRouter = choice === 'openrouter';
+    const credential = openRouter ? services.userAccounts.getOpenRouterApiKey(account.id) : services.userAccounts.getHuggingFaceToken(account.id);
+    const client = openRouter ? services.openRouter : services.huggingFace;
+    if (!credential || !client) return { success: false, error: openRouter ? OR_MISSING : HF_MISSING };
+    const ctx = await fetchPromptContext({ prompt, directive, retrievalClient: options.retrievalClient });
+    try {
+      const answer = openRouter
+        ? await calls.openrouter(client as OpenRouterAssistClient, credential, optionalModel(account.preferences.openRouterModel), ctx.context)
+        : await calls.huggingface(client as HuggingFaceAssistClient, credential, optionalModel(account.preferences.huggingFaceModel), ctx.context);
+      return { success: true, ...answer, ...provenanceFields(ctx) };
+    } catch (error) {
+      return { success: false, error: openRouter ? openRouterErrorText(error, fallback) : errorText(error, fallback) };
+    }
+  }
+
   async function enhancePrompt(request: unknown) {
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; mode?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const mode = typeof req.mode === 'string' && req.mode ? req.mode : 'clarify';
-    const { services, account, choice } = route();
-    if (choice === 'openrouter' && account && services) {
-      const apiKey = services.userAccounts.getOpenRouterApiKey(account.id);
-      if (!apiKey || !services.openRouter) return { success: false, error: OR_MISSING };
-      const ctx = await fetchPromptContext({ prompt, directive: req.augment, retrievalClient: options.retrievalClient });
-      try {
-        const answer = await services.openRouter.enhancePrompt({ apiKey, prompt, mode, model: optionalModel(account.preferences.openRouterModel), context: ctx.context });
-        return { success: true, mode: answer.mode ?? mode, prompt: answer.prompt, variations: answer.variations, usage: answer.usage, ...provenanceFields(ctx) };
-      } catch (error) {
-        return { success: false, error: openRouterErrorText(error, 'Prompt enhancement failed') };
-      }
-    }
-    if (choice === 'huggingface' && account && services) {
-      const token = services.userAccounts.getHuggingFaceToken(account.id);
-      if (!token || !services.huggingFace) return { success: false, error: HF_MISSING };
-      const ctx = await fetchPromptContext({ prompt, directive: req.augment, retrievalClient: options.retrievalClient });
-      try {
-        const answer = await services.huggingFace.enhancePrompt({ token, prompt, mode, model: optionalModel(account.preferences.huggingFaceModel), context: ctx.context });
-        return { success: true, prompt: answer.prompt, variations: answer.variations, usage: answer.usage, ...provenanceFields(ctx) };
-      } catch (error) {
-        return { success: false, error: errorText(error, 'Prompt enhancement failed') };
-      }
-    }
+    const answer = await hosted(
+      prompt,
+      req.augment,
+      {
+        openrouter: async (client, apiKey, model, context) => {
+          const r = await client.enhancePrompt({ apiKey, prompt, mode, model, context });
+          return { mode: r.mode ?? mode, prompt: r.prompt, variations: r.variations, usage: r.usage };
+        },
+        huggingface: async (client, token, model, context) => {
+          const r = await client.enhancePrompt({ token, prompt, mode, model, context });
+          return { prompt: r.prompt, variations: r.variations, usage: r.usage };
+        },
+      },
+      'Prompt enhancement failed',
+    );
+    if (answer) return answer;
     try {
       return await options.callBackend('/api/prompts/enhance', { method: 'POST', body: request ?? {} });
     } catch (error) {
@@ -112,29 +135,22 @@ export function createPromptAssist(options: PromptAssistOptions) {
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; negativePrompt?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const negativePrompt = typeof req.negativePrompt === 'string' ? req.negativePrompt : undefined;
-    const { services, account, choice } = route();
-    if (choice === 'openrouter' && account && services) {
-      const apiKey = services.userAccounts.getOpenRouterApiKey(account.id);
-      if (!apiKey || !services.openRouter) return { success: false, error: OR_MISSING };
-      const ctx = await fetchPromptContext({ prompt, directive: req.augment, retrievalClient: options.retrievalClient });
-      try {
-        const answer = await services.openRouter.suggestNegativePrompt({ apiKey, prompt, negativePrompt, model: optionalModel(account.preferences.openRouterModel), context: ctx.context });
-        return { success: true, negativePrompt: answer.negativePrompt, suggestions: answer.suggestions, usage: answer.usage, source: 'openrouter', ...provenanceFields(ctx) };
-      } catch (error) {
-        return { success: false, error: openRouterErrorText(error, 'Negative prompt suggestion failed') };
-      }
-    }
-    if (choice === 'huggingface' && account && services) {
-      const token = services.userAccounts.getHuggingFaceToken(account.id);
-      if (!token || !services.huggingFace) return { success: false, error: HF_MISSING };
-      const ctx = await fetchPromptContext({ prompt, directive: req.augment, retrievalClient: options.retrievalClient });
-      try {
-        const answer = await services.huggingFace.suggestNegativePrompt({ token, prompt, negativePrompt, model: optionalModel(account.preferences.huggingFaceModel), context: ctx.context });
-        return { success: true, negativePrompt: answer.negativePrompt, suggestions: answer.suggestions, usage: answer.usage, source: 'huggingface', ...provenanceFields(ctx) };
-      } catch (error) {
-        return { success: false, error: errorText(error, 'Negative prompt suggestion failed') };
-      }
-    }
+    const pick = (r: { negativePrompt: string; suggestions: string[]; usage: unknown }, source: string) => ({
+      negativePrompt: r.negativePrompt,
+      suggestions: r.suggestions,
+      usage: r.usage,
+      source,
+    });
+    const answer = await hosted(
+      prompt,
+      req.augment,
+      {
+        openrouter: async (client, apiKey, model, context) => pick(await client.suggestNegativePrompt({ apiKey, prompt, negativePrompt, model, context }), 'openrouter'),
+        huggingface: async (client, token, model, context) => pick(await client.suggestNegativePrompt({ token, prompt, negativePrompt, model, context }), 'huggingface'),
+      },
+      'Negative prompt suggestion failed',
+    );
+    if (answer) return answer;
     try {
       return { success: true, ...suggestNegativePromptHeuristic(prompt, negativePrompt), source: 'heuristic' };
     } catch (error) {

@@ -70,6 +70,8 @@ export type BatchSubmitResult =
 export type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
 import type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
 import type { UserAccount } from '../../bridge/api/accounts.ts';
+import type { OpenRouterClient } from '../providers/openrouter.ts';
+import type { HuggingFaceClient } from '../providers/huggingface.ts';
 
 export interface JobResult {
   images?: string[];
@@ -122,39 +124,9 @@ export interface RouterOutputRoots {
   resolveManagedAssetPath(p: string): string;
 }
 
-export interface OpenRouterImageClient {
-  generateImage(request: {
-    apiKey: string;
-    model: string;
-    prompt: string;
-    negativePrompt?: string;
-    width: number;
-    height: number;
-    seed?: number;
-    signal?: AbortSignal;
-  }): Promise<{ responseId: string | null; model: string; content: string; images: GeneratedImage[]; usage: ProviderUsage | null }>;
-}
-
-export interface HuggingFaceMediaClient {
-  generateImage(request: {
-    token: string;
-    model: string;
-    adapterRepoId?: string;
-    prompt: string;
-    negativePrompt?: string;
-    width: number;
-    height: number;
-    seed?: number;
-    signal?: AbortSignal;
-  }): Promise<{ model: string; images: GeneratedImage[]; usage: null }>;
-  generateVideo(request: {
-    token: string;
-    model: string;
-    prompt: string;
-    durationSeconds?: number;
-    signal?: AbortSignal;
-  }): Promise<{ model: string; dataUrl: string; mimeType: string }>;
-}
+// The parts of the two provider clients the hosted runners use.
+export type OpenRouterImageClient = Pick<OpenRouterClient, 'generateImage'>;
+export type HuggingFaceMediaClient = Pick<HuggingFaceClient, 'generateImage' | 'generateVideo'>;
 
 export interface GenerationServices {
   userAccounts: RouterAccounts;
