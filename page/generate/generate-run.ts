@@ -172,6 +172,11 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     inFlight = false;
     unfollow();
   };
+  /** The run has ended: the panel is free and follows no job. */
+  const end = (patch: Partial<GenerateRunStatus>) => {
+    write({ ...patch, isGenerating: false, activeJobId: null });
+    release();
+  };
   const clearScheduled = () => {
     if (timer !== null) clearTimer(timer);
     timer = null;
@@ -191,8 +196,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
   function fail(mine: number, error: unknown) {
     if (mine !== token) return;
     log('Generation error:', error);
-    write({ status: 'error', errorMessage: errorMessageOf(error, 'Generation failed'), isGenerating: false, activeJobId: null });
-    release();
+    end({ status: 'error', errorMessage: errorMessageOf(error, 'Generation failed') });
   }
 
   function refuse(message: string) {
@@ -304,8 +308,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         });
         if (mine !== token) return;
         write(result?.cancelled ? { status: 'idle' } : { status: 'success', progress: 100 });
-        write({ isGenerating: false, activeJobId: null });
-        release();
+        end({});
         return;
       }
 
@@ -398,8 +401,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       log('Failed to get job status:', failure);
       const spent = consumeRetryBudget(budget);
       if (spent.exhausted) {
-        write({ status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE, isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE });
         return;
       }
       schedule(() => poll(mine, jobId, run, spent.budget), retryMs);
@@ -424,22 +426,19 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         await fileCompletedAssets(s, bridge(), answer, record, log);
         await notifyQuietly(bridge(), 'generation_complete', `${title} Ready`, completionBody(run.prompt));
         if (mine !== token) return;
-        write({ status: 'success', progress: 100, isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'success', progress: 100 });
         return;
       }
       case 'failed': {
         markJobEnded(s, jobId, 'failed', answer, now);
         await notifyQuietly(bridge(), 'generation_failed', `${title} Failed`, answer.error || 'Generation failed.');
         if (mine !== token) return;
-        write({ status: 'error', errorMessage: answer.error || 'Generation failed', isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'error', errorMessage: answer.error || 'Generation failed' });
         return;
       }
       case 'cancelled': {
         markJobEnded(s, jobId, 'cancelled', answer, now);
-        write({ status: 'idle', isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'idle' });
         return;
       }
       default: {
@@ -459,8 +458,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     if (jobId) void Promise.resolve(bridge().generation?.cancel(jobId)).catch(() => undefined);
     clearScheduled();
     token += 1;
-    write({ isGenerating: false, status: 'idle', activeJobId: null });
-    release();
+    end({ status: 'idle' });
   }
 
   function dispose() {

@@ -97,10 +97,12 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     state = { ...state, ...patch };
     if (!disposed) options.onState(state);
   };
-  const endWith = (message: string) => {
-    write({ isGenerating: false, progress: 0, status: 'error', errorMessage: message });
+  /** The run has ended: the panel is free for the next one. */
+  const finish = (patch: Omit<QuickRunState, 'isGenerating'>) => {
+    write({ isGenerating: false, ...patch });
     inFlight = false;
   };
+  const endWith = (message: string) => finish({ progress: 0, status: 'error', errorMessage: message });
 
   async function loadAccount(): Promise<RouteAccount | null> {
     const account = await readActiveAccount(bridge());
@@ -192,8 +194,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         const record = markJobCompleted(s, jobId, answer, now);
         await fileCompletedAssets(s, bridge(), answer, record, log);
         await notifyQuietly(bridge(), 'generation_complete', 'Image Ready', completionBody(prompt));
-        write({ isGenerating: false, progress: 100, status: 'success', errorMessage: '' });
-        inFlight = false;
+        finish({ progress: 100, status: 'success', errorMessage: '' });
         return;
       }
       if (answer.status === 'failed') {
@@ -201,8 +202,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         stop();
         markJobEnded(s, jobId, 'failed', answer, now);
         await notifyQuietly(bridge(), 'generation_failed', 'Generation Failed', answer.error || 'Generation failed.');
-        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
-        inFlight = false;
+        finish({ progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
         return;
       }
       s.updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
@@ -210,8 +210,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         // A cancelled job has ended: free the panel instead of leaving it "generating".
         ended = true;
         stop();
-        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
-        inFlight = false;
+        finish({ progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
         return;
       }
       if (typeof answer.progress === 'number') write({ progress: answer.progress });
