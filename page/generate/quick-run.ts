@@ -3,7 +3,7 @@
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationJob, JobStatus } from '../store/index.ts';
 import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
-import { BACKEND_DOWN_RUN_MESSAGE } from './generate-run.ts';
+import { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunStatus } from './generate-run.ts';
 import { completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
 import {
   fileCompletedAssets,
@@ -37,7 +37,7 @@ export const QUICK_ASPECT_PRESETS: readonly QuickAspectPreset[] = [
 export interface QuickRunState {
   isGenerating: boolean;
   progress: number;
-  status: 'idle' | 'generating' | 'success' | 'error';
+  status: GenerateRunStatus['status'];
   errorMessage: string;
 }
 

@@ -97,13 +97,15 @@ export interface SceneMetadata {
   [key: string]: unknown;
 }
 
+export type KeyframeInterpolation = 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+
 export interface CameraKeyframe {
   id: string;
   time: number;
   pan: { x: number; y: number };
   zoom: number;
   rotation: number;
-  interpolation: 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+  interpolation: KeyframeInterpolation;
   easingStrength: number;
 }
 
