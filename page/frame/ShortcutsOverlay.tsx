@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Keyboard, X } from 'lucide-react';
+import { useDialogFocus } from './kit/dialog-focus.ts';
 import { KEYBOARD_SHORTCUTS } from './shortcuts.ts';
 
 export interface ShortcutsOverlayProps {
@@ -10,23 +11,13 @@ export interface ShortcutsOverlayProps {
 
 export function ShortcutsOverlay({ open, onClose }: ShortcutsOverlayProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement as HTMLElement | null;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    const frame = requestAnimationFrame(() => panelRef.current?.querySelector<HTMLElement>('button')?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyDown);
-      previous?.focus?.();
-    };
-  }, [open]);
+  useDialogFocus({
+    open,
+    initialFocus: () => panelRef.current?.querySelector<HTMLElement>('button'),
+    onKeyDown: (event) => {
+      if (event.key === 'Escape') onClose();
+    },
+  });
 
   return (
     <AnimatePresence>

@@ -1,15 +1,9 @@
-/** The store's system-information record, built from the host's `SystemInfo` and `BackendStatus`. */
-export interface FrameSystemInfo {
-  gpuAvailable: boolean;
-  gpuName?: string;
-  gpuVram?: number;
-  cudaVersion?: string;
-  comfyuiConnected: boolean;
-  modelsCount: number;
-  backendConnected: boolean;
-  backendRunning?: boolean;
-  bundledBackend?: boolean;
-}
+import type { SystemInfoState } from '../store/index.ts';
+
+/** The store's system-information record, built from the host's `SystemInfo` and `BackendStatus`. The two
+ * backend fields are absent when the bridge has no backend status call. */
+export type FrameSystemInfo = Omit<SystemInfoState, 'backendRunning' | 'bundledBackend'> &
+  Partial<Pick<SystemInfoState, 'backendRunning' | 'bundledBackend'>>;
 
 type Wire = Record<string, unknown> | null | undefined;
 

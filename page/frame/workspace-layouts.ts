@@ -1,5 +1,7 @@
-export type WorkspaceTab = 'generate' | 'canvas' | 'story' | 'workflows' | 'assets' | 'collections' | 'foundry' | 'settings';
-export type CenterViewId = 'canvas' | 'viewer' | 'workflow' | 'launchpad';
+import type { CenterView, WorkspaceTab } from '../store/index.ts';
+
+export type { WorkspaceTab };
+export type CenterViewId = CenterView;
 
 export interface WorkspaceTabLayout {
   hasLeftDock: boolean;

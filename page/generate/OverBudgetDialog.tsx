@@ -1,8 +1,9 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle } from 'lucide-react';
 import { Button } from '../frame/kit/index.ts';
-import { focusableWithin } from '../frame/kit/focus.ts';
+import { useDialogFocus } from '../frame/kit/dialog-focus.ts';
+import { trapTabFocus } from '../frame/kit/focus.ts';
 import { PROVIDER_LABELS } from './route-decision.ts';
 import type { HostedProviderId, ProviderId } from './provider-routes.ts';
 
@@ -18,15 +19,7 @@ export function OverBudgetDialog({ open, candidates, onRouteTo, onRunLocally, on
   const cardRef = useRef<HTMLDivElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement as HTMLElement | null;
-    const frame = requestAnimationFrame(() => cancelRef.current?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      previous?.focus?.();
-    };
-  }, [open]);
+  useDialogFocus({ open, initialFocus: () => cancelRef.current });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -34,18 +27,7 @@ export function OverBudgetDialog({ open, candidates, onRouteTo, onRunLocally, on
       onCancel();
       return;
     }
-    if (event.key !== 'Tab' || !cardRef.current) return;
-    const items = focusableWithin(cardRef.current);
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    trapTabFocus(event, cardRef.current);
   };
 
   const routes = candidates.filter((c): c is HostedProviderId => c !== 'local');

@@ -3,7 +3,7 @@
 // follows the job until it ends. Runs outside any view: store, bridge, clock and status sink are given.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
-import { dimensionsForAspect, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
+import { dimensionsForAspect, type GenerationJob, type JobStatus } from '../store/index.ts';
 import type { PreflightReport } from './family-rules.ts';
 import {
   buildImageRequest,
@@ -14,21 +14,20 @@ import {
   type GeneratePanelDraft,
   type GenerationType,
 } from './generate-pass.ts';
-import { SVD_REFERENCE_REQUIRED_MESSAGE, pickActiveAccount, resolveHuggingFaceLoraAdapter, type ProviderId, type RouteAccount } from './provider-routes.ts';
+import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type ProviderId, type RouteAccount } from './provider-routes.ts';
 import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
 import {
-  completedAtOf,
   completionBody,
   consumeRetryBudget,
   createRetryBudget,
   errorMessageOf,
   resetRetryBudget,
   outputRootOf,
-  toAppliedAcceleration,
   toLoraPayload,
   type LoraConfig,
   type RetryBudget,
 } from './run-helpers.ts';
+import { fileCompletedAssets, markJobCompleted, markJobEnded, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from './run-effects.ts';
 
 export const GENERATE_POLL_INTERVAL_MS = 1000;
 export const GENERATE_POLL_RETRY_MS = 2000;
@@ -78,12 +77,8 @@ export interface TimelineGenerationInput {
 
 export type RunTimelineGeneration = (request: TimelineGenerationInput) => Promise<{ cancelled?: boolean; [k: string]: unknown }>;
 
-interface StoreLike {
-  getState(): AppStore;
-}
-
 export interface GenerateRunnerOptions {
-  store: StoreLike;
+  store: RunStore;
   bridge: () => Partial<HostBridge> | undefined;
   readInputs: () => GenerateRunInputs;
   onStatus: (status: GenerateRunStatus) => void;
@@ -177,6 +172,11 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     inFlight = false;
     unfollow();
   };
+  /** The run has ended: the panel is free and follows no job. */
+  const end = (patch: Partial<GenerateRunStatus>) => {
+    write({ ...patch, isGenerating: false, activeJobId: null });
+    release();
+  };
   const clearScheduled = () => {
     if (timer !== null) clearTimer(timer);
     timer = null;
@@ -193,41 +193,15 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
 
   const bridge = () => options.bridge() ?? {};
 
-  async function lookUpAccount(): Promise<RouteAccount | null> {
-    const list = bridge().accounts?.list;
-    if (typeof list !== 'function') return null;
-    try {
-      return pickActiveAccount(await list());
-    } catch {
-      return null;
-    }
-  }
-
-  async function freshOutputRoot(): Promise<string | null> {
-    const b = bridge();
-    const settings = await b.settings!.get();
-    const userData = await b.app!.getPath('userData');
-    return outputRootOf(settings, userData);
-  }
-
   function fail(mine: number, error: unknown) {
     if (mine !== token) return;
     log('Generation error:', error);
-    write({ status: 'error', errorMessage: errorMessageOf(error, 'Generation failed'), isGenerating: false, activeJobId: null });
-    release();
+    end({ status: 'error', errorMessage: errorMessageOf(error, 'Generation failed') });
   }
 
   function refuse(message: string) {
     write({ status: 'error', errorMessage: message, isGenerating: false });
     release();
-  }
-
-  async function notify(kind: string, title: string, body: string) {
-    try {
-      await bridge().notifications?.notify(kind, { title, body });
-    } catch {
-      // A notification that cannot be shown never changes the run's outcome.
-    }
   }
 
   async function startGeneration(): Promise<void> {
@@ -246,7 +220,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     // them, and reading them in parallel keeps the click-to-submission path short.
     const settingsRead = settle(() => bridge().settings!.get());
     const userDataRead = settle(() => bridge().app!.getPath('userData'));
-    const account = await lookUpAccount();
+    const account = await readActiveAccount(bridge());
     if (mine !== token) return;
     options.onAccount?.(account);
 
@@ -334,8 +308,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         });
         if (mine !== token) return;
         write(result?.cancelled ? { status: 'idle' } : { status: 'success', progress: 100 });
-        write({ isGenerating: false, activeJobId: null });
-        release();
+        end({});
         return;
       }
 
@@ -366,14 +339,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
           acceleration,
         });
         answer = await bridge().generation!.generateImage(request);
-        job = {
-          id: '',
-          type: 'image',
-          status: 'pending',
-          progress: 0,
-          createdAt: new Date(now()),
-          params: { ...request, seed: sampling.seed, ...(outputRoot ? { output_root: outputRoot } : {}) },
-        };
+        job = pendingJob('', 'image', new Date(now()), { ...request, seed: sampling.seed, ...(outputRoot ? { output_root: outputRoot } : {}) });
       } else {
         if (!route.huggingFaceVideo && draft.videoModel === 'svd' && !inputs.videoReferenceImage)
           throw new Error(SVD_REFERENCE_REQUIRED_MESSAGE);
@@ -389,24 +355,17 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
           acceleration,
         });
         answer = await bridge().generation!.generateVideo(request);
-        job = {
-          id: '',
-          type: 'video',
-          status: 'pending',
-          progress: 0,
-          createdAt: new Date(now()),
-          params: {
-            prompt,
-            width: size.width,
-            height: size.height,
-            duration: sampling.duration,
-            fps: sampling.fps,
-            steps: sampling.steps,
-            model: runModel,
-            seed: sampling.seed,
-            ...(outputRoot ? { output_root: outputRoot } : {}),
-          },
-        };
+        job = pendingJob('', 'video', new Date(now()), {
+          prompt,
+          width: size.width,
+          height: size.height,
+          duration: sampling.duration,
+          fps: sampling.fps,
+          steps: sampling.steps,
+          model: runModel,
+          seed: sampling.seed,
+          ...(outputRoot ? { output_root: outputRoot } : {}),
+        });
       }
       const jobId = answer?.success === true && typeof answer.jobId === 'string' && answer.jobId ? answer.jobId : null;
       if (mine !== token) {
@@ -442,8 +401,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       log('Failed to get job status:', failure);
       const spent = consumeRetryBudget(budget);
       if (spent.exhausted) {
-        write({ status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE, isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE });
         return;
       }
       schedule(() => poll(mine, jobId, run, spent.budget), retryMs);
@@ -462,47 +420,25 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     const title = run.type === 'image' ? 'Image' : 'Video';
     switch (answer.status) {
       case 'completed': {
-        // The app root may already have moved the record to the completed list from a pushed event.
-        const record = s.activeJobs.find((j) => j.id === jobId) ?? s.completedJobs.find((j) => j.id === jobId);
-        s.updateJob(jobId, {
-          status: 'completed',
-          progress: answer.progress ?? 100,
-          result: answer.result ?? undefined,
-          error: answer.error ?? undefined,
-          completedAt: completedAtOf(answer, now),
-        });
-        s.setLastAppliedAcceleration(toAppliedAcceleration(answer.result?.acceleration));
+        const record = markJobCompleted(s, jobId, answer, now);
         const guided = (answer.result as { guided?: { notices?: unknown } } | undefined)?.guided;
         s.setLastGuidedNotices(Array.isArray(guided?.notices) ? guided.notices : []);
-        const params: Record<string, unknown> = { ...(record?.params ?? {}) };
-        if (typeof record?.params?.output_root === 'string') params.output_root = record.params.output_root;
-        else {
-          try {
-            const root = await freshOutputRoot();
-            if (root) params.output_root = root;
-          } catch (error) {
-            log('Failed to resolve output root:', error);
-          }
-        }
-        s.syncAssetsFromJobStatus({ ...answer, params });
-        await notify('generation_complete', `${title} Ready`, completionBody(run.prompt));
+        await fileCompletedAssets(s, bridge(), answer, record, log);
+        await notifyQuietly(bridge(), 'generation_complete', `${title} Ready`, completionBody(run.prompt));
         if (mine !== token) return;
-        write({ status: 'success', progress: 100, isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'success', progress: 100 });
         return;
       }
       case 'failed': {
-        s.updateJob(jobId, { status: 'failed', progress: answer.progress ?? 0, error: answer.error ?? undefined, completedAt: completedAtOf(answer, now) });
-        await notify('generation_failed', `${title} Failed`, answer.error || 'Generation failed.');
+        markJobEnded(s, jobId, 'failed', answer, now);
+        await notifyQuietly(bridge(), 'generation_failed', `${title} Failed`, answer.error || 'Generation failed.');
         if (mine !== token) return;
-        write({ status: 'error', errorMessage: answer.error || 'Generation failed', isGenerating: false, activeJobId: null });
-        release();
+        end({ status: 'error', errorMessage: answer.error || 'Generation failed' });
         return;
       }
       case 'cancelled': {
-        s.updateJob(jobId, { status: 'cancelled', progress: answer.progress ?? 0, error: answer.error ?? undefined, completedAt: completedAtOf(answer, now) });
-        write({ status: 'idle', isGenerating: false, activeJobId: null });
-        release();
+        markJobEnded(s, jobId, 'cancelled', answer, now);
+        end({ status: 'idle' });
         return;
       }
       default: {
@@ -522,8 +458,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     if (jobId) void Promise.resolve(bridge().generation?.cancel(jobId)).catch(() => undefined);
     clearScheduled();
     token += 1;
-    write({ isGenerating: false, status: 'idle', activeJobId: null });
-    release();
+    end({ status: 'idle' });
   }
 
   function dispose() {

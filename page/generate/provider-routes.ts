@@ -109,8 +109,10 @@ export function pickActiveAccount<A extends RouteAccount = RouteAccount>(
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+type PreferenceKey = keyof NonNullable<RouteAccount['preferences']>;
+
 /** A preference of the account, trimmed; empty without an account. */
-export function accountModel(account: RouteAccount | null | undefined, key: keyof NonNullable<RouteAccount['preferences']>): string {
+export function accountModel(account: RouteAccount | null | undefined, key: PreferenceKey): string {
   return trimmed(account?.preferences?.[key]);
 }
 
@@ -127,38 +129,46 @@ function route(
   return { activeAccount: account, provider, providerLabel, model, configured: error === null, error };
 }
 
+const hasCredential = (account: RouteAccount | null, provider: HostedProviderId): boolean =>
+  provider === 'huggingface' ? hasHuggingFaceToken(account) : hasOpenRouterKey(account);
+
+/** A hosted media route: refused without the provider's credential, then without a chosen model. */
+function hostedMediaRoute(
+  account: RouteAccount | null,
+  provider: HostedProviderId,
+  label: string,
+  modelKey: PreferenceKey,
+  refusals: { noCredential: string; noModel: string },
+): ProviderRoute {
+  const model = accountModel(account, modelKey);
+  if (!hasCredential(account, provider)) return route(account, provider, label, model, refusals.noCredential);
+  if (!model) return route(account, provider, label, '', refusals.noModel);
+  return route(account, provider, label, model, null);
+}
+
 export function resolveImageRoute(account: RouteAccount | null | undefined): ProviderRoute {
   const acc = account ?? null;
   const provider = acc?.preferences?.imageGenerationProvider ?? 'local';
-  if (provider === 'huggingface') {
-    const label = 'HuggingFace Still Image Route';
-    const model = accountModel(acc, 'huggingFaceImageModel');
-    if (!hasHuggingFaceToken(acc))
-      return route(acc, 'huggingface', label, model, 'HuggingFace is selected for still images, but no token is stored for the active account.');
-    if (!model) return route(acc, 'huggingface', label, '', 'Select a HuggingFace image model for the active account before generating.');
-    return route(acc, 'huggingface', label, model, null);
-  }
-  if (provider === 'openrouter') {
-    const label = 'OpenRouter Still Image Route';
-    const model = accountModel(acc, 'openRouterImageModel');
-    if (!hasOpenRouterKey(acc))
-      return route(acc, 'openrouter', label, model, 'OpenRouter is selected for still images, but no API key is stored for the active account.');
-    if (!model) return route(acc, 'openrouter', label, '', 'Select an OpenRouter still-image model for the active account before generating.');
-    return route(acc, 'openrouter', label, model, null);
-  }
+  if (provider === 'huggingface')
+    return hostedMediaRoute(acc, 'huggingface', 'HuggingFace Still Image Route', 'huggingFaceImageModel', {
+      noCredential: 'HuggingFace is selected for still images, but no token is stored for the active account.',
+      noModel: 'Select a HuggingFace image model for the active account before generating.',
+    });
+  if (provider === 'openrouter')
+    return hostedMediaRoute(acc, 'openrouter', 'OpenRouter Still Image Route', 'openRouterImageModel', {
+      noCredential: 'OpenRouter is selected for still images, but no API key is stored for the active account.',
+      noModel: 'Select an OpenRouter still-image model for the active account before generating.',
+    });
   return route(acc, 'local', 'Local Backend', accountModel(acc, 'openRouterImageModel'), null);
 }
 
 export function resolveVideoRoute(account: RouteAccount | null | undefined): ProviderRoute {
   const acc = account ?? null;
-  if (acc?.preferences?.videoGenerationProvider === 'huggingface') {
-    const label = 'HuggingFace Video Route';
-    const model = accountModel(acc, 'huggingFaceVideoModel');
-    if (!hasHuggingFaceToken(acc))
-      return route(acc, 'huggingface', label, model, 'HuggingFace is selected for video, but no token is stored for the active account.');
-    if (!model) return route(acc, 'huggingface', label, '', 'Select a HuggingFace video model for the active account before generating.');
-    return route(acc, 'huggingface', label, model, null);
-  }
+  if (acc?.preferences?.videoGenerationProvider === 'huggingface')
+    return hostedMediaRoute(acc, 'huggingface', 'HuggingFace Video Route', 'huggingFaceVideoModel', {
+      noCredential: 'HuggingFace is selected for video, but no token is stored for the active account.',
+      noModel: 'Select a HuggingFace video model for the active account before generating.',
+    });
   return route(acc, 'local', 'Local Backend', '', null);
 }
 

@@ -1,17 +1,20 @@
 // Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
 // every 500 ms beside the pushed progress events, for at most 300 s.
 import type { HostBridge } from '../../bridge/types.ts';
-import type { AppStore, GenerationJob, JobStatus } from '../store/index.ts';
-import { accountModel, hasOpenRouterKey, pickActiveAccount, type RouteAccount } from './provider-routes.ts';
-import { BACKEND_DOWN_RUN_MESSAGE } from './generate-run.ts';
+import type { GenerationJob, JobStatus } from '../store/index.ts';
+import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
+import { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunStatus } from './generate-run.ts';
+import { completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
 import {
-  completedAtOf,
-  completionBody,
-  errorMessageOf,
-  outputRootOf,
-  toAccelerationPayload,
-  toAppliedAcceleration,
-} from './run-helpers.ts';
+  fileCompletedAssets,
+  markJobCompleted,
+  markJobEnded,
+  notifyQuietly,
+  pendingJob,
+  readActiveAccount,
+  readOutputRoot,
+  type RunStore,
+} from './run-effects.ts';
 
 export const QUICK_POLL_INTERVAL_MS = 500;
 export const QUICK_JOB_TIMEOUT_MS = 300_000;
@@ -34,7 +37,7 @@ export const QUICK_ASPECT_PRESETS: readonly QuickAspectPreset[] = [
 export interface QuickRunState {
   isGenerating: boolean;
   progress: number;
-  status: 'idle' | 'generating' | 'success' | 'error';
+  status: GenerateRunStatus['status'];
   errorMessage: string;
 }
 
@@ -57,12 +60,8 @@ export function quickRouteOf(account: RouteAccount | null): QuickRoute {
   return { kind: 'local' };
 }
 
-interface StoreLike {
-  getState(): AppStore;
-}
-
 export interface QuickRunnerOptions {
-  store: StoreLike;
+  store: RunStore;
   bridge: () => Partial<HostBridge> | undefined;
   readInputs: () => QuickRunInputs;
   onState: (state: QuickRunState) => void;
@@ -98,27 +97,17 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     state = { ...state, ...patch };
     if (!disposed) options.onState(state);
   };
-  const endWith = (message: string) => {
-    write({ isGenerating: false, progress: 0, status: 'error', errorMessage: message });
+  /** The run has ended: the panel is free for the next one. */
+  const finish = (patch: Omit<QuickRunState, 'isGenerating'>) => {
+    write({ isGenerating: false, ...patch });
     inFlight = false;
   };
+  const endWith = (message: string) => finish({ progress: 0, status: 'error', errorMessage: message });
 
   async function loadAccount(): Promise<RouteAccount | null> {
-    let account: RouteAccount | null = null;
-    try {
-      const list = bridge().accounts?.list;
-      if (typeof list === 'function') account = pickActiveAccount(await list());
-    } catch {
-      account = null;
-    }
+    const account = await readActiveAccount(bridge());
     if (!disposed) options.onAccount?.(account);
     return account;
-  }
-
-  async function outputRoot(): Promise<string | null> {
-    const settings = await bridge().settings!.get();
-    const userData = await bridge().app!.getPath('userData');
-    return outputRootOf(settings, userData);
   }
 
   async function startQuickGenerate(): Promise<void> {
@@ -135,18 +124,18 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
 
     write({ isGenerating: true, progress: 0, status: 'generating', errorMessage: '' });
     try {
-      const root = await outputRoot();
+      const root = await readOutputRoot(bridge());
       const s = options.store.getState();
       const sampling = s.advancedGeneration;
-      const request: Record<string, unknown> = {
+      const shared = {
         prompt,
         negative_prompt: inputs.negativePrompt.trim(),
         width: inputs.preset.width,
         height: inputs.preset.height,
         steps: sampling.steps,
         cfg_scale: sampling.cfgScale,
-        scheduler: sampling.scheduler,
       };
+      const request: Record<string, unknown> = { ...shared, scheduler: sampling.scheduler };
       if (sampling.seed !== -1) request.seed = sampling.seed;
       // On a hosted route the account's model goes (or none, and the host picks); never a local id.
       const model = route.kind === 'local' ? inputs.model : route.model;
@@ -155,26 +144,15 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
       const answer = (await bridge().generation!.generateImage(request)) as { success?: boolean; jobId?: string; error?: string } | null;
       if (disposed) return;
       if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
-      const job: GenerationJob = {
-        id: answer.jobId,
-        type: 'image',
-        status: 'pending',
-        progress: 0,
-        createdAt: new Date(now()),
-        params: {
-          prompt,
-          negative_prompt: inputs.negativePrompt.trim(),
-          width: inputs.preset.width,
-          height: inputs.preset.height,
-          steps: sampling.steps,
-          cfg_scale: sampling.cfgScale,
+      s.addJob(
+        pendingJob(answer.jobId, 'image', new Date(now()), {
+          ...shared,
           seed: sampling.seed,
           model: model ?? '',
           scheduler: sampling.scheduler,
           ...(root ? { output_root: root } : {}),
-        },
-      };
-      s.addJob(job);
+        }),
+      );
       await pollQuickJob(answer.jobId, prompt);
     } catch (error) {
       log('Quick generate error:', error);
@@ -213,45 +191,18 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
       if (answer.status === 'completed') {
         ended = true;
         stop();
-        const record = s.activeJobs.find((j) => j.id === jobId) ?? s.completedJobs.find((j) => j.id === jobId);
-        s.updateJob(jobId, {
-          status: 'completed',
-          progress: answer.progress ?? 100,
-          result: answer.result ?? undefined,
-          error: answer.error ?? undefined,
-          completedAt: completedAtOf(answer, now),
-        });
-        s.setLastAppliedAcceleration(toAppliedAcceleration(answer.result?.acceleration));
-        const params: Record<string, unknown> = { ...(record?.params ?? {}) };
-        if (typeof record?.params?.output_root !== 'string') {
-          try {
-            const root = await outputRoot();
-            if (root) params.output_root = root;
-          } catch (error) {
-            log('Failed to resolve output root:', error);
-          }
-        }
-        s.syncAssetsFromJobStatus({ ...answer, params });
-        try {
-          await bridge().notifications?.notify('generation_complete', { title: 'Image Ready', body: completionBody(prompt) });
-        } catch {
-          // ignored: the run has ended either way
-        }
-        write({ isGenerating: false, progress: 100, status: 'success', errorMessage: '' });
-        inFlight = false;
+        const record = markJobCompleted(s, jobId, answer, now);
+        await fileCompletedAssets(s, bridge(), answer, record, log);
+        await notifyQuietly(bridge(), 'generation_complete', 'Image Ready', completionBody(prompt));
+        finish({ progress: 100, status: 'success', errorMessage: '' });
         return;
       }
       if (answer.status === 'failed') {
         ended = true;
         stop();
-        s.updateJob(jobId, { status: 'failed', progress: answer.progress ?? 0, error: answer.error ?? undefined, completedAt: completedAtOf(answer, now) });
-        try {
-          await bridge().notifications?.notify('generation_failed', { title: 'Generation Failed', body: answer.error || 'Generation failed.' });
-        } catch {
-          // ignored
-        }
-        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
-        inFlight = false;
+        markJobEnded(s, jobId, 'failed', answer, now);
+        await notifyQuietly(bridge(), 'generation_failed', 'Generation Failed', answer.error || 'Generation failed.');
+        finish({ progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
         return;
       }
       s.updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
@@ -259,8 +210,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         // A cancelled job has ended: free the panel instead of leaving it "generating".
         ended = true;
         stop();
-        write({ isGenerating: false, progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
-        inFlight = false;
+        finish({ progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
         return;
       }
       if (typeof answer.progress === 'number') write({ progress: answer.progress });

@@ -1,9 +1,9 @@
 // Rules of the reference media panel: which images can be added, which items show, and what an add or
 // a removal writes. Pure; the panel calls the store with the answers.
-import type { AssetRecord, MediaAsset, ReferenceSet, ReferenceSetItem } from '../store/index.ts';
+import type { AssetRecord, MediaAsset, ReferenceSet, ReferenceSetItem, ReferenceSlot } from '../store/index.ts';
 
 export interface ReferenceSlotInfo {
-  id: 'style' | 'composition' | 'character' | 'pose' | 'motion';
+  id: ReferenceSlot;
   label: string;
   description: string;
 }

@@ -1,6 +1,6 @@
 // Building and merging asset-library records and media assets from jobs, imports and derived images.
 import type { AssetRecord, JobStatus, MediaAsset, MediaType } from './generation-types.ts';
-import { isFiniteNumber, isRecord } from './context.ts';
+import { isFiniteNumber, isRecord, replaceOrAppendById } from './context.ts';
 import { audioPlaceholderDataUrl, resolveMediaUrl, resolveOutputPath, splitFileName, toFileUrl, toForwardSlashes, videoPlaceholderDataUrl } from './media-urls.ts';
 
 export interface ImportedFile {
@@ -49,19 +49,7 @@ export function sortNewestFirst<T extends { createdAt: unknown }>(records: T[]):
 }
 
 function upsertById(records: AssetRecord[], incoming: AssetRecord[]): AssetRecord[] {
-  const position = new Map<string, number>();
-  const out = records.slice();
-  out.forEach((r, i) => position.set(r.id, i));
-  for (const record of incoming) {
-    const at = position.get(record.id);
-    if (at === undefined) {
-      position.set(record.id, out.length);
-      out.push(record);
-    } else {
-      out[at] = record;
-    }
-  }
-  return sortNewestFirst(out);
+  return sortNewestFirst(replaceOrAppendById(records, incoming));
 }
 
 const num = (value: unknown): number | undefined => (isFiniteNumber(value) ? value : undefined);

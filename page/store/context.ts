@@ -36,3 +36,20 @@ export function isFiniteNumber(value: unknown): value is number {
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
+
+/** The list with each incoming record replacing the one of its id where it stands, else appended, in
+ * order. The given list is not changed. */
+export function replaceOrAppendById<T extends { id: string }>(records: readonly T[], incoming: readonly T[]): T[] {
+  const out = records.slice();
+  const position = new Map(out.map((r, i) => [r.id, i]));
+  for (const record of incoming) {
+    const at = position.get(record.id);
+    if (at === undefined) {
+      position.set(record.id, out.length);
+      out.push(record);
+    } else {
+      out[at] = record;
+    }
+  }
+  return out;
+}

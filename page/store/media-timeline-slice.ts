@@ -147,6 +147,25 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
   const trackOf = (s: AppStore, trackId: string) => s.timelineTracks.find((t) => t.id === trackId);
   const sequenceOf = (s: AppStore, track: TimelineTrack | undefined) => (track ? s.timelineSequences.find((q) => q.id === track.sequenceId) : undefined);
   const assetOf = (s: AppStore, id: string) => s.mediaAssets.find((a) => a.id === id);
+  /** A clip with the track and sequence it stands on; each is undefined when missing. */
+  const clipPlace = (s: AppStore, clipId: string) => {
+    const clip = s.timelineClips.find((c) => c.id === clipId);
+    const track = clip && trackOf(s, clip.trackId);
+    return { clip, track, sequence: sequenceOf(s, track) };
+  };
+  /** A new clip made from another: its own id and times, no generation binding, no retakes. */
+  const derivedClip = (clip: TimelineClip, id: string, now: string): TimelineClip => ({
+    ...clip,
+    id,
+    generationBindingId: null,
+    retakeRanges: [],
+    referenceSetIds: [...clip.referenceSetIds],
+    storyboardBeatMarkers: clip.storyboardBeatMarkers.map((m) => ({ ...m, elementIds: [...m.elementIds] })),
+    createdAt: now,
+    updatedAt: now,
+  });
+  /** Makes the clip the active one, with no retake range or take picked. */
+  const activeClip = (clipId: string) => ({ activeTimelineClipId: clipId, activeTimelineRetakeRangeId: null, activeTimelineRetakeTakeId: null });
 
   /** Lays out a track after a clip moved onto it, then keeps every track's list sorted. */
   const placeOnTrack = (clips: TimelineClip[], tracks: TimelineTrack[], trackId: string, now: string) => {
@@ -352,9 +371,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
       }),
     trimTimelineClip: (clipId, options) =>
       set((s) => {
-        const clip = s.timelineClips.find((c) => c.id === clipId);
-        const track = clip && trackOf(s, clip.trackId);
-        const sequence = sequenceOf(s, track);
+        const { clip, track, sequence } = clipPlace(s, clipId);
         if (!clip || !track || !sequence || track.locked) return {};
         const now = ctx.nowIso();
         const limit = mediaLengthLimit(assetOf(s, clip.mediaAssetId), clip.sourceOutMs);
@@ -384,9 +401,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
       }),
     splitTimelineClip: (clipId, timeMs) => {
       const s = get();
-      const clip = s.timelineClips.find((c) => c.id === clipId);
-      const track = clip && trackOf(s, clip.trackId);
-      const sequence = sequenceOf(s, track);
+      const { clip, track, sequence } = clipPlace(s, clipId);
       if (!clip || !track || !sequence || track.locked || !isFiniteNumber(timeMs)) return null;
       const cut = snapTime(timeMs, sequence.fps, clipSnapPoints(track.id, sequence, s.timelineClips, clipId), true);
       const offset = cut - clip.startMs;
@@ -395,19 +410,12 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
       const rightId = ctx.uuid();
       const left: TimelineClip = { ...clip, durationMs: offset, sourceOutMs: clip.sourceInMs + offset, transitionOut: null, retakeRanges: [], updatedAt: now };
       const right: TimelineClip = {
-        ...clip,
-        id: rightId,
+        ...derivedClip(clip, rightId, now),
         startMs: cut,
         durationMs: clip.durationMs - offset,
         sourceInMs: clip.sourceInMs + offset,
         sourceOutMs: clip.sourceOutMs,
         transitionIn: null,
-        generationBindingId: null,
-        retakeRanges: [],
-        referenceSetIds: [...clip.referenceSetIds],
-        storyboardBeatMarkers: clip.storyboardBeatMarkers.map((m) => ({ ...m, elementIds: [...m.elementIds] })),
-        createdAt: now,
-        updatedAt: now,
       };
       set((st) => {
         const takes = st.clipRetakeTakes.filter((t) => t.clipId !== clipId);
@@ -419,9 +427,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           clipRetakeTakes: takes,
           timelineTracks: tracks,
           projects: linkSceneClip(st.projects, right.sceneId, rightId),
-          activeTimelineClipId: rightId,
-          activeTimelineRetakeRangeId: null,
-          activeTimelineRetakeTakeId: null,
+          ...activeClip(rightId),
           timelineSequences: restampSequences(st.timelineSequences, [sequence.id], tracks, clips, now),
         };
       });
@@ -429,24 +435,15 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
     },
     duplicateTimelineClip: (clipId) => {
       const s = get();
-      const clip = s.timelineClips.find((c) => c.id === clipId);
-      const track = clip && trackOf(s, clip.trackId);
-      const sequence = sequenceOf(s, track);
+      const { clip, track, sequence } = clipPlace(s, clipId);
       if (!clip || !track || !sequence || track.locked) return null;
       const now = ctx.nowIso();
       const copy: TimelineClip = {
-        ...clip,
-        id: ctx.uuid(),
+        ...derivedClip(clip, ctx.uuid(), now),
         startMs: clip.startMs + clip.durationMs,
         label: `${clip.label} Copy`,
         transitionIn: null,
         transitionOut: null,
-        generationBindingId: null,
-        retakeRanges: [],
-        referenceSetIds: [...clip.referenceSetIds],
-        storyboardBeatMarkers: clip.storyboardBeatMarkers.map((m) => ({ ...m, elementIds: [...m.elementIds] })),
-        createdAt: now,
-        updatedAt: now,
       };
       set((st) => {
         const appended = rollUpRetakeRanges([...st.timelineClips, copy], st.clipRetakeTakes);
@@ -456,9 +453,7 @@ export const createMediaTimelineActions: SliceActions<MediaTimelineActions> = (s
           timelineClips: placed.clips,
           timelineTracks: placed.tracks,
           projects: linkSceneClip(st.projects, copy.sceneId, copy.id),
-          activeTimelineClipId: copy.id,
-          activeTimelineRetakeRangeId: null,
-          activeTimelineRetakeTakeId: null,
+          ...activeClip(copy.id),
           timelineSequences: restampSequences(st.timelineSequences, [sequence.id], placed.tracks, placed.clips, now),
         };
       });

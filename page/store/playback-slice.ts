@@ -1,5 +1,6 @@
 // The timeline dock's transport, onion skin and animation keyframes.
 import type { GetState, SliceActions } from './context.ts';
+import type { KeyframeInterpolation } from './project-types.ts';
 import type { TimelineSequence } from './timeline-types.ts';
 
 export interface Keyframe {
@@ -9,7 +10,7 @@ export interface Keyframe {
   property: string;
   time: number;
   value: number;
-  interpolation: 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+  interpolation: KeyframeInterpolation;
   easingStrength: number;
 }
 

@@ -1,4 +1,5 @@
 // The page's built-in creative vocabulary and the one size rule of image generation.
+import type { ResolutionTier } from './ui-slice.ts';
 
 export interface StylePreset {
   id: string;
@@ -163,7 +164,7 @@ export const ASPECT_RATIO_OPTIONS: readonly AspectRatioOption[] = Object.freeze(
   ] as const).map(([id, ratio, description]) => Object.freeze({ id, label: id, ratio, description })),
 );
 
-export const RESOLUTION_TIER_SIZES: Readonly<Record<'standard' | 'high' | 'ultra', number>> = Object.freeze({ standard: 512, high: 768, ultra: 1024 });
+export const RESOLUTION_TIER_SIZES: Readonly<Record<ResolutionTier, number>> = Object.freeze({ standard: 512, high: 768, ultra: 1024 });
 
 const clampSide = (v: number) => Math.min(2048, Math.max(256, v));
 
@@ -175,7 +176,7 @@ export function dimensionsForAspect(aspectId: string, tier: string, customWidth?
   }
   const option = ASPECT_RATIO_OPTIONS.find((o) => o.id === aspectId);
   if (!option) return { width: 1024, height: 1024 };
-  const long = Object.hasOwn(RESOLUTION_TIER_SIZES, tier) ? RESOLUTION_TIER_SIZES[tier as 'ultra'] : RESOLUTION_TIER_SIZES.ultra;
+  const long = Object.hasOwn(RESOLUTION_TIER_SIZES, tier) ? RESOLUTION_TIER_SIZES[tier as ResolutionTier] : RESOLUTION_TIER_SIZES.ultra;
   if (option.ratio >= 1) return { width: long, height: clampSide(Math.round(long / option.ratio)) };
   return { width: clampSide(Math.round(long * option.ratio)), height: long };
 }

@@ -97,13 +97,15 @@ export interface SceneMetadata {
   [key: string]: unknown;
 }
 
+export type KeyframeInterpolation = 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+
 export interface CameraKeyframe {
   id: string;
   time: number;
   pan: { x: number; y: number };
   zoom: number;
   rotation: number;
-  interpolation: 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+  interpolation: KeyframeInterpolation;
   easingStrength: number;
 }
 
@@ -142,9 +144,8 @@ export interface Character {
 export type ElementType = 'character' | 'object' | 'location' | 'style';
 export type ElementStatus = 'approved' | 'archived' | 'draft';
 
-export interface StoryboardElement {
-  id: string;
-  projectId: string;
+/** What a storyboard element and the import draft it may come from both describe. */
+export interface ElementFields {
   type: ElementType;
   name: string;
   aliases: string[];
@@ -153,9 +154,14 @@ export interface StoryboardElement {
   continuityNotes: string;
   referenceSetIds: string[];
   heroMediaAssetId: string | null;
-  status: ElementStatus;
   color: string;
   metadata: Record<string, unknown>;
+}
+
+export interface StoryboardElement extends ElementFields {
+  id: string;
+  projectId: string;
+  status: ElementStatus;
 }
 
 export interface Project {
@@ -205,20 +211,10 @@ export interface SceneDraft {
   metadata: Record<string, unknown>;
 }
 
-export interface ElementDraft {
+export interface ElementDraft extends ElementFields {
   id: string;
-  type: ElementType;
-  name: string;
-  aliases: string[];
-  description: string;
-  tags: string[];
-  continuityNotes: string;
-  referenceSetIds: string[];
-  heroMediaAssetId: string | null;
-  color: string;
   mergeTargetElementId: string | null;
   accepted: boolean;
-  metadata: Record<string, unknown>;
 }
 
 export interface StoryboardImportDraft {

@@ -1,7 +1,7 @@
 // The clip and track edits that composite actions (the storyboard derivation) chain without a store
 // change per step: each takes the timeline's records and answers the records it replaces.
 import type { AppStore } from './app-store-types.ts';
-import { isFiniteNumber } from './context.ts';
+import { isFiniteNumber, replaceOrAppendById } from './context.ts';
 import type { MediaAsset } from './generation-types.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
@@ -87,17 +87,7 @@ export function upsertAsset(w: TimelineWorld, asset: MediaAsset): Partial<Timeli
 
 /** Several assets replaced in place or appended, in order, with one rebuild of scene images. */
 export function upsertAssets(w: TimelineWorld, assets: MediaAsset[]): Partial<TimelineWorld> {
-  const mediaAssets = w.mediaAssets.slice();
-  const position = new Map(mediaAssets.map((a, i) => [a.id, i]));
-  for (const asset of assets) {
-    const at = position.get(asset.id);
-    if (at === undefined) {
-      position.set(asset.id, mediaAssets.length);
-      mediaAssets.push(asset);
-    } else {
-      mediaAssets[at] = asset;
-    }
-  }
+  const mediaAssets = replaceOrAppendById(w.mediaAssets, assets);
   return { mediaAssets, projects: syncSceneReferenceImages(w.projects, w.referenceSets, mediaAssets) };
 }
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { TriangleAlert } from 'lucide-react';
 import { Button } from './Button.tsx';
 import { joinClassNames } from './class-names.ts';
-import { focusableWithin } from './focus.ts';
+import { useDialogFocus } from './dialog-focus.ts';
+import { trapTabFocus } from './focus.ts';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -27,40 +28,17 @@ export function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const cancelRef = useRef(onCancel);
-  cancelRef.current = onCancel;
-
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement as HTMLElement | null;
-    const onKeyDown = (event: KeyboardEvent) => {
+  useDialogFocus({
+    open,
+    initialFocus: () => panelRef.current?.querySelector<HTMLElement>('[data-cancel]'),
+    onKeyDown: (event) => {
       if (event.key === 'Escape') {
-        cancelRef.current();
+        onCancel();
         return;
       }
-      if (event.key !== 'Tab' || !panelRef.current) return;
-      const items = focusableWithin(panelRef.current);
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    const frame = requestAnimationFrame(() => {
-      panelRef.current?.querySelector<HTMLElement>('[data-cancel]')?.focus();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyDown);
-      previous?.focus?.();
-    };
-  }, [open]);
+      trapTabFocus(event, panelRef.current);
+    },
+  });
 
   const danger = variant === 'danger';
   return (

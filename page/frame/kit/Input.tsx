@@ -1,11 +1,9 @@
-import { forwardRef, useId, type ComponentType, type InputHTMLAttributes } from 'react';
+import { forwardRef, type ComponentType, type InputHTMLAttributes } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
+import { FieldFrame, useFieldId, type FieldTexts } from './FieldFrame.tsx';
 import { FIELD_CLASSES, FIELD_ERROR, FIELD_OK, describedBy } from './fields.ts';
 
-export interface InputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'className'> {
-  label?: string;
-  error?: string;
-  helper?: string;
+export interface InputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'className'>, FieldTexts {
   icon?: ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
   className?: ClassValue;
 }
@@ -14,15 +12,9 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
   { label, error, helper, icon: Icon, type, id, className, 'aria-describedby': ownDescribedBy, ...rest },
   ref,
 ) {
-  const generated = useId();
-  const fieldId = id ?? `input-${generated.replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const fieldId = useFieldId(id, 'input');
   return (
-    <div className="flex w-full flex-col gap-1.5">
-      {label && (
-        <label htmlFor={fieldId} className="text-caption text-text-muted">
-          {label}
-        </label>
-      )}
+    <FieldFrame fieldId={fieldId} label={label} helper={helper} error={error}>
       <div className="relative">
         {Icon && (
           <span className="pointer-events-none absolute inset-y-0 left-3 flex items-center text-text-faint">
@@ -39,17 +31,7 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
           className={joinClassNames(FIELD_CLASSES, error ? FIELD_ERROR : FIELD_OK, Icon && 'pl-9', type === 'number' && 'font-mono', className)}
         />
       </div>
-      {helper && !error && (
-        <p id={`${fieldId}-helper`} className="text-caption text-text-faint">
-          {helper}
-        </p>
-      )}
-      {error && (
-        <p id={`${fieldId}-error`} className="text-caption text-error">
-          {error}
-        </p>
-      )}
-    </div>
+    </FieldFrame>
   );
 });
 Input.displayName = 'Input';

@@ -1,11 +1,9 @@
-import { forwardRef, useId, type TextareaHTMLAttributes } from 'react';
+import { forwardRef, type TextareaHTMLAttributes } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
+import { FieldFrame, useFieldId, type FieldTexts } from './FieldFrame.tsx';
 import { FIELD_CLASSES, FIELD_ERROR, FIELD_OK, describedBy } from './fields.ts';
 
-export interface TextareaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'className'> {
-  label?: string;
-  error?: string;
-  helper?: string;
+export interface TextareaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'className'>, FieldTexts {
   className?: ClassValue;
 }
 
@@ -13,15 +11,9 @@ export const Textarea = forwardRef<HTMLTextAreaElement, TextareaProps>(function 
   { label, error, helper, id, rows = 4, className, 'aria-describedby': ownDescribedBy, ...rest },
   ref,
 ) {
-  const generated = useId();
-  const fieldId = id ?? `textarea-${generated.replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const fieldId = useFieldId(id, 'textarea');
   return (
-    <div className="flex w-full flex-col gap-1.5">
-      {label && (
-        <label htmlFor={fieldId} className="text-caption text-text-muted">
-          {label}
-        </label>
-      )}
+    <FieldFrame fieldId={fieldId} label={label} helper={helper} error={error}>
       <textarea
         {...rest}
         ref={ref}
@@ -31,17 +23,7 @@ export const Textarea = forwardRef<HTMLTextAreaElement, TextareaProps>(function 
         aria-describedby={describedBy(ownDescribedBy, fieldId, helper, error)}
         className={joinClassNames(FIELD_CLASSES, 'resize-none', error ? FIELD_ERROR : FIELD_OK, className)}
       />
-      {helper && !error && (
-        <p id={`${fieldId}-helper`} className="text-caption text-text-faint">
-          {helper}
-        </p>
-      )}
-      {error && (
-        <p id={`${fieldId}-error`} className="text-caption text-error">
-          {error}
-        </p>
-      )}
-    </div>
+    </FieldFrame>
   );
 });
 Textarea.displayName = 'Textarea';

@@ -8,3 +8,23 @@ export function focusableWithin(root: HTMLElement): HTMLElement[] {
     return tabIndex === null || tabIndex !== '-1';
   });
 }
+
+/** Keeps Tab and Shift+Tab inside a container by wrapping from the last focusable element to the first
+ * and back. Any other key, or a container with nothing focusable, is left alone. */
+export function trapTabFocus(
+  event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'preventDefault'>,
+  container: HTMLElement | null,
+): void {
+  if (event.key !== 'Tab' || !container) return;
+  const items = focusableWithin(container);
+  if (items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
