@@ -3,12 +3,17 @@
 import type { JobStore } from './job-store.ts';
 import { checkHuggingFaceLoraRoute, chooseModel, validateGenerationParams } from './rules.ts';
 import { deleteOrphanFiles, saveHuggingFaceImage, saveHuggingFaceVideo, saveOpenRouterImage } from './writers.ts';
-import type { HuggingFaceMediaClient, Logger, OpenRouterImageClient, RouterAccounts, RouterOutputRoots } from './types.ts';
+import type { HuggingFaceMediaClient, JobResult, Logger, OpenRouterImageClient, RouterAccounts, RouterOutputRoots } from './types.ts';
 
 const nowIso = () => new Date().toISOString();
 
 export function failCloudJob(store: JobStore, jobId: string, message: string): void {
   store.patch(jobId, { status: 'failed', progress: 100, completed_at: nowIso(), error: message, abortController: undefined });
+}
+
+/** The job's one way to "completed": final progress, end time, no abort handle, and its result. */
+function completeCloudJob(store: JobStore, jobId: string, result: JobResult): void {
+  store.patch(jobId, { status: 'completed', progress: 100, completed_at: nowIso(), abortController: undefined, result });
 }
 
 const isCancelledOrGone = (store: JobStore, jobId: string) => {
@@ -74,20 +79,14 @@ export async function runOpenRouterImageJob(jobId: string, params: Record<string
         return;
       }
       if (failed) throw failed.reason;
-      store.patch(jobId, {
-        status: 'completed',
-        progress: 100,
-        completed_at: nowIso(),
-        abortController: undefined,
-        result: {
-          images: written,
-          seed: validated.params.seed,
-          provider: 'openrouter',
-          provider_response_id: answer.responseId,
-          ...(answer.content ? { provider_message: answer.content } : {}),
-          model: answer.model || model,
-          usage: answer.usage,
-        },
+      completeCloudJob(store, jobId, {
+        images: written,
+        seed: validated.params.seed,
+        provider: 'openrouter',
+        provider_response_id: answer.responseId,
+        ...(answer.content ? { provider_message: answer.content } : {}),
+        model: answer.model || model,
+        usage: answer.usage,
       });
     } catch (error) {
       if (store.get(jobId)?.status === 'cancelled') return;
@@ -156,13 +155,7 @@ export async function runHuggingFaceImageJob(jobId: string, params: Record<strin
       await deleteOrphanFiles(written, options.logger);
       return;
     }
-    store.patch(jobId, {
-      status: 'completed',
-      progress: 100,
-      completed_at: nowIso(),
-      abortController: undefined,
-      result: { images: written, provider: 'huggingface', model: answer.model, ...(seed !== undefined ? { seed } : {}) },
-    });
+    completeCloudJob(store, jobId, { images: written, provider: 'huggingface', model: answer.model, ...(seed !== undefined ? { seed } : {}) });
   } catch (error) {
     if (store.get(jobId)?.status === 'cancelled') {
       await deleteOrphanFiles(written, options.logger);
@@ -197,13 +190,7 @@ export async function runHuggingFaceVideoJob(jobId: string, params: Record<strin
       await deleteOrphanFiles([file], options.logger);
       return;
     }
-    store.patch(jobId, {
-      status: 'completed',
-      progress: 100,
-      completed_at: nowIso(),
-      abortController: undefined,
-      result: { video: file, provider: 'huggingface', model: answer.model, ...(typeof params.seed === 'number' ? { seed: params.seed } : {}) },
-    });
+    completeCloudJob(store, jobId, { video: file, provider: 'huggingface', model: answer.model, ...(typeof params.seed === 'number' ? { seed: params.seed } : {}) });
   } catch (error) {
     if (store.get(jobId)?.status === 'cancelled') return;
     failCloudJob(store, jobId, hfFailure(error, 'HuggingFace video generation was cancelled.', 'HuggingFace video generation failed.'));
