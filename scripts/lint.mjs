@@ -1,5 +1,6 @@
 // Project rules a type checker does not see: commands are never run through a shell, page code never
-// renders HTML from strings or evaluates code, and secrets are not printed.
+// renders HTML from strings or evaluates code, secrets are not printed, and no module imports from a
+// floor above its own (page: main.tsx -> frame -> areas -> kit, guide, store -> bridge).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,9 +19,41 @@ const rules = [
   { test: /console\.(log|warn|error|info)\([^)]*\b(apiKey|token|secret)\b(?!s?\s*(?:length|Stored))/i, where: (f) => f.startsWith('host/') && !f.endsWith('.test.ts'), why: 'never log a key or token' },
 ];
 
+const AREAS = ['generate', 'canvas', 'story', 'workflows', 'settings'];
+const LOWER_FLOORS = ['kit', 'guide', 'store'];
+
+/** The page folder a repository path lies in ("frame", "generate", ...), or undefined outside page/. */
+function pageFolder(file) {
+  const m = /^page\/([^/]+)\//.exec(file);
+  return m ? m[1] : undefined;
+}
+
+/** Why importing `target` from `file` climbs a floor, or undefined when it does not. */
+export function floorProblem(file, target) {
+  const top = file.split('/')[0];
+  if ((top === 'host' || top === 'backend' || top === 'bridge') && target.startsWith('page/')) return `${top}/ never imports the page`;
+  const from = pageFolder(file);
+  const to = pageFolder(target);
+  if (!from || !to || from === to) return undefined;
+  if (to === 'frame' && from !== 'test') return `page/${from}/ never imports page/frame/ (the frame composes the areas)`;
+  if (LOWER_FLOORS.includes(from) && (AREAS.includes(to) || to === 'frame')) return `page/${from}/ never imports an area`;
+  return undefined;
+}
+
+const importRe = /(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]+)\1/g;
+
 let problems = 0;
 for (const file of tracked) {
-  const lines = fs.readFileSync(path.join(root, file), 'utf8').split('\n');
+  const text = fs.readFileSync(path.join(root, file), 'utf8');
+  for (const m of text.matchAll(importRe)) {
+    const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), m[2]));
+    const why = floorProblem(file, target);
+    if (why && !text.slice(m.index, text.indexOf('\n', m.index)).includes('lint-allow')) {
+      problems += 1;
+      console.error(`${file}: imports ${target}: ${why}`);
+    }
+  }
+  const lines = text.split('\n');
   lines.forEach((line, i) => {
     for (const rule of rules) {
       if (rule.where(file) && rule.test.test(line) && !line.includes('lint-allow')) {

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function EditPropertiesPanel() {
   return <PlannedView title="Properties" testId="edit-properties-panel" />;

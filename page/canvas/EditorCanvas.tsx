@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function EditorCanvas() {
   return <PlannedView title="Editor canvas" testId="editor-canvas" />;

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function GenerationCanvasView() {
   return <PlannedView title="Generation canvas" testId="generation-canvas-view" />;

@@ -1,5 +1,5 @@
-import { MonoLabel } from '../frame/kit/MonoLabel.tsx';
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function LayersDockPanel() {
   return (

@@ -1,6 +1,6 @@
 import { Play } from 'lucide-react';
-import { joinClassNames, type ClassValue } from '../frame/kit/class-names.ts';
-import { ImageWithFallback } from '../frame/kit/ImageWithFallback.tsx';
+import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
+import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
 
 export interface MediaPreviewProps {
   kind: 'image' | 'video';

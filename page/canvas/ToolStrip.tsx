@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function ToolStrip() {
   return <PlannedView title="Tool strip" testId="tool-strip" className="h-auto border-b border-border" />;

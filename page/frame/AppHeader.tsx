@@ -1,9 +1,9 @@
 import { summarizeBackendStatus, STATUS_TONE_CLASSES, STATUS_TONE_LEDS } from './backend-status.ts';
-import { joinClassNames } from './kit/class-names.ts';
-import { StatusLed } from './kit/StatusLed.tsx';
-import { Tooltip } from './kit/Tooltip.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { StatusLed } from '../kit/StatusLed.tsx';
+import { Tooltip } from '../kit/Tooltip.tsx';
 import { ProjectDropdown } from './ProjectDropdown.tsx';
-import { useAppStore } from './store-access.ts';
+import { useAppStore } from '../store/index.ts';
 import logoUrl from '../assets/logo.svg';
 
 function subtitleOf(project: { updatedAt?: string | Date | null } | null | undefined): string {

@@ -4,12 +4,12 @@ import { useProvisioningStatusPolling } from '../settings/useProvisioningStatusP
 import { startGlobalKeys, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
 import { AppHeader } from './AppHeader.tsx';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
-import { getHostBridge } from './host-bridge.ts';
+import { getHostBridge } from '../kit/host-bridge.ts';
 import { schedulePrefetch } from './lazy-views.ts';
-import { ErrorBoundary } from './kit/ErrorBoundary.tsx';
+import { ErrorBoundary } from '../kit/ErrorBoundary.tsx';
 import { ShortcutsOverlay } from './ShortcutsOverlay.tsx';
 import type { SystemInfoState } from '../store/index.ts';
-import { appStore, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 import { WorkspaceLayout } from './WorkspaceLayout.tsx';
 
 export function AppRoot() {

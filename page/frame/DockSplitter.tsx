@@ -1,5 +1,5 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { joinClassNames, type ClassValue } from './kit/class-names.ts';
+import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
 
 export interface DockSplitterProps {
   orientation: 'vertical' | 'horizontal';

@@ -4,12 +4,12 @@ import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
 import type { Project, Scene } from '../store/index.ts';
 import { buildGalleryItems, compareBoards, countReferenceItems, formatUpdatedLabel, groupScenesByStatus, nextBoardName } from './gallery-items.ts';
-import { Badge } from './kit/Badge.tsx';
-import { Button } from './kit/Button.tsx';
-import { joinClassNames } from './kit/class-names.ts';
-import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
-import { MonoLabel } from './kit/MonoLabel.tsx';
-import { appStore, useAppStore } from './store-access.ts';
+import { Badge } from '../kit/Badge.tsx';
+import { Button } from '../kit/Button.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { appStore, useAppStore } from '../store/index.ts';
 
 function DockPane({ title, children }: { title: string; children: ReactNode }) {
   return (

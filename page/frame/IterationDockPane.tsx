@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ExpandedIterationTimeline } from '../generate/ExpandedIterationTimeline.tsx';
 import { IterationDetail } from '../generate/IterationDetail.tsx';
 import { IterationHistoryPanel } from '../generate/IterationHistoryPanel.tsx';
-import { useAppStore } from './store-access.ts';
+import { useAppStore } from '../store/index.ts';
 
 export function IterationOverlayPanel() {
   return (

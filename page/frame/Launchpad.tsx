@@ -1,10 +1,10 @@
 import { Clapperboard, ImageOff, Layers, Plus, Sparkles, Zap, type LucideIcon } from 'lucide-react';
 import { LAUNCHPAD_PROJECT_LIMIT, recentRenders } from './gallery-items.ts';
-import { Button } from './kit/Button.tsx';
-import { ImageWithFallback } from './kit/ImageWithFallback.tsx';
-import { MonoLabel } from './kit/MonoLabel.tsx';
-import { Tooltip } from './kit/Tooltip.tsx';
-import { appStore, useAppStore } from './store-access.ts';
+import { Button } from '../kit/Button.tsx';
+import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { Tooltip } from '../kit/Tooltip.tsx';
+import { appStore, useAppStore } from '../store/index.ts';
 
 interface StartItem {
   id: string;

@@ -1,9 +1,9 @@
 import { memo, type KeyboardEvent } from 'react';
-import { joinClassNames } from './kit/class-names.ts';
-import { StatusLed } from './kit/StatusLed.tsx';
-import { Tooltip } from './kit/Tooltip.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { StatusLed } from '../kit/StatusLed.tsx';
+import { Tooltip } from '../kit/Tooltip.tsx';
 import { NAV_BOTTOM_ITEMS, NAV_ITEMS, NAV_TOP_ITEMS, navKeyTarget, type NavItem } from './nav-items.ts';
-import { appStore, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 
 function select(id: string) {
   appStore.getState().setActiveTab(id as never);

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Folder, FolderOpen, Plus } from 'lucide-react';
-import { joinClassNames } from './kit/class-names.ts';
-import { StatusLed } from './kit/StatusLed.tsx';
-import { appStore, useAppStore } from './store-access.ts';
+import { joinClassNames } from '../kit/class-names.ts';
+import { StatusLed } from '../kit/StatusLed.tsx';
+import { appStore, useAppStore } from '../store/index.ts';
 
 const count = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
 

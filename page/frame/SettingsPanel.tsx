@@ -1,11 +1,11 @@
 import { Suspense } from 'react';
 import { GeneratePanel } from '../generate/GeneratePanel.tsx';
 import { IterationTimelineStrip } from '../generate/IterationTimelineStrip.tsx';
-import { joinClassNames } from './kit/class-names.ts';
-import { MonoLabel } from './kit/MonoLabel.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { BatchPanel, EditPropertiesPanel, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel, ToolStrip } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
-import { appStore, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 import { leftPanelFor, subModeOptionsFor, type SubModeOption } from './sub-modes.ts';
 
 export function SettingsSegmentedControl({ options, value, onChange }: { options: SubModeOption[]; value: string | null | undefined; onChange: (value: string) => void }) {

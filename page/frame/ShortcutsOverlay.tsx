@@ -1,7 +1,7 @@
 import { Fragment, useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Keyboard, X } from 'lucide-react';
-import { useDialogFocus } from './kit/dialog-focus.ts';
+import { useDialogFocus } from '../kit/dialog-focus.ts';
 import { KEYBOARD_SHORTCUTS } from './shortcuts.ts';
 
 export interface ShortcutsOverlayProps {

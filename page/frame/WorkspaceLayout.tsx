@@ -22,14 +22,14 @@ import { startDockDrag, startRatioDrag } from './dock-drag.ts';
 import { DockSplitter } from './DockSplitter.tsx';
 import { BoardsDockPanel, GalleryDockPanel } from './GalleryPanels.tsx';
 import { IterationDockPane } from './IterationDockPane.tsx';
-import { joinClassNames } from './kit/class-names.ts';
-import { ErrorBoundary } from './kit/ErrorBoundary.tsx';
-import { MonoLabel } from './kit/MonoLabel.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { ErrorBoundary } from '../kit/ErrorBoundary.tsx';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { AssetsPanel, CollectionsPage, FoundryPage, SettingsScreen, StudioPreview, TimelinePanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
 import { NavRail } from './NavRail.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
-import { appStore, useAppStore } from './store-access.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 import { CENTER_VIEW_LABELS, dockKeyDelta, effectiveCenterView, isDockless, layoutFlags, paneKeyDelta, shownLeftDockWidth, workspaceLayoutFor } from './workspace-layouts.ts';
 
 function useWindowWidth(): number {

@@ -5,7 +5,7 @@ import { AppHeader } from './AppHeader.tsx';
 import { BoardsPanel } from './GalleryPanels.tsx';
 import { Launchpad } from './Launchpad.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
-import { appStore } from './store-access.ts';
+import { appStore } from '../store/index.ts';
 import { WorkspaceLayout } from './WorkspaceLayout.tsx';
 
 const initial = appStore.getState();

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function BatchPanel() {
   return <PlannedView title="Batch generation" testId="batch-panel" />;

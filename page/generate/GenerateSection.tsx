@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
-import { joinClassNames } from '../frame/kit/index.ts';
+import { joinClassNames } from '../kit/index.ts';
 
 export interface GenerateSectionProps {
   sectionId: string;

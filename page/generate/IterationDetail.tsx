@@ -1,4 +1,4 @@
-import { joinClassNames } from '../frame/kit/class-names.ts';
+import { joinClassNames } from '../kit/class-names.ts';
 
 export function IterationDetail({ className, emptyLabel = 'Select an iteration to inspect or compare.' }: { className?: string; emptyLabel?: string }) {
   return (

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function IterationHistoryPanel() {
   return <PlannedView title="Iteration history" testId="iteration-history-panel" />;

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function IterationTimelineStrip({ className }: { className?: string }) {
   return <PlannedView title="Iteration strip" testId="iteration-timeline-strip" className={className} />;

@@ -1,5 +1,5 @@
-import { joinClassNames } from '../frame/kit/class-names.ts';
-import { useAppStore } from '../frame/store-access.ts';
+import { joinClassNames } from '../kit/class-names.ts';
+import { useAppStore } from '../store/index.ts';
 
 const VIEWS = [
   { id: 'panel', label: 'Panel' },

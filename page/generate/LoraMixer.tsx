@@ -4,7 +4,7 @@ import { ChevronDown, GripVertical, Layers, Plus, X } from 'lucide-react';
 import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { usableLoras, useAppStore } from '../store/index.ts';
-import { Slider } from '../frame/kit/index.ts';
+import { Slider } from '../kit/index.ts';
 import { addLora, loraCandidates, moveItem } from './control-rules.ts';
 import type { LoraConfig } from './run-helpers.ts';
 

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { AnimatePresence, motion } from 'motion/react';
 import { Box, Check, ChevronDown, Cloud, Cpu, Film, Gauge, HardDrive, Image as ImageIcon, Laptop, Layers, Package, Wand2 } from 'lucide-react';
 import { filterBaseModels, useAppStore, type ModelRecord } from '../store/index.ts';
-import { joinClassNames } from '../frame/kit/index.ts';
+import { joinClassNames } from '../kit/index.ts';
 import { popoverPlacement, type PopoverPlacement } from './control-rules.ts';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;

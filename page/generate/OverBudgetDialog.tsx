@@ -1,9 +1,9 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle } from 'lucide-react';
-import { Button } from '../frame/kit/index.ts';
-import { useDialogFocus } from '../frame/kit/dialog-focus.ts';
-import { trapTabFocus } from '../frame/kit/focus.ts';
+import { Button } from '../kit/index.ts';
+import { useDialogFocus } from '../kit/dialog-focus.ts';
+import { trapTabFocus } from '../kit/focus.ts';
 import { PROVIDER_LABELS } from './route-decision.ts';
 import type { HostedProviderId, ProviderId } from './provider-routes.ts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, ChevronDown, Copy, History, Shuffle, Star, Wand2 } from 'lucide-react';
-import { joinClassNames } from '../frame/kit/index.ts';
+import { joinClassNames } from '../kit/index.ts';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true'; fill?: string }>;
 

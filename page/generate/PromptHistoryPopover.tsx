@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { History, Image as ImageIcon, Star, X } from 'lucide-react';
 import { useAppStore, type PromptHistoryEntry } from '../store/index.ts';
-import { joinClassNames } from '../frame/kit/index.ts';
+import { joinClassNames } from '../kit/index.ts';
 import { filterPromptHistory, formatTimestamp } from './control-rules.ts';
 
 export interface PromptHistoryPopoverProps {

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function PromptStudioPanel() {
   return <PlannedView title="Prompt Studio" testId="prompt-studio-panel" />;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ImagePlus, Link2, Plus, Trash2, X } from 'lucide-react';
 import { assetRecordToMediaAsset, useAppStore } from '../store/index.ts';
-import { Button, ImageWithFallback, joinClassNames } from '../frame/kit/index.ts';
+import { Button, ImageWithFallback, joinClassNames } from '../kit/index.ts';
 import {
   DEFAULT_REFERENCE_EMPTY_STATE,
   buildReferenceCandidates,

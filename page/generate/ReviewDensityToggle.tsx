@@ -1,4 +1,4 @@
-import { joinClassNames } from '../frame/kit/class-names.ts';
+import { joinClassNames } from '../kit/class-names.ts';
 
 const OPTIONS = [
   { id: 'comfortable', label: 'Comfortable' },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AlertTriangle, Loader2, XCircle } from 'lucide-react';
 import { useAppStore, type RuntimePlan } from '../store/index.ts';
-import { StatusLed } from '../frame/kit/index.ts';
+import { StatusLed } from '../kit/index.ts';
 import { readinessVerdict } from './control-rules.ts';
 
 type FooterState =

@@ -1,7 +1,7 @@
 import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { ChevronDown, Dices, ImagePlus, Maximize2, Video, X } from 'lucide-react';
 import { ASPECT_RATIO_OPTIONS, dimensionsForAspect, useAppStore, type ResolutionTier } from '../store/index.ts';
-import { Slider, Toggle, joinClassNames } from '../frame/kit/index.ts';
+import { Slider, Toggle, joinClassNames } from '../kit/index.ts';
 import { RESOLUTION_TIER_OPTIONS, SCHEDULERS, VIDEO_FPS_OPTIONS, numericFieldValue, presetThumbnail, randomSeed, readFileAsDataUrl } from './sampling-rules.ts';
 
 const chip = (active: boolean) =>

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function StudioPreview() {
   return <PlannedView title="Studio preview" testId="studio-preview" />;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { joinClassNames } from '../frame/kit/index.ts';
+import { joinClassNames } from '../kit/index.ts';
 import { PROMPT_TOKEN_LIMIT, parsePromptWeights, tokenTone, type PromptToken, type TokenTone } from './prompt-weights.ts';
 
 const TONE_CLASSES: Record<TokenTone, string> = {

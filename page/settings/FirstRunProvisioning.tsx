@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Button } from '../frame/kit/Button.tsx';
-import { appStore, useAppStore } from '../frame/store-access.ts';
+import { Button } from '../kit/Button.tsx';
+import { appStore, useAppStore } from '../store/index.ts';
 
 /** The first-run model setup. It shows only while a provisioning status is known, not complete and
  * not dismissed; the full setup flow arrives in a later update. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { joinClassNames } from '../frame/kit/class-names.ts';
-import { MonoLabel } from '../frame/kit/MonoLabel.tsx';
-import { PlannedView } from '../frame/PlannedView.tsx';
-import { UserGuide } from '../frame/guide/UserGuide.tsx';
+import { joinClassNames } from '../kit/class-names.ts';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
+import { UserGuide } from '../guide/UserGuide.tsx';
 
 const SECTIONS = [
   { id: 'general', label: 'General' },

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { isProvisioningActive } from '../store/index.ts';
-import { appStore, useAppStore } from '../frame/store-access.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 
 export const PROVISIONING_POLL_MS = 2500;
 

@@ -1,4 +1,4 @@
-import { PlannedView } from '../frame/PlannedView.tsx';
+import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function WorkflowPanel() {
   return <PlannedView title="Workflow editor" testId="workflow-panel" />;

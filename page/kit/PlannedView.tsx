@@ -1,6 +1,6 @@
 import { Clock } from 'lucide-react';
-import { joinClassNames } from './kit/class-names.ts';
-import { MonoLabel } from './kit/MonoLabel.tsx';
+import { joinClassNames } from './class-names.ts';
+import { MonoLabel } from './MonoLabel.tsx';
 
 /** Stand-in for a view that a later update delivers; it keeps the view's place and test id. */
 export function PlannedView({ title, testId, detail, className }: { title: string; testId?: string; detail?: string; className?: string }) {
