@@ -2,7 +2,7 @@
 import path from 'node:path';
 import os from 'node:os';
 import { createStandInBackend } from './server.ts';
-import { ROUTE_MODULES } from './modules.ts';
+import { ROUTE_MODULES_WITH_TEST_CONTROLS } from './modules.ts';
 
 const env = process.env;
 const token = env.QUORVANE_BACKEND_AUTH_TOKEN;
@@ -23,7 +23,7 @@ const backend = createStandInBackend(
     exit: (code) => process.exit(code),
     env,
   },
-  ROUTE_MODULES,
+  ROUTE_MODULES_WITH_TEST_CONTROLS,
 );
 const exitAfter = /^\d+$/.test(env.QUORVANE_STANDIN_EXIT_AFTER_MS ?? '') ? Number(env.QUORVANE_STANDIN_EXIT_AFTER_MS) : null;
 if (exitAfter !== null) backend.exitAfter(exitAfter, Number(env.QUORVANE_STANDIN_EXIT_CODE || 1));

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { decodeWithFfmpeg } from './ffmpeg.ts';
 import { decodePng, encodePng, PngError, type RgbaImage } from './png.ts';
-import type { StandInContext } from './server.ts';
+import type { StandInContext } from './context.ts';
 
 /** Largest side of a picture the tools read (larger ones are scaled down on reading). */
 export const MAX_TOOL_SIDE = 4096;

@@ -1,5 +1,5 @@
 // The route modules of the stand-in, in the order they are matched. Each feature adds its own module.
-import type { RouteModule } from './server.ts';
+import type { RouteModule } from './context.ts';
 import { jobRoutes } from './modules/jobs.ts';
 import { generateImageRoutes } from './modules/generate-image.ts';
 import { videoRoutes } from './modules/video.ts';
@@ -10,6 +10,7 @@ import { workflowRoutes } from './modules/workflow.ts';
 import { provisioningRoutes } from './modules/provisioning.ts';
 import { modelRoutes } from './modules/models.ts';
 import { assistRoutes } from './modules/assist.ts';
+import { testControlRoutes } from './modules/test-controls.ts';
 
 // Provisioning before models: "/api/models/:id+" would take its paths otherwise.
 export const ROUTE_MODULES: RouteModule[] = [
@@ -24,3 +25,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   modelRoutes,
   assistRoutes,
 ];
+
+/** The feature modules behind the test controls, which are matched first as before. */
+export const ROUTE_MODULES_WITH_TEST_CONTROLS: RouteModule[] = [testControlRoutes, ...ROUTE_MODULES];

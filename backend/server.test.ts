@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createStandInBackend } from './server.ts';
+import { testControlRoutes } from './modules/test-controls.ts';
 
 describe('stand-in backend skeleton', () => {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-standin-'));
-  const backend = createStandInBackend({ token: 'secret-token', outputDir, port: 0 });
+  const backend = createStandInBackend({ token: 'secret-token', outputDir, port: 0 }, [testControlRoutes]);
   let base = '';
   beforeAll(async () => {
     const { port } = await backend.listen();

@@ -6,53 +6,9 @@ import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { matchRoute, HttpError, type Route } from './routes.ts';
-import { applyEnvControls, createControls, gpuFromEnv, redactHeaders, type Controls } from './controls.ts';
-import { createJobStore, type JobStore } from './jobs.ts';
-import { controlRoutes } from './control-routes.ts';
-
-export interface StandInOptions {
-  token: string;
-  outputDir: string;
-  modelsDir?: string;
-  host?: string;
-  port?: number;
-  version?: string;
-  log?: (line: string) => void;
-  /** JSON-lines file that receives the request journal. */
-  journalFile?: string;
-  /** Ends the process (the exit test control); without it that control answers 409. */
-  exit?: (code: number) => void;
-  /** Where other tools' model folders are looked for (default: the user's home). */
-  homeDir?: string;
-  /** QUORVANE_STANDIN_* variables, applied before the modules are built. */
-  env?: NodeJS.ProcessEnv;
-  /** A GPU to pretend (default: from QUORVANE_STANDIN_GPU of `env`, else none). */
-  gpu?: { name: string; vramBytes: number } | null;
-}
-
-export interface StandInContext {
-  options: Required<Pick<StandInOptions, 'token' | 'outputDir'>> & StandInOptions;
-  controls: Controls;
-  jobs: JobStore;
-  /** Sends one JSON message to every connected socket. */
-  broadcast(message: unknown): void;
-  /** Sends one raw text frame to every connected socket. */
-  broadcastRaw(text: string): number;
-  /** Closes every connected socket with a close code; answers how many. */
-  closeSockets(code: number): number;
-  /** An absolute file inside the output folder for a relative path, its folder created. */
-  outputFile(rel: string): string;
-  /** The "/outputs/…" path of a file inside the output folder. */
-  outputUrl(file: string): string;
-  /** Ends the process after `ms` (test control). */
-  exitAfter(ms: number, code: number): boolean;
-  /** Fields a module adds to the system information (model count, GPU). */
-  systemInfo: Array<() => Record<string, unknown>>;
-  /** Runs when the backend closes (timers of a module). */
-  onClose(fn: () => void): void;
-}
-
-export type RouteModule = (ctx: StandInContext) => Route[];
+import { applyEnvControls, createControls, gpuFromEnv, redactHeaders } from './controls.ts';
+import { createJobStore } from './jobs.ts';
+import type { RouteModule, StandInContext, StandInOptions } from './context.ts';
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -223,7 +179,6 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
         ...Object.assign({}, ...ctx.systemInfo.map((extra) => extra())),
       }),
     },
-    ...controlRoutes(ctx),
   ];
   for (const mod of modules) routes.push(...mod(ctx));
 

@@ -4,14 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createStandInBackend, type StandInOptions } from './server.ts';
-import { ROUTE_MODULES } from './modules.ts';
+import { createStandInBackend } from './server.ts';
+import type { StandInOptions } from './context.ts';
+import { ROUTE_MODULES_WITH_TEST_CONTROLS } from './modules.ts';
 
 export const TEST_TOKEN = 'test-token-0123456789';
 
 export async function startTestBackend(options: Partial<StandInOptions> = {}) {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-standin-'));
-  const backend = createStandInBackend({ token: TEST_TOKEN, outputDir, port: 0, ...options }, ROUTE_MODULES);
+  const backend = createStandInBackend({ token: TEST_TOKEN, outputDir, port: 0, ...options }, ROUTE_MODULES_WITH_TEST_CONTROLS);
   backend.controls.state.jobMs = 60;
   const { port } = await backend.listen();
   const base = `http://127.0.0.1:${port}`;

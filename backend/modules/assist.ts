@@ -1,7 +1,7 @@
 // Prompt enhancement and the retrieval index it may draw on.
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, integer, oneOf, text } from '../validate.ts';
 import { createRetrievalIndex, RETRIEVAL_SOURCES } from '../library/retrieval.ts';
 

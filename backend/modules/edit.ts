@@ -1,7 +1,7 @@
 // AI edit tools as backend jobs: background removal, upscaling and face restoration, each writing a PNG.
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, integer, oneOf, bool, sourceFile } from '../validate.ts';
 import { enhance, removeBackground, upscale } from '../image-ops.ts';
 import { loadImage, writeOutputPng } from '../media.ts';

@@ -1,7 +1,7 @@
 // Image generation: a simulated job that previews each step and writes a real PNG under the outputs.
 import fs from 'node:fs';
 import type { Route } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, text, integer, number, seedOf, sourceFile, type Body } from '../validate.ts';
 import { capSize, encodePng, gradientImage, paletteFor, pngDataUrl } from '../png.ts';
 import { HttpError } from '../routes.ts';

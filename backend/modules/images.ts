@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, number, bool, integer, sourceFile } from '../validate.ts';
 import { crop, flip, rotate, type Box } from '../image-ops.ts';
 import { loadImage, outputName, writeOutputPng } from '../media.ts';

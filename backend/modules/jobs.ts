@@ -1,7 +1,7 @@
 // Job status, list and cancel: the one place every kind of backend job is followed.
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { JOB_STATES, type JobState } from '../jobs.ts';
 import { checkId } from '../validate.ts';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, oneOf, text, bool } from '../validate.ts';
 import { createModelLibrary, checkModelId, type ConsentKind } from '../library/library.ts';
 import { createHardware } from '../library/hardware.ts';

@@ -1,7 +1,7 @@
 // First-run provisioning paths; every command answers the new status.
 import type { IncomingMessage } from 'node:http';
 import type { Route } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { createProvisioning } from '../library/provisioning.ts';
 import { objectBody, oneOf } from '../validate.ts';
 

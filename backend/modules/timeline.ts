@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, integer, text, sourceFile, type Body } from '../validate.ts';
 import { even, renderMp4 } from '../ffmpeg.ts';
 import { outputName } from '../media.ts';

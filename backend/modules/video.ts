@@ -1,6 +1,6 @@
 // Video generation: a simulated job whose output is a real small H.264 MP4 made by ffmpeg.
 import type { Route } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, integer, number, seedOf, text, sourceFile } from '../validate.ts';
 import { capSize, gradientImage, paletteFor, pngDataUrl } from '../png.ts';
 import { even, hex, renderMp4 } from '../ffmpeg.ts';

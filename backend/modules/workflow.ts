@@ -2,7 +2,7 @@
 // sampler and latent settings.
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
-import type { StandInContext } from '../server.ts';
+import type { StandInContext } from '../context.ts';
 import { objectBody, oneOf, type Body } from '../validate.ts';
 import { capSize, encodePng, gradientImage, paletteFor, pngDataUrl } from '../png.ts';
 import { MAX_OUTPUT_SIDE } from './generate-image.ts';

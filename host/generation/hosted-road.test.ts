@@ -7,7 +7,7 @@ import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 import { dataUrlOf, imageCompletion, providerError } from '../providers/testing/fake-openrouter.ts';
 import { bytesAnswer } from '../providers/testing/fake-huggingface.ts';
 import { TINY_PNG, WAV_BYTES } from '../providers/testing/fake-server.ts';
-import { startRoad, until, type Road } from './testing/road-kit.ts';
+import { startRoad, until, type Road } from '../testing/road-kit.ts';
 
 const G = BRIDGE_SURFACE.generation;
 const CHAT = 'POST /api/v1/chat/completions';

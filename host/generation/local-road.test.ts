@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 import { textCompletion } from '../providers/testing/fake-openrouter.ts';
 import { RETRIEVED_CONTEXT_CLOSE, RETRIEVED_CONTEXT_OPEN } from './retrieval.ts';
-import { startRoad, until, type Road } from './testing/road-kit.ts';
+import { startRoad, until, type Road } from '../testing/road-kit.ts';
 
 const S = BRIDGE_SURFACE;
 const G = S.generation;

@@ -1,10 +1,11 @@
-// Test controls over HTTP, under /api/_test/ and behind the same token as the rest of the API.
-import type { Route } from './routes.ts';
-import { HttpError } from './routes.ts';
-import type { StandInContext } from './server.ts';
-import { objectBody, integer, text, bool } from './validate.ts';
+// The test controls as a route module: /api/_test/ paths behind the same token as the rest of the API.
+// Registered only where the test controls are on (the stand-in's own process and the in-process tests).
+import type { Route } from '../routes.ts';
+import { HttpError } from '../routes.ts';
+import type { StandInContext } from '../context.ts';
+import { objectBody, integer, text, bool } from '../validate.ts';
 
-export function controlRoutes(ctx: StandInContext): Route[] {
+export function testControlRoutes(ctx: StandInContext): Route[] {
   const { controls } = ctx;
   return [
     { method: 'GET', pattern: '/api/_test/journal', handler: () => ({ entries: controls.journal }) },
