@@ -1,3 +1,4 @@
+// Builds the page into dist/ (React, Tailwind), loaded by the window over file://.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';

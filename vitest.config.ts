@@ -1,3 +1,4 @@
+// The test projects: node (host, backend, bridge), dom (page logic and components in jsdom), e2e (real host and Chromium).
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 

@@ -1,3 +1,4 @@
+// The per-launch backend token and the headers that carry it on every backend call.
 import { randomBytes } from 'node:crypto';
 
 let token: string | null = null;

@@ -1,3 +1,4 @@
+// The page's entry: mounts the app root into the document.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // The store loads the saved workspace before the root mounts, so the first render already sees it.

@@ -1,3 +1,4 @@
+// The user guide: its jump links and sections, shown in the Settings screen.
 import { useRef, type MouseEvent } from 'react';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { AssetsGuide, CanvasGuide, GenerateGuide, SettingsGuide, StartHereGuide, StoryGuide, TimelineGuide, WorkflowsGuide } from './sections.tsx';

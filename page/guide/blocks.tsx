@@ -1,3 +1,4 @@
+// The guide's building blocks: sections, numbered steps, callouts and bullet lists.
 import type { ReactNode } from 'react';
 import { joinClassNames } from '../kit/class-names.ts';
 

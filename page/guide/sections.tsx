@@ -1,3 +1,4 @@
+// The guide's text, one section per workspace.
 import { GuideBulletList, GuideCallout, GuideSection, GuideSteps } from './blocks.tsx';
 
 export function StartHereGuide() {

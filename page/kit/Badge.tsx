@@ -1,3 +1,4 @@
+// A small rounded label for counts and states.
 import type { ReactNode } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 

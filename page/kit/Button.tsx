@@ -1,3 +1,4 @@
+// The kit's button: variants, sizes, an optional icon and a pressed motion.
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { motion, type HTMLMotionProps } from 'motion/react';
 import { joinClassNames, type ClassValue } from './class-names.ts';

@@ -1,3 +1,4 @@
+// The flat button of the window chrome (header, rail, dock headers).
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 

@@ -1,3 +1,4 @@
+// A modal that asks the user to confirm or cancel one action.
 import { useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { TriangleAlert } from 'lucide-react';

@@ -1,3 +1,4 @@
+// Keeps a failed part of the page from taking the rest with it: a fallback with Retry in its place.
 import { Component, type ReactNode } from 'react';
 import { RefreshCw, TriangleAlert } from 'lucide-react';
 import { Button } from './Button.tsx';

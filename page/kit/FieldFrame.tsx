@@ -1,3 +1,4 @@
+// The frame every text field shares: label, help text or error, and their ids.
 import { useId, type ReactNode } from 'react';
 
 /** The caller's id, else one generated for this field, safe to use inside other ids and selectors. */

@@ -1,3 +1,4 @@
+// An image that shows a neutral placeholder when its source fails to load.
 import { useState, type ImgHTMLAttributes } from 'react';
 import { CircleAlert, Image as ImageIcon } from 'lucide-react';
 import { joinClassNames, type ClassValue } from './class-names.ts';

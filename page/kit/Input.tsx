@@ -1,3 +1,4 @@
+// The kit's one-line text field inside the shared field frame.
 import { forwardRef, type ComponentType, type InputHTMLAttributes } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { FieldFrame, useFieldId, type FieldTexts } from './FieldFrame.tsx';

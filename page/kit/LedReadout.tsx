@@ -1,3 +1,4 @@
+// A monospaced readout styled as a lit display, for timecodes and counters.
 import type { CSSProperties, ReactNode } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { LED_COLORS, READOUT_SIZES, isLedToken, type ReadoutSize } from './tokens.ts';

@@ -1,3 +1,4 @@
+// A small upper-case monospaced label for section and field captions.
 import type { CSSProperties, ElementType, ReactNode } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { LABEL_TONES, type LabelTone } from './tokens.ts';

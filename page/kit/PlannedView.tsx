@@ -1,3 +1,4 @@
+// The stand-in for a view still to come: it keeps the view's place and test id.
 import { Clock } from 'lucide-react';
 import { joinClassNames } from './class-names.ts';
 import { MonoLabel } from './MonoLabel.tsx';

@@ -1,3 +1,4 @@
+// The kit's range slider: pointer, keyboard and a formatted value.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { joinClassNames } from './class-names.ts';
 import { sliderKeyValue, sliderPointerValue } from './slider-math.ts';

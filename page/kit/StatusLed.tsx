@@ -1,3 +1,4 @@
+// A small status light, optionally pulsing, in one of the theme's signal colours.
 import type { CSSProperties } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { resolveLedColor } from './tokens.ts';

@@ -1,3 +1,4 @@
+// The kit's multi-line text field inside the shared field frame.
 import { forwardRef, type TextareaHTMLAttributes } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { FieldFrame, useFieldId, type FieldTexts } from './FieldFrame.tsx';

@@ -1,3 +1,4 @@
+// The kit's on/off switch with its label.
 import { joinClassNames, type ClassValue } from './class-names.ts';
 
 export interface ToggleProps {

@@ -1,3 +1,4 @@
+// A hover and focus tooltip placed by floating-ui, flipping at the window edge.
 import { cloneElement, isValidElement, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FloatingPortal,

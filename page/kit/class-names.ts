@@ -1,3 +1,4 @@
+// Class-name joining for the kit: clsx for conditions, tailwind-merge taught the theme's own type sizes.
 import { clsx, type ClassValue } from 'clsx';
 import { extendTailwindMerge } from 'tailwind-merge';
 

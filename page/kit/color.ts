@@ -1,3 +1,4 @@
+// Colour tints the views compute at run time from theme colours.
 const HEX6 = /^#?([0-9a-f]{6})$/i;
 
 /** Tints a colour: a six-digit hex colour (with or without "#") becomes `rgba(r, g, b, alpha)`; any other

@@ -1,3 +1,4 @@
+// The focus rules every modal dialog of the page shares: focus in on open, back on close, Tab kept inside.
 import { useEffect, useRef } from 'react';
 
 export interface DialogFocusOptions {

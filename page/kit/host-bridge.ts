@@ -1,3 +1,4 @@
+// The page's handle on the host bridge, safe to call when the page runs in a plain browser.
 import type { HostBridge } from '../../bridge/types.ts';
 
 /** The host's bridge, or undefined when the page runs without a host (a plain browser). */

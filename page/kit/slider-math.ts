@@ -1,3 +1,4 @@
+// The slider's arithmetic: step snapping, keyboard steps and pointer positions, free of React.
 function decimalsOf(step: number): number {
   const text = String(step);
   const exp = /e-(\d+)$/.exec(text);
