@@ -1,3 +1,4 @@
+// The app header: project menu, backend pill, queue and the window's chrome buttons.
 import { summarizeBackendStatus, STATUS_TONE_CLASSES, STATUS_TONE_LEDS } from './backend-status.ts';
 import { joinClassNames } from '../kit/class-names.ts';
 import { StatusLed } from '../kit/StatusLed.tsx';

@@ -1,3 +1,4 @@
+// The app root: theme, store effects, first-run setup and the workspace under one error boundary.
 import { useEffect, useState } from 'react';
 import { FirstRunProvisioning } from '../settings/FirstRunProvisioning.tsx';
 import { useProvisioningStatusPolling } from '../settings/useProvisioningStatusPolling.ts';

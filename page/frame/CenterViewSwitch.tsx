@@ -1,3 +1,4 @@
+// Shows the centre view that belongs to the active tab.
 import { EditorCanvas, GenerationCanvasView, Viewer, WorkflowPanel } from './lazy-views.ts';
 import { Launchpad } from './Launchpad.tsx';
 

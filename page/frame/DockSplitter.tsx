@@ -1,3 +1,4 @@
+// The draggable and keyboard-driven splitter between a dock and the centre.
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
 

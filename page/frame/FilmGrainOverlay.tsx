@@ -1,3 +1,4 @@
+// A faint animated grain laid over the workspace, off under reduced motion.
 import { useEffect, useRef } from 'react';
 
 export function FilmGrainOverlay({ opacity = 0.025, animated = true }: { opacity?: number; animated?: boolean }) {

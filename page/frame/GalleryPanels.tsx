@@ -1,3 +1,4 @@
+// The gallery and boards panels, in the dock and as full views.
 import { memo, type ReactNode } from 'react';
 import { Images, Plus } from 'lucide-react';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';

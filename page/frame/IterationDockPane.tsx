@@ -1,3 +1,4 @@
+// The right dock's iteration pane and the overlay panel of the iteration history.
 import { memo } from 'react';
 import { ExpandedIterationTimeline } from '../generate/ExpandedIterationTimeline.tsx';
 import { IterationDetail } from '../generate/IterationDetail.tsx';

@@ -1,3 +1,4 @@
+// The launchpad: the start items a fresh workspace offers.
 import { Clapperboard, ImageOff, Layers, Plus, Sparkles, Zap, type LucideIcon } from 'lucide-react';
 import { LAUNCHPAD_PROJECT_LIMIT, recentRenders } from './gallery-items.ts';
 import { Button } from '../kit/Button.tsx';

@@ -1,3 +1,4 @@
+// What a lazily loaded view shows while its module arrives.
 export function LoadingPanel() {
   return (
     <div role="status" aria-label="Loading panel" className="flex h-full min-h-24 w-full items-center justify-center">

@@ -1,3 +1,4 @@
+// The navigation rail: the workspace tabs, with arrow-key movement between them.
 import { memo, type KeyboardEvent } from 'react';
 import { joinClassNames } from '../kit/class-names.ts';
 import { StatusLed } from '../kit/StatusLed.tsx';

@@ -1,3 +1,4 @@
+// The header's project menu: switch, create, rename and delete projects.
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Folder, FolderOpen, Plus } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';

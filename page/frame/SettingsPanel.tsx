@@ -1,3 +1,4 @@
+// The left dock's settings panel and the sub-mode segmented control.
 import { Suspense } from 'react';
 import { GeneratePanel } from '../generate/GeneratePanel.tsx';
 import { IterationTimelineStrip } from '../generate/IterationTimelineStrip.tsx';

@@ -1,3 +1,4 @@
+// The keyboard-shortcuts overlay.
 import { Fragment, useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Keyboard, X } from 'lucide-react';

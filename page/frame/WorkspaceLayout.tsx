@@ -1,3 +1,4 @@
+// The workspace: rail, left dock, centre view and right dock, with resizable splitters.
 import { Suspense, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IterationViewSwitch } from '../generate/IterationViewSwitch.tsx';
 import { LayersDockPanel } from '../canvas/LayersDockPanel.tsx';

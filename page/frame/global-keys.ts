@@ -1,3 +1,4 @@
+// Which window-wide key does what, leaving typing and a field's own undo to text fields.
 export type GlobalKeyAction = 'toggle-shortcuts' | 'undo' | 'redo' | null;
 
 interface KeyLike {

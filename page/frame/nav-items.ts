@@ -1,3 +1,4 @@
+// The navigation rail's items, its two clusters and its arrow-key ring.
 import { Boxes, Brush, Clapperboard, FolderOpen, Library, Settings, Sparkles, Workflow, type LucideIcon } from 'lucide-react';
 import type { WorkspaceTab } from './workspace-layouts.ts';
 

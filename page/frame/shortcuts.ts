@@ -1,3 +1,4 @@
+// The keyboard shortcuts the overlay lists, in groups.
 export interface ShortcutRow {
   keys: string[];
   description: string;

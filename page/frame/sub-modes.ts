@@ -1,3 +1,4 @@
+// Each tab's sub-modes and which left-dock panel a tab and sub-mode show.
 export interface SubModeOption {
   value: string;
   label: string;

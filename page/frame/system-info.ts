@@ -1,3 +1,4 @@
+// The frame's system-information record, derived from the host's answers.
 import type { SystemInfoState } from '../store/index.ts';
 
 /** The store's system-information record, built from the host's `SystemInfo` and `BackendStatus`. The two

@@ -1,3 +1,4 @@
+// Resolves and applies the colour theme; 'system' follows the colour-scheme preference.
 export type ThemeValue = 'dark' | 'light' | 'system' | (string & {});
 
 /** "system" follows the colour-scheme preference; any other value passes through unchanged. */

@@ -1,3 +1,4 @@
+// Which docks and centre views each workspace tab shows, and the centre views' labels.
 import type { CenterView, WorkspaceTab } from '../store/index.ts';
 
 export type { WorkspaceTab };
