@@ -1,3 +1,4 @@
+// The page-side bridge script, compiled once from page-script.ts and wrapped with this launch's surface and binding name.
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_GLOBAL } from './channels.ts';

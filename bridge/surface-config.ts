@@ -1,3 +1,4 @@
+// The bridge surface table folded into the compact form the page script reads.
 import { BRIDGE_SURFACE, type SurfaceEntry } from './channels.ts';
 import type { BridgeScriptConfig } from './page-script.ts';
 

@@ -1,3 +1,4 @@
+// The shell's app object: paths, version, packaging state and the lifecycle events the host listens to.
 import { EventEmitter } from 'node:events';
 import { createShellPaths, type ShellPathsOptions } from './paths.ts';
 

@@ -1,3 +1,4 @@
+// Finding programs on PATH and running them without a shell, for the desktop shell's helpers.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

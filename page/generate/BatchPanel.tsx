@@ -1,3 +1,4 @@
+// The batch panel of the Generate workspace (a placeholder until batch runs are built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function BatchPanel() {

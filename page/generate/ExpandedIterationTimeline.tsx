@@ -1,3 +1,4 @@
+// The expanded iteration timeline: the active branch as a strip above the selected iteration's detail.
 import { IterationDetail } from './IterationDetail.tsx';
 import { IterationTimelineStrip } from './IterationTimelineStrip.tsx';
 

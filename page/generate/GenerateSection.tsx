@@ -1,3 +1,4 @@
+// One collapsible section of the Generate panel: title, description, summary and badge.
 import type { ComponentType, ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';

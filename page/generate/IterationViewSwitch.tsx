@@ -1,3 +1,4 @@
+// The switch between the iteration views: panel, timeline and overlay.
 import { joinClassNames } from '../kit/class-names.ts';
 import { useAppStore } from '../store/index.ts';
 

@@ -1,3 +1,4 @@
+// The LoRA mixer: adding, weighting and removing LoRAs that fit the base model.
 import { useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown, GripVertical, Layers, Plus, X } from 'lucide-react';

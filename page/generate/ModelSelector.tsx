@@ -1,3 +1,4 @@
+// The model picker of the Generate panel, with capability, runtime and quality badges.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Box, Check, ChevronDown, Cloud, Cpu, Film, Gauge, HardDrive, Image as ImageIcon, Laptop, Layers, Package, Wand2 } from 'lucide-react';

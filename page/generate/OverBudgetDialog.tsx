@@ -1,3 +1,4 @@
+// The dialog shown when a local run is over the GPU budget: route it to a hosted provider, run locally anyway or cancel.
 import { useRef, type KeyboardEvent } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle } from 'lucide-react';

@@ -1,3 +1,4 @@
+// The prompt box with its toolbar of prompt actions.
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, ChevronDown, Copy, History, Shuffle, Star, Wand2 } from 'lucide-react';

@@ -1,3 +1,4 @@
+// The popover that lists, searches and reuses earlier prompts.
 import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { History, Image as ImageIcon, Star, X } from 'lucide-react';

@@ -1,3 +1,4 @@
+// The Prompt Studio panel (a placeholder until Prompt Studio is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function PromptStudioPanel() {

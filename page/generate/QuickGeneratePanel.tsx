@@ -1,3 +1,4 @@
+// Quick Generate: one prompt, one run, the result in place.
 import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertCircle, Eraser, Loader2, Sparkles } from 'lucide-react';

@@ -1,3 +1,4 @@
+// The reference media of a run: picked files, reference sets and their roles.
 import { useMemo, useState } from 'react';
 import { ImagePlus, Link2, Plus, Trash2, X } from 'lucide-react';
 import { assetRecordToMediaAsset, useAppStore } from '../store/index.ts';

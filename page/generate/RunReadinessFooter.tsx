@@ -1,3 +1,4 @@
+// The footer that says whether the chosen model can run now and why not.
 import { useEffect, useState } from 'react';
 import { AlertTriangle, Loader2, XCircle } from 'lucide-react';
 import { useAppStore, type RuntimePlan } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// The sampling controls of the Generate panel: aspect ratio, advanced settings and the frame image drop zones.
 import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { ChevronDown, Dices, ImagePlus, Maximize2, Video, X } from 'lucide-react';
 import { ASPECT_RATIO_OPTIONS, dimensionsForAspect, useAppStore, type ResolutionTier } from '../store/index.ts';

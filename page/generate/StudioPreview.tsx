@@ -1,3 +1,4 @@
+// The Prompt Studio preview (a placeholder until Prompt Studio is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function StudioPreview() {

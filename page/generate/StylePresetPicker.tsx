@@ -1,3 +1,4 @@
+// The style preset chips that add their words to a run.
 import { useMemo, useState } from 'react';
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import { useAppStore } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// The prompt editor that highlights weighted tokens under the text.
 import { useMemo } from 'react';
 import { joinClassNames } from '../kit/index.ts';
 import { PROMPT_TOKEN_LIMIT, parsePromptWeights, tokenTone, type PromptToken, type TokenTone } from './prompt-weights.ts';

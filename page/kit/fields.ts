@@ -1,3 +1,4 @@
+// Shared pieces of the form fields: the described-by list and the field classes.
 /** The described-by list of a field: the caller's own ids, then the help text (only while no error
  * shows), then the error. Undefined when empty, so the attribute is left out. */
 export function describedBy(own: string | undefined, fieldId: string, helper: unknown, error: unknown): string | undefined {

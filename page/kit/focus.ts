@@ -1,3 +1,4 @@
+// Focus helpers for dialogs and popovers: the focusable elements of a container and the Tab trap.
 /** The focusable elements inside a container in document order: enabled buttons, links, fields and
  * anything with a tab index other than -1. */
 export function focusableWithin(root: HTMLElement): HTMLElement[] {
