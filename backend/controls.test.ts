@@ -1,3 +1,4 @@
+// Tests of the stand-in's test controls and journal: held health, failures, secret headers never journalled.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// Tests of the stand-in's image and video jobs, from request to output file.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';

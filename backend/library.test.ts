@@ -1,3 +1,4 @@
+// Tests of the stand-in's model library.
 import { isValidModelId, modelIdPath } from '../host/generation/passthrough.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';

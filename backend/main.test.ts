@@ -1,3 +1,4 @@
+// Tests of the stand-in's entry: folders and controls from the environment, its journal, its exit.
 import { describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// Tests of the stand-in's media: generated videos and timeline exports as real MP4 files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// Tests of the PNG writer and reader.
 import { describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import { capSize, decodePng, encodePng, gradientImage, PngError } from './png.ts';

@@ -1,3 +1,4 @@
+// Tests of the stand-in's server skeleton: token check, routing and errors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// Tests of asset file operations through the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// Tests of the supervised stand-in backend through the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// Tests of settings through the real host, on disk and encrypted.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

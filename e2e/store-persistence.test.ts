@@ -1,3 +1,4 @@
+// Tests of the workspace store's persistence in the real window.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

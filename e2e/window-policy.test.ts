@@ -1,3 +1,4 @@
+// Tests of the window's content policy and which media it loads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// Tests of the channel guard that checks every bridge call's arguments.
 import { describe, expect, it } from 'vitest';
 import { channelGuard, captureRegistrationSite } from './channel-guard.ts';
 import { createIpcRegistry } from './shell/ipc.ts';

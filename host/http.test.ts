@@ -1,3 +1,4 @@
+// Tests of the http helper.
 import { describe, expect, it } from 'vitest';
 import http from 'node:http';
 import net from 'node:net';

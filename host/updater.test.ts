@@ -1,3 +1,4 @@
+// Tests of the updater switches.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

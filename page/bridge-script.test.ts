@@ -1,3 +1,4 @@
+// Tests of the page bridge script.
 import { describe, expect, it } from 'vitest';
 import { installHostBridge, type HostMessage } from '../bridge/page-script.ts';
 import { surfaceConfig } from '../bridge/surface-config.ts';

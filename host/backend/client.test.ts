@@ -1,3 +1,4 @@
+// Tests of the backend client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
 import { initBackendAuthToken } from '../backend-token.ts';

@@ -1,3 +1,4 @@
+// Tests of the backend socket relay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, TEST_TOKEN, type TestBackend } from '../../backend/test-kit.ts';
 import { initBackendAuthToken } from '../backend-token.ts';

@@ -1,3 +1,4 @@
+// Tests of the backend supervisor, with the real stand-in backend.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';

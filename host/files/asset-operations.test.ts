@@ -1,3 +1,4 @@
+// Tests of managed paths and asset file operations.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

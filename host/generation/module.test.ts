@@ -1,3 +1,4 @@
+// Tests of the generation module.
 import { describe, expect, it } from 'vitest';
 import { createGenerationModule } from './module.ts';
 import { createIpcRegistry } from '../shell/ipc.ts';

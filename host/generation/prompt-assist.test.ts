@@ -1,3 +1,4 @@
+// Tests of the prompt assists, the negative prompt heuristic among them.
 import { describe, expect, it } from 'vitest';
 import { suggestNegativePromptHeuristic } from './prompt-assist.ts';
 import { buildContextBlock, fetchPromptContext, RETRIEVED_CONTEXT_CLOSE, RETRIEVED_CONTEXT_OPEN } from './retrieval.ts';

@@ -1,3 +1,4 @@
+// Tests of the generation rules.
 import { describe, expect, it } from 'vitest';
 import {
   checkHuggingFaceLoraRoute,

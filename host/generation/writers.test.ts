@@ -1,3 +1,4 @@
+// Tests of the writers of hosted media.
 import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

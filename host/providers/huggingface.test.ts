@@ -1,3 +1,4 @@
+// Tests of HuggingFace media requests.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHuggingFaceClient, type AdapterTextToImage, type HuggingFaceClientOptions } from './huggingface.ts';
 import { bytesAnswer, chatReply, createFakeHuggingFace, INFERENCE, type FakeHuggingFace } from './testing/fake-huggingface.ts';

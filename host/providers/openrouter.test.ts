@@ -1,3 +1,4 @@
+// Tests of OpenRouter retries and limits.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
 import { createOpenRouterClient, type OpenRouterClientOptions } from './openrouter.ts';

@@ -1,3 +1,4 @@
+// Tests of the hosted-provider rules.
 import { describe, expect, it } from 'vitest';
 import { HttpStatusError } from '../http.ts';
 import { decodeImageDataUrl, sniffImageMime, sniffVideoMime } from './media.ts';

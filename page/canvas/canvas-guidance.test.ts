@@ -1,3 +1,4 @@
+// Tests of the canvas guidance a run sends.
 import { describe, expect, it } from 'vitest';
 import {
   buildCanvasGuidance,

@@ -1,3 +1,4 @@
+// Tests of the film grain overlay.
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';

@@ -1,3 +1,4 @@
+// Tests of the keyboard shortcuts overlay.
 import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Tests of the frame's app effects: system information, status refresh and the theme.
 import { describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../../bridge/types.ts';
 import { refreshSystemInfo, startGlobalKeys, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';

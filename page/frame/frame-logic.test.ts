@@ -1,3 +1,4 @@
+// Tests of the frame's pure rules: plurals, backend status summary, theme resolution.
 import { describe, expect, it } from 'vitest';
 import { pluralize, summarizeBackendStatus } from './backend-status.ts';
 import {

@@ -1,3 +1,4 @@
+// Tests of the workspace layout and the frame's views.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Project } from '../store/index.ts';

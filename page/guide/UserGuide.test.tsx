@@ -1,3 +1,4 @@
+// Tests of the user guide.
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GuideCallout } from './blocks.tsx';

@@ -1,3 +1,4 @@
+// Tests of the kit's components and helpers.
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Search } from 'lucide-react';

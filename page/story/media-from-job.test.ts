@@ -1,3 +1,4 @@
+// Tests of media assets made from finished jobs.
 import { describe, expect, it } from 'vitest';
 import { mediaAssetFromJobStatus } from './media-from-job.ts';
 import type { AssetRecord } from '../store/generation-types.ts';
