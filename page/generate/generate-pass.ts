@@ -155,6 +155,7 @@ export interface SamplingSettings {
 }
 
 export interface ImageRequestInput {
+  /** Trimmed by the run, as is the negative prompt. */
   prompt: string;
   negativePrompt: string;
   size: { width: number; height: number };
@@ -193,8 +194,8 @@ export interface GenerationRequestRecord {
 export function buildImageRequest(input: ImageRequestInput): GenerationRequestRecord {
   const { guidance, sampling } = input;
   const request: GenerationRequestRecord = {
-    prompt: input.prompt.trim(),
-    negative_prompt: input.negativePrompt.trim(),
+    prompt: input.prompt,
+    negative_prompt: input.negativePrompt,
     width: input.size.width,
     height: input.size.height,
     steps: sampling.steps,
@@ -219,6 +220,7 @@ export function buildImageRequest(input: ImageRequestInput): GenerationRequestRe
 }
 
 export interface VideoRequestInput {
+  /** Trimmed by the run. */
   prompt: string;
   imagePath: string | null;
   onHuggingFaceVideoRoute: boolean;
@@ -245,7 +247,7 @@ export interface VideoRequestRecord {
 }
 
 export function buildVideoRequest(input: VideoRequestInput): VideoRequestRecord {
-  const request = { prompt: input.prompt.trim() } as VideoRequestRecord;
+  const request = { prompt: input.prompt } as VideoRequestRecord;
   if (input.imagePath && !input.onHuggingFaceVideoRoute) request.image_path = input.imagePath;
   request.width = input.size.width;
   request.height = input.size.height;

@@ -1,9 +1,11 @@
 // Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
-// every 500 ms beside the pushed progress events, for at most 300 s.
+// every 500 ms (which may overlap) beside the pushed progress events, for at most 300 s.
 import type { HostBridge } from '../../bridge/types.ts';
-import type { GenerationJob, JobStatus } from '../store/index.ts';
+import type { GenerationJob } from '../store/index.ts';
+import { followJob, type FollowOutcome } from './follow-job.ts';
 import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
-import { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunStatus } from './generate-run.ts';
+import { BACKEND_DOWN_RUN_MESSAGE } from './generate-plan.ts';
+import type { GenerateRunStatus } from './generate-run.ts';
 import { completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
 import {
   fileCompletedAssets,
@@ -91,7 +93,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
   let state: QuickRunState = { ...INITIAL_QUICK_STATE };
   let inFlight = false;
   let disposed = false;
-  let endWatch: (() => void) | null = null;
+  let stopWatching: (() => void) | null = null;
 
   const write = (patch: Partial<QuickRunState>) => {
     state = { ...state, ...patch };
@@ -103,6 +105,10 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     inFlight = false;
   };
   const endWith = (message: string) => finish({ progress: 0, status: 'error', errorMessage: message });
+  const fail = (error: unknown) => {
+    log('Quick generate error:', error);
+    endWith(errorMessageOf(error, 'Generation failed'));
+  };
 
   async function loadAccount(): Promise<RouteAccount | null> {
     const account = await readActiveAccount(bridge());
@@ -153,77 +159,61 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
           ...(root ? { output_root: root } : {}),
         }),
       );
-      await pollQuickJob(answer.jobId, prompt);
+      await watch(answer.jobId, prompt);
     } catch (error) {
-      log('Quick generate error:', error);
-      endWith(errorMessageOf(error, 'Generation failed'));
+      fail(error);
     }
   }
 
-  async function pollQuickJob(jobId: string, prompt: string): Promise<void> {
-    // One flag, set before any await, decides that an ending is handled exactly once.
-    let ended = false;
-    let stopTimer: ReturnType<typeof setTimeout> | null = null;
-    const tick = setInterval(() => void read(), pollMs);
-    const unsubscribe = bridge().generation?.onProgress?.((event: { job_id?: unknown; progress?: unknown }) => {
-      if (ended || event?.job_id !== jobId || typeof event.progress !== 'number') return;
-      write({ progress: event.progress });
+  /** Follows the job with overlapping reads and a time limit; resolves once the first read is handled
+   * (to the end of the run when that read ended it). */
+  async function watch(jobId: string, prompt: string): Promise<void> {
+    const abort = new AbortController();
+    stopWatching = () => abort.abort();
+    const { done, firstRead } = followJob({
+      bridge: bridge(),
+      jobId,
+      intervalMs: pollMs,
+      overlapReads: true,
+      timeoutMs,
+      signal: abort.signal,
+      onProgress: (event) => write({ progress: event.progress }),
+      onStatus: (answer) => {
+        options.store.getState().updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
+        if (typeof answer.progress === 'number') write({ progress: answer.progress });
+      },
     });
-    const stop = () => {
-      clearInterval(tick);
-      if (stopTimer) clearTimeout(stopTimer);
-      stopTimer = null;
-      if (typeof unsubscribe === 'function') unsubscribe();
-      if (endWatch === stop) endWatch = null;
-    };
-    endWatch = stop;
+    const ending = done.then((outcome) => recordEnding(jobId, prompt, outcome)).catch(fail);
+    if ((await firstRead) !== null) await ending;
+  }
 
-    async function read() {
-      if (ended) return;
-      let answer: JobStatus;
-      try {
-        answer = (await bridge().generation!.getStatus(jobId)) as JobStatus;
-      } catch {
-        return;
-      }
-      if (ended || disposed || !answer || typeof answer.status !== 'string') return;
-      const s = options.store.getState();
-      if (answer.status === 'completed') {
-        ended = true;
-        stop();
-        const record = markJobCompleted(s, jobId, answer, now);
-        await fileCompletedAssets(s, bridge(), answer, record, log);
+  async function recordEnding(jobId: string, prompt: string, outcome: FollowOutcome): Promise<void> {
+    if (disposed) return;
+    const s = options.store.getState();
+    switch (outcome.kind) {
+      case 'completed': {
+        const record = markJobCompleted(s, jobId, outcome.answer, now);
+        await fileCompletedAssets(s, bridge(), outcome.answer, record, log);
         await notifyQuietly(bridge(), 'generation_complete', 'Image Ready', completionBody(prompt));
-        finish({ progress: 100, status: 'success', errorMessage: '' });
-        return;
+        return finish({ progress: 100, status: 'success', errorMessage: '' });
       }
-      if (answer.status === 'failed') {
-        ended = true;
-        stop();
+      case 'failed': {
+        const { answer } = outcome;
         markJobEnded(s, jobId, 'failed', answer, now);
         await notifyQuietly(bridge(), 'generation_failed', 'Generation Failed', answer.error || 'Generation failed.');
-        finish({ progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
-        return;
+        return finish({ progress: answer.progress ?? 0, status: 'error', errorMessage: answer.error || 'Generation failed' });
       }
-      s.updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
-      if (answer.status === 'cancelled') {
+      case 'cancelled': {
         // A cancelled job has ended: free the panel instead of leaving it "generating".
-        ended = true;
-        stop();
-        finish({ progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
-        return;
+        const { answer } = outcome;
+        s.updateJob(jobId, { status: 'cancelled', progress: answer.progress ?? 0 });
+        return finish({ progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
       }
-      if (typeof answer.progress === 'number') write({ progress: answer.progress });
+      case 'timed-out':
+        return endWith(QUICK_TIMEOUT_MESSAGE);
+      case 'error':
+        throw outcome.error;
     }
-
-    await read();
-    if (ended || disposed) return;
-    stopTimer = setTimeout(() => {
-      if (ended) return;
-      ended = true;
-      stop();
-      endWith(QUICK_TIMEOUT_MESSAGE);
-    }, timeoutMs);
   }
 
   return {
@@ -236,7 +226,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     isBusy: () => inFlight,
     dispose() {
       disposed = true;
-      endWatch?.();
+      stopWatching?.();
     },
   };
 }

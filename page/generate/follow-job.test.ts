@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../test/fake-bridge.ts';
+import { followJob } from './follow-job.ts';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('followJob', () => {
+  it('waits for each answer before the next read unless reads may overlap', async () => {
+    for (const overlapReads of [false, true]) {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let reads = 0;
+      const fake = createFakeBridge({
+        'generation.getStatus': async (id: string) => {
+          if (++reads === 1) await gate;
+          return { job_id: id, status: reads >= 3 ? 'completed' : 'processing' };
+        },
+      });
+      const { done } = followJob({ bridge: fake.bridge, jobId: 'j', intervalMs: 2, overlapReads });
+      await sleep(20);
+      expect(reads > 1).toBe(overlapReads);
+      release();
+      expect(await done).toMatchObject({ kind: 'completed' });
+    }
+  });
+
+  it('ends on abort, and on a callback that throws, dropping later answers and events', async () => {
+    const fake = createFakeBridge({ 'generation.getStatus': (id: string) => ({ job_id: id, status: 'processing', progress: 5 }) });
+    const early = new AbortController();
+    early.abort();
+    expect(await followJob({ bridge: fake.bridge, jobId: 'j', intervalMs: 2, signal: early.signal }).firstRead).toEqual({ kind: 'aborted' });
+    expect(fake.calls).toEqual([]);
+
+    const onStatus = vi.fn();
+    const abort = new AbortController();
+    const followed = followJob({ bridge: fake.bridge, jobId: 'j', intervalMs: 2, signal: abort.signal, onStatus });
+    expect(await followed.firstRead).toBeNull();
+    abort.abort();
+    expect(await followed.done).toEqual({ kind: 'aborted' });
+    const reads = fake.calls.length;
+    await sleep(10);
+    expect(fake.calls.length).toBe(reads);
+    expect(fake.listenerCount('generation.onProgress')).toBe(0);
+
+    const broken = followJob({ bridge: fake.bridge, jobId: 'k', intervalMs: 2, onProgress: () => { throw new Error('bad view'); } });
+    fake.push('generation.onProgress', { job_id: 'k', progress: 3 });
+    expect(await broken.done).toMatchObject({ kind: 'error', error: new Error('bad view') });
+  });
+});

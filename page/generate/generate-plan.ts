@@ -1,0 +1,167 @@
+// The Generate run's decisions apart from its effects: from what stands at the click (and, for a local
+// still, whether the model fits) to the one step the run takes next. Pure; the run does the reads.
+import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import { dimensionsForAspect, type AppStore, type GenerationJob } from '../store/index.ts';
+import type { PreflightReport } from './family-rules.ts';
+import {
+  buildImageRequest,
+  buildVideoRequest,
+  hostedRunRefusal,
+  routeOfPass,
+  runModelOf,
+  type GeneratePanelDraft,
+  type GenerationRequestRecord,
+  type VideoRequestRecord,
+} from './generate-pass.ts';
+import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from './provider-routes.ts';
+import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
+import { toLoraPayload, type LoraConfig } from './run-helpers.ts';
+
+export const BACKEND_DOWN_RUN_MESSAGE = 'The AI backend is not running. Please restart the app or start the backend from Settings.';
+
+/** What a run reads from the panel, as it stands at the click. */
+export interface GenerateRunInputs {
+  draft: Pick<GeneratePanelDraft, 'generationType' | 'prompt' | 'negativePrompt' | 'model' | 'videoModel'>;
+  denoisingStrength: number;
+  loraConfigs: LoraConfig[];
+  guidance: CanvasGuidance;
+  controlNetReport: PreflightReport;
+  multiReferenceReport: PreflightReport;
+  timelineTarget: { sequenceId: string | null; clipId: string | null };
+  videoReferenceImage: string | null;
+  videoTakesLoras: boolean;
+}
+
+/** The pass as the timeline's clip runner takes it. */
+export interface TimelineHandOff {
+  operation: 'generate';
+  clipId: string | null;
+  sequenceId: string;
+  input: Record<string, unknown>;
+}
+
+export type PlanState = Pick<
+  AppStore,
+  'availableModels' | 'systemInfo' | 'advancedGeneration' | 'aspectRatio' | 'resolutionTier' | 'customWidth' | 'customHeight' | 'accelerationSettings'
+>;
+
+/** The answer of the fit step: the auto-route setting and the runtime plan's fit, when it gave one. */
+export interface FitFacts {
+  autoRouteOnOverBudget: boolean;
+  fit: string | null;
+}
+
+export interface PlanFacts {
+  inputs: GenerateRunInputs;
+  /** The prompt and negative prompt, trimmed once by the run. */
+  prompt: string;
+  negativePrompt: string;
+  account: RouteAccount | null;
+  /** The provider a dialog choice or an automatic reroute asked for; none on a plain click. */
+  override: ProviderId | null;
+  state: PlanState;
+  /** The fit step's answer, once the run has read it. */
+  fit?: FitFacts;
+}
+
+/** The job params a pending job records (the run adds the output root). */
+type JobParams = GenerationJob['params'];
+
+export type GeneratePlan =
+  /** The pass cannot run: nothing is recorded. */
+  | { kind: 'refuse'; message: string }
+  /** A local still: ask whether the model fits before going on. */
+  | { kind: 'check-fit'; model: string }
+  | { kind: 'offer-hosted'; candidates: HostedProviderId[] }
+  | { kind: 'reroute'; provider: ProviderId }
+  | { kind: 'timeline'; runModel: string; handOff: TimelineHandOff }
+  /** The pass is recorded, then fails on an input it cannot run with. */
+  | { kind: 'invalid'; runModel: string; message: string }
+  | { kind: 'image'; runModel: string; request: GenerationRequestRecord; jobParams: JobParams }
+  | { kind: 'video'; runModel: string; request: VideoRequestRecord; jobParams: JobParams };
+
+/** A plan made with the fit step's answer in hand. */
+export type SettledPlan = Exclude<GeneratePlan, { kind: 'check-fit' }>;
+
+export function planGenerateRun(facts: PlanFacts & { fit: FitFacts }): SettledPlan;
+export function planGenerateRun(facts: PlanFacts): GeneratePlan;
+export function planGenerateRun(facts: PlanFacts): GeneratePlan {
+  const { inputs, prompt, negativePrompt, account, override, state } = facts;
+  const { draft } = inputs;
+  const type = draft.generationType;
+  const route = routeOfPass(account, type, type === 'image' ? override : null);
+  const runModel = runModelOf(route, draft);
+  const refusal = hostedRunRefusal({ account, route, type, guidance: inputs.guidance, loraConfigs: inputs.loraConfigs, availableModels: state.availableModels });
+  if (refusal) return { kind: 'refuse', message: refusal };
+  if (!state.systemInfo.backendConnected && !route.hosted) return { kind: 'refuse', message: BACKEND_DOWN_RUN_MESSAGE };
+
+  if (override === null && type === 'image' && route.imageProvider === 'local') {
+    if (!facts.fit) return { kind: 'check-fit', model: draft.model };
+    const decision = decideGenerationRoute(
+      buildRouteInput({ account, modality: 'still-image', requested: 'local', autoRouteOnOverBudget: facts.fit.autoRouteOnOverBudget, fit: facts.fit.fit }),
+    );
+    if (!decision.ok && decision.kind === 'fallback-prompt') return { kind: 'offer-hosted', candidates: decision.candidates };
+    if (decision.ok && decision.reason === 'fallback-auto') return { kind: 'reroute', provider: decision.provider };
+  }
+
+  const sampling = state.advancedGeneration;
+  const size = dimensionsForAspect(state.aspectRatio, state.resolutionTier, state.customWidth, state.customHeight);
+  const target = inputs.timelineTarget;
+  if (target.sequenceId) {
+    const input: Record<string, unknown> = {
+      prompt,
+      negativePrompt,
+      generationType: type,
+      model: runModel,
+      width: size.width,
+      height: size.height,
+      steps: sampling.steps,
+      cfgScale: sampling.cfgScale,
+      scheduler: sampling.scheduler,
+      seed: sampling.seed,
+    };
+    if (type === 'video') Object.assign(input, { duration: sampling.duration, fps: sampling.fps });
+    return { kind: 'timeline', runModel, handOff: { operation: 'generate', clipId: target.clipId, sequenceId: target.sequenceId, input } };
+  }
+
+  const acceleration = state.accelerationSettings;
+  if (type === 'image') {
+    const firstError = inputs.guidance.errors[0] ?? inputs.controlNetReport.errors[0] ?? inputs.multiReferenceReport.errors[0];
+    if (firstError) return { kind: 'invalid', runModel, message: firstError };
+    let adapter: string | null = null;
+    if (route.huggingFaceStill && inputs.loraConfigs.length > 0) {
+      const decision = resolveHuggingFaceLoraAdapter(toLoraPayload(inputs.loraConfigs), state.availableModels);
+      adapter = decision.ok ? decision.adapterRepoId : null;
+    }
+    const request = buildImageRequest({
+      prompt,
+      negativePrompt,
+      size,
+      sampling,
+      model: runModel,
+      guidance: inputs.guidance,
+      denoisingStrength: inputs.denoisingStrength,
+      loraConfigs: inputs.loraConfigs,
+      huggingFaceLoraAdapter: adapter,
+      providerOverride: override,
+      acceleration,
+    });
+    return { kind: 'image', runModel, request, jobParams: { ...request, seed: sampling.seed } };
+  }
+
+  if (!route.huggingFaceVideo && draft.videoModel === 'svd' && !inputs.videoReferenceImage)
+    return { kind: 'invalid', runModel, message: SVD_REFERENCE_REQUIRED_MESSAGE };
+  const request = buildVideoRequest({
+    prompt,
+    imagePath: inputs.videoReferenceImage,
+    onHuggingFaceVideoRoute: route.huggingFaceVideo,
+    size,
+    sampling,
+    model: runModel,
+    videoTakesLoras: inputs.videoTakesLoras,
+    loraConfigs: inputs.loraConfigs,
+    acceleration,
+  });
+  const jobParams = { prompt, width: size.width, height: size.height, duration: sampling.duration, fps: sampling.fps, steps: sampling.steps, model: runModel, seed: sampling.seed };
+  return { kind: 'video', runModel, request, jobParams };
+}
