@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle, CheckCircle2, Film, Frame, Images, Layers, Loader2, Palette, SlidersHorizontal, Sparkles, Type } from 'lucide-react';
 import { appStore, dimensionsForAspect, useAppStore, type ProjectTemplate } from '../store/index.ts';
@@ -7,9 +7,9 @@ import { getHostBridge } from '../kit/host-bridge.ts';
 import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
 import { checkControlNetSupport, checkMultiReferenceSupport, type PreflightReport } from './family-rules.ts';
 import { familyTakesLoras, hostedReadinessMessage, routeOfPass, type GeneratePanelDraft } from './generate-pass.ts';
-import { createGenerateRunner, type GenerateRunInputs, type GenerateRunner, type RunTimelineGeneration } from './generate-run.ts';
-import { createRunStatusHub, useRunStatus, type RunStatusHub } from './run-status-hub.ts';
-import { pickActiveAccount, reconcileGenerationError, type ProviderId, type RouteAccount } from './provider-routes.ts';
+import type { RunTimelineGeneration } from './generate-run.ts';
+import { useRunStatus, type RunStatusHub } from './run-status-hub.ts';
+import { useGenerateRun } from './use-generate-run.ts';
 import { insertTriggerWord, type LoraConfig } from './run-helpers.ts';
 import { toggleStylePreset } from './control-rules.ts';
 import {
@@ -99,13 +99,9 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
   }));
   const [denoisingStrength, setDenoisingStrength] = useState(0.75);
   const [loraConfigs, setLoraConfigs] = useState<LoraConfig[]>([]);
-  const [hub] = useState(createRunStatusHub);
-  const run = useRunStatus(hub);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [historySearch, setHistorySearch] = useState('');
   const [historyFilter, setHistoryFilter] = useState<'all' | 'favorites'>('all');
-  const [account, setAccount] = useState<RouteAccount | null>(null);
-  const [candidates, setCandidates] = useState<ProviderId[] | null>(null);
   const reduced = usePrefersReducedMotion();
 
   const updateDraft = useCallback(
@@ -165,6 +161,21 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
   const videoReferenceImage = timeline.sourceImage ?? primary.primaryReferenceImage;
   const videoReferenceLabel = timeline.sourceImage ? timeline.sourceLabel : primary.primaryReferenceLabel;
 
+  const { run, hub, account, candidates, ...runner } = useGenerateRun(
+    {
+      draft,
+      denoisingStrength,
+      loraConfigs,
+      guidance,
+      controlNetReport,
+      multiReferenceReport,
+      timelineTarget: { sequenceId: timeline.sequence?.id ?? null, clipId: timeline.clip?.id ?? null },
+      videoReferenceImage,
+      videoTakesLoras,
+    },
+    runTimelineGeneration,
+  );
+
   const route = routeOfPass(account, type);
   const displayModel = displayModelOf(type, route, draft);
   const hostedMessage = hostedReadinessMessage({ account, route, type, guidance, loraConfigs, availableModels: s.availableModels });
@@ -181,36 +192,6 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
   });
   const missingRecords = controlNetReport.missingRecordIds.length > 0 || multiReferenceReport.missingRecordIds.length > 0;
 
-  // The run reads what stands at the click.
-  const inputsRef = useRef<GenerateRunInputs | null>(null);
-  inputsRef.current = {
-    draft,
-    denoisingStrength,
-    loraConfigs,
-    guidance,
-    controlNetReport,
-    multiReferenceReport,
-    timelineTarget: { sequenceId: timeline.sequence?.id ?? null, clipId: timeline.clip?.id ?? null },
-    videoReferenceImage,
-    videoTakesLoras,
-  };
-  const runnerRef = useRef<GenerateRunner | null>(null);
-  const timelineRunnerRef = useRef(runTimelineGeneration);
-  timelineRunnerRef.current = runTimelineGeneration;
-  useEffect(() => {
-    const runner = createGenerateRunner({
-      store: appStore,
-      bridge: getHostBridge,
-      readInputs: () => inputsRef.current!,
-      onStatus: hub.set,
-      onOverBudget: setCandidates,
-      onAccount: setAccount,
-      runTimelineGeneration: timelineRunnerRef.current ? (req) => timelineRunnerRef.current!(req) : undefined,
-    });
-    runnerRef.current = runner;
-    return () => runner.dispose();
-  }, []);
-
   // Template of the current project: again at each mount and each change of the project.
   useEffect(() => {
     const template = (s.currentProject?.template ?? null) as ProjectTemplate | null;
@@ -219,19 +200,6 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
     updateDraft({ model: settings.model, prompt: settings.prompt ?? '', negativePrompt: settings.negativePrompt ?? '' });
     actions.updateAdvancedGeneration({ steps: settings.steps, cfgScale: settings.cfgScale });
   }, [s.currentProject]);
-
-  // The active account, once per mount; each run looks it up again.
-  useEffect(() => {
-    let live = true;
-    const list = getHostBridge()?.accounts?.list;
-    if (typeof list !== 'function') return;
-    Promise.resolve(list())
-      .then((view) => live && setAccount(pickActiveAccount(view)))
-      .catch(() => live && setAccount(null));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // A draft handed over by another view is applied once and cleared.
   useEffect(() => {
@@ -247,13 +215,6 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
     actions.setGenerationDraft(null);
   }, [s.generationDraft]);
 
-  // The svd message goes once a reference image is there.
-  useEffect(() => {
-    if (run.status !== 'error' || !run.errorMessage) return;
-    const next = reconcileGenerationError(run.errorMessage, { generationType: type, videoModel: draft.videoModel, referenceImage: videoReferenceImage });
-    if (next !== run.errorMessage) runnerRef.current?.patchStatus({ errorMessage: '', status: 'idle' });
-  }, [run.status, run.errorMessage, type, draft.videoModel, videoReferenceImage]);
-
   const trimmed = draft.prompt.trim();
   const onEnhance = async () => {
     if (!trimmed) return;
@@ -261,11 +222,11 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
       const answer = (await getHostBridge()?.generation?.enhancePrompt({ prompt: trimmed, mode: 'clarify' })) as
         | { error?: string; prompt?: string; variations?: string[] }
         | undefined;
-      if (answer?.error) runnerRef.current?.patchStatus({ status: 'error', errorMessage: answer.error });
+      if (answer?.error) runner.patchStatus({ status: 'error', errorMessage: answer.error });
       else if (answer?.prompt) updateDraft({ prompt: answer.prompt });
       else if (Array.isArray(answer?.variations) && typeof answer.variations[0] === 'string') updateDraft({ prompt: answer.variations[0] });
     } catch (error) {
-      runnerRef.current?.patchStatus({ status: 'error', errorMessage: error instanceof Error && error.message ? error.message : 'Prompt enhancement failed' });
+      runner.patchStatus({ status: 'error', errorMessage: error instanceof Error && error.message ? error.message : 'Prompt enhancement failed' });
     }
   };
 
@@ -281,9 +242,9 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
       <OverBudgetDialog
         open={candidates !== null}
         candidates={candidates ?? []}
-        onRouteTo={(p) => runnerRef.current?.onRouteTo(p)}
-        onRunLocally={() => runnerRef.current?.onRunLocally()}
-        onCancel={() => runnerRef.current?.onCancel()}
+        onRouteTo={runner.routeTo}
+        onRunLocally={runner.runLocally}
+        onCancel={runner.closeOffer}
       />
 
       <div className="flex flex-col gap-2 border-b border-white/5 px-4 py-3">
@@ -553,13 +514,13 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
         <AnimatePresence mode="wait" initial={false}>
           {run.isGenerating ? (
             <motion.div key="progress" initial={{ opacity: 0, scale: 0.98 }} animate={{ opacity: 1, scale: 1 }} exit={{ opacity: 0, scale: 0.98 }} transition={transition}>
-              <ProgressBlock hub={hub} steps={s.advanced.steps} reduced={reduced} onCancel={() => runnerRef.current?.cancelGeneration()} />
+              <ProgressBlock hub={hub} steps={s.advanced.steps} reduced={reduced} onCancel={runner.cancel} />
             </motion.div>
           ) : (
             // The button leaves at once so the progress block shows on the first frame of a run; the
             // button comes back only after the progress block has left.
             <motion.div key="button" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0 } }} transition={transition}>
-              <ChromeButton className="w-full" disabled={!trimmed} onClick={() => void runnerRef.current?.startGeneration()}>
+              <ChromeButton className="w-full" disabled={!trimmed} onClick={runner.start}>
                 <Sparkles className="size-4" aria-hidden="true" />
                 {generateButtonLabel(type, timeline)}
               </ChromeButton>
