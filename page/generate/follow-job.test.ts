@@ -1,3 +1,4 @@
+// followJob against the fake bridge: reads in turn or overlapping, and the endings by abort or a throwing callback.
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../test/fake-bridge.ts';
 import { followJob } from './follow-job.ts';

@@ -1,3 +1,4 @@
+// The Generate plan as a table: from the facts at the click to the one step the run takes next.
 import { describe, expect, it } from 'vitest';
 import { EMPTY_CANVAS_GUIDANCE } from '../canvas/canvas-guidance.ts';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
