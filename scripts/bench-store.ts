@@ -2,10 +2,7 @@
 // repair; then clip placement with ripple and the storyboard derivation. The action figures are taken on
 // a store that does not save (the action alone); the same figure with the save follows for reference.
 // Run: npx tsx scripts/bench-store.ts
-import { createAppStore } from '../page/store/create-store.ts';
-import { createMemoryStorage, STORAGE_KEY, type KeyValueStorage } from '../page/store/persistence.ts';
-import type { AppStore } from '../page/store/app-store-types.ts';
-import type { IterationNode } from '../page/store/iteration-tree.ts';
+import { createAppStore, createMemoryStorage, STORAGE_KEY, type AppStore, type IterationNode, type KeyValueStorage } from '../page/store/index.ts';
 
 let counter = 0;
 const uuid = () => `00000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;

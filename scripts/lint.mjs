@@ -1,6 +1,7 @@
 // Project rules a type checker does not see: commands are never run through a shell, page code never
 // renders HTML from strings or evaluates code, secrets are not printed, and no module imports from a
-// floor above its own (page: main.tsx -> frame -> areas -> kit, guide, store -> bridge).
+// floor above its own (page: main.tsx -> frame -> areas -> kit, guide, store -> bridge) or enters the
+// store other than through its door.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,6 +33,7 @@ function pageFolder(file) {
 export function floorProblem(file, target) {
   const top = file.split('/')[0];
   if ((top === 'host' || top === 'backend' || top === 'bridge') && target.startsWith('page/')) return `${top}/ never imports the page`;
+  if (target.startsWith('page/store/') && !file.startsWith('page/store/') && target !== 'page/store/index.ts') return 'enter the store through page/store/index.ts, its one door';
   const from = pageFolder(file);
   const to = pageFolder(target);
   if (!from || !to || from === to) return undefined;

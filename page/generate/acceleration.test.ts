@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toAccelerationPayload, toAppliedAcceleration } from './acceleration.ts';
-import { DEFAULT_ACCELERATION_SETTINGS } from '../store/generation-types.ts';
+import { DEFAULT_ACCELERATION_SETTINGS } from '../store/index.ts';
 
 describe('acceleration wire form', () => {
   it('copies each member under its wire name', () => {

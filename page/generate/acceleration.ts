@@ -1,5 +1,5 @@
 // Acceleration settings as the backend reads them, and the report a job result carries back.
-import type { AccelerationSettings, AppliedAcceleration } from '../store/generation-types.ts';
+import type { AccelerationSettings, AppliedAcceleration } from '../store/index.ts';
 
 export interface AccelerationPayload {
   master_enable: boolean;

@@ -1,4 +1,4 @@
-// Assembles the fifteen slices into the one store, loads the saved record and saves after changes.
+// Assembles the slices into the one store, loads the saved record and saves after changes.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { AppStore } from './app-store-types.ts';
@@ -6,19 +6,19 @@ import type { GetState, SetState, StoreContext } from './context.ts';
 import { createPersistWriter, mergeStoredState, readStoredState, selectStorage, type KeyValueStorage } from './persistence.ts';
 import { createUiActions, initialUiState } from './ui-slice.ts';
 import { createEditActions, initialEditState } from './edit-slice.ts';
-import { createGenerationActions, initialGenerationState } from './generation-slice.ts';
-import { createModelsActions, initialModelsState } from './models-slice.ts';
-import { createProvisioningActions, initialProvisioningState } from './provisioning-slice.ts';
-import { createProjectActions, initialProjectState } from './project-slice.ts';
+import { createGenerationActions, initialGenerationState } from './generation/generation-slice.ts';
+import { createModelsActions, initialModelsState } from './models/models-slice.ts';
+import { createProvisioningActions, initialProvisioningState } from './models/provisioning-slice.ts';
+import { createProjectActions, initialProjectState } from './project/project-slice.ts';
 import { createWorkflowActions, initialWorkflowState } from './workflow-slice.ts';
-import { createCompositionActions, initialCompositionState } from './composition-slice.ts';
-import { createStepPreviewActions, initialStepPreviewState } from './step-preview-slice.ts';
-import { createIterationActions, initialIterationState } from './iteration-slice.ts';
-import { createCollectionsActions, initialCollectionsState } from './collections-slice.ts';
-import { createMediaTimelineActions, initialMediaTimelineState } from './media-timeline-slice.ts';
-import { createPlaybackActions, initialPlaybackState } from './playback-slice.ts';
+import { createCompositionActions, initialCompositionState } from './generation/composition-slice.ts';
+import { createStepPreviewActions, initialStepPreviewState } from './generation/step-preview-slice.ts';
+import { createIterationActions, initialIterationState } from './generation/iteration-slice.ts';
+import { createCollectionsActions, initialCollectionsState } from './generation/collections-slice.ts';
+import { createMediaTimelineActions, initialMediaTimelineState } from './timeline/media-timeline-slice.ts';
+import { createPlaybackActions, initialPlaybackState } from './timeline/playback-slice.ts';
 import { createPipelinesActions, initialPipelinesState } from './pipelines-slice.ts';
-import { createAccelerationActions, initialAccelerationState } from './acceleration-slice.ts';
+import { createAccelerationActions, initialAccelerationState } from './generation/acceleration-slice.ts';
 
 export type AppStoreApi = StoreApi<AppStore>;
 

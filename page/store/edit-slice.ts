@@ -1,6 +1,6 @@
 // The image being edited on the canvas: layers, an action history with a cursor, adjustments, AI mask.
 import type { SliceActions } from './context.ts';
-import type { RegionMask } from './project-types.ts';
+import type { RegionMask } from './project/project-types.ts';
 
 export const EDIT_HISTORY_LIMIT = 100;
 export const BASE_IMAGE_LAYER_ID = 'base-image-layer';

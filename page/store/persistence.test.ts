@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { createMemoryStorage, PERSISTED_FIELD_NAMES, STORAGE_KEY, type KeyValueStorage } from './persistence.ts';
-import type { AssetRecord, BatchResult, GenerationJob, PromptHistoryEntry } from './generation-types.ts';
+import type { AssetRecord, BatchResult, GenerationJob, PromptHistoryEntry } from './generation/generation-types.ts';
 
 function countingStorage(inner: KeyValueStorage = createMemoryStorage()) {
   const writes: string[] = [];

@@ -2,9 +2,9 @@
 import type { AppStore, AppStoreState } from './app-store-types.ts';
 import { isRecord } from './context.ts';
 import { repairLayoutPreferences } from './layout-rules.ts';
-import { normalizeImportDraft, normalizeProjects } from './project-repair.ts';
-import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline-repair.ts';
-import type { TimelineClip } from './timeline-types.ts';
+import { normalizeImportDraft, normalizeProjects } from './project/project-repair.ts';
+import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline/timeline-repair.ts';
+import type { TimelineClip } from './timeline/timeline-types.ts';
 
 export const STORAGE_KEY = 'quorvane-storage';
 export const STORAGE_VERSION = 0;

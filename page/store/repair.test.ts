@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { createMemoryStorage, STORAGE_KEY } from './persistence.ts';
-import { normalizeImportDraft, normalizeProjects, normalizeRegionMask } from './project-repair.ts';
-import { normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline-repair.ts';
-import { normalizeStoredTake } from './timeline-repair.ts';
+import { normalizeImportDraft, normalizeProjects, normalizeRegionMask } from './project/project-repair.ts';
+import { normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline/timeline-repair.ts';
+import { normalizeStoredTake } from './timeline/timeline-repair.ts';
 
 function load(state: Record<string, unknown>) {
   const storage = createMemoryStorage();

@@ -1,7 +1,7 @@
 // Tests of media assets made from finished jobs.
 import { describe, expect, it } from 'vitest';
 import { mediaAssetFromJobStatus } from './media-from-job.ts';
-import type { AssetRecord } from '../store/generation-types.ts';
+import type { AssetRecord } from '../store/index.ts';
 
 describe('mediaAssetFromJobStatus', () => {
   const params = { output_root: 'C:\\Data\\outputs\\' };

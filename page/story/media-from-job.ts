@@ -1,6 +1,5 @@
 // The media asset of a finished job's first output, for the storyboard and the timeline.
-import type { AssetRecord, JobStatus, MediaAsset } from '../store/generation-types.ts';
-import { resolveMediaUrl, resolveOutputPath } from '../store/media-urls.ts';
+import { resolveMediaUrl, resolveOutputPath, type AssetRecord, type JobStatus, type MediaAsset } from '../store/index.ts';
 
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
