@@ -135,6 +135,9 @@ export const BRIDGE_SURFACE = {
     install: req('updater:install'),
     onStatus: push('updater:status'),
   },
+  downloads: {
+    onFinished: push('downloads:finished'),
+  },
 } as const satisfies Record<string, Record<string, SurfaceEntry>>;
 
 export type BridgeNamespace = keyof typeof BRIDGE_SURFACE;
@@ -146,12 +149,13 @@ export const REQUEST_CHANNELS: readonly string[] = Object.values(BRIDGE_SURFACE)
     .map((e) => e.channel),
 );
 
-/** The four pushed event channels. */
+/** The five pushed event channels. */
 export const PUSH_CHANNELS = {
   progress: BRIDGE_SURFACE.generation.onProgress.channel,
   stepImage: BRIDGE_SURFACE.generation.onStepImage.channel,
   backendStatus: BRIDGE_SURFACE.backend.onStatusChange.channel,
   updaterStatus: BRIDGE_SURFACE.updater.onStatus.channel,
+  downloadFinished: BRIDGE_SURFACE.downloads.onFinished.channel,
 } as const;
 
 /** The name under which the page finds the bridge. */

@@ -7,12 +7,12 @@ import { BRIDGE_SURFACE, REQUEST_CHANNELS } from './channels.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 describe('bridge surface table', () => {
-  it('has 18 namespaces, 86 distinct request channels and 4 pushes', () => {
+  it('has 19 namespaces, 86 distinct request channels and 5 pushes', () => {
     const entries = Object.values(BRIDGE_SURFACE).flatMap((ns) => Object.values(ns));
-    expect(Object.keys(BRIDGE_SURFACE)).toHaveLength(18);
-    expect(entries).toHaveLength(90);
+    expect(Object.keys(BRIDGE_SURFACE)).toHaveLength(19);
+    expect(entries).toHaveLength(91);
     expect(new Set(REQUEST_CHANNELS).size).toBe(86);
-    expect(entries.filter((e) => e.kind === 'push')).toHaveLength(4);
+    expect(entries.filter((e) => e.kind === 'push')).toHaveLength(5);
   });
 
   it('declares every method in the typed namespace files, and nothing more', () => {

@@ -18,6 +18,7 @@ import type { AuthApi } from './api/auth.ts';
 import type { NotificationsApi } from './api/notifications.ts';
 import type { BackendApi } from './api/backend.ts';
 import type { UpdaterApi } from './api/updater.ts';
+import type { DownloadsApi } from './api/downloads.ts';
 
 export interface HostBridge {
   app: AppApi;
@@ -38,6 +39,7 @@ export interface HostBridge {
   notifications: NotificationsApi;
   backend: BackendApi;
   updater: UpdaterApi;
+  downloads: DownloadsApi;
 }
 
 declare global {

@@ -11,7 +11,7 @@ describe('the page bridge in the real window', () => {
     await host?.stop();
   });
 
-  it('exposes a frozen, read-only surface of 18 namespaces and 90 methods', async () => {
+  it('exposes a frozen, read-only surface of 19 namespaces and 91 methods', async () => {
     const shape = await host.page.evaluate(`(() => {
       const b = window.hostBridge;
       const namespaces = Object.keys(b);
@@ -30,8 +30,8 @@ describe('the page bridge in the real window', () => {
       };
     })()`);
     expect(shape).toEqual({
-      namespaces: 18,
-      fns: 90,
+      namespaces: 19,
+      fns: 91,
       frozen: true,
       nsFrozen: true,
       stillThere: true,

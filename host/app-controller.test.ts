@@ -39,6 +39,7 @@ function fakeWindowClass(made: ShellWindow[]): WindowConstructor {
     }
     setWindowOpenHandler() {}
     onWillNavigate() {}
+    onDownloadFinished() {}
     send(channel: string, payload: unknown) {
       this.sent.push([channel, payload]);
     }

@@ -35,6 +35,7 @@ const BrowserWindow = createWindowClass({
   session,
   profileDir: path.join(app.getPath('userData'), 'window-profile'),
   pageRoot: path.join(dirname, '..', 'dist'),
+  downloadsDir: () => app.getPath('downloads'),
   onAllClosed: () => app.notifyAllWindowsClosed(),
 });
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { WindowConstructor, WindowOptions, ShellWindow } from './shell/window.ts';
 import type { ShellSession } from './shell/session.ts';
+import { PUSH_CHANNELS } from '../bridge/channels.ts';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -65,6 +66,7 @@ export function createWindowManager(options: WindowManagerOptions) {
     }
     win.onWillNavigate((event) => event.preventDefault());
     win.setWindowOpenHandler(() => ({ action: 'deny' }));
+    win.onDownloadFinished((result) => win.send(PUSH_CHANNELS.downloadFinished, result));
     if (options.onReadyToShow) {
       const ready = options.onReadyToShow;
       win.once('ready-to-show', () => ready(win));

@@ -1,3 +1,5 @@
+// The per-user paths of the shell: home, configuration and user data, and the desktop's own folders
+// (Downloads and the rest) as XDG names them.
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -78,6 +80,9 @@ export function createShellPaths(options: ShellPathsOptions = {}) {
       default: {
         const xdg = XDG_KEYS[name as PathName];
         if (!xdg) throw new Error(`Failed to get '${name}' path`);
+        // The variable (an absolute path) first, then the desktop's user-dirs.dirs, then ~/<Folder>.
+        const fromEnv = env[xdg[0]];
+        if (fromEnv && path.isAbsolute(fromEnv)) return path.normalize(fromEnv);
         return readUserDirs()[xdg[0]] ?? path.join(home, xdg[1]);
       }
     }

@@ -13,6 +13,8 @@ import type { ShellIpc } from './ipc.ts';
 import type { HeaderRecord, ShellSession } from './session.ts';
 import { findExecutable } from './exec.ts';
 import { createCdpConnection, type CdpConnection, type CdpSession } from './cdp-pipe.ts';
+import { createPageDownloads, type DownloadProgress, type DownloadWillBegin } from './downloads.ts';
+import type { PageDownloadResult } from '../../bridge/api/downloads.ts';
 
 // The few DevTools payload shapes used here (the driver does not export its protocol types).
 interface HeaderEntry {
@@ -63,6 +65,8 @@ export interface ShellWindow {
   isDevToolsOpened(): boolean;
   setWindowOpenHandler(handler: WindowOpenHandler): void;
   onWillNavigate(listener: (event: NavigationEvent) => void): void;
+  /** A download of page-built content was saved into the Downloads folder, or failed. */
+  onDownloadFinished(listener: (result: PageDownloadResult) => void): void;
   /** Pushes one event to the page; dropped while the page is not ready or after close. */
   send(channel: string, payload: unknown): void;
   on(event: 'closed' | 'ready-to-show', listener: () => void): void;
@@ -92,6 +96,8 @@ export interface WindowClassOptions {
   env?: NodeJS.ProcessEnv;
   /** Folder whose files the page may load as scripts and styles over file://. */
   pageRoot?: string;
+  /** The user's Downloads folder, where page-built downloads are saved; without it every download is refused. */
+  downloadsDir?: () => string;
   logger?: Pick<Console, 'log' | 'warn' | 'error'>;
 }
 
@@ -121,6 +127,12 @@ const GUARD_SCRIPT = `(() => {
   addEventListener('submit', (e) => { const f = e.target; if (f && opensElsewhere(f.target)) stop(e); }, true);
   if (window === window.top && window.navigation) {
     navigation.addEventListener('navigate', (e) => {
+      // A download of content the page built itself goes on to the host, which saves it; any other is stopped.
+      if (typeof e.downloadRequest === 'string') {
+        const url = (e.destination && e.destination.url) || '';
+        if (!/^(blob|data):/i.test(url) && e.cancelable) e.preventDefault();
+        return;
+      }
       if (e.navigationType === 'reload') return;
       const dest = e.destination && e.destination.url;
       if (!dest || e.hashChange || (e.destination && e.destination.sameDocument)) return;
@@ -248,6 +260,7 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       const conn = createCdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
       this.conn = conn;
       conn.on('disconnected', () => void this.finish());
+      await this.watchDownloads(conn);
 
       const pageTarget = new Promise<string>((resolve) => {
         conn.on('Target.targetCreated', ({ targetInfo }) => {
@@ -272,6 +285,24 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       const targetId = await pageTarget;
       const { sessionId } = await conn.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
       await this.wire(conn.session(sessionId));
+    }
+
+    /** Chromium saves every download into a private staging folder; the host keeps only page-built ones. */
+    private async watchDownloads(conn: CdpConnection): Promise<void> {
+      const stagingDir = path.join(shell.profileDir, 'page-downloads');
+      fs.rmSync(stagingDir, { recursive: true, force: true });
+      fs.mkdirSync(stagingDir, { recursive: true, mode: 0o700 });
+      const downloads = createPageDownloads({
+        stagingDir,
+        downloadsDir: shell.downloadsDir,
+        mainFrameId: () => this.mainFrameId,
+        cancel: (guid) => void conn.send('Browser.cancelDownload', { guid }).catch(() => undefined),
+        onFinished: (result) => this.emit('download-finished', result),
+        logger,
+      });
+      conn.on('Browser.downloadWillBegin', (event) => downloads.willBegin(event as DownloadWillBegin));
+      conn.on('Browser.downloadProgress', (event) => downloads.progress(event as DownloadProgress));
+      await conn.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: stagingDir, eventsEnabled: true });
     }
 
     private async wire(cdp: CdpSession): Promise<void> {
@@ -471,6 +502,10 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
 
     onWillNavigate(listener: (event: NavigationEvent) => void): void {
       this.on('will-navigate', listener);
+    }
+
+    onDownloadFinished(listener: (result: PageDownloadResult) => void): void {
+      this.on('download-finished', listener);
     }
 
     async evaluate<T = unknown>(expression: string): Promise<T> {
