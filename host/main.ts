@@ -17,7 +17,7 @@ import { initBackendAuthToken } from './backend-token.ts';
 import { createPushTarget } from './push-target.ts';
 import { createAppController } from './app-controller.ts';
 import { connectBackendSocket } from './backend/socket.ts';
-import { selectSecureStorage } from './test-hooks.ts';
+import { selectDialogs, selectSecureStorage } from './test-hooks.ts';
 import { createGenerationModule } from './generation/module.ts';
 import { createBackendCall } from './generation/backend-call.ts';
 import { BACKEND_BASE_URL, backendAuthHeaders } from './backend-token.ts';
@@ -66,7 +66,7 @@ const controller = createAppController({
   app,
   BrowserWindow,
   ipc,
-  dialog: createZenityDialogs(),
+  dialog: selectDialogs({ env, isPackaged: app.isPackaged, real: () => createZenityDialogs(), logger: console }),
   shell: createXdgShellService(),
   Notification: createNotificationClass(),
   session,
