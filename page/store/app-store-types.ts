@@ -11,7 +11,9 @@ import type { CompositionActions, CompositionState } from './generation/composit
 import type { StepPreviewActions, StepPreviewState } from './generation/step-preview-slice.ts';
 import type { IterationActions, IterationState } from './generation/iteration-slice.ts';
 import type { CollectionsActions, CollectionsState } from './generation/collections-slice.ts';
-import type { MediaTimelineActions, MediaTimelineState } from './timeline/media-timeline-slice.ts';
+import type { MediaActions, MediaState } from './timeline/media-slice.ts';
+import type { TimelineActions, TimelineState } from './timeline/timeline-slice.ts';
+import type { RetakeActions, RetakeState } from './timeline/retake-slice.ts';
 import type { PlaybackActions, PlaybackState } from './timeline/playback-slice.ts';
 import type { PipelinesActions, PipelinesState } from './pipelines-slice.ts';
 import type { AccelerationActions, AccelerationState } from './generation/acceleration-slice.ts';
@@ -27,7 +29,9 @@ export type AppStoreState = UiState &
   StepPreviewState &
   IterationState &
   CollectionsState &
-  MediaTimelineState &
+  MediaState &
+  TimelineState &
+  RetakeState &
   PlaybackState &
   PipelinesState &
   AccelerationState;
@@ -43,7 +47,9 @@ export type AppStoreActions = UiActions &
   StepPreviewActions &
   IterationActions &
   CollectionsActions &
-  MediaTimelineActions &
+  MediaActions &
+  TimelineActions &
+  RetakeActions &
   PlaybackActions &
   PipelinesActions &
   AccelerationActions;

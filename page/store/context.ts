@@ -32,6 +32,18 @@ export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** The value when it is a finite number, else undefined (for `??` fallbacks). */
+export function finiteNumber(value: unknown): number | undefined {
+  return isFiniteNumber(value) ? value : undefined;
+}
+
+/** A copy of a patch without the named members, which an action keeps as they are. */
+export function omitKeys<T extends object>(patch: T, keys: readonly string[]): T {
+  const out = { ...patch } as Record<string, unknown>;
+  for (const k of keys) delete out[k];
+  return out as T;
+}
+
 /** Rounds halves upward, as every rule of the store does. */
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);

@@ -15,7 +15,9 @@ import { createCompositionActions, initialCompositionState } from './generation/
 import { createStepPreviewActions, initialStepPreviewState } from './generation/step-preview-slice.ts';
 import { createIterationActions, initialIterationState } from './generation/iteration-slice.ts';
 import { createCollectionsActions, initialCollectionsState } from './generation/collections-slice.ts';
-import { createMediaTimelineActions, initialMediaTimelineState } from './timeline/media-timeline-slice.ts';
+import { createMediaActions, initialMediaState } from './timeline/media-slice.ts';
+import { createTimelineActions, initialTimelineState } from './timeline/timeline-slice.ts';
+import { createRetakeActions, initialRetakeState } from './timeline/retake-slice.ts';
 import { createPlaybackActions, initialPlaybackState } from './timeline/playback-slice.ts';
 import { createPipelinesActions, initialPipelinesState } from './pipelines-slice.ts';
 import { createAccelerationActions, initialAccelerationState } from './generation/acceleration-slice.ts';
@@ -89,8 +91,12 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
       ...createIterationActions(s, g, ctx),
       ...initialCollectionsState(),
       ...createCollectionsActions(s, g, ctx),
-      ...initialMediaTimelineState(),
-      ...createMediaTimelineActions(s, g, ctx),
+      ...initialMediaState(),
+      ...createMediaActions(s, g, ctx),
+      ...initialTimelineState(),
+      ...createTimelineActions(s, g, ctx),
+      ...initialRetakeState(),
+      ...createRetakeActions(s, g, ctx),
       ...initialPlaybackState(),
       ...createPlaybackActions(s, g, ctx),
       ...initialPipelinesState(startedIso),

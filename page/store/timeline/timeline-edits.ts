@@ -1,7 +1,7 @@
-// The clip and track edits that composite actions (the storyboard derivation) chain without a store
-// change per step: each takes the timeline's records and answers the records it replaces.
+// The timeline's records as one world, and the clip and track edits that composite actions (the storyboard
+// derivation) chain without a store change per step: each takes the world and answers the records it replaces.
 import type { AppStore } from '../app-store-types.ts';
-import { isFiniteNumber, replaceOrAppendById } from '../context.ts';
+import { finiteNumber as num, isFiniteNumber, replaceOrAppendById } from '../context.ts';
 import type { MediaAsset } from '../generation/generation-types.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
@@ -28,6 +28,8 @@ export type TimelineWorld = Pick<
   | 'timelineTracks'
   | 'timelineClips'
   | 'clipRetakeTakes'
+  | 'clipGenerationBindings'
+  | 'activeTimelineSequenceId'
   | 'activeTimelineClipId'
   | 'activeTimelineRetakeRangeId'
   | 'activeTimelineRetakeTakeId'
@@ -42,10 +44,22 @@ export function pickWorld(s: TimelineWorld): TimelineWorld {
     timelineTracks: s.timelineTracks,
     timelineClips: s.timelineClips,
     clipRetakeTakes: s.clipRetakeTakes,
+    clipGenerationBindings: s.clipGenerationBindings,
+    activeTimelineSequenceId: s.activeTimelineSequenceId,
     activeTimelineClipId: s.activeTimelineClipId,
     activeTimelineRetakeRangeId: s.activeTimelineRetakeRangeId,
     activeTimelineRetakeTakeId: s.activeTimelineRetakeTakeId,
   };
+}
+
+export const trackOf = (w: TimelineWorld, trackId: string) => w.timelineTracks.find((t) => t.id === trackId);
+export const sequenceOf = (w: TimelineWorld, track: TimelineTrack | undefined) => (track ? w.timelineSequences.find((q) => q.id === track.sequenceId) : undefined);
+
+/** A clip with the track and sequence it stands on; each is undefined when missing. */
+export function clipPlace(w: TimelineWorld, clipId: string) {
+  const clip = w.timelineClips.find((c) => c.id === clipId);
+  const track = clip && trackOf(w, clip.trackId);
+  return { clip, track, sequence: sequenceOf(w, track) };
 }
 
 export interface CreateClipInput {
@@ -71,7 +85,6 @@ export interface CreateClipInput {
   storyboardDerivedAt?: string | null;
 }
 
-const num = (v: unknown): number | undefined => (isFiniteNumber(v) ? v : undefined);
 const wholeFloor = (v: number) => Math.max(0, Math.round(v));
 
 /** Sequence durations recomputed (and stamped) for the given sequences. */
