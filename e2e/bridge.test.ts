@@ -1,3 +1,4 @@
+// Tests of the page bridge in the real window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, waitFor, type RunningHost } from './harness.ts';
 

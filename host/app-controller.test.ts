@@ -1,3 +1,4 @@
+// Tests of the app controller's start-up and its channels.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// The main window: its options, the page it loads and the content security policy of the page.
 import path from 'node:path';
 import type { WindowConstructor, WindowOptions, ShellWindow } from './shell/window.ts';
 import type { ShellSession } from './shell/session.ts';

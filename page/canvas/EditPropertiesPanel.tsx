@@ -1,3 +1,4 @@
+// The edit properties panel of the canvas editor (a placeholder until the editor is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function EditPropertiesPanel() {

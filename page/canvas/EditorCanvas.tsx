@@ -1,3 +1,4 @@
+// The canvas editor's stage (a placeholder until the editor is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function EditorCanvas() {

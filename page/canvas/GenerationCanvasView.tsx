@@ -1,3 +1,4 @@
+// The generation canvas view (a placeholder until the canvas is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function GenerationCanvasView() {

@@ -1,3 +1,4 @@
+// The layers dock panel (a placeholder until the canvas layers are built).
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { PlannedView } from '../kit/PlannedView.tsx';
 

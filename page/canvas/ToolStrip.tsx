@@ -1,3 +1,4 @@
+// The canvas tool strip (a placeholder until the canvas tools are built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function ToolStrip() {

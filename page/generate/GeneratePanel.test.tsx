@@ -1,3 +1,4 @@
+// Tests of the Generate panel: its run button, offline warnings and the run it starts.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// The Generate panel: its sections from model to run, wired to the store and the run hook.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle, CheckCircle2, Film, Frame, Images, Layers, Loader2, Palette, SlidersHorizontal, Sparkles, Type } from 'lucide-react';

@@ -1,3 +1,4 @@
+// Tests of the reference media panel: adding, slots and renumbering.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type AssetRecord } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// Tests of the acceleration report's wire form.
 import { describe, expect, it } from 'vitest';
 import { toAccelerationPayload, toAppliedAcceleration } from './acceleration.ts';
 import { DEFAULT_ACCELERATION_SETTINGS } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// Tests of the Generate panel's controls, the over-budget dialog among them.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

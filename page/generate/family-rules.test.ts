@@ -1,3 +1,4 @@
+// Tests of the model family rules: ControlNet support and the like.
 import { describe, expect, it } from 'vitest';
 import {
   CONTROLNET_BLOCKED_CHECKPOINTS,

@@ -1,3 +1,4 @@
+// Tests of the Generate run against the real stand-in backend: requests, jobs and endings.
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';

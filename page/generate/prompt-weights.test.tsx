@@ -1,3 +1,4 @@
+// Tests of prompt weights: parsing, clamping and the token estimate.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Tests of the hosted-provider routes: accounts, labels and preferences.
 import { describe, expect, it } from 'vitest';
 import {
   HF_LORA_COUNT_MESSAGE,

@@ -1,3 +1,4 @@
+// Tests of the route decision of a generation.
 import { describe, expect, it } from 'vitest';
 import { buildRouteInput, configuredHostedProviders, decideGenerationRoute, type RouteInput } from './route-decision.ts';
 import type { RouteAccount } from './provider-routes.ts';

@@ -1,3 +1,4 @@
+// Tests of the app store hook.
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appStore, useAppStore } from './index.ts';

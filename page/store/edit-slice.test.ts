@@ -1,3 +1,4 @@
+// Tests of the edit slice: history and the opened image.
 import { describe, expect, it } from 'vitest';
 import { testStore } from './test-store.ts';
 

@@ -1,3 +1,4 @@
+// Tests of the layout rules of panes and ratios.
 import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_CANVAS_RATIOS, DEFAULT_TRIPLE_RATIOS, clampDockWidth, normalizeCollapsedSections, normalizeRatioVector, resizeAdjacentRatios,

@@ -1,3 +1,4 @@
+// Tests of the whole workspace model after a reload.
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { buildPersistedRecord, createMemoryStorage } from './persistence.ts';

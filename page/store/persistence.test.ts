@@ -1,3 +1,4 @@
+// Tests of the persisted envelope of the workspace store.
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { createMemoryStorage, PERSISTED_FIELD_NAMES, STORAGE_KEY, type KeyValueStorage } from './persistence.ts';

@@ -1,3 +1,4 @@
+// Tests of loading damaged saved records.
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { createMemoryStorage, STORAGE_KEY } from './persistence.ts';

@@ -1,3 +1,4 @@
+// Tests of the workflow slice.
 import { describe, expect, it } from 'vitest';
 import { testStore } from './test-store.ts';
 import type { WorkflowGraph } from './workflow-defaults.ts';

@@ -1,3 +1,4 @@
+// The storyboard panel (a placeholder until the storyboard is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function StoryboardPanel() {

@@ -1,3 +1,4 @@
+// The timeline panel (a placeholder until the timeline dock is built).
 import { PlannedView } from '../kit/PlannedView.tsx';
 
 export function TimelinePanel() {

@@ -1,3 +1,4 @@
+// Tests of asset records made from job outputs.
 import { describe, expect, it } from 'vitest';
 import { assetRecordToMediaAsset, defaultAssetName, importedToMediaAsset, mergeImportedAssets, mergeJobOutputs, sortNewestFirst, upsertDerivedAssetRecord } from './asset-records.ts';
 import type { AssetRecord, JobStatus } from './generation-types.ts';

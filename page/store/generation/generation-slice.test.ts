@@ -1,3 +1,4 @@
+// Tests of the generation slice: jobs and their iteration nodes.
 import { describe, expect, it } from 'vitest';
 import type { GenerationJob } from './generation-types.ts';
 import { testStore } from '../test-store.ts';

@@ -1,3 +1,4 @@
+// Tests of the iteration tree.
 import { describe, expect, it } from 'vitest';
 import { buildIterationTree, diffParams } from './iteration-tree.ts';
 import type { GenerationJob } from './generation-types.ts';

@@ -1,3 +1,4 @@
+// Tests of media urls and their placeholders.
 import { describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_ORIGIN, resolveMediaUrl, resolveOutputPath, splitFileName, toFileUrl, videoPlaceholderDataUrl } from './media-urls.ts';
 

@@ -1,3 +1,4 @@
+// Tests of the presets and the size rule.
 import { describe, expect, it } from 'vitest';
 import { ASPECT_RATIO_OPTIONS, BUILT_IN_STYLE_PRESETS, PROJECT_TEMPLATES, builtInPromptTemplates, dimensionsForAspect } from './presets.ts';
 import { testStore } from '../test-store.ts';

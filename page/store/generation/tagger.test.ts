@@ -1,3 +1,4 @@
+// Tests of the tagger and its vocabulary.
 import { describe, expect, it } from 'vitest';
 import { analyzePromptTags, matchesSmartQuery, normalizePromptForTagging, TAG_VOCABULARY } from './tagger.ts';
 import type { AssetRecord } from './generation-types.ts';

@@ -1,3 +1,4 @@
+// Tests of the models slice: families, LoRAs and downloads.
 import { describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../../../bridge/types.ts';
 import { filterBaseModels, isLoraCompatible, usableLoras } from './model-families.ts';

@@ -1,3 +1,4 @@
+// Tests of projects and scenes.
 import { describe, expect, it } from 'vitest';
 import { testStore } from '../test-store.ts';
 

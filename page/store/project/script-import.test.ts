@@ -1,3 +1,4 @@
+// Tests of the script import.
 import { describe, expect, it } from 'vitest';
 import { buildStoryboardImportDraft, stripHeadingPrefix, headingFirstPart, toTitleCase } from './script-import.ts';
 import { testStore } from '../test-store.ts';

@@ -1,3 +1,4 @@
+// Tests of reference sets.
 import { describe, expect, it } from 'vitest';
 import type { MediaAsset } from '../generation/generation-types.ts';
 import { testStore } from '../test-store.ts';

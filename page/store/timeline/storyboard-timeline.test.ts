@@ -1,3 +1,4 @@
+// Tests of the storyboard laid down on the timeline.
 import { describe, expect, it } from 'vitest';
 import { deriveBeatMarkers, normalizeMediaPath, storyboardPlaceholderSvg } from './storyboard-timeline.ts';
 import type { AssetRecord } from '../generation/generation-types.ts';

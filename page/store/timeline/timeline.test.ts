@@ -1,3 +1,4 @@
+// Tests of the timeline rules: snap points, ripple and the like.
 import { describe, expect, it } from 'vitest';
 import type { MediaAsset } from '../generation/generation-types.ts';
 import { clipSnapPoints, rippleTrackClips, snapTime } from './timeline-rules.ts';
