@@ -5,9 +5,10 @@ import WebSocket from 'ws';
 import { silentLogger, type Logger } from '../logger.ts';
 import { getBackendAuthToken } from '../backend-token.ts';
 import { BACKEND_SOCKET_URL } from './client.ts';
+import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 
-export const PROGRESS_PUSH = 'generation:progress';
-export const STEP_IMAGE_PUSH = 'generation:step-image';
+export const PROGRESS_PUSH = BRIDGE_SURFACE.generation.onProgress.channel;
+export const STEP_IMAGE_PUSH = BRIDGE_SURFACE.generation.onStepImage.channel;
 
 export type PushSender = (channel: string, payload: unknown) => void;
 

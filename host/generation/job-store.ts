@@ -1,7 +1,8 @@
 // In-memory records of the jobs the host runs itself; every change is pushed as job progress.
+import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
 import type { CloudJobRecord, CloudJobView, JobProgressEvent } from './types.ts';
 
-export const PROGRESS_PUSH = 'generation:progress';
+const PROGRESS_PUSH = BRIDGE_SURFACE.generation.onProgress.channel;
 
 export interface JobStore {
   get(id: string): CloudJobRecord | null;

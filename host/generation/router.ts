@@ -1,6 +1,7 @@
 // The generation routing module: chooses the local backend or a hosted provider for each request,
 // submits it and answers at once with a job id; answers status, cancel and list for every job.
 import { randomUUID } from 'node:crypto';
+import { HOSTED_ROUTE_MESSAGES as M } from '../../bridge/route-messages.ts';
 import { createJobStore, type JobStore } from './job-store.ts';
 import { batchPrompts, mapWithConcurrency } from './batch.ts';
 import {
@@ -18,6 +19,7 @@ import {
 } from './rules.ts';
 import { runHuggingFaceImageJob, runHuggingFaceVideoJob, runOpenRouterImageJob } from './runners.ts';
 import type {
+  Arrived,
   BatchGenerationRequest,
   BatchSubmitResult,
   CloudJobRecord,
@@ -44,11 +46,6 @@ export interface GenerationRouterOptions {
   newId?: () => string;
   now?: () => Date;
 }
-
-const OR_PROMPT_ONLY = 'OpenRouter still-image routing currently supports prompt-only generations. Switch this account back to Local for ControlNet, inpaint, or reference-image passes.';
-const OR_NO_LORA = 'OpenRouter still-image routing supports prompt-only generations and has no LoRA contract. Switch the active account back to Local to use LoRAs.';
-const OR_NO_KEY = 'OpenRouter is selected for still images, but no API key is stored for the active account.';
-const HF_NO_TOKEN = 'HuggingFace is selected for still images, but no token is stored for the active account.';
 
 export function createGenerationRouter(options: GenerationRouterOptions) {
   const logger = options.logger ?? console;
@@ -136,31 +133,29 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     }
   }
 
-  async function generateImage(request: GenerationRequest): Promise<GenerationSubmitResult> {
-    const req = (request && typeof request === 'object' ? request : {}) as GenerationRequest;
+  async function generateImage(request: Arrived<GenerationRequest>): Promise<GenerationSubmitResult> {
+    const req = (request && typeof request === 'object' ? request : {}) as Arrived<GenerationRequest>;
     const account = activeAccount();
     const override = req.__providerOverride === 'openrouter' || req.__providerOverride === 'huggingface' ? req.__providerOverride : null;
     const route = account ? (override ?? account.preferences.imageGenerationProvider) : 'local';
 
     if (account && route === 'openrouter') {
-      if (requiresLocalPipeline(req)) return { success: false, error: OR_PROMPT_ONLY };
-      if (Array.isArray(req.loras) && req.loras.length > 0) return { success: false, error: OR_NO_LORA };
-      if (!account.openRouter?.apiKeyStored) return { success: false, error: OR_NO_KEY };
+      if (requiresLocalPipeline(req)) return { success: false, error: M.openRouterGuidedThisAccount };
+      if (Array.isArray(req.loras) && req.loras.length > 0) return { success: false, error: M.openRouterLoras };
+      if (!account.openRouter?.apiKeyStored) return { success: false, error: M.openRouterStillNoKey };
       const model = chooseModel(req.model, account.preferences.openRouterImageModel);
-      if (!model) return { success: false, error: 'Select an OpenRouter image model for the active account before generating.' };
+      if (!model) return { success: false, error: M.openRouterImageNoModel };
       const jobId = register(stores.openRouterImages, OPENROUTER_IMAGE_PREFIX, 'image', structuredClone(req));
       startOpenRouterImageJob(jobId, { ...req, model, __openrouterAccountId: account.id });
       return { success: true, jobId };
     }
     if (account && route === 'huggingface') {
-      if (requiresLocalPipeline(req)) {
-        return { success: false, error: 'HuggingFace still-image routing supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.' };
-      }
+      if (requiresLocalPipeline(req)) return { success: false, error: M.huggingFaceGuided };
       const lora = checkHuggingFaceLoraRoute(req.loras, req.__huggingFaceLoraAdapter);
       if (!lora.ok) return { success: false, error: lora.reason };
-      if (!account.huggingFace?.tokenStored) return { success: false, error: HF_NO_TOKEN };
+      if (!account.huggingFace?.tokenStored) return { success: false, error: M.huggingFaceStillNoToken };
       const model = chooseModel(req.model, account.preferences.huggingFaceImageModel);
-      if (!model) return { success: false, error: 'Select a HuggingFace image model for the active account before generating.' };
+      if (!model) return { success: false, error: M.huggingFaceImageNoModel };
       const jobId = register(stores.huggingFaceImages, HUGGINGFACE_IMAGE_PREFIX, 'image', structuredClone(req));
       startHuggingFaceImageJob(jobId, { ...req, model, __huggingFaceAccountId: account.id });
       return { success: true, jobId };
@@ -170,14 +165,14 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     return submitLocal('/api/generate/image', req, 'Image generation', 'Image generation failed');
   }
 
-  async function generateVideo(request: VideoGenerationRequest): Promise<GenerationSubmitResult> {
-    const req = (request && typeof request === 'object' ? request : {}) as VideoGenerationRequest;
+  async function generateVideo(request: Arrived<VideoGenerationRequest>): Promise<GenerationSubmitResult> {
+    const req = (request && typeof request === 'object' ? request : {}) as Arrived<VideoGenerationRequest>;
     const account = activeAccount();
     const route = req.__providerOverride === 'huggingface' ? 'huggingface' : account?.preferences.videoGenerationProvider;
     if (account && route === 'huggingface') {
-      if (!account.huggingFace?.tokenStored) return { success: false, error: 'HuggingFace is selected for video, but no token is stored for the active account.' };
+      if (!account.huggingFace?.tokenStored) return { success: false, error: M.huggingFaceVideoNoToken };
       const model = chooseModel(req.model, account.preferences.huggingFaceVideoModel);
-      if (!model) return { success: false, error: 'Select a HuggingFace video model for the active account before generating.' };
+      if (!model) return { success: false, error: M.huggingFaceVideoNoModel };
       const jobId = register(stores.huggingFaceVideos, HUGGINGFACE_VIDEO_PREFIX, 'video', structuredClone(req));
       startHuggingFaceVideoJob(jobId, { ...req, model, __huggingFaceAccountId: account.id });
       return { success: true, jobId };
@@ -187,8 +182,8 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     return submitLocal('/api/generate/video', req, 'Video generation', 'Video generation failed');
   }
 
-  async function exportTimelineSequence(request: TimelineExportRequest): Promise<GenerationSubmitResult> {
-    const req = (request && typeof request === 'object' ? request : {}) as TimelineExportRequest;
+  async function exportTimelineSequence(request: Arrived<TimelineExportRequest>): Promise<GenerationSubmitResult> {
+    const req = (request && typeof request === 'object' ? request : {}) as Arrived<TimelineExportRequest>;
     const refused = refusedPath(req, 'export');
     if (refused) return { success: false, error: refused };
     return submitLocal('/api/timeline/export', req, 'Timeline export', 'Timeline export failed');
@@ -258,8 +253,8 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     }
   }
 
-  async function batch(request: BatchGenerationRequest): Promise<BatchSubmitResult> {
-    const req = (request && typeof request === 'object' ? request : {}) as BatchGenerationRequest;
+  async function batch(request: Arrived<BatchGenerationRequest>): Promise<BatchSubmitResult> {
+    const req = (request && typeof request === 'object' ? request : {}) as Arrived<BatchGenerationRequest>;
     const prompts = batchPrompts(req.prompts);
     if (!prompts.length) return { success: false, error: 'Add at least one prompt before starting a batch.' };
     const { prompts: _prompts, ...shared } = req;
@@ -267,11 +262,11 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     const route = account ? account.preferences.imageGenerationProvider : 'local';
 
     if (account && route === 'openrouter') {
-      if (requiresLocalPipeline(shared)) return { success: false, error: OR_PROMPT_ONLY };
-      if (Array.isArray(shared.loras) && shared.loras.length > 0) return { success: false, error: OR_NO_LORA };
-      if (!account.openRouter?.apiKeyStored) return { success: false, error: OR_NO_KEY };
+      if (requiresLocalPipeline(shared)) return { success: false, error: M.openRouterGuidedThisAccount };
+      if (Array.isArray(shared.loras) && shared.loras.length > 0) return { success: false, error: M.openRouterLoras };
+      if (!account.openRouter?.apiKeyStored) return { success: false, error: M.openRouterStillNoKey };
       const model = chooseModel(shared.model, account.preferences.openRouterImageModel);
-      if (!model) return { success: false, error: 'Select an OpenRouter still-image model for the active account before generating.' };
+      if (!model) return { success: false, error: M.openRouterStillNoModel };
       const jobIds = prompts.map((prompt) => {
         const params = { ...structuredClone(shared), prompt, model };
         const jobId = register(stores.openRouterImages, OPENROUTER_IMAGE_PREFIX, 'image', params);
@@ -281,14 +276,12 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
       return { success: true, jobIds };
     }
     if (account && route === 'huggingface') {
-      if (requiresLocalPipeline(shared)) {
-        return { success: false, error: 'HuggingFace still-image routing currently supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.' };
-      }
+      if (requiresLocalPipeline(shared)) return { success: false, error: M.huggingFaceGuidedCurrently };
       const lora = checkHuggingFaceLoraRoute(shared.loras, shared.__huggingFaceLoraAdapter);
       if (!lora.ok) return { success: false, error: lora.reason };
-      if (!account.huggingFace?.tokenStored) return { success: false, error: HF_NO_TOKEN };
+      if (!account.huggingFace?.tokenStored) return { success: false, error: M.huggingFaceStillNoToken };
       const model = chooseModel(shared.model, account.preferences.huggingFaceImageModel);
-      if (!model) return { success: false, error: 'Select a HuggingFace still-image model for the active account before generating.' };
+      if (!model) return { success: false, error: M.huggingFaceStillNoModel };
       const jobIds = prompts.map((prompt) => {
         const params = { ...structuredClone(shared), prompt, model };
         const jobId = register(stores.huggingFaceImages, HUGGINGFACE_IMAGE_PREFIX, 'image', params);

@@ -1,7 +1,8 @@
 // Pure rules of the generation road: routes, the hosted parameter schema, the LoRA-adapter rule and
 // the merged job list.
 import { z } from 'zod';
-import type { GenerationRequest, HostedProvider, JobStatusValue } from './types.ts';
+import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
+import type { Arrived, GenerationRequest, HostedProvider, JobStatusValue } from './types.ts';
 
 export const OPENROUTER_IMAGE_PREFIX = 'openrouter-image';
 export const HUGGINGFACE_IMAGE_PREFIX = 'huggingface-image';
@@ -20,10 +21,12 @@ export function isTerminalStatus(status: unknown): boolean {
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== false && value !== '';
 
-export function requiresLocalPipeline(request: GenerationRequest): boolean {
+const GUIDED_PASS_FIELDS = ['image_path', 'mask', 'inpaint', 'outpaint', 'background_replace'] as const;
+
+export function requiresLocalPipeline(request: Arrived<GenerationRequest>): boolean {
   if (Array.isArray(request.controlnet) && request.controlnet.length > 0) return true;
   if (Array.isArray(request.reference_images) && request.reference_images.length > 0) return true;
-  return ['image_path', 'mask', 'inpaint', 'outpaint', 'background_replace'].some((k) => isSet(request[k]));
+  return GUIDED_PASS_FIELDS.some((k) => isSet(request[k]));
 }
 
 /** The request's own model when it is a non-blank text, else the account's, both trimmed. */
@@ -66,34 +69,11 @@ export function checkHuggingFaceLoraRoute(
   adapter: unknown,
 ): { ok: true; adapterRepoId: string | null } | { ok: false; reason: string } {
   if (!Array.isArray(loras) || loras.length === 0) return { ok: true, adapterRepoId: null };
-  if (loras.length > 1) {
-    return {
-      ok: false,
-      reason:
-        'HuggingFace still-image routing runs exactly one LoRA per generation. Keep a single LoRA in the mix or switch the active account back to Local to stack LoRAs.',
-    };
-  }
+  if (loras.length > 1) return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraCount };
   const entry = loras[0] as { id?: unknown; weight?: unknown } | undefined;
-  if (!entry || typeof entry.id !== 'string' || typeof entry.weight !== 'number') {
-    return {
-      ok: false,
-      reason:
-        'The selected LoRA is not in the installed library, so it cannot be routed to HuggingFace. Reinstall it from the Foundry or switch the active account back to Local.',
-    };
-  }
-  if (entry.weight !== 1) {
-    return {
-      ok: false,
-      reason:
-        'HuggingFace still-image routing runs LoRAs at weight 1.0 only; the hosted contract has no per-request weight. Set the LoRA weight to 1.0 or switch the active account back to Local.',
-    };
-  }
-  if (!isHubRepoId(adapter)) {
-    return {
-      ok: false,
-      reason: 'HuggingFace LoRA routing requires a resolved Hub adapter for the selected LoRA. Switch the active account back to Local to use it.',
-    };
-  }
+  if (!entry || typeof entry.id !== 'string' || typeof entry.weight !== 'number') return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraNotInstalled };
+  if (entry.weight !== 1) return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraWeight };
+  if (!isHubRepoId(adapter)) return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraNoAdapter };
   return { ok: true, adapterRepoId: adapter };
 }
 

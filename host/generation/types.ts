@@ -1,71 +1,26 @@
 // Records of the generation road as the host reads and answers them. Wire fields stay snake_case.
 
-export type JobStatusValue = 'pending' | 'processing' | 'completed' | 'failed' | 'cancelled';
+export type {
+  BatchGenerationRequest,
+  BatchSubmitResult,
+  GenerationRequest,
+  GenerationSubmitResult,
+  HostedProvider,
+  JobProgressEvent,
+  JobStatusValue,
+  LoraEntry,
+  TimelineExportRequest,
+  VideoGenerationRequest,
+} from '../../bridge/api/generation.ts';
+import type { HostedProvider, JobStatusValue } from '../../bridge/api/generation.ts';
+
+/**
+ * A request as it reaches the host from the page: any field may be missing or of another shape, so the
+ * host checks each one it reads; fields it does not read pass through to the backend.
+ */
+export type Arrived<T> = { [K in keyof T]?: unknown };
+
 export const JOB_STATUSES: readonly JobStatusValue[] = ['pending', 'processing', 'completed', 'failed', 'cancelled'];
-
-export type HostedProvider = 'openrouter' | 'huggingface';
-
-export interface LoraEntry {
-  id: string;
-  weight: number;
-}
-
-/** The still-image request as the page sends it; fields the host does not read pass through. */
-export interface GenerationRequest {
-  prompt?: string;
-  negative_prompt?: string;
-  width?: number;
-  height?: number;
-  seed?: number;
-  model?: string;
-  loras?: LoraEntry[];
-  controlnet?: Array<{ source_path?: string; [k: string]: unknown }>;
-  reference_images?: unknown[];
-  image_path?: string;
-  mask?: unknown;
-  inpaint?: { mask?: unknown; [k: string]: unknown } | null;
-  outpaint?: unknown;
-  background_replace?: unknown;
-  __providerOverride?: string;
-  __huggingFaceLoraAdapter?: string;
-  [k: string]: unknown;
-}
-
-export interface VideoGenerationRequest {
-  prompt?: string;
-  image_path?: string;
-  width?: number;
-  height?: number;
-  duration?: number;
-  fps?: number;
-  steps?: number;
-  model?: string;
-  seed?: number;
-  loras?: LoraEntry[];
-  __providerOverride?: string;
-  [k: string]: unknown;
-}
-
-export interface TimelineExportRequest {
-  sequence_name?: string;
-  width?: number;
-  height?: number;
-  fps?: number;
-  output_path?: string;
-  frames?: Array<{ time_ms: number; layers: Array<{ source_path?: string; media_type?: string; source_time_ms?: number; opacity?: number }> }>;
-  audio_layers?: Array<{ source_path?: string; [k: string]: unknown }>;
-  [k: string]: unknown;
-}
-
-export interface BatchGenerationRequest extends Omit<GenerationRequest, 'prompt'> {
-  prompts?: unknown;
-}
-
-export type GenerationSubmitResult = { success: true; jobId?: string } | { success: false; error: string };
-export type BatchSubmitResult =
-  | { success: true; jobIds: string[] }
-  /** On a partial local batch: the accepted ids in prompt order (null where a prompt was refused). */
-  | { success: false; error: string; jobIds?: Array<string | null>; failedPrompts?: number[] };
 
 export type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
 import type { ProviderUsage, GeneratedImage } from '../providers/types.ts';
@@ -99,13 +54,6 @@ export interface CloudJobRecord {
 }
 
 export type CloudJobView = Omit<CloudJobRecord, 'abortController'>;
-
-export interface JobProgressEvent {
-  type: 'job_update';
-  job_id: string;
-  status: JobStatusValue;
-  progress: number;
-}
 
 // What the router needs of its collaborators (built elsewhere in the host).
 

@@ -1,18 +1,16 @@
 // Compiles a scene's visible canvas control layers into the request parts the local backend reads
 // (controlnet, reference_images, inpaint), and names every reason a visible layer cannot take part.
 // Pure: reads records, changes nothing, never throws.
+import type {
+  ControlNetGuidance,
+  GuidanceBounds,
+  GuidancePoint,
+  InpaintGuidance,
+  ReferenceImageGuidance,
+  WireMask,
+} from '../../bridge/api/generation.ts';
 
-export interface GuidancePoint {
-  x: number;
-  y: number;
-}
-
-export interface GuidanceBounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { ControlNetGuidance, GuidanceBounds, GuidancePoint, InpaintGuidance, ReferenceImageGuidance, WireMask };
 
 export interface GuidanceMask {
   type: 'rectangle' | 'polygon' | 'brush' | 'erase' | string;
@@ -52,43 +50,6 @@ export interface GuidanceMediaAsset {
 export interface GuidanceReferenceSet {
   id: string;
   items?: Array<{ orderIndex?: number; path?: string | null; mediaAssetId?: string | null}> | null;
-}
-
-export interface WireMask {
-  type: GuidanceMask['type'];
-  points: GuidancePoint[];
-  bounds: GuidanceBounds;
-  brush_size?: number;
-}
-
-export interface ControlNetGuidance {
-  layer_id: string;
-  layer_name: string;
-  source_path: string;
-  preprocessor: string;
-  strength: number;
-  start_step: number;
-  end_step: number;
-  mask: WireMask;
-  prompt?: string;
-  negative_prompt?: string;
-}
-
-export interface ReferenceImageGuidance {
-  layer_id: string;
-  layer_name: string;
-  source_path: string;
-  mask: WireMask;
-  strength: number;
-}
-
-export interface InpaintGuidance {
-  layer_id: string;
-  layer_name: string;
-  image_path: string;
-  mask: WireMask;
-  prompt?: string;
-  negative_prompt?: string;
 }
 
 export interface CanvasGuidance {

@@ -1,15 +1,8 @@
 // Acceleration settings as the backend reads them, and the report a job result carries back.
 import type { AccelerationSettings, AppliedAcceleration } from '../store/index.ts';
+import type { AccelerationPayload } from '../../bridge/api/generation.ts';
 
-export interface AccelerationPayload {
-  master_enable: boolean;
-  sdpa: string;
-  channels_last: string;
-  compile: string;
-  quantization: string;
-  attention_slicing: string;
-  tensorrt: string;
-}
+export type { AccelerationPayload };
 
 export function toAccelerationPayload(settings: AccelerationSettings): AccelerationPayload {
   return {

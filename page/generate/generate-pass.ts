@@ -1,9 +1,10 @@
 // The pure parts of a Generate pass: its route, its run model, the hosted-route refusals and the two
-// request records as the run sends them.
+// requests (records of the bridge) as the run builds them.
 import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
 import type { AccelerationSettings } from '../store/index.ts';
+import { HOSTED_ROUTE_MESSAGES as MESSAGES } from '../../bridge/route-messages.ts';
+import type { GenerationRequest, VideoGenerationRequest } from '../../bridge/api/generation.ts';
 import {
-  OPENROUTER_LORA_MESSAGE,
   accountModel,
   hasHuggingFaceToken,
   hasOpenRouterKey,
@@ -11,7 +12,7 @@ import {
   type ProviderId,
   type RouteAccount,
 } from './provider-routes.ts';
-import { toAccelerationPayload, toLoraPayload, type AccelerationPayload, type LoraConfig } from './run-helpers.ts';
+import { toAccelerationPayload, toLoraPayload, type LoraConfig } from './run-helpers.ts';
 
 export type GenerationType = 'image' | 'video';
 
@@ -92,22 +93,16 @@ export function hostedRunRefusal(input: HostedCheckInput): string | null {
   const { account, route, type, guidance, loraConfigs } = input;
   const guided = guidancePresent(type, guidance);
   const loras = loraConfigs.length > 0;
-  if (route.openRouterStill && !hasOpenRouterKey(account))
-    return 'OpenRouter is selected for still images, but no API key is stored for the active account.';
-  if (route.openRouterStill && !route.openRouterImageModel) return 'Select an OpenRouter still-image model in Settings before generating.';
-  if (route.huggingFaceStill && !hasHuggingFaceToken(account))
-    return 'HuggingFace is selected for still images, but no token is stored for the active account.';
-  if (route.huggingFaceStill && !route.huggingFaceImageModel) return 'Select a HuggingFace still-image model in Settings before generating.';
-  if (route.huggingFaceVideo && !hasHuggingFaceToken(account))
-    return 'HuggingFace is selected for video, but no token is stored for the active account.';
-  if (route.huggingFaceVideo && !route.huggingFaceVideoModel) return 'Select a HuggingFace video model in Settings before generating.';
-  if (route.huggingFaceVideo && loras)
-    return 'HuggingFace video routing supports prompt-only generations. Switch the active account back to Local to use LoRAs.';
-  if (route.openRouterStill && guided)
-    return 'OpenRouter still-image routing supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.';
-  if (route.huggingFaceStill && guided)
-    return 'HuggingFace still-image routing supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.';
-  if (route.openRouterStill && loras) return OPENROUTER_LORA_MESSAGE;
+  if (route.openRouterStill && !hasOpenRouterKey(account)) return MESSAGES.openRouterStillNoKey;
+  if (route.openRouterStill && !route.openRouterImageModel) return MESSAGES.openRouterStillNoModelInSettings;
+  if (route.huggingFaceStill && !hasHuggingFaceToken(account)) return MESSAGES.huggingFaceStillNoToken;
+  if (route.huggingFaceStill && !route.huggingFaceImageModel) return MESSAGES.huggingFaceStillNoModelInSettings;
+  if (route.huggingFaceVideo && !hasHuggingFaceToken(account)) return MESSAGES.huggingFaceVideoNoToken;
+  if (route.huggingFaceVideo && !route.huggingFaceVideoModel) return MESSAGES.huggingFaceVideoNoModelInSettings;
+  if (route.huggingFaceVideo && loras) return MESSAGES.huggingFaceVideoLoras;
+  if (route.openRouterStill && guided) return MESSAGES.openRouterGuided;
+  if (route.huggingFaceStill && guided) return MESSAGES.huggingFaceGuided;
+  if (route.openRouterStill && loras) return MESSAGES.openRouterLoras;
   if (route.huggingFaceStill && loras) {
     const decision = resolveHuggingFaceLoraAdapter(toLoraPayload(loraConfigs), input.availableModels);
     if (!decision.ok) return decision.reason;
@@ -120,18 +115,16 @@ export function hostedReadinessMessage(input: HostedCheckInput): string | null {
   const { account, route, type, guidance, loraConfigs } = input;
   const guided = guidancePresent(type, guidance);
   if (route.openRouterStill) {
-    if (!hasOpenRouterKey(account)) return 'OpenRouter is selected for still images, but no API key is stored for the active account.';
-    if (!route.openRouterImageModel) return 'Select an OpenRouter still-image model in Settings before generating.';
-    if (guided)
-      return 'OpenRouter still-image routing currently supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.';
-    if (loraConfigs.length > 0) return OPENROUTER_LORA_MESSAGE;
+    if (!hasOpenRouterKey(account)) return MESSAGES.openRouterStillNoKey;
+    if (!route.openRouterImageModel) return MESSAGES.openRouterStillNoModelInSettings;
+    if (guided) return MESSAGES.openRouterGuidedCurrently;
+    if (loraConfigs.length > 0) return MESSAGES.openRouterLoras;
     return null;
   }
   if (route.huggingFaceStill) {
-    if (!hasHuggingFaceToken(account)) return 'HuggingFace is selected for still images, but no token is stored for the active account.';
-    if (!route.huggingFaceImageModel) return 'Select a HuggingFace still-image model in Settings before generating.';
-    if (guided)
-      return 'HuggingFace still-image routing supports prompt-only generations. Switch the active account back to Local for ControlNet, inpaint, or reference-image passes.';
+    if (!hasHuggingFaceToken(account)) return MESSAGES.huggingFaceStillNoToken;
+    if (!route.huggingFaceImageModel) return MESSAGES.huggingFaceStillNoModelInSettings;
+    if (guided) return MESSAGES.huggingFaceGuided;
     if (loraConfigs.length > 0) {
       const decision = resolveHuggingFaceLoraAdapter(toLoraPayload(loraConfigs), input.availableModels);
       if (!decision.ok) return decision.reason;
@@ -139,8 +132,8 @@ export function hostedReadinessMessage(input: HostedCheckInput): string | null {
     return null;
   }
   if (route.huggingFaceVideo) {
-    if (!hasHuggingFaceToken(account)) return 'HuggingFace is selected for video, but no token is stored for the active account.';
-    if (!route.huggingFaceVideoModel) return 'Select a HuggingFace video model in Settings before generating.';
+    if (!hasHuggingFaceToken(account)) return MESSAGES.huggingFaceVideoNoToken;
+    if (!route.huggingFaceVideoModel) return MESSAGES.huggingFaceVideoNoModelInSettings;
   }
   return null;
 }
@@ -169,38 +162,16 @@ export interface ImageRequestInput {
   acceleration: AccelerationSettings;
 }
 
-export interface GenerationRequestRecord {
-  prompt: string;
-  negative_prompt: string;
-  width: number;
-  height: number;
-  steps: number;
-  cfg_scale: number;
-  seed?: number;
-  model: string;
-  scheduler: string;
-  controlnet?: unknown[];
-  reference_images?: unknown[];
-  image_path?: string;
-  mask?: unknown;
-  inpaint?: unknown;
-  denoising_strength?: number;
-  loras?: Array<{ id: string; weight: number }>;
-  __huggingFaceLoraAdapter?: string;
-  __providerOverride?: string;
-  acceleration_settings: AccelerationPayload;
-}
-
-export function buildImageRequest(input: ImageRequestInput): GenerationRequestRecord {
+export function buildImageRequest(input: ImageRequestInput): GenerationRequest {
   const { guidance, sampling } = input;
-  const request: GenerationRequestRecord = {
+  const request: GenerationRequest = {
     prompt: input.prompt,
     negative_prompt: input.negativePrompt,
     width: input.size.width,
     height: input.size.height,
     steps: sampling.steps,
     cfg_scale: sampling.cfgScale,
-  } as GenerationRequestRecord;
+  } as GenerationRequest;
   if (sampling.seed !== -1) request.seed = sampling.seed;
   request.model = input.model;
   request.scheduler = sampling.scheduler;
@@ -232,22 +203,8 @@ export interface VideoRequestInput {
   acceleration: AccelerationSettings;
 }
 
-export interface VideoRequestRecord {
-  prompt: string;
-  image_path?: string;
-  width: number;
-  height: number;
-  duration: number;
-  fps: number;
-  steps: number;
-  model: string;
-  seed?: number;
-  loras?: Array<{ id: string; weight: number }>;
-  acceleration_settings: AccelerationPayload;
-}
-
-export function buildVideoRequest(input: VideoRequestInput): VideoRequestRecord {
-  const request = { prompt: input.prompt } as VideoRequestRecord;
+export function buildVideoRequest(input: VideoRequestInput): VideoGenerationRequest {
+  const request = { prompt: input.prompt } as VideoGenerationRequest;
   if (input.imagePath && !input.onHuggingFaceVideoRoute) request.image_path = input.imagePath;
   request.width = input.size.width;
   request.height = input.size.height;

@@ -1,6 +1,7 @@
 // The Generate run's decisions apart from its effects: from what stands at the click (and, for a local
 // still, whether the model fits) to the one step the run takes next. Pure; the run does the reads.
 import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import type { GenerationRequest, VideoGenerationRequest } from '../../bridge/api/generation.ts';
 import { dimensionsForAspect, type AppStore, type GenerationJob } from '../store/index.ts';
 import type { PreflightReport } from './family-rules.ts';
 import {
@@ -10,8 +11,6 @@ import {
   routeOfPass,
   runModelOf,
   type GeneratePanelDraft,
-  type GenerationRequestRecord,
-  type VideoRequestRecord,
 } from './generate-pass.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from './provider-routes.ts';
 import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
@@ -77,8 +76,8 @@ export type GeneratePlan =
   | { kind: 'timeline'; runModel: string; handOff: TimelineHandOff }
   /** The pass is recorded, then fails on an input it cannot run with. */
   | { kind: 'invalid'; runModel: string; message: string }
-  | { kind: 'image'; runModel: string; request: GenerationRequestRecord; jobParams: JobParams }
-  | { kind: 'video'; runModel: string; request: VideoRequestRecord; jobParams: JobParams };
+  | { kind: 'image'; runModel: string; request: GenerationRequest; jobParams: JobParams }
+  | { kind: 'video'; runModel: string; request: VideoGenerationRequest; jobParams: JobParams };
 
 /** A plan made with the fit step's answer in hand. */
 export type SettledPlan = Exclude<GeneratePlan, { kind: 'check-fit' }>;

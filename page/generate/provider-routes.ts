@@ -1,5 +1,6 @@
 // Route readiness per capability for the active account: where a pass runs and, when it cannot, the
 // sentence that names the remedy. Pure: the host repeats its own checks on every request.
+import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
 
 export type ProviderId = 'local' | 'openrouter' | 'huggingface';
 export type HostedProviderId = Exclude<ProviderId, 'local'>;
@@ -66,14 +67,10 @@ export const CAPABILITY_KEYS: Record<CapabilityId, keyof ProviderCapabilities> =
 
 export const HOSTED_PROVIDERS: readonly HostedProviderId[] = ['openrouter', 'huggingface'];
 
-export const OPENROUTER_LORA_MESSAGE =
-  'OpenRouter still-image routing supports prompt-only generations and has no LoRA contract. Switch the active account back to Local to use LoRAs.';
-export const HF_LORA_COUNT_MESSAGE =
-  'HuggingFace still-image routing runs exactly one LoRA per generation. Keep a single LoRA in the mix or switch the active account back to Local to stack LoRAs.';
-export const HF_LORA_WEIGHT_MESSAGE =
-  'HuggingFace still-image routing runs LoRAs at weight 1.0 only; the hosted contract has no per-request weight. Set the LoRA weight to 1.0 or switch the active account back to Local.';
-export const HF_LORA_NOT_INSTALLED_MESSAGE =
-  'The selected LoRA is not in the installed library, so it cannot be routed to HuggingFace. Reinstall it from the Foundry or switch the active account back to Local.';
+export const OPENROUTER_LORA_MESSAGE = HOSTED_ROUTE_MESSAGES.openRouterLoras;
+export const HF_LORA_COUNT_MESSAGE = HOSTED_ROUTE_MESSAGES.huggingFaceLoraCount;
+export const HF_LORA_WEIGHT_MESSAGE = HOSTED_ROUTE_MESSAGES.huggingFaceLoraWeight;
+export const HF_LORA_NOT_INSTALLED_MESSAGE = HOSTED_ROUTE_MESSAGES.huggingFaceLoraNotInstalled;
 export const SVD_REFERENCE_REQUIRED_MESSAGE = 'Stable Video Diffusion requires a reference image.';
 
 export const HUB_REPO_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]*\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
@@ -151,13 +148,13 @@ export function resolveImageRoute(account: RouteAccount | null | undefined): Pro
   const provider = acc?.preferences?.imageGenerationProvider ?? 'local';
   if (provider === 'huggingface')
     return hostedMediaRoute(acc, 'huggingface', 'HuggingFace Still Image Route', 'huggingFaceImageModel', {
-      noCredential: 'HuggingFace is selected for still images, but no token is stored for the active account.',
-      noModel: 'Select a HuggingFace image model for the active account before generating.',
+      noCredential: HOSTED_ROUTE_MESSAGES.huggingFaceStillNoToken,
+      noModel: HOSTED_ROUTE_MESSAGES.huggingFaceImageNoModel,
     });
   if (provider === 'openrouter')
     return hostedMediaRoute(acc, 'openrouter', 'OpenRouter Still Image Route', 'openRouterImageModel', {
-      noCredential: 'OpenRouter is selected for still images, but no API key is stored for the active account.',
-      noModel: 'Select an OpenRouter still-image model for the active account before generating.',
+      noCredential: HOSTED_ROUTE_MESSAGES.openRouterStillNoKey,
+      noModel: HOSTED_ROUTE_MESSAGES.openRouterStillNoModel,
     });
   return route(acc, 'local', 'Local Backend', accountModel(acc, 'openRouterImageModel'), null);
 }
@@ -166,8 +163,8 @@ export function resolveVideoRoute(account: RouteAccount | null | undefined): Pro
   const acc = account ?? null;
   if (acc?.preferences?.videoGenerationProvider === 'huggingface')
     return hostedMediaRoute(acc, 'huggingface', 'HuggingFace Video Route', 'huggingFaceVideoModel', {
-      noCredential: 'HuggingFace is selected for video, but no token is stored for the active account.',
-      noModel: 'Select a HuggingFace video model for the active account before generating.',
+      noCredential: HOSTED_ROUTE_MESSAGES.huggingFaceVideoNoToken,
+      noModel: HOSTED_ROUTE_MESSAGES.huggingFaceVideoNoModel,
     });
   return route(acc, 'local', 'Local Backend', '', null);
 }

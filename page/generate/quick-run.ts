@@ -1,6 +1,8 @@
 // Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
 // every 500 ms (which may overlap) beside the pushed progress events, for at most 300 s.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { GenerationRequest } from '../../bridge/api/generation.ts';
+import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
 import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from './follow-job.ts';
 import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
@@ -123,9 +125,8 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
     inFlight = true;
     const account = await loadAccount();
     const route = quickRouteOf(account);
-    if (route.kind === 'openrouter' && !hasOpenRouterKey(account))
-      return endWith('OpenRouter is selected for still images, but no API key is stored for the active account.');
-    if (route.kind === 'openrouter' && !route.model) return endWith('Select an OpenRouter still-image model in Settings before generating.');
+    if (route.kind === 'openrouter' && !hasOpenRouterKey(account)) return endWith(HOSTED_ROUTE_MESSAGES.openRouterStillNoKey);
+    if (route.kind === 'openrouter' && !route.model) return endWith(HOSTED_ROUTE_MESSAGES.openRouterStillNoModelInSettings);
     if (route.kind === 'local' && !options.store.getState().systemInfo.backendConnected) return endWith(BACKEND_DOWN_RUN_MESSAGE);
 
     write({ isGenerating: true, progress: 0, status: 'generating', errorMessage: '' });
@@ -141,7 +142,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         steps: sampling.steps,
         cfg_scale: sampling.cfgScale,
       };
-      const request: Record<string, unknown> = { ...shared, scheduler: sampling.scheduler };
+      const request: GenerationRequest = { ...shared, scheduler: sampling.scheduler };
       if (sampling.seed !== -1) request.seed = sampling.seed;
       // On a hosted route the account's model goes (or none, and the host picks); never a local id.
       const model = route.kind === 'local' ? inputs.model : route.model;
