@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SURFACE, REQUEST_CHANNELS } from './channels.ts';
+import type { HostBridge } from './types.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,3 +24,36 @@ describe('bridge surface table', () => {
     }
   });
 });
+
+// `any` anywhere in a method type, its parameters, result, listeners and the records inside them. The walk
+// stops a few levels down so a self-referring record cannot loop; tsc checks the assertion below.
+type IsAny<T> = 0 extends 1 & T ? true : false;
+type HasAny<T, Seen extends unknown[] = []> =
+  IsAny<T> extends true
+    ? true
+    : Seen['length'] extends 10
+      ? false
+      : T extends (...args: infer A) => infer R
+        ? HasAny<A[number], [...Seen, T]> | HasAny<R, [...Seen, T]>
+        : T extends PromiseLike<infer U>
+          ? HasAny<U, [...Seen, T]>
+          : T extends readonly (infer E)[]
+            ? HasAny<E, [...Seen, T]>
+            : T extends object
+              ? { [K in keyof T]-?: HasAny<T[K], [...Seen, T]> }[keyof T]
+              : false;
+type MethodsWithAny = {
+  [N in keyof HostBridge]: {
+    [M in keyof HostBridge[N]]: HasAny<HostBridge[N][M]> extends false ? never : `${N & string}.${M & string}`;
+  }[keyof HostBridge[N]];
+}[keyof HostBridge];
+
+describe('bridge method types', () => {
+  it('have no `any` in any parameter or result', () => {
+    // On a failure tsc names each offending method: "Type 'true' is not assignable to type '"app.getVersion"'".
+    const clean: [MethodsWithAny] extends [never] ? true : MethodsWithAny = true;
+    expect(clean).toBe(true);
+    expectTypeOf<MethodsWithAny>().toEqualTypeOf<never>();
+  });
+});
+

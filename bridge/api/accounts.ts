@@ -1,4 +1,5 @@
-// The `accounts` namespace of the bridge. Refine a method's types here when its handler lands.
+// The `accounts` namespace of the bridge: the user's accounts, their route preferences and key flags.
+// Every method answers the whole accounts view; an error rejects the call with the service's message.
 
 export type ProviderChoice = 'local' | 'openrouter' | 'huggingface';
 export type FallbackProvider = 'openrouter' | 'huggingface' | null;
@@ -38,21 +39,21 @@ export type AccountUpdatePatch = { name?: string } & Partial<AccountPreferences>
 
 export interface AccountsApi {
   /** `accounts:list` */
-  list(...args: any[]): Promise<any>;
-  /** `accounts:create` */
-  create(...args: any[]): Promise<any>;
+  list(): Promise<AccountsView>;
+  /** `accounts:create`: named "Account N" unless a name is given. */
+  create(record?: { name?: string }): Promise<AccountsView>;
   /** `accounts:update` */
-  update(...args: any[]): Promise<any>;
+  update(accountId: string, patch: AccountUpdatePatch): Promise<AccountsView>;
   /** `accounts:delete` */
-  delete(...args: any[]): Promise<any>;
+  delete(accountId: string): Promise<AccountsView>;
   /** `accounts:set-active` */
-  setActive(...args: any[]): Promise<any>;
+  setActive(accountId: string): Promise<AccountsView>;
   /** `accounts:set-openrouter-api-key` */
-  setOpenRouterApiKey(...args: any[]): Promise<any>;
+  setOpenRouterApiKey(request: { accountId: string; apiKey: string }): Promise<AccountsView>;
   /** `accounts:clear-openrouter-api-key` */
-  clearOpenRouterApiKey(...args: any[]): Promise<any>;
+  clearOpenRouterApiKey(accountId: string): Promise<AccountsView>;
   /** `accounts:set-huggingface-token` */
-  setHuggingFaceToken(...args: any[]): Promise<any>;
+  setHuggingFaceToken(request: { accountId: string; token: string }): Promise<AccountsView>;
   /** `accounts:clear-huggingface-token` */
-  clearHuggingFaceToken(...args: any[]): Promise<any>;
+  clearHuggingFaceToken(accountId: string): Promise<AccountsView>;
 }

@@ -1,4 +1,4 @@
-// The `backend` namespace of the bridge. Refine a method's types here when its handler lands.
+// The `backend` namespace of the bridge: starting, stopping and watching the local backend.
 
 /** The payload of the pushed backend status. */
 export interface BackendStatusEvent {
@@ -26,13 +26,13 @@ export interface BundledBackendCheck {
 
 export interface BackendApi {
   /** `backend:start` */
-  start(...args: any[]): Promise<any>;
-  /** `backend:stop` */
-  stop(...args: any[]): Promise<any>;
+  start(): Promise<BackendStartResult>;
+  /** `backend:stop`: answers at once; the stop goes on in the background. */
+  stop(): Promise<{ success: true }>;
   /** `backend:status` */
-  getStatus(...args: any[]): Promise<any>;
+  getStatus(): Promise<BackendStatus>;
   /** `backend:check-bundled` */
-  checkBundled(...args: any[]): Promise<any>;
+  checkBundled(): Promise<BundledBackendCheck>;
   /** push `backend:status` */
-  onStatusChange(listener: (payload: any) => void): () => void;
+  onStatusChange(listener: (payload: BackendStatusEvent) => void): () => void;
 }

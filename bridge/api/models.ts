@@ -1,4 +1,4 @@
-// The `models` namespace of the bridge. Refine a method's types here when its handler lands.
+// The `models` namespace of the bridge: the model library, its downloads, roots, search and runtime plans.
 
 // Records as the backend answers them; wire names are kept as they come.
 export interface ModelRecord {
@@ -65,13 +65,27 @@ export interface DetectedRoot { path: string; layout_hint: string }
 export interface ModelSearchAnswer { results?: ModelSearchResult[]; offline?: boolean; warning?: string | null }
 export interface OperationFailure { success: false; error?: string }
 
+export interface ModelStatus {
+  model_id: string;
+  installed: boolean;
+  status: string;
+  progress: number;
+  download: ModelDownloadJob | null;
+}
+
+export interface ModelDeleteResult {
+  success: true;
+  model_id: string;
+  deleted_files?: string[];
+}
+
 export type ConsentKind = 'pickle' | 'trust_remote_code';
 
 export interface ModelsApi {
   /** `models:list` — empty on failure */
   list(): Promise<ModelRecord[]>;
-  /** `models:get` */
-  get(...args: any[]): Promise<any>;
+  /** `models:get` — null when unknown or on failure */
+  get(modelId: string): Promise<ModelRecord | null>;
   /** `models:download` */
   download(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
   /** `models:download:pause` */
@@ -82,12 +96,12 @@ export interface ModelsApi {
   downloadCancel(modelId: string): Promise<ModelDownloadJob | OperationFailure>;
   /** `models:downloads:list` — empty on failure */
   downloadsList(): Promise<ModelDownloadJob[]>;
-  /** `models:downloads:subscribe` */
-  subscribeDownloads(...args: any[]): Promise<any>;
-  /** `models:get-status` */
-  getStatus(...args: any[]): Promise<any>;
+  /** `models:downloads:subscribe` — the current downloads; empty on failure */
+  subscribeDownloads(): Promise<ModelDownloadJob[]>;
+  /** `models:get-status` — null when unknown or on failure */
+  getStatus(modelId: string): Promise<ModelStatus | null>;
   /** `models:delete` */
-  delete(...args: any[]): Promise<any>;
+  delete(modelId: string): Promise<ModelDeleteResult | OperationFailure>;
   /** `models:import` */
   importRoot(path: string, layoutHint: string): Promise<unknown>;
   /** `models:scan` */

@@ -1,6 +1,8 @@
-// The `notifications` namespace of the bridge. Refine a method's types here when its handler lands.
+// The `notifications` namespace of the bridge: desktop notifications, each kind gated by its setting.
+
+export type NotificationKind = 'generation_complete' | 'generation_failed' | 'model_download';
 
 export interface NotificationsApi {
-  /** `notifications:notify` */
-  notify(...args: any[]): Promise<any>;
+  /** `notifications:notify`: `skipped` when the kind is unknown or its setting is off. */
+  notify(kind: NotificationKind, content: { title: string; body: string }): Promise<{ success: true; skipped?: boolean }>;
 }

@@ -9,6 +9,7 @@ import type { ShellWindow } from '../shell/window.ts';
 import type { Logger } from '../logger.ts';
 import type { AppSettings } from '../settings/types.ts';
 import type { BackendStartResult, BackendStatus, BackendStatusEvent } from '../../bridge/api/backend.ts';
+import type { SystemInfo } from '../../bridge/api/system.ts';
 import { getBackendAuthToken } from '../backend-token.ts';
 import { BACKEND_BASE_URL, backendJson } from './client.ts';
 import { BACKEND_ORIGINS, waitForBackendHealth } from './health.ts';
@@ -18,17 +19,6 @@ import { HttpStatusError } from '../http.ts';
 export const BACKEND_STATUS_PUSH = 'backend:status';
 export const PORT_IN_USE_MESSAGE = 'Port 8000 is already in use by another program. Close it, then start the backend again.';
 export const FOREIGN_BACKEND_MESSAGE = 'Another program is answering on port 8000 and refused this launch\'s token. Close it, then start the backend again.';
-
-export interface SystemInfo {
-  backendConnected: boolean;
-  gpu_available: boolean;
-  gpu_name?: string | null;
-  gpu_vram?: number | null;
-  cuda_version?: string | null;
-  comfyui_connected: boolean;
-  models_count: number;
-  [extra: string]: unknown;
-}
 
 export const FALLBACK_SYSTEM_INFO: SystemInfo = { backendConnected: false, gpu_available: false, comfyui_connected: false, models_count: 0 };
 
@@ -304,9 +294,10 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
   async function getSystemInfo(): Promise<SystemInfo> {
     if (!isAlive(child) && !isExternalBackendMode(env)) return { ...FALLBACK_SYSTEM_INFO };
     try {
-      const info = await backendJson<Record<string, unknown>>('/api/system/info', { baseUrl, timeoutMs: 3000 });
+      // The backend's own fields pass through as it answers them.
+      const info = await backendJson<Omit<SystemInfo, 'backendConnected'> | null>('/api/system/info', { baseUrl, timeoutMs: 3000 });
       if (!info || typeof info !== 'object' || Array.isArray(info)) return { ...FALLBACK_SYSTEM_INFO };
-      return { ...(info as SystemInfo), backendConnected: true };
+      return { ...info, backendConnected: true };
     } catch {
       return { ...FALLBACK_SYSTEM_INFO };
     }

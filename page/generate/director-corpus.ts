@@ -1,11 +1,7 @@
 // Records of the AI Director corpus, built from what the store already holds. Pure.
+import type { DirectorCorpusRecord } from '../../bridge/api/director.ts';
 
-export interface DirectorCorpusRecord {
-  source: 'prompt-history' | 'assets';
-  text: string;
-  boosted: boolean;
-  label: string;
-}
+export type { DirectorCorpusRecord };
 
 interface PromptEntry {
   prompt?: string;

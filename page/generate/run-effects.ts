@@ -1,6 +1,7 @@
 // What both runners read through the bridge and write to the store around a job: the active account,
 // the output root, the end-of-job notification and the job's ending in the store.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { NotificationKind } from '../../bridge/api/notifications.ts';
 import type { AppStore, GenerationJob, JobStatus } from '../store/index.ts';
 import { pickActiveAccount, type RouteAccount } from './provider-routes.ts';
 import { completedAtOf, outputRootOf, toAppliedAcceleration } from './run-helpers.ts';
@@ -31,7 +32,7 @@ export async function readOutputRoot(bridge: Bridge): Promise<string | null> {
 }
 
 /** A notification that cannot be shown never changes the run's outcome. */
-export async function notifyQuietly(bridge: Bridge, kind: string, title: string, body: string): Promise<void> {
+export async function notifyQuietly(bridge: Bridge, kind: NotificationKind, title: string, body: string): Promise<void> {
   try {
     await bridge.notifications?.notify(kind, { title, body });
   } catch {
