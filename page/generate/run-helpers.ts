@@ -72,3 +72,30 @@ export function errorMessageOf(error: unknown, fallback: string): string {
   if (typeof error === 'string' && error) return error;
   return fallback;
 }
+
+/** Waits `ms`, or fails with "delay aborted" as soon as the signal is (or becomes) aborted. */
+export function abortableDelay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('delay aborted'));
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new Error('delay aborted'));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The asset-library id of a job's main output ("<job id>::<path>": its video, else its first image), or
+ * null when it has none. The library files a job's outputs under ids of this form. */
+export function jobOutputAssetId(status: { job_id: string; type?: unknown; result?: { video?: unknown; images?: unknown } | null }): string | null {
+  const result = status.result ?? {};
+  const output = status.type === 'video' ? result.video : Array.isArray(result.images) ? result.images[0] : undefined;
+  return typeof output === 'string' && output ? `${status.job_id}::${output}` : null;
+}

@@ -19,5 +19,8 @@ describe('mediaAssetFromJobStatus', () => {
     expect(mediaAssetFromJobStatus({ job_id: 'k', status: 'completed', type: 'video', result: {} }, {}, null)).toBeNull();
     const secs = mediaAssetFromJobStatus({ job_id: 'k', status: 'completed', type: 'video', result: { video: 'v.mp4' } }, {}, { duration: 2.5 } as AssetRecord);
     expect(secs?.durationMs).toBe(2500);
+    // Without a record's thumbnail a video gets the labelled placeholder picture as thumbnail and poster.
+    expect(secs?.posterUrl).toMatch(/^data:image\/svg\+xml/);
+    expect(decodeURIComponent(secs!.posterUrl!)).toContain('Generated Video');
   });
 });

@@ -1,5 +1,6 @@
 // The media asset of a finished job's first output, for the storyboard and the timeline.
 import { resolveMediaUrl, resolveOutputPath, type AssetRecord, type JobStatus, type MediaAsset } from '../store/index.ts';
+import { jobOutputAssetId } from '../generate/run-helpers.ts';
 
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -21,14 +22,16 @@ export function mediaAssetFromJobStatus(
     ? typeof result.video === 'string' ? result.video : undefined
     : Array.isArray(result.images) && typeof result.images[0] === 'string' ? result.images[0] : undefined;
   if (!output) return null;
-  const type = isVideo ? 'video' : 'image';
+  const type: 'video' | 'image' = isVideo ? 'video' : 'image';
   const path = resolveOutputPath(output, params ?? {});
-  const thumbnail = record?.thumbnail || resolveMediaUrl(output);
+  const name = record?.name || (isVideo ? 'Generated Video' : 'Generated Image');
+  // A video's thumbnail is a labelled placeholder picture, never the video file: a poster must be a still.
+  const thumbnail = record?.thumbnail || resolveMediaUrl(output, { type, label: name });
   const asset: MediaAsset = {
     id: `media::${path}`,
-    legacyAssetId: `${status.job_id}::${output}`,
+    legacyAssetId: jobOutputAssetId(status),
     jobId: status.job_id,
-    name: record?.name || (isVideo ? 'Generated Video' : 'Generated Image'),
+    name,
     type,
     source: 'generated',
     path,
