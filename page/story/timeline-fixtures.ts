@@ -1,5 +1,5 @@
 // Small timeline worlds for tests of the resolver, the export request and the runners.
-import type { ClipRetakeTake, MediaAsset, RetakeRange, TimelineClip, TimelineSequence, TimelineTrack } from '../store/index.ts';
+import { createAppStore, createMemoryStorage, type ClipRetakeTake, type MediaAsset, type RetakeRange, type TimelineClip, type TimelineSequence, type TimelineTrack } from '../store/index.ts';
 
 export function media(id: string, type: MediaAsset['type'] = 'image', extra: Partial<MediaAsset> = {}): MediaAsset {
   return {
@@ -62,4 +62,17 @@ export function take(id: string, clipId: string, retakeRangeId: string, mediaAss
 
 export function sequence(tracks: TimelineTrack[], durationMs: number, extra: Partial<TimelineSequence> = {}): TimelineSequence {
   return { id: 'seq', projectId: 'p1', name: 'Seq', trackIds: tracks.map((t) => t.id), durationMs, fps: 24, playRange: null, createdAt: '', updatedAt: '', ...extra };
+}
+
+/** A store over memory storage with a fixed clock and counted ids, entered through the store's door. */
+export function fixtureStore() {
+  let id = 0;
+  const store = createAppStore({
+    storage: createMemoryStorage(),
+    bridge: null,
+    now: () => Date.parse('2026-03-01T10:00:00.000Z'),
+    uuid: () => `00000000-0000-4000-8000-${String(++id).padStart(12, '0')}`,
+    warn: () => {},
+  });
+  return { store };
 }
