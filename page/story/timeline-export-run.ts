@@ -1,0 +1,113 @@
+// Renders a timeline sequence to MP4 through the local backend: picks the file, builds the request from a
+// fresh store read, starts the export job and follows it to its end, reporting each step to the dialog.
+import type { HostBridge } from '../../bridge/types.ts';
+import { errorMessageOf } from '../generate/run-helpers.ts';
+import { getHostBridge } from '../kit/host-bridge.ts';
+import { appStore, type AppStore, type JobStatus } from '../store/index.ts';
+import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
+
+export const TIMELINE_EXPORT_POLL_ATTEMPTS = 2400;
+export const TIMELINE_EXPORT_POLL_INTERVAL_MS = 500;
+export const EXPORT_SAVE_FILTERS = [{ name: 'MP4 Video', extensions: ['mp4'] }];
+
+export interface TimelineExportStatusChange {
+  isExporting: boolean;
+  status: 'exporting' | 'success' | 'error';
+  progress?: number;
+  activeJobId: string | null;
+  errorMessage: string | null;
+  outputPath: string | null;
+}
+
+export interface TimelineExportResult {
+  cancelled: boolean;
+  jobId: string | null;
+  outputPath: string | null;
+}
+
+export interface TimelineExportOptions {
+  sequenceId: string | null;
+  /** Skips the save dialog. */
+  outputPath?: string;
+  store?: { getState(): AppStore };
+  bridge?: Partial<HostBridge>;
+  pollIntervalMs?: number;
+  onStatusChange?: (change: TimelineExportStatusChange) => void;
+}
+
+const forward = (path: string) => path.replace(/\\/g, '/');
+
+/** The file to write: the given path, else the one the user picks in the save dialog (null when dismissed). */
+export async function chooseExportOutputPath(bridge: Partial<HostBridge>, sequenceName: string, outputPath?: string | null): Promise<string | null> {
+  if (outputPath) return ensureMp4Extension(forward(outputPath));
+  const settings = (await bridge.settings!.get()) as { defaultOutputPath?: unknown } | null;
+  const downloads = await bridge.app!.getPath('downloads');
+  const configured = typeof settings?.defaultOutputPath === 'string' ? settings.defaultOutputPath : '';
+  const folder = forward((configured || (typeof downloads === 'string' ? downloads : '')).trim()).replace(/[/\\]+$/, '');
+  const defaultPath = `${folder}/${sanitizeExportFileName(sequenceName)}.mp4`;
+  const chosen = await bridge.dialog!.saveFile({ defaultPath, filters: EXPORT_SAVE_FILTERS });
+  return typeof chosen === 'string' && chosen ? ensureMp4Extension(forward(chosen)) : null;
+}
+
+export async function runTimelineExport(options: TimelineExportOptions): Promise<TimelineExportResult> {
+  const store = options.store ?? appStore;
+  const bridge = options.bridge ?? getHostBridge() ?? {};
+  const pollMs = options.pollIntervalMs ?? TIMELINE_EXPORT_POLL_INTERVAL_MS;
+  const report = (change: TimelineExportStatusChange) => options.onStatusChange?.(change);
+
+  const state = store.getState();
+  if (!state.systemInfo.backendConnected) throw new Error('The AI backend is not running.');
+  const { sequence } = resolveExportSequence(state, options.sequenceId);
+  const chosen = await chooseExportOutputPath(bridge, sequence.name, options.outputPath);
+  if (!chosen) return { cancelled: true, jobId: null, outputPath: null };
+  report({ isExporting: true, status: 'exporting', progress: 0, activeJobId: null, errorMessage: null, outputPath: null });
+
+  let jobId: string | null = null;
+  let ended = false;
+  try {
+    // A fresh read: edits made while the save dialog was open are part of the export.
+    const request = buildTimelineExportRequest(store.getState(), sequence.id, chosen);
+    const started = (await bridge.generation!.exportTimelineSequence(request)) as { success?: boolean; jobId?: string; error?: string } | null;
+    if (!started?.success || !started.jobId) throw new Error(started?.error || 'Timeline export failed to start.');
+    jobId = started.jobId;
+    report({ isExporting: true, status: 'exporting', progress: 0, activeJobId: jobId, errorMessage: null, outputPath: null });
+
+    let final: JobStatus | null = null;
+    for (let i = 0; i < TIMELINE_EXPORT_POLL_ATTEMPTS && !final; i++) {
+      const answer = (await bridge.generation!.getStatus(jobId)) as (JobStatus & { error?: string }) | { success?: false; error?: string } | null;
+      if (!answer || typeof (answer as JobStatus).status !== 'string') throw new Error(answer?.error || 'Timeline export returned no job status.');
+      const status = answer as JobStatus;
+      if (status.status === 'completed' || status.status === 'failed' || status.status === 'cancelled') {
+        final = status;
+        break;
+      }
+      report({ isExporting: true, status: 'exporting', progress: typeof status.progress === 'number' ? status.progress : 0, activeJobId: jobId, errorMessage: null, outputPath: null });
+      if (pollMs > 0) await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+    if (!final) throw new Error('Timeline export timed out while waiting for the export job.');
+    ended = true;
+    if (final.status === 'completed') {
+      const written = typeof final.result?.output_path === 'string' && final.result.output_path ? final.result.output_path : chosen;
+      const outputPath = forward(written);
+      report({ isExporting: false, status: 'success', progress: typeof final.progress === 'number' ? final.progress : 100, activeJobId: null, errorMessage: null, outputPath });
+      return { cancelled: false, jobId, outputPath };
+    }
+    if (final.status === 'cancelled') {
+      report({ isExporting: false, status: 'error', progress: typeof final.progress === 'number' ? final.progress : 0, activeJobId: null, errorMessage: 'Timeline export was cancelled.', outputPath: null });
+      return { cancelled: true, jobId, outputPath: null };
+    }
+    throw new Error(final.error || 'Timeline export failed.');
+  } catch (error) {
+    // Giving up on a job that still runs: stop it first, so it writes no file after "failed".
+    if (jobId && !ended) {
+      try {
+        await bridge.generation?.cancel(jobId);
+      } catch {
+        // ignored: the export ends with its own message either way
+      }
+    }
+    const message = errorMessageOf(error, 'Timeline export failed.');
+    report({ isExporting: false, status: 'error', activeJobId: null, errorMessage: message, outputPath: null });
+    throw error instanceof Error ? error : new Error(message);
+  }
+}
