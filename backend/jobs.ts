@@ -27,8 +27,12 @@ export interface JobPlan {
   totalSteps: number;
   /** A displayable preview (a data URL) for one step, or null for none. */
   preview?: (step: number, totalSteps: number) => string | null;
-  /** Makes the outputs once every step has run; its answer is the job's `result`. */
-  finish: (signal: AbortSignal) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  /** Makes the outputs once every step has run; its answer is the job's `result`. Work that reports its
+   * own progress (0 to 1) calls `setProgress`. */
+  finish: (signal: AbortSignal, setProgress: (fraction: number) => void) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  /** Real work with its own progress: `finish` starts as soon as the job is processing, with no
+   * simulated steps before it. */
+  realWork?: boolean;
 }
 
 export interface JobStoreOptions {
@@ -107,12 +111,36 @@ export function createJobStore(options: JobStoreOptions) {
     const tickMs = Math.max(0, controls.state.jobMs) / (totalSteps + 1);
     const failAt = failure ? Math.max(1, Math.ceil(totalSteps / 2)) : Infinity;
 
+    const setProgress = (fraction: number) => {
+      if (isTerminal(job.status) || !Number.isFinite(fraction)) return;
+      const progress = Math.max(job.progress, Math.min(99, Math.round(fraction * 100)));
+      if (progress === job.progress) return;
+      job.progress = progress;
+      push(job);
+    };
+    const complete = () =>
+      Promise.resolve()
+        .then(() => plan.finish(abort.signal, setProgress))
+        .then(
+          (result) => end(job, 'completed', { progress: 100, result }),
+          (error: unknown) => {
+            if (abort.signal.aborted) return;
+            log(`[stand-in] ${plan.type} job ${job.job_id} failed: ${(error as Error)?.message ?? error}`);
+            end(job, 'failed', { error: (error as Error)?.message || 'Job failed' });
+          },
+        );
+
     const tick = () => {
       run.timer = null;
       if (isTerminal(job.status)) return;
       if (job.status === 'pending') {
         Object.assign(job, { status: 'processing', started_at: new Date().toISOString() });
         push(job);
+        if (plan.realWork) {
+          if (failure) end(job, 'failed', { error: failure });
+          else void complete();
+          return;
+        }
         run.timer = setTimeout(tick, tickMs);
         return;
       }
@@ -129,19 +157,10 @@ export function createJobStore(options: JobStoreOptions) {
         run.timer = setTimeout(tick, tickMs);
         return;
       }
-      Promise.resolve()
-        .then(() => plan.finish(abort.signal))
-        .then(
-          (result) => end(job, 'completed', { progress: 100, result }),
-          (error: unknown) => {
-            if (abort.signal.aborted) return;
-            log(`[stand-in] ${plan.type} job ${job.job_id} failed: ${(error as Error)?.message ?? error}`);
-            end(job, 'failed', { error: (error as Error)?.message || 'Job failed' });
-          },
-        );
+      void complete();
     };
     push(job);
-    run.timer = setTimeout(tick, tickMs);
+    run.timer = setTimeout(tick, plan.realWork ? 0 : tickMs);
     return snapshot(job);
   }
 

@@ -75,7 +75,7 @@ describe('media tools', () => {
     const frames = Array.from({ length: 30 * 120 }, (_, i) => ({ time_ms: Math.round((i * 1000) / 30), layers: [] }));
     const id = (await t.call('POST', '/api/timeline/export', { sequence_name: 'Long', width: 1920, height: 1080, fps: 30, output_path: path.join(outside, 'long.mp4'), frames })).data.job_id;
     const exports = path.join(t.outputDir, 'exports');
-    const rendering = () => fs.existsSync(exports) && fs.readdirSync(exports).some((f) => f.endsWith('long.mp4.partial'));
+    const rendering = () => fs.existsSync(exports) && fs.readdirSync(exports).some((f) => /long\.mp4\.partial/.test(f));
     for (let i = 0; i < 250 && !rendering(); i++) await new Promise((r) => setTimeout(r, 20));
     expect(rendering()).toBe(true);
     expect((await t.call('POST', `/api/jobs/${id}/cancel`)).data.status).toBe('cancelled');
@@ -90,6 +90,7 @@ describe('media tools', () => {
     ['a bad opacity', { output_path: '/tmp/a.mp4', frames: [{ time_ms: 0, layers: [{ source_path: '/x.png', media_type: 'image', source_time_ms: 0, opacity: 2 }] }] }, /opacity/],
     ['a bad media type', { output_path: '/tmp/a.mp4', frames: [{ time_ms: 0, layers: [{ source_path: '/x.png', media_type: 'audio', opacity: 1 }] }] }, /media_type/],
     ['a size too large', { output_path: '/tmp/a.mp4', width: 10000, frames: [{ time_ms: 0, layers: [] }] }, /width/],
+    ['too many layers in a frame', { output_path: '/tmp/a.mp4', frames: [{ time_ms: 0, layers: Array.from({ length: 9 }, () => ({ source_path: '/x.png', media_type: 'image', opacity: 1 })) }] }, /at most 8 layers/],
   ])('refuses an export with %s', async (_name, body, detail) => {
     const res = await t.call('POST', '/api/timeline/export', body);
     expect(res.status).toBe(422);

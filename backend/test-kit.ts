@@ -1,5 +1,6 @@
-// Helpers for the stand-in's own tests: a backend on a free port, authorised requests and a socket
-// that collects its messages.
+// Helpers for the stand-in's own tests: a backend on a free port, authorised requests, a socket that
+// collects its messages, and media fixtures made and read by ffmpeg.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,3 +77,35 @@ export async function startTestBackend(options: Partial<StandInOptions> = {}) {
 }
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+// Media fixtures made and read by ffmpeg, for the export's tests and benchmark.
+
+const tool = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args]);
+
+/** A solid-colour PNG. */
+export function solidPng(file: string, color: string, width = 320, height = 180): string {
+  tool(['-f', 'lavfi', '-i', `color=c=${color}:s=${width}x${height}`, '-frames:v', '1', file]);
+  return file;
+}
+
+/** An H.264 MP4 that shows each colour for one second in turn. */
+export function colourVideo(file: string, colours: string[], fps = 24, width = 320, height = 180): string {
+  const inputs = colours.flatMap((c) => ['-f', 'lavfi', '-i', `color=c=${c}:s=${width}x${height}:r=${fps}:d=1`]);
+  const graph = `${colours.map((_, i) => `[${i}:v]`).join('')}concat=n=${colours.length}:v=1[v]`;
+  tool([...inputs, '-filter_complex', graph, '-map', '[v]', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', file]);
+  return file;
+}
+
+/** The video streams, frame count, size and rate of a file, as ffprobe counts them. */
+export function probeFrames(file: string): { streams: string[]; frames: number; width: number; height: number; fps: string } {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,codec_name,nb_read_frames,width,height,r_frame_rate', '-of', 'json', file]).toString();
+  const streams = (JSON.parse(out) as { streams: Array<Record<string, string | number>> }).streams;
+  const video = streams.find((s) => s.codec_type === 'video')!;
+  return { streams: streams.map((s) => `${s.codec_type}:${s.codec_name}`), frames: Number(video.nb_read_frames), width: Number(video.width), height: Number(video.height), fps: String(video.r_frame_rate) };
+}
+
+/** The colour of the centre pixel of the frame shown at `seconds`. */
+export function colourAt(file: string, seconds: number): [number, number, number] {
+  const raw = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', seconds.toFixed(3), '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:(iw-2)/2:(ih-2)/2,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
+  return [raw[0], raw[1], raw[2]];
+}

@@ -1,23 +1,21 @@
-// Timeline sequence export: checks the frame list, then renders an MP4 of the asked size and length.
+// Timeline sequence export: checks the frame list, then renders it into an MP4 of the asked size with
+// exactly one frame per entry (timeline-render.ts).
 import path from 'node:path';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
 import type { StandInContext } from '../context.ts';
 import { objectBody, integer, text, sourceFile, type Body } from '../validate.ts';
-import { even, renderMp4 } from '../ffmpeg.ts';
+import { even } from '../ffmpeg.ts';
+import { renderTimelineExport } from '../timeline-render.ts';
+import type { ExportFrame, ExportLayer } from '../timeline-plan.ts';
 import { outputName } from '../media.ts';
 
 const MAX_EXPORT_SIDE = 3840;
 const MAX_EXPORT_MS = 3600 * 1000;
 
-interface Layer {
-  source_path: string;
-  media_type: 'image' | 'video';
-  source_time_ms: number;
-  opacity: number;
-}
+const MAX_LAYERS_PER_FRAME = 8;
 
-function readFrames(value: unknown): Array<{ time_ms: number; layers: Layer[] }> {
+function readFrames(value: unknown): ExportFrame[] {
   if (!Array.isArray(value) || value.length === 0) throw new HttpError(422, 'frames must be a non-empty list');
   return value.map((frame, i) => {
     if (!frame || typeof frame !== 'object') throw new HttpError(422, `frames[${i}] must be an object`);
@@ -25,6 +23,7 @@ function readFrames(value: unknown): Array<{ time_ms: number; layers: Layer[] }>
     const time_ms = integer(f, 'time_ms', 0, Number.MAX_SAFE_INTEGER, -1);
     if (time_ms < 0) throw new HttpError(422, `frames[${i}].time_ms is required`);
     if (!Array.isArray(f.layers)) throw new HttpError(422, `frames[${i}].layers must be a list`);
+    if (f.layers.length > MAX_LAYERS_PER_FRAME) throw new HttpError(422, `frames[${i}].layers may hold at most ${MAX_LAYERS_PER_FRAME} layers`);
     const layers = f.layers.map((layer, j) => {
       const where = `frames[${i}].layers[${j}]`;
       if (!layer || typeof layer !== 'object') throw new HttpError(422, `${where} must be an object`);
@@ -32,7 +31,7 @@ function readFrames(value: unknown): Array<{ time_ms: number; layers: Layer[] }>
       if (typeof l.source_path !== 'string' || !l.source_path || l.source_path.includes('\0')) throw new HttpError(422, `${where}.source_path is required`);
       if (l.media_type !== 'image' && l.media_type !== 'video') throw new HttpError(422, `${where}.media_type must be image or video`);
       if (typeof l.opacity !== 'number' || !(l.opacity >= 0 && l.opacity <= 1)) throw new HttpError(422, `${where}.opacity must be a number from 0 to 1`);
-      return { source_path: l.source_path, media_type: l.media_type, source_time_ms: integer(l, 'source_time_ms', 0, Number.MAX_SAFE_INTEGER, 0), opacity: l.opacity } as Layer;
+      return { source_path: l.source_path, media_type: l.media_type, source_time_ms: integer(l, 'source_time_ms', 0, Number.MAX_SAFE_INTEGER, 0), opacity: l.opacity } as ExportLayer;
     });
     return { time_ms, layers };
   });
@@ -57,11 +56,12 @@ function exportTarget(ctx: StandInContext, asked: string): string {
   return ctx.outputFile(outputName('exports', path.basename(asked.split('\\').join('/')).replace(/\.mp4$/i, ''), 'mp4'));
 }
 
-function readable(ctx: StandInContext, source: string): string | null {
+/** A layer's file as it stands at render time; one that cannot be read fails the export naming it. */
+function sourceAtRender(ctx: StandInContext, source: string): string {
   try {
     return sourceFile(source, ctx.options.outputDir);
   } catch {
-    return null;
+    throw new Error(`The export source "${source}" is missing or cannot be read. Restore the file or remove its clip, then export again.`);
   }
 }
 
@@ -86,24 +86,11 @@ export function timelineRoutes(ctx: StandInContext): Route[] {
           type: 'timeline_export',
           // The frame list can be large: the job keeps a summary of it.
           params: { sequence_name: name, width, height, fps, output_path: asked, frame_count: frames.length, audio_layer_count: audioCount },
-          totalSteps: 10,
-          finish: async (signal) => {
-            // The stand-in shows the first readable still of the sequence for the whole export.
-            let first: string | null = null;
-            const tried = new Set<string>();
-            for (const layer of frames.flatMap((f) => f.layers)) {
-              if (layer.media_type !== 'image' || tried.has(layer.source_path)) continue;
-              tried.add(layer.source_path);
-              first = readable(ctx, layer.source_path);
-              if (first) break;
-            }
+          totalSteps: 1,
+          realWork: true,
+          finish: async (signal, setProgress) => {
             const file = exportTarget(ctx, asked);
-            const seconds = (durationMs / 1000).toFixed(3);
-            const input = first
-              ? ['-loop', '1', '-framerate', String(fps), '-t', seconds, '-i', `file:${first}`]
-              : ['-f', 'lavfi', '-i', `color=c=0x101418:s=${w}x${h}:r=${fps}:d=${seconds}`];
-            const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p`;
-            await renderMp4(file, [...input, '-vf', fit, '-t', seconds, '-r', String(fps)], { signal, timeoutMs: 30 * 60 * 1000 });
+            await renderTimelineExport({ frames, width: w, height: h, fps, file, resolveSource: (source) => sourceAtRender(ctx, source), signal, onProgress: setProgress });
             return { output_path: file.split(path.sep).join('/'), video: ctx.outputUrl(file), images: [], width: w, height: h, fps, duration_ms: durationMs, frame_count: frames.length };
           },
         });
