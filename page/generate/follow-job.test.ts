@@ -47,4 +47,15 @@ describe('followJob', () => {
     fake.push('generation.onProgress', { job_id: 'k', progress: 3 });
     expect(await broken.done).toMatchObject({ kind: 'error', error: new Error('bad view') });
   });
+
+  it('gives up as timed out after its read budget, failed reads counted, and reads no more', async () => {
+    let reads = 0;
+    const fake = createFakeBridge({ 'generation.getStatus': (id: string) => (++reads % 2 ? { success: false, error: 'x' } : { job_id: id, status: 'processing' }) });
+    const failed = vi.fn();
+    const statuses = vi.fn();
+    const { done } = followJob({ bridge: fake.bridge, jobId: 'j', intervalMs: 0, maxReads: 5, onReadFailed: failed, onStatus: statuses });
+    expect(await done).toEqual({ kind: 'timed-out' });
+    await sleep(10);
+    expect([reads, failed.mock.calls.length, statuses.mock.calls.length]).toEqual([5, 3, 2]);
+  });
 });

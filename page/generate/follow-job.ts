@@ -1,5 +1,5 @@
 // Follows one generation job until it ends: status reads on an interval beside the pushed progress
-// events, a cap on failed reads in a row, an optional time limit and an abort signal. Every runner on the
+// events, a cap on failed reads in a row, an optional time limit or read budget and an abort signal. Every runner on the
 // page that waits for a job uses this; what the ending means (store records, notices) stays the caller's.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { JobStatus } from '../store/index.ts';
@@ -35,6 +35,8 @@ export interface FollowJobOptions {
   overlapReads?: boolean;
   /** Ends the follow as timed out this long after the first read has answered. */
   timeoutMs?: number;
+  /** Ends the follow as timed out once this many reads, answered or failed, have not seen the job end. */
+  maxReads?: number;
   signal?: AbortSignal;
   /** Each answer of a job that is still running (pending, processing or a status we do not know). */
   onStatus?: (answer: JobStatus) => void;
@@ -64,6 +66,8 @@ export function followJob(options: FollowJobOptions): FollowedJob {
   const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
 
   let budget = createRetryBudget(options.retryCap ?? Number.POSITIVE_INFINITY);
+  const maxReads = options.maxReads ?? Number.POSITIVE_INFINITY;
+  let reads = 0;
   let outcome: FollowOutcome | null = null;
   let readTimer: unknown = null;
   let limitTimer: unknown = null;
@@ -101,7 +105,9 @@ export function followJob(options: FollowJobOptions): FollowedJob {
 
   async function read(): Promise<void> {
     if (outcome) return;
-    if (overlap) schedule(intervalMs);
+    reads += 1;
+    const last = reads >= maxReads;
+    if (overlap && !last) schedule(intervalMs);
     let answer: JobStatus | null = null;
     let failure: unknown = null;
     try {
@@ -117,12 +123,14 @@ export function followJob(options: FollowJobOptions): FollowedJob {
         const spent = consumeRetryBudget(budget);
         budget = spent.budget;
         if (spent.exhausted) return end({ kind: 'lost' });
+        if (last) return end({ kind: 'timed-out' });
         if (!overlap) schedule(retryMs);
         return;
       }
       budget = resetRetryBudget(budget);
       if (FINAL.has(answer.status)) return end({ kind: answer.status as 'completed' | 'failed' | 'cancelled', answer });
       options.onStatus?.(answer);
+      if (last) return end({ kind: 'timed-out' });
       if (!overlap) schedule(intervalMs);
     } catch (error) {
       end({ kind: 'error', error });

@@ -1,9 +1,10 @@
 // Renders a timeline sequence to MP4 through the local backend: picks the file, builds the request from a
 // fresh store read, starts the export job and follows it to its end, reporting each step to the dialog.
 import type { HostBridge } from '../../bridge/types.ts';
+import { followJob } from '../generate/follow-job.ts';
 import { errorMessageOf } from '../generate/run-helpers.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { appStore, type AppStore, type JobStatus } from '../store/index.ts';
+import { appStore, type AppStore } from '../store/index.ts';
 import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
 
 export const TIMELINE_EXPORT_POLL_ATTEMPTS = 2400;
@@ -72,19 +73,23 @@ export async function runTimelineExport(options: TimelineExportOptions): Promise
     jobId = started.jobId;
     report({ isExporting: true, status: 'exporting', progress: 0, activeJobId: jobId, errorMessage: null, outputPath: null });
 
-    let final: JobStatus | null = null;
-    for (let i = 0; i < TIMELINE_EXPORT_POLL_ATTEMPTS && !final; i++) {
-      const answer = (await bridge.generation!.getStatus(jobId)) as (JobStatus & { error?: string }) | { success?: false; error?: string } | null;
-      if (!answer || typeof (answer as JobStatus).status !== 'string') throw new Error(answer?.error || 'Timeline export returned no job status.');
-      const status = answer as JobStatus;
-      if (status.status === 'completed' || status.status === 'failed' || status.status === 'cancelled') {
-        final = status;
-        break;
-      }
-      report({ isExporting: true, status: 'exporting', progress: typeof status.progress === 'number' ? status.progress : 0, activeJobId: jobId, errorMessage: null, outputPath: null });
-      if (pollMs > 0) await new Promise((resolve) => setTimeout(resolve, pollMs));
-    }
-    if (!final) throw new Error('Timeline export timed out while waiting for the export job.');
+    const activeJob = jobId;
+    // One read without a status ends the export: the host answers a failed read so.
+    const outcome = await followJob({
+      bridge,
+      jobId,
+      intervalMs: Math.max(0, pollMs),
+      maxReads: TIMELINE_EXPORT_POLL_ATTEMPTS,
+      onStatus: (status) => report({ isExporting: true, status: 'exporting', progress: typeof status.progress === 'number' ? status.progress : 0, activeJobId: activeJob, errorMessage: null, outputPath: null }),
+      onReadFailed: (failure) => {
+        if (failure instanceof Error) throw failure;
+        const text = (failure as { error?: unknown } | null | undefined)?.error;
+        throw new Error(typeof text === 'string' && text ? text : 'Timeline export returned no job status.');
+      },
+    }).done;
+    if (outcome.kind === 'error') throw outcome.error;
+    if (outcome.kind !== 'completed' && outcome.kind !== 'failed' && outcome.kind !== 'cancelled') throw new Error('Timeline export timed out while waiting for the export job.');
+    const final = outcome.answer;
     ended = true;
     if (final.status === 'completed') {
       const written = typeof final.result?.output_path === 'string' && final.result.output_path ? final.result.output_path : chosen;

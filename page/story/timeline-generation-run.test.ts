@@ -135,10 +135,12 @@ describe('runTimelineGeneration: following the job', () => {
 
   it('cancels the job when aborted while it runs', async () => {
     const controller = new AbortController();
+    let reads = 0;
     const w = world({
+      // The abort comes while the second read is out: its answer is dropped, the first one's progress kept.
       'generation.getStatus': (id: string) => {
-        controller.abort();
-        return { job_id: id, status: 'processing', progress: 10 };
+        if (++reads === 2) controller.abort();
+        return { job_id: id, status: 'processing', progress: reads * 10 };
       },
     });
     const result = await w.run({ input: { prompt: 'a fox' }, signal: controller.signal, pollIntervalMs: 10 });

@@ -5,7 +5,8 @@ import type { HostBridge } from '../../bridge/types.ts';
 import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, isCloudRoute, resolveImageRoute, resolveVideoRoute, type ProviderRoute, type RouteAccount } from '../generate/provider-routes.ts';
 import { readActiveAccount, notifyQuietly, pendingJob, type RunStore } from '../generate/run-effects.ts';
-import { abortableDelay, completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../generate/run-helpers.ts';
+import { followJob } from '../generate/follow-job.ts';
+import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../generate/run-helpers.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import {
   appStore,
@@ -343,42 +344,34 @@ export async function runTimelineGeneration(options: TimelineGenerationOptions =
     markBinding({ status: 'running', outputMediaAssetId: null, completedAt: null, errorMessage: null });
     report({ isGenerating: true, status: 'generating', progress: 0, step: 0, errorMessage: '', activeJobId: jobId });
 
-    // Follow the job: the budget counts reads; a read without a status counts as still processing.
-    const attempts = hosted ? TIMELINE_CLOUD_POLL_ATTEMPTS : TIMELINE_LOCAL_POLL_ATTEMPTS;
+    // Follow the job: the budget counts reads; a read the host answers without a status counts as still
+    // processing, while no answer at all, or a read that rejects, ends the run.
     let lastProgress = 0;
-    let final: JobStatus | null = null;
-    let aborted = false;
-    for (let i = 0; i < attempts && !final; i++) {
-      if (signal?.aborted) {
-        aborted = true;
-        break;
-      }
-      const status = (await bridge.generation!.getStatus(jobId)) as JobStatus | null | undefined;
-      if (!status) fail('Timeline generation returned no job status.');
-      const name = status!.status;
-      if (name === 'completed' || name === 'failed' || name === 'cancelled') {
-        final = status!;
-        break;
-      }
-      const progress = typeof status!.progress === 'number' ? status!.progress : lastProgress;
-      lastProgress = progress;
-      store.getState().updateJob(jobId, { status: name === 'pending' ? 'pending' : 'processing', progress });
-      const step = (status as { step?: unknown }).step;
-      report({ isGenerating: true, status: 'generating', progress: typeof status!.progress === 'number' ? status!.progress : 0, ...(typeof step === 'number' ? { step } : {}), activeJobId: jobId });
+    const stillRunning = (answer: JobStatus | null) => {
+      const answered = typeof answer?.progress === 'number' ? answer.progress : undefined;
+      lastProgress = answered ?? lastProgress;
+      store.getState().updateJob(jobId!, { status: answer?.status === 'pending' ? 'pending' : 'processing', progress: lastProgress });
+      const step = (answer as { step?: unknown } | null)?.step;
+      report({ isGenerating: true, status: 'generating', progress: answered ?? 0, ...(typeof step === 'number' ? { step } : {}), activeJobId: jobId });
       markBinding({ status: 'running', outputMediaAssetId: null, completedAt: null, errorMessage: null });
       setTake('rendering');
-      if (pollMs > 0) {
-        try {
-          await abortableDelay(pollMs, signal);
-        } catch {
-          aborted = true;
-          break;
-        }
-      }
-    }
+    };
+    const outcome = await followJob({
+      bridge,
+      jobId,
+      intervalMs: Math.max(0, pollMs),
+      maxReads: hosted ? TIMELINE_CLOUD_POLL_ATTEMPTS : TIMELINE_LOCAL_POLL_ATTEMPTS,
+      signal,
+      onStatus: stillRunning,
+      onReadFailed: (failure) => {
+        if (failure === null || failure === undefined) throw new RunFailure('Timeline generation returned no job status.');
+        if (typeof failure !== 'object' || failure instanceof Error) throw failure;
+        stillRunning(null);
+      },
+    }).done;
 
     const cancelledResult = (): TimelineGenerationResult => ({ cancelled: true, clipId: clip?.id ?? null, outputAssetId: null, bindingId: runBinding?.id ?? null, retakeTakeId: takeId });
-    if (aborted || (!final && signal?.aborted)) {
+    if (outcome.kind === 'aborted') {
       await cancelQuietly();
       store.getState().updateJob(jobId, { status: 'cancelled', progress: lastProgress, completedAt: new Date(now()) });
       markBinding(failedSummary(TIMELINE_CANCELLED_MESSAGE, new Date(now()).toISOString()));
@@ -386,8 +379,9 @@ export async function runTimelineGeneration(options: TimelineGenerationOptions =
       report({ isGenerating: false, status: 'idle', activeJobId: null });
       return cancelledResult();
     }
-    if (!final) fail(TIMELINE_TIMED_OUT_MESSAGE);
-    const done = final!;
+    if (outcome.kind === 'error') throw outcome.error;
+    if (outcome.kind === 'timed-out' || outcome.kind === 'lost') fail(TIMELINE_TIMED_OUT_MESSAGE);
+    const done = (outcome as Extract<typeof outcome, { answer: JobStatus }>).answer;
     const completedAt = completedAtOf(done, now);
     if (done.status === 'cancelled') {
       store.getState().updateJob(jobId, { status: 'cancelled', progress: done.progress ?? 0, completedAt });
