@@ -8,6 +8,7 @@ import { BatchPanel, EditPropertiesPanel, PipelineBuilder, PromptStudioPanel, Qu
 import { LoadingPanel } from './LoadingPanel.tsx';
 import { appStore, useAppStore } from '../store/index.ts';
 import { leftPanelFor, subModeOptionsFor, type SubModeOption } from './sub-modes.ts';
+import { runTimelineGenerationFromPanel } from './timeline-hand-off.ts';
 
 export function SettingsSegmentedControl({ options, value, onChange }: { options: SubModeOption[]; value: string | null | undefined; onChange: (value: string) => void }) {
   return (
@@ -62,7 +63,7 @@ export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: s
     case 'pipelines':
       return <ActivePipelineBuilder />;
     default:
-      return <GeneratePanel />;
+      return <GeneratePanel runTimelineGeneration={runTimelineGenerationFromPanel} />;
   }
 }
 

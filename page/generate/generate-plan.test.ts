@@ -75,8 +75,20 @@ describe('planGenerateRun', () => {
       { fit: FITS, inputs: { timelineTarget: { sequenceId: 'seq', clipId: 'clip' }, loraConfigs: [LORA] } },
       {
         kind: 'timeline',
-        handOff: { operation: 'generate', sequenceId: 'seq', clipId: 'clip', input: { prompt: 'a red fox', negativePrompt: 'blur', generationType: 'image', model: 'flux-dev', seed: -1 } },
+        handOff: {
+          operation: 'generate',
+          sequenceId: 'seq',
+          clipId: 'clip',
+          input: { prompt: 'a red fox', negativePrompt: 'blur', generationType: 'image', model: 'flux-dev', seed: -1 },
+          // What the panel's own request would have carried.
+          requestExtras: { loras: [{ id: 'ink', weight: 0.8 }], acceleration_settings: { master_enable: true, sdpa: 'auto' } },
+        },
       },
+    ],
+    [
+      'a rerouted timeline pass carries its override',
+      { override: 'openrouter', account: LOCAL_WITH_FALLBACK, inputs: { timelineTarget: { sequenceId: 'seq', clipId: null } } },
+      { kind: 'timeline', runModel: 'or/img', handOff: { requestExtras: { __providerOverride: 'openrouter' } } },
     ],
     [
       'a video timeline hand-off carries duration and fps',
@@ -117,6 +129,11 @@ describe('planGenerateRun', () => {
     expect(planGenerateRun({ ...base, state: { ...base.state, availableModels: models } })).toMatchObject({
       kind: 'image',
       request: { model: 'hf/flux', loras: [{ id: 'ink', weight: 1 }], __huggingFaceLoraAdapter: 'owner/ink' },
+    });
+    const timeline = { ...base, inputs: { ...base.inputs, timelineTarget: { sequenceId: 'seq', clipId: null } } };
+    expect(planGenerateRun({ ...timeline, state: { ...base.state, availableModels: models } })).toMatchObject({
+      kind: 'timeline',
+      handOff: { requestExtras: { loras: [{ id: 'ink', weight: 1 }], __huggingFaceLoraAdapter: 'owner/ink' } },
     });
   });
 });

@@ -14,7 +14,7 @@ import {
 } from './generate-pass.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from './provider-routes.ts';
 import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
-import { toLoraPayload, type LoraConfig } from './run-helpers.ts';
+import { toAccelerationPayload, toLoraPayload, type AccelerationPayload, type LoraConfig } from './run-helpers.ts';
 
 export const BACKEND_DOWN_RUN_MESSAGE = 'The AI backend is not running. Please restart the app or start the backend from Settings.';
 
@@ -37,6 +37,16 @@ export interface TimelineHandOff {
   clipId: string | null;
   sequenceId: string;
   input: Record<string, unknown>;
+  /** What the panel's own request would have carried beyond the input: the LoRA mix, its HuggingFace
+   * adapter, the acceleration settings and the provider a reroute chose. */
+  requestExtras: TimelineRequestExtras;
+}
+
+export interface TimelineRequestExtras {
+  loras?: Array<{ id: string; weight: number }>;
+  __huggingFaceLoraAdapter?: string;
+  acceleration_settings?: AccelerationPayload;
+  __providerOverride?: HostedProviderId;
 }
 
 export type PlanState = Pick<
@@ -120,18 +130,21 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
       seed: sampling.seed,
     };
     if (type === 'video') Object.assign(input, { duration: sampling.duration, fps: sampling.fps });
-    return { kind: 'timeline', runModel, handOff: { operation: 'generate', clipId: target.clipId, sequenceId: target.sequenceId, input } };
+    const extras: TimelineRequestExtras = { acceleration_settings: toAccelerationPayload(state.accelerationSettings) };
+    if (type === 'image') {
+      if (inputs.loraConfigs.length > 0) extras.loras = toLoraPayload(inputs.loraConfigs);
+      const adapter = huggingFaceAdapter(route.huggingFaceStill, inputs.loraConfigs, state.availableModels);
+      if (adapter) extras.__huggingFaceLoraAdapter = adapter;
+      if (override && override !== 'local') extras.__providerOverride = override;
+    } else if (inputs.videoTakesLoras && inputs.loraConfigs.length > 0) extras.loras = toLoraPayload(inputs.loraConfigs);
+    return { kind: 'timeline', runModel, handOff: { operation: 'generate', clipId: target.clipId, sequenceId: target.sequenceId, input, requestExtras: extras } };
   }
 
   const acceleration = state.accelerationSettings;
   if (type === 'image') {
     const firstError = inputs.guidance.errors[0] ?? inputs.controlNetReport.errors[0] ?? inputs.multiReferenceReport.errors[0];
     if (firstError) return { kind: 'invalid', runModel, message: firstError };
-    let adapter: string | null = null;
-    if (route.huggingFaceStill && inputs.loraConfigs.length > 0) {
-      const decision = resolveHuggingFaceLoraAdapter(toLoraPayload(inputs.loraConfigs), state.availableModels);
-      adapter = decision.ok ? decision.adapterRepoId : null;
-    }
+    const adapter = huggingFaceAdapter(route.huggingFaceStill, inputs.loraConfigs, state.availableModels);
     const request = buildImageRequest({
       prompt,
       negativePrompt,
@@ -163,4 +176,11 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
   });
   const jobParams = { prompt, width: size.width, height: size.height, duration: sampling.duration, fps: sampling.fps, steps: sampling.steps, model: runModel, seed: sampling.seed };
   return { kind: 'video', runModel, request, jobParams };
+}
+
+/** The Hub adapter of the one LoRA a HuggingFace still runs with, when the rule accepts it. */
+function huggingFaceAdapter(onHuggingFaceStill: boolean, loraConfigs: readonly LoraConfig[], models: PlanState['availableModels']): string | null {
+  if (!onHuggingFaceStill || loraConfigs.length === 0) return null;
+  const decision = resolveHuggingFaceLoraAdapter(toLoraPayload(loraConfigs), models);
+  return decision.ok ? decision.adapterRepoId : null;
 }

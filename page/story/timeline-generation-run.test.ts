@@ -76,7 +76,7 @@ describe('runTimelineGeneration: generate', () => {
 
   it('forwards the panel-only request fields', async () => {
     const w = world();
-    const extras = { loras: [{ id: 'l1', weight: 0.8 }], acceleration_settings: { master_enable: true }, __huggingFaceLoraAdapter: 'o/n' };
+    const extras = { loras: [{ id: 'l1', weight: 0.8 }], acceleration_settings: { master_enable: true, sdpa: 'auto', channels_last: 'auto', compile: 'auto', quantization: 'auto', attention_slicing: 'auto', tensorrt: 'auto' }, __huggingFaceLoraAdapter: 'o/n' };
     await w.run({ input: { prompt: 'a fox', generationType: 'image', seed: 5 }, requestExtras: extras });
     expect(w.calls('generation.generateImage')[0].args[0]).toMatchObject({ prompt: 'a fox', seed: 5, ...extras });
     // The inspector's runs send none.

@@ -6,6 +6,7 @@ import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, isCloudRoute, resolveImageRoute, resolveVideoRoute, type ProviderRoute, type RouteAccount } from '../generate/provider-routes.ts';
 import { readActiveAccount, notifyQuietly, pendingJob, type RunStore } from '../generate/run-effects.ts';
 import { followJob } from '../generate/follow-job.ts';
+import type { TimelineRequestExtras } from '../generate/generate-plan.ts';
 import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../generate/run-helpers.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import {
@@ -37,14 +38,6 @@ export const TIMELINE_CANCELLED_MESSAGE = 'Timeline generation was cancelled.';
 export const TIMELINE_TIMED_OUT_MESSAGE = 'Timeline generation timed out while waiting for the job to finish.';
 export const TIMELINE_NO_OUTPUT_MESSAGE = 'Timeline generation finished without an output.';
 
-/** Wire fields only the Generate panel sends, passed through to the request as the panel would have. */
-export interface TimelineRequestExtras {
-  loras?: Array<{ id: string; weight: number }>;
-  __huggingFaceLoraAdapter?: string;
-  acceleration_settings?: Record<string, unknown>;
-  __providerOverride?: 'openrouter' | 'huggingface';
-}
-
 export interface GenerationStatusUpdate {
   isGenerating?: boolean;
   status?: 'generating' | 'idle';
@@ -60,6 +53,7 @@ export interface TimelineGenerationOptions {
   sequenceId?: string | null;
   retakeRangeId?: string | null;
   input?: TimelineGenerationInput;
+  /** Wire fields only the Generate panel sends, forwarded as its own request would have carried them. */
   requestExtras?: TimelineRequestExtras;
   store?: RunStore;
   bridge?: Partial<HostBridge>;
