@@ -8,7 +8,7 @@ import { BRIDGE_SURFACE, type SurfaceEntry } from '../bridge/channels.ts';
 import type { HostBridge } from '../bridge/types.ts';
 import { startRoad, type Road } from '../host/testing/road-kit.ts';
 import { colourAt, colourVideo, probeFrames, solidPng } from '../backend/test-kit.ts';
-import { fixtureStore } from '../page/story/timeline-fixtures.ts';
+import { fixtureProject } from '../page/story/timeline-fixtures.ts';
 import type { MediaAsset } from '../page/store/index.ts';
 import { runTimelineExport } from '../page/story/timeline-export-run.ts';
 
@@ -45,13 +45,8 @@ describe('timeline export through the host and the stand-in', () => {
 
   /** A project of 640 × 360 at 24 fps with the given clips laid one after another on its first track. */
   function project(clips: Array<{ media: MediaAsset; durationMs: number; sourceInMs?: number; fadeInMs?: number }>) {
-    const t = fixtureStore();
-    const s = t.store.getState();
-    s.setSystemInfo({ ...s.systemInfo, backendConnected: true });
-    const p = s.createProject('Film', { width: 640, height: 360 });
-    s.setActiveProject(p.id);
-    t.store.getState().ensureTimelineSequenceForProject(p.id);
-    const trackId = t.store.getState().timelineTracks[0].id;
+    const t = fixtureProject({ dimensions: { width: 640, height: 360 } });
+    const trackId = t.track.id;
     let at = 0;
     for (const c of clips) {
       t.store.getState().upsertMediaAsset(c.media);

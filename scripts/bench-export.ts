@@ -10,7 +10,7 @@ import { BRIDGE_SURFACE, type SurfaceEntry } from '../bridge/channels.ts';
 import type { HostBridge } from '../bridge/types.ts';
 import { startRoad } from '../host/testing/road-kit.ts';
 import { probeFrames } from '../backend/test-kit.ts';
-import { fixtureStore } from '../page/story/timeline-fixtures.ts';
+import { fixtureProject } from '../page/story/timeline-fixtures.ts';
 import { runTimelineExport } from '../page/story/timeline-export-run.ts';
 
 const W = 1280;
@@ -64,13 +64,8 @@ async function main() {
     );
 
     // The same sequence on the timeline, with two dissolves, exported through the page's run.
-    const t = fixtureStore();
-    const s = t.store.getState();
-    s.setSystemInfo({ ...s.systemInfo, backendConnected: true });
-    const project = s.createProject('Bench', { width: W, height: H });
-    s.setActiveProject(project.id);
-    t.store.getState().ensureTimelineSequenceForProject(project.id);
-    const trackId = t.store.getState().timelineTracks[0].id;
+    const t = fixtureProject({ dimensions: { width: W, height: H } });
+    const trackId = t.track.id;
     sources.forEach((src, i) => {
       const id = `media-${i}`;
       t.store.getState().upsertMediaAsset({ id, legacyAssetId: null, jobId: null, name: id, type: src.type, source: 'imported', path: src.file, previewUrl: src.file, thumbnailUrl: '', posterUrl: null, metadata: {}, createdAt: '2026-01-01T00:00:00.000Z', ...(src.type === 'video' ? { durationMs: 2000 } : {}) });

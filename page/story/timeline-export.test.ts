@@ -2,9 +2,8 @@
 // scripted bridge.
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
-import { fixtureStore } from './timeline-fixtures.ts';
 import type { Project, TimelineClip, TimelineTrack } from '../store/index.ts';
-import { clip, media, sequence, track } from './timeline-fixtures.ts';
+import { clip, fixtureProject, media, sequence, track } from './timeline-fixtures.ts';
 import {
   buildExportAudioLayers,
   buildTimelineExportRequest,
@@ -98,15 +97,11 @@ describe('file names and timecodes', () => {
 
 describe('runTimelineExport', () => {
   function world(handlers: FakeHandlers = {}, backendConnected = true) {
-    const t = fixtureStore();
-    const s = t.store.getState();
-    s.setSystemInfo({ ...s.systemInfo, backendConnected });
-    const project = s.createProject('Film');
-    s.setActiveProject(project.id);
-    const seq = t.store.getState().ensureTimelineSequenceForProject(project.id)!;
-    t.store.setState({ timelineSequences: t.store.getState().timelineSequences.map((q) => (q.id === seq.id ? { ...q, name: 'Act 1: Intro?' } : q)) });
-    s.upsertMediaAsset(media('img'));
-    t.store.getState().createTimelineClip({ trackId: t.store.getState().timelineTracks[0].id, mediaAssetId: 'img', sceneId: null, startMs: 0, durationMs: 1000, label: 'x', posterUrl: null });
+    const { store, sequence: seq, track } = fixtureProject({ backendConnected });
+    const t = { store };
+    store.setState({ timelineSequences: store.getState().timelineSequences.map((q) => (q.id === seq.id ? { ...q, name: 'Act 1: Intro?' } : q)) });
+    store.getState().upsertMediaAsset(media('img'));
+    store.getState().createTimelineClip({ trackId: track.id, mediaAssetId: 'img', sceneId: null, startMs: 0, durationMs: 1000, label: 'x', posterUrl: null });
     let reads = 0;
     const fake = createFakeBridge({
       'settings.get': () => ({ defaultOutputPath: '' }),

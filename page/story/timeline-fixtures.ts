@@ -76,3 +76,15 @@ export function fixtureStore() {
   });
   return { store };
 }
+
+/** A store with one project of the given size, its timeline sequence active, and the backend's flag. */
+export function fixtureProject(options: { backendConnected?: boolean; dimensions?: { width: number; height: number } } = {}) {
+  const { store } = fixtureStore();
+  const s = store.getState();
+  s.setSystemInfo({ ...s.systemInfo, backendConnected: options.backendConnected ?? true });
+  const project = s.createProject('Film', options.dimensions);
+  s.setActiveProject(project.id);
+  const sequence = store.getState().ensureTimelineSequenceForProject(project.id)!;
+  const track = store.getState().timelineTracks.find((t) => t.sequenceId === sequence.id)!;
+  return { store, project, sequence, track };
+}

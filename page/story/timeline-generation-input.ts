@@ -10,6 +10,7 @@ import {
   type TimelineClip,
   type TimelineSequence,
 } from '../store/index.ts';
+import type { SamplingSettings } from '../generate/generate-pass.ts';
 
 export { durationToMs, mediaAssetFromJobStatus } from './media-from-job.ts';
 
@@ -32,19 +33,15 @@ export interface TimelineGenerationInput {
   referenceSetIds?: string[];
 }
 
-export interface ResolvedTimelineGeneration {
+/** Every field filled; the sampling ones (steps, cfgScale, scheduler, seed, duration, fps) as the
+ * Generate panel keeps them. */
+export interface ResolvedTimelineGeneration extends SamplingSettings {
   prompt: string;
   negativePrompt: string;
   generationType: TimelineGenerationType;
   model: string;
   width: number;
   height: number;
-  steps: number;
-  cfgScale: number;
-  scheduler: string;
-  seed: number;
-  duration: number;
-  fps: number;
   sourceMediaAssetId: string | null;
   referenceSetIds: string[];
 }

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureStore } from './timeline-fixtures.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { TIMELINE_TIMED_OUT_MESSAGE, runTimelineGeneration, type TimelineGenerationOptions } from './timeline-generation-run.ts';
-import { media } from './timeline-fixtures.ts';
+import { fixtureProject, media } from './timeline-fixtures.ts';
 
 const done = (id: string, type = 'image', result: Record<string, unknown> = { images: ['/outputs/images/out.png'] }) => ({ job_id: id, type, status: 'completed', progress: 100, result, completed_at: '2026-03-01T10:05:00.000Z' });
 
 function world(handlers: FakeHandlers = {}, backendConnected = true) {
-  const t = fixtureStore();
-  const s = t.store.getState();
-  s.setSystemInfo({ ...s.systemInfo, backendConnected });
-  const project = s.createProject('Film');
-  s.setActiveProject(project.id);
-  const seq = t.store.getState().ensureTimelineSequenceForProject(project.id)!;
-  s.upsertMediaAsset(media('img'));
-  s.upsertMediaAsset(media('vid', 'video', { durationMs: 4000 }));
-  const videoTrack = t.store.getState().timelineTracks[0];
+  const { store, sequence: seq, track: videoTrack } = fixtureProject({ backendConnected });
+  const t = { store };
+  store.getState().upsertMediaAsset(media('img'));
+  store.getState().upsertMediaAsset(media('vid', 'video', { durationMs: 4000 }));
   const statusCalls: string[] = [];
   const fake = createFakeBridge({
     'accounts.list': () => ({ activeAccountId: null, accounts: [] }),
