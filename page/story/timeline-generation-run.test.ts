@@ -59,8 +59,7 @@ describe('runTimelineGeneration: generate', () => {
   it('places after a selected AI-bound clip as its variant and moves later clips right', async () => {
     const w = world();
     const source = w.boundClip('img', 0, 1000);
-    // The store breaks a tie of starts by creation time, so the later clip stands a little apart.
-    const later = w.s.createTimelineClip({ trackId: w.videoTrack.id, mediaAssetId: 'img', sceneId: null, startMs: 1500, durationMs: 1000, label: 'Later', posterUrl: null })!;
+    const later = w.s.createTimelineClip({ trackId: w.videoTrack.id, mediaAssetId: 'img', sceneId: null, startMs: 1000, durationMs: 1000, label: 'Later', posterUrl: null })!;
     const result = await w.run({ clipId: source.id, input: { prompt: 'a fox', generationType: 'video' } });
     const made = w.s.timelineClips.find((c) => c.id === result.clipId)!;
     expect(made).toMatchObject({ label: 'Shot Variant', startMs: 1000, durationMs: 2000 });

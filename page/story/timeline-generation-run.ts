@@ -33,6 +33,8 @@ export type TimelineOperation = 'generate' | 'regenerate' | 'variant' | 'extend'
 export const TIMELINE_LOCAL_POLL_ATTEMPTS = 120;
 export const TIMELINE_CLOUD_POLL_ATTEMPTS = 240;
 export const TIMELINE_POLL_INTERVAL_MS = 500;
+/** The shortest clip the store makes. */
+const MIN_CLIP_MS = 120;
 
 export const TIMELINE_CANCELLED_MESSAGE = 'Timeline generation was cancelled.';
 export const TIMELINE_TIMED_OUT_MESSAGE = 'Timeline generation timed out while waiting for the job to finish.';
@@ -428,11 +430,16 @@ export async function runTimelineGeneration(options: TimelineGenerationOptions =
       const target = ensureGeneratedTrack(store, seq.id, request.generationType);
       const freshSequence = store.getState().timelineSequences.find((q) => q.id === seq.id);
       if (target && freshSequence) {
+        const startMs = generatedClipStartMs(freshSequence, clip, operation);
+        // The store orders clips that start together by creation time, which would put the new clip
+        // after a neighbour that starts right where it belongs: that neighbour moves on first.
+        const neighbour = store.getState().timelineClips.find((c) => c.trackId === target.id && c.startMs === startMs);
+        if (neighbour) store.getState().moveTimelineClip(neighbour.id, { startMs: startMs + Math.max(MIN_CLIP_MS, length), snapToFrames: false });
         const made = store.getState().createTimelineClip({
           trackId: target.id,
           mediaAssetId: asset.id,
           sceneId: clip?.sceneId ?? snap.activeSceneId ?? null,
-          startMs: generatedClipStartMs(freshSequence, clip, operation),
+          startMs,
           durationMs: length,
           sourceInMs: 0,
           sourceOutMs: length,
