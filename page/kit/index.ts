@@ -26,3 +26,4 @@ export { hexToRgba } from './color.ts';
 export { ErrorBoundary, ERROR_BOUNDARY_TEXTS, type ErrorBoundaryProps } from './ErrorBoundary.tsx';
 export { Tooltip, type TooltipProps } from './Tooltip.tsx';
 export { ImageWithFallback, type ImageWithFallbackProps } from './ImageWithFallback.tsx';
+export { VirtualRows, rowCount, VIRTUAL_ROWS_OVERSCAN, type VirtualRowsProps } from './VirtualRows.tsx';
