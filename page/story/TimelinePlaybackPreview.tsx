@@ -1,10 +1,182 @@
+// The program monitor: the active sequence's program output at the playhead, resolved by the same
+// frame resolver as the MP4 export, the playback clock that moves the playhead while playing, the media
+// elements kept in step with the frame, the first playback problem and the retake compare.
+import { useEffect, useMemo, useRef } from 'react';
+import { AlertTriangle, Image as ImageIcon, Repeat, Video } from 'lucide-react';
+import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { Badge } from '../kit/Badge.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { formatTimecode } from '../kit/timecode.ts';
+import { appStore, useAppStore } from '../store/index.ts';
+import { pauseAll, syncAudioElements, syncVideoElements, type MediaRegistry } from './media-sync.ts';
+import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf } from './monitor-model.ts';
+import { displayFpsOf, startPlaybackClock } from './playback-clock.ts';
+import { RetakeCompareOverlay } from './RetakeCompareOverlay.tsx';
+import { resolveSequenceFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
 
 export function TimelinePlaybackPreview({ className }: { className?: string }) {
+  const s = useAppStore((st) => ({
+    activeProjectId: st.activeProjectId,
+    activeTimelineSequenceId: st.activeTimelineSequenceId,
+    currentTime: st.currentTime,
+    playState: st.playState,
+    timelineLoop: st.timelineLoop,
+    projects: st.projects,
+    timelineSequences: st.timelineSequences,
+    timelineTracks: st.timelineTracks,
+    timelineClips: st.timelineClips,
+    clipRetakeTakes: st.clipRetakeTakes,
+    mediaAssets: st.mediaAssets,
+    setActiveTimelineClip: st.setActiveTimelineClip,
+  }));
+  const project = useMemo(() => findById(s.projects, s.activeProjectId), [s.projects, s.activeProjectId]);
+  const sequence = useMemo(
+    () => findById(s.timelineSequences, s.activeTimelineSequenceId) ?? findById(s.timelineSequences, project?.timelineSequenceId) ?? null,
+    [s.timelineSequences, s.activeTimelineSequenceId, project],
+  );
+  const { tracks, clips } = useMemo(() => sequenceContents(sequence, s.timelineTracks, s.timelineClips), [sequence, s.timelineTracks, s.timelineClips]);
+  const frame = useMemo(
+    () => (sequence ? resolveSequenceFrame({ sequence, tracks, clips, clipRetakeTakes: s.clipRetakeTakes, mediaAssets: s.mediaAssets, timeMs: s.currentTime }) : null),
+    [sequence, tracks, clips, s.clipRetakeTakes, s.mediaAssets, s.currentTime],
+  );
+  const range = useMemo(() => (sequence ? sequencePlayRange(sequence) : null), [sequence]);
+  const fps = displayFpsOf(sequence);
+  const audioSources = useMemo(() => audioSourcesOf(clips, s.mediaAssets), [clips, s.mediaAssets]);
+  const soloCount = useMemo(() => soloCountOf(tracks), [tracks]);
+
+  const videos = useRef<MediaRegistry<HTMLVideoElement>>(new Map());
+  const audios = useRef<MediaRegistry<HTMLAudioElement>>(new Map());
+
+  // The clock: started afresh on a new sequence, frame rate or play state; it reads the store at each tick.
+  const sequenceId = sequence?.id ?? null;
+  useEffect(() => {
+    if (!sequenceId || s.playState !== 'playing') return;
+    return startPlaybackClock({ store: appStore, requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (h) => cancelAnimationFrame(h) });
+  }, [sequenceId, fps, s.playState]);
+
+  useEffect(() => {
+    if (frame) syncVideoElements(frame.layers, videos.current);
+  }, [frame]);
+  useEffect(() => {
+    syncAudioElements(frame?.audioLayers ?? [], audios.current, s.playState === 'playing');
+  }, [frame, s.playState]);
+  useEffect(() => {
+    const registry = audios.current;
+    return () => pauseAll(registry);
+  }, []);
+
+  const root = joinClassNames('relative flex min-h-0 flex-col bg-black/40', className);
+  if (!sequence || !frame || !range) {
+    return (
+      <div data-testid="timeline-playback-preview" className={joinClassNames(root, 'items-center justify-center gap-1 p-6 text-center')}>
+        <p className="text-section text-text">Sequence preview unavailable</p>
+        <p className="max-w-sm text-caption text-text-muted">Create or select a project timeline to drive the center playback surface.</p>
+      </div>
+    );
+  }
+
+  const badges = monitorBadges({ fps, loop: s.timelineLoop, hasAudioSources: audioSources.length > 0, frame, soloCount });
+  const audible = frame.audioLayers.length;
   return (
-    <div data-testid="timeline-playback-preview" className={joinClassNames('flex min-h-0 flex-col items-center justify-center gap-1 bg-black/40 p-6 text-center', className)}>
-      <p className="text-section text-text">Sequence preview unavailable</p>
-      <p className="max-w-sm text-caption text-text-muted">Create or select a project timeline to drive the center playback surface.</p>
+    <div data-testid="timeline-playback-preview" className={root}>
+      <header className="flex shrink-0 flex-wrap items-center gap-2 border-b border-border px-3 py-1.5">
+        <span className="truncate text-label text-text">{sequence.name}</span>
+        <span className="font-mono text-caption text-text-muted">
+          {formatTimecode(frame.resolvedTimeMs, fps)} / {formatTimecode(range.endMs, fps)}
+        </span>
+        <span className="ml-auto flex flex-wrap items-center gap-1">
+          {badges.map((badge) => (
+            <Badge key={badge} className="normal-case">
+              {badge.startsWith('Loop') && <Repeat aria-hidden size={10} className={s.timelineLoop ? 'text-accent' : undefined} />}
+              {badge}
+            </Badge>
+          ))}
+        </span>
+      </header>
+      <div className="relative flex min-h-0 flex-1 items-center justify-center overflow-hidden p-3">
+        {frame.layers.length > 0 ? (
+          <div className="relative aspect-video max-h-full w-full max-w-full overflow-hidden bg-black">
+            {frame.layers.map((layer, i) => (
+              <ProgramLayer key={layer.clipId} layer={layer} index={i + 1} registry={videos.current} onSelect={s.setActiveTimelineClip} />
+            ))}
+            <div className="pointer-events-none absolute bottom-2 left-2 flex flex-wrap gap-1">
+              {frame.layers.map((layer) => (
+                <span key={layer.clipId} className="inline-flex items-center gap-1 rounded bg-black/70 px-1.5 py-0.5 font-mono text-badge text-silver">
+                  {layer.mediaType === 'video' ? <Video aria-hidden size={10} /> : <ImageIcon aria-hidden size={10} />}
+                  {layer.clipId}
+                </span>
+              ))}
+            </div>
+          </div>
+        ) : audible > 0 ? (
+          <div className="text-center">
+            <p className="text-section text-text">Audio-only playback</p>
+            <p className="text-caption text-text-muted">
+              The active playhead is resolving {audible} audible audio {audible === 1 ? 'layer' : 'layers'} with no visible program frame.
+            </p>
+          </div>
+        ) : (
+          <div className="text-center">
+            <p className="text-section text-text">No active program output</p>
+            <p className="text-caption text-text-muted">Add clips to the active timeline and use the playhead to resolve the program frame.</p>
+          </div>
+        )}
+        {frame.issues.length > 0 && (
+          <div role="status" className="absolute right-3 top-3 max-w-xs rounded border border-warning/50 bg-black/80 px-2 py-1.5 text-caption">
+            <p className="flex items-center gap-1 font-semibold text-warning">
+              <AlertTriangle aria-hidden size={12} />
+              Playback warning
+            </p>
+            <p className="text-text">{frame.issues[0].message}</p>
+          </div>
+        )}
+        <RetakeCompareOverlay />
+      </div>
+      <div hidden>
+        {audioSources.map(({ clip, media }) => (
+          <audio
+            key={clip.id}
+            data-testid={`timeline-playback-audio-${clip.id}`}
+            preload="auto"
+            src={resolveMediaSrc(media.path)}
+            ref={(el) => {
+              audios.current.set(clip.id, el);
+            }}
+          />
+        ))}
+      </div>
     </div>
+  );
+}
+
+function ProgramLayer({ layer, index, registry, onSelect }: { layer: PlaybackLayer; index: number; registry: MediaRegistry<HTMLVideoElement>; onSelect: (clipId: string | null) => void }) {
+  const label = `Timeline playback layer ${index}`;
+  const src = resolveMediaSrc(layer.sourcePath);
+  const poster = resolveMediaSrc(layer.posterUrl);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`timeline-playback-layer-${index}`}
+      className="absolute inset-0 h-full w-full cursor-pointer"
+      style={{ opacity: layer.opacity }}
+      onClick={() => onSelect(layer.clipId)}
+    >
+      {layer.mediaType === 'video' ? (
+        <video
+          className="h-full w-full object-contain"
+          muted
+          playsInline
+          preload="metadata"
+          poster={poster}
+          src={src}
+          ref={(el) => {
+            registry.set(layer.clipId, el);
+          }}
+        />
+      ) : (
+        <img className="h-full w-full object-contain" src={src} alt={label} draggable={false} />
+      )}
+    </button>
   );
 }
