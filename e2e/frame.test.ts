@@ -264,9 +264,10 @@ describe('gallery, launchpad and the centre view', () => {
       expect(await p.page.evaluate(`document.querySelector('[data-testid="gallery-grid"]').children.length`)).toBe(24);
       await p.page.click('[data-testid="right-dock"] button:has-text("Compact")');
       expect(await p.page.evaluate(`document.querySelector('[data-testid="gallery-grid"]').children.length`)).toBe(30);
-      await p.page.click('button[aria-label="Review Render 29"]');
+      // The gallery's card, not the viewer rail's thumbnail of the same name.
+      await p.page.click('[data-testid="gallery-grid"] button[aria-label="Review Render 29"]');
       await poll(p.page, `!!document.querySelector('#center-panel-viewer [data-testid="viewer"]')`);
-      expect(await attr(p.page, 'button[aria-label="Review Render 29"]', 'aria-pressed')).toBe('true');
+      expect(await attr(p.page, '[data-testid="gallery-grid"] button[aria-label="Review Render 29"]', 'aria-pressed')).toBe('true');
       expect(await p.page.evaluate(`window.__QUORVANE_STORE__.getState().activeViewerItemId`)).toBe('asset-rec-29');
     } finally {
       await p.close();

@@ -1,4 +1,6 @@
 // Items of the right dock's Gallery and Boards, derived from store records on every render.
+import { buildViewerItems } from '../generate/viewer-items.ts';
+import { timeOf } from '../store/index.ts';
 
 export interface AssetRecordLike {
   id: string;
@@ -34,47 +36,27 @@ export const GALLERY_LIMIT = 24;
 export const GALLERY_COMPACT_LIMIT = 36;
 
 export function parseDateMs(text: unknown): number {
-  if (typeof text !== 'string' && typeof text !== 'number' && !(text instanceof Date)) return 0;
-  const ms = new Date(text).getTime();
-  return Number.isFinite(ms) ? ms : 0;
+  return typeof text === 'string' || typeof text === 'number' || text instanceof Date ? timeOf(text) : 0;
 }
 
-function fromAsset(record: AssetRecordLike): GalleryItem {
-  const video = record.type === 'video';
-  return {
-    id: `asset-${record.id}`,
-    label: record.name || 'Generated asset',
-    prompt: record.prompt || 'No prompt saved',
-    mediaPath: (video ? record.path : record.previewUrl || record.path) ?? '',
-    posterPath: record.thumbnail || record.previewUrl || record.path || '',
-    generationType: video ? 'video' : 'image',
-    createdAt: parseDateMs(record.createdAt),
-    source: video ? 'Video asset' : 'Image asset',
-  };
-}
-
-function fromBatch(result: BatchResultLike): GalleryItem {
-  return {
-    id: `batch-${result.id}`,
-    label: 'Batch result',
-    prompt: result.prompt ?? '',
-    mediaPath: result.imagePath ?? '',
-    posterPath: result.imagePath ?? '',
-    generationType: 'image',
-    createdAt: parseDateMs(result.createdAt),
-    source: result.isFavorite ? 'Favorite batch' : 'Batch result',
-  };
-}
-
+/** The viewer's own review items, newest first, cut to the gallery's size. */
 export function buildGalleryItems(
   assets: readonly AssetRecordLike[] | undefined,
   batchResults: readonly BatchResultLike[] | undefined,
   density: string,
 ): GalleryItem[] {
-  const items = [...(assets ?? []).map(fromAsset), ...(batchResults ?? []).map(fromBatch)].filter((item) => item.mediaPath);
-  // Array sort is stable: equal times keep assets before batch results.
-  items.sort((a, b) => b.createdAt - a.createdAt);
-  return items.slice(0, density === 'compact' ? GALLERY_COMPACT_LIMIT : GALLERY_LIMIT);
+  return buildViewerItems(assets, batchResults)
+    .slice(0, density === 'compact' ? GALLERY_COMPACT_LIMIT : GALLERY_LIMIT)
+    .map((item) => ({
+      id: item.id,
+      label: item.label,
+      prompt: item.prompt,
+      mediaPath: item.imagePath,
+      posterPath: item.posterPath ?? '',
+      generationType: item.generationType,
+      createdAt: item.createdAt,
+      source: item.source,
+    }));
 }
 
 export interface BoardLike {

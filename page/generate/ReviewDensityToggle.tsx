@@ -1,9 +1,6 @@
+// The two review densities of the viewer's rail and the right dock's gallery.
 import { joinClassNames } from '../kit/class-names.ts';
-
-const OPTIONS = [
-  { id: 'comfortable', label: 'Comfortable' },
-  { id: 'compact', label: 'Compact' },
-] as const;
+import { REVIEW_DENSITIES as OPTIONS } from './viewer-items.ts';
 
 export function ReviewDensityToggle({ density, onChange }: { density: string; onChange: (density: 'comfortable' | 'compact') => void }) {
   return (

@@ -36,8 +36,10 @@ export interface GenerationState {
   userTemplates: ProjectTemplate[];
   generationQueue: GenerationQueueItem[];
   batchResults: BatchResult[];
-  comparisonMode: 'off' | 'side-by-side' | 'slider';
-  comparisonImages: unknown[];
+  /** The viewer's compare review: "off" or one of its modes. */
+  comparisonMode: 'off' | 'side-by-side' | 'slider' | 'onion' | 'grid';
+  /** The pinned media paths of the viewer's compare review, in pinning order. */
+  comparisonImages: string[];
   assetLibrary: AssetRecord[];
   generationDraft: GenerationDraft | null;
   lastGuidedNotices: unknown[];
@@ -66,7 +68,7 @@ export interface GenerationActions {
   clearBatchResults(): void;
   removeBatchResults(ids: string[]): void;
   setComparisonMode(mode: GenerationState['comparisonMode']): void;
-  setComparisonImages(images: unknown[]): void;
+  setComparisonImages(images: string[]): void;
   setGenerationDraft(draft: GenerationDraft | null): void;
   setLastGuidedNotices(notices: unknown[]): void;
   updateAdvancedGeneration(patch: Partial<AdvancedGeneration>): void;
