@@ -22,6 +22,18 @@ export interface IterationBranch {
   createdAt: number;
 }
 
+/** Lists and records are equal when their JSON texts are: each job holds its own copy of them. */
+function sameParam(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+/** The keys whose newer value differs, with the newer value (absent when the newer record lacks the key). */
 export function diffParams(oldParams: Record<string, unknown> | null | undefined, newParams: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
   const a = oldParams ?? {};
   const b = newParams ?? {};
@@ -31,9 +43,9 @@ export function diffParams(oldParams: Record<string, unknown> | null | undefined
   for (const key of keys) {
     const inA = Object.hasOwn(a, key);
     const inB = Object.hasOwn(b, key);
-    if (inA !== inB || a[key] !== b[key]) {
+    if (inA !== inB || !sameParam(a[key], b[key])) {
       any = true;
-      if (inB) diff[key] = b[key];
+      diff[key] = inB ? b[key] : undefined;
     }
   }
   return any ? diff : null;

@@ -7,10 +7,16 @@ import { testStore } from '../test-store.ts';
 const job = (id: string, params: Record<string, unknown> = {}): GenerationJob => ({ id, type: 'image', status: 'completed', progress: 100, params, createdAt: new Date(0) });
 
 describe('iteration tree', () => {
-  it('diffs parameters by identity', () => {
+  it('diffs parameters, lists and records by their content', () => {
     expect(diffParams({ steps: 20, seed: 1 }, { steps: 30, seed: 1, model: 'm' })).toEqual({ steps: 30, model: 'm' });
     expect(diffParams({ a: 1 }, { a: 1 })).toBeNull();
-    expect(diffParams({ a: 1, b: 2 }, { a: 1 })).toEqual({});
+    const dropped = diffParams({ a: 1, b: 2 }, { a: 1 });
+    expect(Object.keys(dropped ?? {})).toEqual(['b']);
+    // Each job holds its own copy of its LoRA list and acceleration settings.
+    const acceleration = () => ({ master_enable: true, sdpa: 'auto' });
+    expect(diffParams({ acceleration_settings: acceleration(), loras: [{ id: 'x', weight: 1 }] }, { acceleration_settings: acceleration(), loras: [{ id: 'x', weight: 1 }] })).toBeNull();
+    expect(diffParams({ loras: [{ id: 'x', weight: 1 }] }, { loras: [{ id: 'x', weight: 0.5 }] })).toEqual({ loras: [{ id: 'x', weight: 0.5 }] });
+    expect(diffParams({ v: null }, { v: {} })).toEqual({ v: {} });
   });
 
   it('adds roots and children, names branches by count, and ignores a parent that is the job itself', () => {
