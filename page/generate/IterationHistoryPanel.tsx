@@ -1,5 +1,180 @@
-import { PlannedView } from '../kit/PlannedView.tsx';
+// The History panel: branch tabs, the recursive tree of iterations with pin and compare toggles on
+// each row, and the detail of the active node or of the two compared ones below.
+import type { KeyboardEvent } from 'react';
+import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
+import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { joinClassNames } from '../kit/class-names.ts';
+import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { appStore, buildIterationTree, useAppStore, type IterationNode } from '../store/index.ts';
+import { IterationDetail } from './IterationDetail.tsx';
+import { changeCountOf } from './iteration-strip.ts';
+import { ITERATION_TREE_MAX_DEPTH, iterationTitle, startsBranch } from './iteration-history.ts';
+import { IterationViewSwitch } from './IterationViewSwitch.tsx';
+
+export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: IterationNode; isActive: boolean; onClick: (id: string) => void; onPin: (id: string) => void }) {
+  const { iterationNodes, comparisonIds } = useAppStore((s) => ({ iterationNodes: s.iterationNodes, comparisonIds: s.comparisonIds }));
+  const compared = comparisonIds?.includes(node.id) ?? false;
+  const changes = node.settingsDiff ? changeCountOf(node) : null;
+  const src = node.thumbnail ? resolveMediaSrc(node.thumbnail) : undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onClick(node.id);
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={isActive}
+      onClick={() => onClick(node.id)}
+      onKeyDown={onKeyDown}
+      className={joinClassNames(
+        'focus-ring group flex min-w-[140px] cursor-pointer items-center gap-2 rounded-[var(--radius-control)] border px-1.5 py-1',
+        isActive ? 'border-accent bg-accent/10' : compared ? 'border-accent/50 bg-surface-3' : 'border-transparent hover:bg-surface-2',
+      )}
+    >
+      {startsBranch(node, iterationNodes) && <GitBranch role="img" aria-label="Branch start" className="size-3 shrink-0 text-accent" />}
+      <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-[4px] bg-surface-3 font-mono text-badge text-text-muted">
+        {src ? <img src={src} alt="" className="h-full w-full object-cover" draggable={false} /> : node.generationJob?.type === 'image' ? 'IMG' : 'VID'}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-caption text-text">{iterationTitle(node, 30)}</span>
+        {changes !== null && <span className="block font-mono text-badge text-text-muted">{`${changes} ${changes === 1 ? 'change' : 'changes'}`}</span>}
+      </span>
+      <button
+        type="button"
+        aria-label={compared ? 'Remove from comparison' : 'Compare iteration'}
+        aria-pressed={compared}
+        onClick={(event) => {
+          event.stopPropagation();
+          appStore.getState().toggleIterationComparison(node.id);
+        }}
+        onKeyDown={(event) => event.stopPropagation()}
+        className={joinClassNames(
+          'focus-ring rounded-[4px] p-0.5 focus-visible:opacity-100',
+          compared ? 'text-accent' : 'text-silver-mute opacity-0 hover:text-accent group-hover:opacity-100',
+        )}
+      >
+        <GitCompareArrows className="size-3.5" aria-hidden="true" />
+      </button>
+      {node.isPinned ? (
+        <Pin role="img" aria-label="Pinned" className="size-3.5 shrink-0 fill-current text-accent" />
+      ) : (
+        <button
+          type="button"
+          aria-label="Pin iteration"
+          onClick={(event) => {
+            event.stopPropagation();
+            onPin(node.id);
+          }}
+          onKeyDown={(event) => event.stopPropagation()}
+          className="focus-ring rounded-[4px] p-0.5 text-silver-mute opacity-0 hover:text-accent focus-visible:opacity-100 group-hover:opacity-100"
+        >
+          <Pin className="size-3.5" aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface IterationTreeBranchProps {
+  nodeId: string;
+  iterationNodes: Map<string, IterationNode>;
+  activeIterationId: string | null;
+  onSelect: (id: string) => void;
+  onPin: (id: string) => void;
+  depth: number;
+  /** Ids already drawn above this block, so a saved loop cannot recurse. */
+  ancestors?: ReadonlySet<string>;
+}
+
+export function IterationTreeBranch({ nodeId, iterationNodes, activeIterationId, onSelect, onPin, depth, ancestors }: IterationTreeBranchProps) {
+  const node = iterationNodes.get(nodeId);
+  if (depth > ITERATION_TREE_MAX_DEPTH || !node || ancestors?.has(nodeId)) return null;
+  const above = new Set(ancestors);
+  above.add(nodeId);
+  return (
+    <div style={{ marginLeft: 16 * depth }} className="flex flex-col gap-0.5">
+      <IterationTreeNode node={node} isActive={node.id === activeIterationId} onClick={onSelect} onPin={onPin} />
+      {node.childrenIds.map((childId) => (
+        <IterationTreeBranch
+          key={childId}
+          nodeId={childId}
+          iterationNodes={iterationNodes}
+          activeIterationId={activeIterationId}
+          onSelect={onSelect}
+          onPin={onPin}
+          depth={depth + 1}
+          ancestors={above}
+        />
+      ))}
+    </div>
+  );
+}
 
 export function IterationHistoryPanel() {
-  return <PlannedView title="Iteration history" testId="iteration-history-panel" />;
+  const { iterationNodes, iterationBranches, activeIterationId, comparisonIds } = useAppStore((s) => ({
+    iterationNodes: s.iterationNodes,
+    iterationBranches: s.iterationBranches,
+    activeIterationId: s.activeIterationId,
+    comparisonIds: s.comparisonIds,
+  }));
+  const { setActiveIteration, pinIteration } = appStore.getState();
+  const tree = buildIterationTree(iterationNodes, iterationBranches);
+  const activeNode = activeIterationId !== null ? iterationNodes.get(activeIterationId) : undefined;
+  const hasRoots = tree.roots.length > 0;
+
+  return (
+    <div data-testid="iteration-history-panel" className="flex h-full min-h-0 flex-col">
+      <div className="flex h-9 shrink-0 items-center gap-2 border-b border-border px-3">
+        <MonoLabel as="h2" tone="chrome">History</MonoLabel>
+        {hasRoots && (
+          <div className="ml-auto">
+            <IterationViewSwitch />
+          </div>
+        )}
+      </div>
+      {!hasRoots ? (
+        <div className="flex flex-1 flex-col items-center justify-center gap-2 p-4 text-caption text-text-muted">
+          <History className="size-5 text-text-faint" aria-hidden="true" />
+          <p>No iterations yet</p>
+        </div>
+      ) : (
+        <>
+          {iterationBranches.length > 1 && (
+            <div role="tablist" aria-label="Iteration branches" className="flex shrink-0 gap-1 overflow-x-auto border-b border-border px-2 py-1">
+              {iterationBranches.map((branch) => {
+                const selected = activeNode?.branchId === branch.id;
+                return (
+                  <button
+                    key={branch.id}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    onClick={() => setActiveIteration(branch.activeNodeId)}
+                    className={joinClassNames(
+                      'focus-ring shrink-0 rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase',
+                      selected ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
+                    )}
+                  >
+                    {branch.name}
+                  </button>
+                );
+              })}
+            </div>
+          )}
+          <div className="min-h-0 flex-1 overflow-auto p-2">
+            {tree.roots.map((root) => (
+              <IterationTreeBranch key={root.id} nodeId={root.id} iterationNodes={iterationNodes} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} depth={0} />
+            ))}
+          </div>
+          {(activeNode || comparisonIds !== null) && (
+            <div className="max-h-[40%] shrink-0 overflow-y-auto border-t border-border">
+              <IterationDetail />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
 }
