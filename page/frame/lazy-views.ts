@@ -1,15 +1,31 @@
 // Views loaded on first use, each from a module of its own, so the page's first chunk stays small.
 // Once the workspace has painted, the modules are fetched ahead while the page is idle, so that a
 // first visit to a tab does not wait for its module.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 const loaders: Array<() => Promise<unknown>> = [];
 
-/** The export `name` of the module `load` brings, as a lazily loaded component of the same type. */
+/**
+ * The export `name` of the module `load` brings, as a lazily loaded component of the same type. Once
+ * the module is in (prefetched or used before), a new mount renders it at once: React's lazy would
+ * suspend once more and hold the view back behind its fallback for a few hundred milliseconds.
+ */
 function lazyView<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  loaders.push(load);
-  // React's lazy wants a default export; the one cast restores the component's own props type.
-  return lazy(() => load().then((m) => ({ default: m[name] as ComponentType<unknown> }))) as M[K];
+  let loaded: ComponentType<object> | undefined;
+  const fetch = () =>
+    load().then((m) => {
+      loaded = m[name] as ComponentType<object>;
+      return loaded;
+    });
+  loaders.push(fetch);
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  function View(props: object) {
+    // Chosen once per mount, so a view never swaps its own type (and state) when the module arrives.
+    const [ready] = useState(() => loaded);
+    return createElement(ready ?? Lazy, props);
+  }
+  // The one cast restores the component's own props type.
+  return View as M[K];
 }
 
 export const QuickGeneratePanel = lazyView(() => import('../generate/QuickGeneratePanel.tsx'), 'QuickGeneratePanel');

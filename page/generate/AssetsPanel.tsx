@@ -11,12 +11,14 @@ import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';
 import { VirtualRows } from '../kit/VirtualRows.tsx';
 import { appStore, useAppStore, type AssetRecord } from '../store/index.ts';
 import { deleteAsset, exportAsset, exportAssets, importMediaFiles } from './asset-actions.ts';
-import { ASSET_GRID, ASSET_LIST, ASSET_TYPE_FILTERS, capitalise, describeMediaAsset, filterAssets, toggleSelected, type AssetTypeFilter } from './asset-library.ts';
+import { ASSET_GRID, ASSET_LIST, ASSET_ROW_GAP, ASSET_TYPE_FILTERS, buildSearchIndex, capitalise, describeMediaAsset, filterAssets, toggleSelected, type AssetTypeFilter } from './asset-library.ts';
 import { usePrefersReducedMotion } from './motion.ts';
 
+// One formatter for every card: building one per call is what makes a local date slow.
+const DATE_FORMAT = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
 const localDate = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isFinite(date.getTime()) ? date.toLocaleDateString() : '';
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? DATE_FORMAT.format(ms) : '';
 };
 
 interface CardHandlers {
@@ -126,7 +128,8 @@ export function AssetsPanel() {
   const [extractingId, setExtractingId] = useState<string | null>(null);
   const [alert, setAlert] = useState<string | null>(null);
 
-  const shown = useMemo(() => filterAssets(assetLibrary, typeFilter, search), [assetLibrary, typeFilter, search]);
+  const searchIndex = useMemo(() => buildSearchIndex(assetLibrary), [assetLibrary]);
+  const shown = useMemo(() => filterAssets(assetLibrary, typeFilter, search, searchIndex), [assetLibrary, typeFilter, search, searchIndex]);
 
   const startImport = async () => {
     if (importing) return;
@@ -184,7 +187,7 @@ export function AssetsPanel() {
 
   return (
     // Any action in the tab ends the previous failure's line.
-    <div data-testid="assets-panel" onClickCapture={() => setAlert(null)} onChangeCapture={() => setAlert(null)} className="mx-auto flex h-full min-h-0 w-full max-w-5xl flex-col gap-2 p-4">
+    <div data-testid="assets-panel" onClickCapture={() => setAlert(null)} onChangeCapture={() => setAlert(null)} className="mx-auto flex h-full min-h-0 w-full max-w-3xl flex-col gap-2 p-4">
       <h1 className="sr-only">Assets</h1>
       <label className="relative flex items-center">
         <Search className="pointer-events-none absolute left-2.5 size-4 text-text-faint" aria-hidden="true" />
@@ -247,7 +250,7 @@ export function AssetsPanel() {
           items={shown}
           perRow={perRow.perRow}
           estimateRowHeight={perRow.estimateRowHeight}
-          gap={8}
+          gap={ASSET_ROW_GAP}
           getKey={(asset) => asset.id}
           renderItem={renderItem}
           label="Asset library"

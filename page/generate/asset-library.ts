@@ -5,8 +5,10 @@ import type { AssetRecord } from '../store/index.ts';
 export const ASSET_TYPE_FILTERS = ['all', 'image', 'video', 'audio'] as const;
 export type AssetTypeFilter = (typeof ASSET_TYPE_FILTERS)[number];
 
-export const ASSET_GRID = { perRow: 2, estimateRowHeight: 180 } as const;
-export const ASSET_LIST = { perRow: 1, estimateRowHeight: 64 } as const;
+export const ASSET_ROW_GAP = 8;
+/** Two square tiles a row: a row is as tall as a tile is wide (180 px until the width is known). */
+export const ASSET_GRID = { perRow: 2, estimateRowHeight: (width: number) => (width > 0 ? Math.round((width - ASSET_ROW_GAP) / 2) : 180) };
+export const ASSET_LIST = { perRow: 1, estimateRowHeight: 64 };
 
 export const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -25,14 +27,18 @@ export function describeMediaAsset(asset: Described): string {
   return asset.type === 'image' ? 'Image' : 'Video';
 }
 
+type Searchable = Pick<AssetRecord, 'type' | 'name' | 'prompt' | 'model'>;
+
+/** The lower-cased name, prompt and model of each asset, built once per library for the search. */
+export function buildSearchIndex(library: readonly Searchable[]): string[] {
+  // NUL never comes out of a text field, so no search matches across two fields.
+  return library.map((a) => [a.name, a.prompt, a.model].map((t) => (typeof t === 'string' ? t.toLowerCase() : '')).join('\u0000'));
+}
+
 /** The assets a type filter and a search text show, in the library's order; the text is not trimmed. */
-export function filterAssets<T extends Pick<AssetRecord, 'type' | 'name' | 'prompt' | 'model'>>(library: readonly T[], type: string, search: string): T[] {
+export function filterAssets<T extends Searchable>(library: readonly T[], type: string, search: string, index: readonly string[] = buildSearchIndex(library)): T[] {
   const needle = search.toLowerCase();
-  return library.filter((asset) => {
-    if (type !== 'all' && asset.type !== type) return false;
-    if (!needle) return true;
-    return [asset.name, asset.prompt, asset.model].some((text) => typeof text === 'string' && text.toLowerCase().includes(needle));
-  });
+  return library.filter((asset, i) => (type === 'all' || asset.type === type) && (!needle || index[i].includes(needle)));
 }
 
 const EXPORT_FILTERS = {

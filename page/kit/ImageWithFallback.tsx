@@ -1,5 +1,5 @@
 // An image that shows a neutral placeholder when its source fails to load.
-import { useState, type ImgHTMLAttributes } from 'react';
+import { useLayoutEffect, useRef, useState, type ImgHTMLAttributes } from 'react';
 import { CircleAlert, Image as ImageIcon } from 'lucide-react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 
@@ -16,6 +16,13 @@ type LoadState = 'loading' | 'loaded' | 'error';
 export function ImageWithFallback({ src, alt, className, fallbackClassName, loading = 'lazy', onLoad, onError, ...rest }: ImageWithFallbackProps) {
   // Only the image's own events move the state: a new source keeps the last one.
   const [state, setState] = useState<LoadState>('loading');
+  const imgRef = useRef<HTMLImageElement>(null);
+  // An image the browser already holds is complete at once: show it in the first frame instead of
+  // waiting a frame or two for its load event.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0) setState('loaded');
+  }, [src]);
   return (
     <div className={joinClassNames('relative', fallbackClassName)} data-load-state={state}>
       {state === 'loading' && (
@@ -32,6 +39,7 @@ export function ImageWithFallback({ src, alt, className, fallbackClassName, load
       {src && (
         <img
           {...rest}
+          ref={imgRef}
           src={src}
           alt={alt}
           loading={loading}

@@ -1,6 +1,6 @@
 // A scrolling list of fixed-width rows of N items, of which only the rows in view (and a few beyond
 // each edge) are in the document. Long grids (assets, batch results) are built on it.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 
@@ -10,8 +10,11 @@ export interface VirtualRowsProps<T> {
   items: readonly T[];
   /** Items side by side in one row. */
   perRow: number;
-  /** Estimated height of a row in pixels; rows are measured once drawn. */
-  estimateRowHeight: number;
+  /**
+   * Estimated height of a row in pixels, or a rule from the scroller's inner width (rows of square
+   * tiles); rows are measured once drawn, and a close estimate spares the re-layout of a wrong one.
+   */
+  estimateRowHeight: number | ((width: number) => number);
   overscan?: number;
   /** Space between rows in pixels. */
   gap?: number;
@@ -32,16 +35,31 @@ export function rowCount(itemCount: number, perRow: number): number {
 export function VirtualRows<T>({ items, perRow, estimateRowHeight, overscan = VIRTUAL_ROWS_OVERSCAN, gap = 0, getKey, renderItem, className, rowClassName, label, testId }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const per = Math.max(1, perRow);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof estimateRowHeight !== 'function') return;
+    const update = () => setWidth(el.clientWidth);
+    update();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [estimateRowHeight]);
+  const estimate = typeof estimateRowHeight === 'function' ? estimateRowHeight(width) : estimateRowHeight;
   const virtualizer = useVirtualizer({
     count: rowCount(items.length, per),
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
+    estimateSize: () => estimate,
     overscan,
     gap,
     getItemKey: (row) => (getKey && items[row * per] !== undefined ? getKey(items[row * per]) : row),
   });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [estimate, virtualizer]);
   return (
-    <div ref={scrollRef} className={joinClassNames('min-h-0 overflow-y-auto', className)} aria-label={label} data-testid={testId}>
+    // Contained: drawing new rows lays out and paints this box only, not the page around it.
+    <div ref={scrollRef} style={{ contain: 'strict' }} className={joinClassNames('min-h-0 overflow-y-auto', className)} aria-label={label} data-testid={testId}>
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -1,0 +1,118 @@
+// Review figures measured on the built page in headless Chromium, each printed next to its target:
+// a gallery card's click to the viewer's main image painted with 500 library records, and the Assets
+// tab over 10,000 records (cards in the document, frame time while scrolling, a search letter).
+// Run: npx tsx scripts/bench-review.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { encodePng, gradientImage } from '../backend/png.ts';
+import { buildPage, closeBrowser, openPage, poll } from '../e2e/page-harness.ts';
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+let failed = false;
+const check = (name: string, value: number, unit: string, limit: number) => {
+  const ok = value <= limit;
+  failed ||= !ok;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name.padEnd(52)} ${`${value.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padStart(10)}   target <= ${limit} ${unit}`);
+};
+
+buildPage();
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-review-'));
+const pictures = Array.from({ length: 24 }, (_, i) => {
+  const file = path.join(scratch, `still-${i}.png`);
+  fs.writeFileSync(file, encodePng(gradientImage(512, 512, [i * 10, 40, 200 - i * 5], [20, 180, i * 8])));
+  return pathToFileURL(file).href;
+});
+const words = ['fox', 'heron', 'harbour', 'desert', 'forest', 'neon', 'castle', 'river'];
+const records = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `rec-${i}`,
+    jobId: `job-${i}`,
+    name: `Render ${i} ${words[i % words.length]}`,
+    type: 'image',
+    path: `/tmp/render-${i}.png`,
+    previewUrl: pictures[i % pictures.length],
+    thumbnail: '',
+    createdAt: new Date(Date.UTC(2026, 0, 1) - i * 60000).toISOString(),
+    prompt: `a ${words[(i * 3) % words.length]} at dusk`,
+    negativePrompt: '',
+    model: 'flux-dev',
+    width: 512,
+    height: 512,
+    favorite: false,
+    params: {},
+  }));
+
+// Page-side probes as strings: the page's policy forbids evaluating functions built elsewhere.
+const nextPaint = `new Promise((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); }))`;
+
+try {
+  // Viewer open: click a gallery card, wait until the viewer's main image has loaded and a frame drew it.
+  const viewerPage = await openPage({ bridge: {}, storedState: { assetLibrary: records(500) } });
+  await new Promise((r) => setTimeout(r, 1500));
+  const opens: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    await viewerPage.page.evaluate(`window.__QUORVANE_STORE__.getState().setCenterView('canvas')`);
+    await poll(viewerPage.page, `!document.querySelector('#center-panel-viewer')`);
+    const label = `Render ${i} ${words[i % words.length]}`;
+    const ms = (await viewerPage.page.evaluate(`new Promise((resolve) => {
+      const card = document.querySelector('[data-testid="gallery-grid"] button[aria-label="Review ${label}"]');
+      const t0 = performance.now();
+      const wait = () => {
+        const img = document.querySelector('#center-panel-viewer [data-testid="viewer"] img[alt="${label}"]');
+        if (img && img.complete && img.naturalWidth > 0 && !img.classList.contains('invisible')) ${nextPaint}.then((t) => resolve(t - t0));
+        else requestAnimationFrame(wait);
+      };
+      card.click();
+      wait();
+    })`)) as number;
+    opens.push(ms);
+  }
+  await viewerPage.close();
+  if (process.env.BENCH_VERBOSE) console.log(opens.map((v) => v.toFixed(0)).join(' '));
+  check('viewer open to main image painted (p95 of 20)', p95(opens), 'ms', 100);
+
+  // Assets tab over 10,000 records put into the store.
+  const assetsPage = await openPage({ bridge: {} });
+  await assetsPage.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: ${JSON.stringify(records(10000))} })`);
+  await assetsPage.page.click('[data-testid="nav-assets"]');
+  await poll(assetsPage.page, `document.querySelectorAll('[data-testid="asset-card"]').length > 0`);
+  const scroll = (await assetsPage.page.evaluate(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="assets-scroller"]');
+    const frames = [];
+    let most = 0;
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      most = Math.max(most, document.querySelectorAll('[data-testid="asset-card"]').length);
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve({ frames: frames.slice(1), most, rows: scroller.scrollHeight });
+      scroller.scrollTop += scroller.clientHeight;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`)) as { frames: number[]; most: number };
+  check('asset cards in the document at most, top to bottom', scroll.most, 'cards', 80);
+  check('frame time while scrolling 10,000 assets (p95)', p95(scroll.frames), 'ms', 20);
+
+  const searches: number[] = [];
+  for (const letter of ['f', 'h', 'n', 'x', 'd']) {
+    await assetsPage.page.fill('input[placeholder="Search assets..."]', '');
+    await assetsPage.page.evaluate(nextPaint);
+    await assetsPage.page.evaluate(`(() => {
+      window.__searchAt = null;
+      addEventListener('keydown', () => { window.__searchAt = performance.now(); window.__searchDone = ${nextPaint}.then((t) => t - window.__searchAt); }, { capture: true, once: true });
+    })()`);
+    await assetsPage.page.focus('input[placeholder="Search assets..."]');
+    await assetsPage.page.keyboard.type(letter);
+    searches.push((await assetsPage.page.evaluate('window.__searchDone')) as number);
+  }
+  await assetsPage.close();
+  check('one letter typed to the filtered grid painted (max of 5)', Math.max(...searches), 'ms', 50);
+} finally {
+  await closeBrowser();
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
