@@ -49,11 +49,9 @@ export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: s
       return <PromptStudioPanel />;
     case 'canvas':
       return (
-        <div className="flex h-full min-h-0 flex-col">
+        <div className="h-full min-h-0 overflow-y-auto">
           <ToolStrip />
-          <div className="min-h-0 flex-1 overflow-y-auto">
-            <EditPropertiesPanel />
-          </div>
+          <EditPropertiesPanel />
         </div>
       );
     case 'templates':
