@@ -106,8 +106,16 @@ describe('OpenRouter retries and limits', () => {
   it('ends a back-off wait on abort with "Aborted"', async () => {
     fake.enqueue(CHAT, providerError(503, 'Busy', { 'Retry-After': '5' }));
     const controller = new AbortController();
-    setTimeout(() => controller.abort(), 100);
+    // Abort once the back-off has begun, not on a clock: under load the first answer can come later.
+    const before = lines.length;
+    const waiting = setInterval(() => {
+      if (lines.slice(before).some((l) => l.includes('retrying'))) {
+        clearInterval(waiting);
+        controller.abort();
+      }
+    }, 5);
     await expect(client().generateImage(image({ signal: controller.signal }))).rejects.toThrow(/^Aborted$/);
+    clearInterval(waiting);
   });
 
   it('never has more than 4 requests of one key in flight; another key is not held back', async () => {
