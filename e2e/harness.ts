@@ -55,6 +55,9 @@ export interface StartHostOptions {
   home?: string;
   /** Run the bundle that npm start runs instead of the sources. */
   bundled?: boolean;
+  /** Start the host as the leader of a process group of its own, as a service manager or a login
+   * session does, so a test can signal the whole group. */
+  ownGroup?: boolean;
 }
 
 export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
@@ -77,6 +80,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.ownGroup === true,
   });
   let output = '';
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));

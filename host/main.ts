@@ -95,8 +95,13 @@ app.on('window-all-closed', async () => {
   if (app.platform !== 'darwin') await app.quit(0);
 });
 app.on('activate', () => controller.createWindowIfNeeded());
-app.on('before-quit', () => Promise.all([controller.stopBackend(), BrowserWindow.closeAll()]));
+// The window closes first, as a user's close does, so the browser writes its storage before it exits;
+// the backend stops after it. Both waits are bounded, and so is the quit as a whole.
+app.on('before-quit', async () => {
+  await BrowserWindow.closeAll();
+  await controller.stopBackend();
+});
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));
 
 app.run();

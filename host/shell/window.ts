@@ -253,7 +253,10 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       if (this.devTools && !headless) args.push('--auto-open-devtools-for-tabs');
       args.push(`--app=${PLACEHOLDER}`);
 
-      const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
+      // A process group of its own: a signal to the host's group (a logout, a service manager) must not
+      // reach the browser before the host has closed it, or its storage never reaches the disk. It still
+      // ends with the host: the DevTools pipe closes when the host goes, and the browser exits on that.
+      const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
       this.child = child;
       child.stderr!.on('data', () => undefined);
       child.once('exit', () => void this.finish());
