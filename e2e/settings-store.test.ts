@@ -79,6 +79,46 @@ describe('settings through the real host', () => {
     expect(parses(path.join(userData, 'config.json'))).toBe(false);
   });
 
+  it('moves a settings file with one damaged byte aside, says so once and saves again', async () => {
+    const home = newHome();
+    host = await startHost({ home, env: TEST_KEYRING });
+    await call(host, `window.hostBridge.settings.update({ theme: 'light' })`);
+    await host.stop();
+    const file = path.join(home, '.config', 'Quorvane', 'config.json');
+    const bytes = fs.readFileSync(file);
+    bytes[bytes.length - 5] ^= 0x20;
+    fs.writeFileSync(file, bytes);
+
+    host = await startHost({ home, env: TEST_KEYRING });
+    const aside = fs.readdirSync(path.dirname(file)).filter((f) => /^config\.json\.damaged-\d+$/.test(f));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(path.dirname(file), aside[0])).equals(bytes)).toBe(true);
+    const notices = host.logs().split('\n').filter((l) => l.startsWith('[dialog] Settings Reset:'));
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toContain(path.join(path.dirname(file), aside[0]));
+    expect(await call(host, `window.hostBridge.settings.get().then((s) => s.theme)`)).toBe('dark');
+    await call(host, `window.hostBridge.settings.update({ theme: 'system' })`);
+    await host.stop();
+
+    host = await startHost({ home, env: TEST_KEYRING });
+    expect(await call(host, `window.hostBridge.settings.get().then((s) => s.theme)`)).toBe('system');
+    expect(host.logs()).not.toContain('[dialog] Settings');
+  });
+
+  it('leaves an encrypted file untouched without its key, and says so', async () => {
+    const home = newHome();
+    host = await startHost({ home, env: TEST_KEYRING });
+    await call(host, `window.hostBridge.settings.update({ theme: 'light' })`);
+    await host.stop();
+    const file = path.join(home, '.config', 'Quorvane', 'config.json');
+    const bytes = fs.readFileSync(file);
+    host = await startHost({ home, env: { QUORVANE_SKIP_BACKEND: '1' } });
+    expect(host.logs()).toContain('[dialog] Settings Not Loaded:');
+    await call(host, `window.hostBridge.settings.update({ theme: 'system' })`);
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    expect(fs.readdirSync(path.dirname(file)).some((f) => f.includes('.damaged-'))).toBe(false);
+  });
+
   it('runs plaintext without secure storage, and ignores the test keyring without its flag', async () => {
     const home = newHome();
     host = await startHost({ home, env: { QUORVANE_SKIP_BACKEND: '1', QUORVANE_TEST_KEYRING_KEY: 'a1'.repeat(32) } });

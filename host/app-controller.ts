@@ -136,6 +136,23 @@ export function createAppController(options: AppControllerOptions) {
     });
   }
 
+  /** Once per launch, the user hears what the settings load found wrong; the log alone is not enough. */
+  function showSettingsNotice(): void {
+    const problem = store.loadProblem;
+    if (!problem) return;
+    const detail =
+      problem.kind === 'damaged'
+        ? `The damaged file was moved aside to:\n${problem.setAsidePath}\n\nQuorvane started with default settings and a new account list, which are saved again from now on.`
+        : `The settings file is encrypted, and the system's secure storage (the keyring) is unavailable or does not hold its key. The file is left untouched:\n${store.path}\n\nThis session runs on default settings, and changes made in it are not saved. Unlock the keyring and restart Quorvane to use your settings.`;
+    void options.dialog.showMessageBox(getMainWindow(), {
+      type: 'warning',
+      title: problem.kind === 'damaged' ? 'Settings Reset' : 'Settings Not Loaded',
+      message: problem.kind === 'damaged' ? 'Your settings file was damaged and could not be read' : 'Your saved settings cannot be read in this session',
+      buttons: ['OK'],
+      detail,
+    });
+  }
+
   async function start(): Promise<void> {
     let step = 'content policy';
     try {
@@ -150,6 +167,9 @@ export function createAppController(options: AppControllerOptions) {
       const win = windowManager.createWindow();
       options.pushTarget.attachMainWindow(win);
       logger.log('[startup] main window created');
+
+      step = 'settings notice';
+      showSettingsNotice();
 
       step = 'backend';
       const skip = env.QUORVANE_SKIP_BACKEND;

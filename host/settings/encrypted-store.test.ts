@@ -111,6 +111,7 @@ describe('encrypted settings store', () => {
     const logger = recordingLogger();
     const later = build(dir, laterKeyring(), logger);
     expect(later.mode).toBe('memory');
+    expect(later.loadProblem).toEqual({ kind: 'unreadable' });
     const view = createUserAccounts({ store: later, secureStorage: laterKeyring() }).listAccounts();
     expect(view.accounts.map((a) => a.name)).toEqual(['Primary']);
     later.set('settings', { ...later.get('settings'), theme: 'light' });
@@ -124,16 +125,50 @@ describe('encrypted settings store', () => {
     expect(restored.getOpenRouterApiKey()).toBe('sk-or-real-key');
   });
 
-  it('takes a file that begins with "{" but is not JSON for encrypted, not plaintext', () => {
+  it.each([
+    ['one byte of the encrypted file flipped', (file: string) => {
+      const bytes = fs.readFileSync(file);
+      bytes[bytes.length - 3] ^= 0x01;
+      fs.writeFileSync(file, bytes);
+    }],
+    ['a plaintext file that is not JSON', (file: string) => fs.writeFileSync(file, '{"firstRun": fals')],
+    ['a file that begins with "{" but is not JSON', (file: string) => fs.writeFileSync(file, Buffer.concat([Buffer.from('{'), randomBytes(64)]))],
+  ])('moves a damaged file aside and saves again when the key answers (%s)', (_name, damage) => {
+    const dir = tempDir();
+    const keyring = createFakeSecureStorage();
+    const first = build(dir, keyring);
+    first.set('firstRun', false);
+    damage(first.path);
+    const damaged = fs.readFileSync(first.path);
+
+    const logger = recordingLogger();
+    const store = build(dir, keyring, logger, () => 1234);
+    const aside = path.join(dir, 'config.json.damaged-1234');
+    expect(store.loadProblem).toEqual({ kind: 'damaged', setAsidePath: aside });
+    expect(fs.readFileSync(aside).equals(damaged)).toBe(true);
+    expect(backups(dir)).toEqual([]);
+    expect(store.mode).toBe('encrypted');
+    expect(store.get('firstRun')).toBe(true);
+    store.set('settings', { ...store.get('settings'), theme: 'light' });
+
+    const next = build(dir, keyring, recordingLogger(), () => 5678);
+    expect(next.loadProblem).toBeNull();
+    expect(next.get('settings').theme).toBe('light');
+    expect(fs.readdirSync(dir).filter((f) => f.includes('.damaged-'))).toEqual(['config.json.damaged-1234']);
+    expect(logger.lines.some((l) => l.includes(`moved aside to ${aside}`))).toBe(true);
+  });
+
+  it('leaves a damaged file untouched and runs in memory when it cannot be moved aside', () => {
     const dir = tempDir();
     const file = path.join(dir, 'config.json');
-    const content = Buffer.concat([Buffer.from('{'), randomBytes(64)]);
-    fs.writeFileSync(file, content);
-    const store = build(dir);
-    expect(backups(dir)).toEqual([]);
+    fs.writeFileSync(file, 'not json');
+    fs.writeFileSync(`${file}.damaged-42`, 'an older one');
+    const store = build(dir, createFakeSecureStorage(), recordingLogger(), () => 42);
     expect(store.mode).toBe('memory');
+    expect(store.loadProblem).toEqual({ kind: 'unreadable' });
     store.set('firstRun', false);
-    expect(fs.readFileSync(file).equals(content)).toBe(true);
+    expect(fs.readFileSync(file, 'utf8')).toBe('not json');
+    expect(fs.readFileSync(`${file}.damaged-42`, 'utf8')).toBe('an older one');
   });
 
   it('answers defaults for missing keys and copies, so a caller cannot change the stored value in place', () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { SecureStorage } from '../shell/secure-storage.ts';
 import { silentLogger, type Logger } from '../logger.ts';
-import type { SettingsStore, StoreKey, StoreMode, StoreSchema } from './types.ts';
+import type { SettingsStore, StoreKey, StoreLoadProblem, StoreMode, StoreSchema } from './types.ts';
 
 export const KEY_FILE_NAME = 'store-encryption-key';
 const MAGIC = Buffer.from('qvs1');
@@ -52,6 +52,16 @@ export function backupPlaintextConfig(filePath: string, now: () => number = Date
   fs.copyFileSync(filePath, backup, fs.constants.COPYFILE_EXCL);
   fs.chmodSync(backup, 0o600);
   return backup;
+}
+
+/** Moves a file that cannot be read aside under a stamped name, never over another file, and answers
+ * the new name. */
+export function setAsideDamagedConfig(filePath: string, now: () => number = Date.now): string {
+  const aside = `${filePath}.damaged-${now()}`;
+  // A hard link fails when the name is taken, where a rename would replace it.
+  fs.linkSync(filePath, aside);
+  fs.unlinkSync(filePath);
+  return aside;
 }
 
 /** Writes through a private temporary file and a rename, so a crash never leaves half a file. */
@@ -130,6 +140,8 @@ export function createEncryptedStore(options: EncryptedStoreOptions): SettingsSt
   let mode: StoreMode = key ? 'encrypted' : 'plaintext';
   let content: Record<string, unknown> = {};
   let migrate = false;
+  let freshFile = false;
+  let loadProblem: StoreLoadProblem | null = null;
 
   const json = raw ? parseJson(raw) : undefined;
   if (raw && json) {
@@ -145,25 +157,35 @@ export function createEncryptedStore(options: EncryptedStoreOptions): SettingsSt
         mode = 'plaintext';
       }
     }
-  } else if (raw) {
-    // Not JSON: an encrypted file. Without the right key it is kept exactly as it is.
-    let readable = false;
-    if (key) {
+  } else if (raw && key) {
+    // Not JSON, and the key answers: it decrypts, or it is damaged. A damaged file is kept beside a fresh
+    // one, so one bad byte never stops the settings from being saved again.
+    try {
+      content = decryptContent(key, raw);
+    } catch (error) {
+      content = {};
       try {
-        content = decryptContent(key, raw);
-        readable = true;
-      } catch {
-        readable = false;
+        const setAsidePath = setAsideDamagedConfig(filePath, options.now);
+        loadProblem = { kind: 'damaged', setAsidePath };
+        logger.warn(`[Store] The settings file could not be read (${(error as Error).message}); it was moved aside to ${setAsidePath} and a fresh one started.`);
+        freshFile = true;
+      } catch (moveError) {
+        mode = 'memory';
+        loadProblem = { kind: 'unreadable' };
+        logger.warn(
+          `[Store] The settings file ${filePath} could not be read and could not be moved aside (${(moveError as Error).message}). ` +
+            'It is left untouched; this launch runs on default settings kept in memory only.',
+        );
       }
     }
-    if (!readable) {
-      mode = 'memory';
-      content = {};
-      logger.warn(
-        `[Store] The settings file ${filePath} is encrypted and cannot be read in this launch (the secure storage or its key is unavailable). ` +
-          'It is left untouched; this launch runs on default settings kept in memory only.',
-      );
-    }
+  } else if (raw) {
+    // Not JSON and no key: an encrypted file this launch cannot read. It is kept exactly as it is.
+    mode = 'memory';
+    loadProblem = { kind: 'unreadable' };
+    logger.warn(
+      `[Store] The settings file ${filePath} is encrypted and cannot be read in this launch (the secure storage or its key is unavailable). ` +
+        'It is left untouched; this launch runs on default settings kept in memory only.',
+    );
   }
 
   // The new content is taken only once it is on disk, so a failed write changes nothing.
@@ -202,8 +224,19 @@ export function createEncryptedStore(options: EncryptedStoreOptions): SettingsSt
     get mode() {
       return mode;
     },
+    get loadProblem() {
+      return loadProblem;
+    },
   };
 
+  if (freshFile) {
+    try {
+      store.replaceAll({});
+    } catch (error) {
+      // Nothing is on disk now; the next successful write starts the file.
+      logger.warn(`[Store] Could not start a fresh settings file (${(error as Error).message}).`);
+    }
+  }
   if (migrate) {
     try {
       store.replaceAll(store.store);

@@ -38,6 +38,13 @@ export type StoreMode =
   /** The file on disk cannot be read this launch (it is encrypted and no key answers): it is left untouched. */
   | 'memory';
 
+/** What the load found wrong with the file on disk, for the one notice the user gets about it. */
+export type StoreLoadProblem =
+  /** The key answered but the file did not decrypt or parse: it was moved aside and a fresh file begun. */
+  | { kind: 'damaged'; setAsidePath: string }
+  /** The file is encrypted and no key answers this launch: it is left untouched, nothing is saved. */
+  | { kind: 'unreadable' };
+
 export interface SettingsStore {
   get<K extends StoreKey>(key: K): StoreSchema[K];
   /** Any key the store holds, for the page's store operations; undefined when absent. */
@@ -51,4 +58,5 @@ export interface SettingsStore {
   replaceAll(content: Record<string, unknown>): void;
   readonly path: string;
   readonly mode: StoreMode;
+  readonly loadProblem: StoreLoadProblem | null;
 }
