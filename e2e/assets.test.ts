@@ -1,6 +1,7 @@
 // Tests of asset file operations through the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { startHost, type RunningHost } from './harness.ts';
 
@@ -56,5 +57,50 @@ describe('asset file operations through the real host', () => {
     expect(fs.readFileSync(path.join(imports, 'a-2.png'), 'utf8')).toBe('two');
     expect(await call(`window.hostBridge.assets.delete(${JSON.stringify(`${imports}/a-1.png`)})`)).toEqual({ success: true });
     expect(fs.existsSync(path.join(imports, 'a-1.png'))).toBe(false);
+  });
+});
+
+describe('a hidden folder of the home as the output folder', () => {
+  let host: RunningHost;
+  let ssh: string;
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-hidden-'));
+  beforeAll(async () => {
+    ssh = path.join(home, '.ssh');
+    fs.mkdirSync(ssh, { recursive: true });
+    fs.mkdirSync(path.join(home, 'Downloads'));
+    fs.writeFileSync(path.join(ssh, 'id_ed25519'), 'PRIVATE KEY');
+    fs.writeFileSync(path.join(ssh, 'photo.png'), 'png');
+    // Stored before the rule held: the folder as the setting and as a remembered root.
+    const userData = path.join(home, '.config', 'Quorvane');
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(userData, 'config.json'), JSON.stringify({ settings: { defaultOutputPath: ssh }, managedOutputRoots: [ssh] }));
+    host = await startHost({ home, env: { QUORVANE_SKIP_BACKEND: '1' } });
+  });
+  afterAll(async () => {
+    await host?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+  const call = (expression: string) => host.page.evaluate(expression);
+
+  it('is refused as a setting, dropped from what was stored, and no asset operation touches it', async () => {
+    expect(await call(`window.hostBridge.settings.get().then((s) => s.defaultOutputPath)`)).toBe('');
+    for (const folder of [ssh, path.join(ssh, 'renders'), path.join(host.userData, 'renders')]) {
+      expect(await call(`window.hostBridge.settings.update({ defaultOutputPath: ${JSON.stringify(folder)} }).then(() => 'accepted', (e) => e.message)`)).toBe(
+        'The output folder cannot be a hidden folder. Choose a visible folder in your home folder.',
+      );
+    }
+    const key = JSON.stringify(path.join(ssh, 'id_ed25519'));
+    const photo = JSON.stringify(path.join(ssh, 'photo.png'));
+    const downloads = path.join(home, 'Downloads');
+    const answers = (await call(`Promise.all([
+      window.hostBridge.assets.export(${key}, ${JSON.stringify(path.join(downloads, 'key.png'))}),
+      window.hostBridge.assets.exportMany([${photo}], ${JSON.stringify(downloads)}),
+      window.hostBridge.assets.delete(${photo}),
+      window.hostBridge.assets.reveal(${photo}),
+      window.hostBridge.app.openPath(${photo}),
+    ])`)) as Array<{ success: boolean }>;
+    expect(answers.map((a) => a.success)).toEqual([false, false, false, false, false]);
+    expect(fs.readdirSync(downloads)).toEqual([]);
+    expect(fs.readdirSync(ssh).sort()).toEqual(['id_ed25519', 'photo.png']);
   });
 });

@@ -71,7 +71,7 @@ export function createAppController(options: AppControllerOptions) {
   // 1. The settings store; this is the launch's one question to the secure storage.
   const store = createEncryptedStore({ defaults: storeDefaults(), secureStorage: options.secureStorage, userDataPath, logger });
   // 2. The output roots, which also carry the settings read rule.
-  const outputRoots = createOutputRoots({ userDataPath, store, exists: (p) => fs.existsSync(p) });
+  const outputRoots = createOutputRoots({ userDataPath, store, exists: (p) => fs.existsSync(p), home: options.app.getPath('home'), logger });
   // 3. The accounts and their keys.
   const userAccounts = createUserAccounts({ store, secureStorage: options.secureStorage, logger });
   // 4, 5. The two hosted-provider clients.

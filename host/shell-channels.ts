@@ -70,7 +70,7 @@ export function isHttpUrl(value: unknown): value is string {
 /** The settings operations, apart from their channels so host code and tests call them directly. */
 export function createSettingsOperations(options: Omit<ShellChannelsOptions, 'ipc' | 'shell'>) {
   const { store, outputRoots, backend } = options;
-  const check = { env: options.env ?? process.env, home: safeHome(options.app) };
+  const check = { env: options.env ?? process.env, home: safeHome(options.app), userDataPath: options.app.getPath('userData') };
 
   async function update(patch: unknown): Promise<AppSettings> {
     const changes = parseSettingsPatch(patch, check);

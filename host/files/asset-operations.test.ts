@@ -65,6 +65,18 @@ describe('managed paths', () => {
     }
   });
 
+  it('forgets a stored output folder and remembered roots that break the output-folder rule, keeping the internal one', () => {
+    const { store } = setup();
+    const ssh = path.join(home, '.ssh');
+    const renders = path.join(home, 'renders');
+    store.set('settings', { ...store.get('settings'), defaultOutputPath: ssh });
+    store.set('managedOutputRoots', [internal, ssh, path.join(userData, 'cache'), renders]);
+    const reloaded = createOutputRoots({ userDataPath: userData, store, home });
+    expect(reloaded.getResolvedOutputDirectory()).toBe(internal);
+    expect(reloaded.getManagedOutputRoots()).toEqual([internal, renders]);
+    expect(() => reloaded.resolveManagedAssetPath(`${ssh}/id.png`)).toThrow(OUTSIDE_MANAGED_MESSAGE);
+  });
+
   it('keeps a folder that once was the output folder managed', () => {
     const { outputRoots, store } = setup();
     const first = path.join(home, 'renders');

@@ -1,9 +1,11 @@
 // The managed output roots: the internal output directory, the configured one, and every directory that
 // was ever either. Also the one place the host reads the app settings from.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import type { AppSettings, SettingsStore } from '../settings/types.ts';
-import { readAppSettings } from '../settings/app-settings.ts';
+import type { AppSettings, Logger, SettingsStore } from '../settings/types.ts';
+import { outputPathProblem, readAppSettings } from '../settings/app-settings.ts';
+import { silentLogger } from '../logger.ts';
 import { findManagedPath, isInsideRoots, normalizeSlashes, resolvedForm } from './paths.ts';
 
 export const OUTSIDE_MANAGED_MESSAGE = 'Asset path is outside managed output directories';
@@ -17,11 +19,15 @@ export interface OutputRootsOptions {
   userDataPath: string;
   store: SettingsStore;
   exists?: (p: string) => boolean;
+  /** The user's home folder, for the output-folder rule (default: the process's). */
+  home?: string;
+  logger?: Logger;
 }
 
 export function createOutputRoots(options: OutputRootsOptions) {
   const exists = options.exists ?? ((p: string) => fs.existsSync(p));
   const { store, userDataPath } = options;
+  const logger = options.logger ?? silentLogger;
 
   const getAppSettings = (): AppSettings => readAppSettings(store.get('settings'));
   const getInternalOutputDirectory = () => path.join(userDataPath, 'outputs').replace(/\\/g, '/');
@@ -53,6 +59,30 @@ export function createOutputRoots(options: OutputRootsOptions) {
     if (!isInsideRoots(candidate, roots)) throw new Error(OUTSIDE_MANAGED_MESSAGE);
     return candidate;
   }
+
+  // A folder stored before the output-folder rule held (or edited by hand) is not used: the configured
+  // one falls back to the internal folder and remembered roots that break the rule are forgotten.
+  function dropRefusedRoots(): void {
+    const home = options.home ?? os.homedir();
+    const refused = (root: string) => outputPathProblem(root, home, userDataPath) !== null;
+    const internal = getInternalOutputDirectory();
+    try {
+      const settings = getAppSettings();
+      if (typeof settings.defaultOutputPath === 'string' && refused(settings.defaultOutputPath)) {
+        store.set('settings', { ...settings, defaultOutputPath: '' });
+        logger.warn('[Store] The stored output folder breaks the output-folder rule; the internal output folder is used instead.');
+      }
+      const list = remembered();
+      const kept = list.filter((root) => root === internal || !refused(root));
+      if (kept.length !== list.length) {
+        store.set('managedOutputRoots', kept);
+        logger.warn(`[Store] Forgot ${list.length - kept.length} remembered output folder(s) that break the output-folder rule.`);
+      }
+    } catch (error) {
+      logger.warn(`[Store] Could not drop refused output folders (${(error as Error).message}).`);
+    }
+  }
+  dropRefusedRoots();
 
   return {
     getAppSettings,

@@ -14,7 +14,11 @@ fs.mkdirSync(bin);
 const python = path.join(bin, 'python3.11');
 fs.writeFileSync(python, '#!/bin/sh\n', { mode: 0o755 });
 fs.writeFileSync(path.join(bin, 'python'), 'not executable', { mode: 0o644 });
-const check = { env: { PATH: bin }, home };
+fs.mkdirSync(path.join(home, '.ssh'));
+fs.symlinkSync(path.join(home, '.ssh'), path.join(home, 'keys'));
+const appData = path.join(tmp, 'app-data');
+const check = { env: { PATH: bin }, home, userDataPath: appData };
+const HIDDEN = 'The output folder cannot be a hidden folder. Choose a visible folder in your home folder.';
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 describe('settings read rule and restart rule', () => {
@@ -53,6 +57,12 @@ describe('checking a settings change from the page', () => {
     [{ defaultOutputPath: '/' }, 'The output folder cannot be a system folder. Choose a folder in your home folder.'],
     [{ defaultOutputPath: '/etc/quorvane' }, 'The output folder cannot be a system folder. Choose a folder in your home folder.'],
     [{ defaultOutputPath: `${home}/x/..` }, 'The output folder cannot be your home folder itself. Choose a folder inside it.'],
+    [{ defaultOutputPath: `${home}/.ssh` }, HIDDEN],
+    [{ defaultOutputPath: `${home}/.local/share/renders` }, HIDDEN],
+    [{ defaultOutputPath: `${home}/Pictures/.thumbnails` }, HIDDEN],
+    [{ defaultOutputPath: `${home}/keys` }, HIDDEN],
+    [{ defaultOutputPath: appData }, HIDDEN],
+    [{ defaultOutputPath: `${appData}/outputs` }, HIDDEN],
     [{ pythonPath: 'bash' }, /Python interpreter/],
     [{ pythonPath: 'python3; rm -rf ~' }, /Python interpreter/],
     [{ pythonPath: 'python' }, /Python interpreter/],
@@ -73,6 +83,7 @@ describe('checking a settings change from the page', () => {
     expect(parseSettingsPatch({ pythonPath: python }, check)).toEqual({ pythonPath: python });
     expect(parseSettingsPatch({ pythonPath: '' }, check)).toEqual({ pythonPath: '' });
     expect(outputPathProblem(path.join(home, 'renders'), home)).toBeNull();
+    expect(outputPathProblem(path.join(home, 'renders.v2', 'out'), home, appData)).toBeNull();
     expect(outputPathProblem('', home)).toBeNull();
   });
 

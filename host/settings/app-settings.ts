@@ -54,18 +54,36 @@ function realOrResolved(p: string): string {
   }
 }
 
-/** Why a configured output directory is refused, or null when it is acceptable. Empty means the internal one. */
-export function outputPathProblem(value: string, home: string = os.homedir()): string | null {
+export const HIDDEN_OUTPUT_FOLDER_MESSAGE = 'The output folder cannot be a hidden folder. Choose a visible folder in your home folder.';
+
+const isWithin = (candidate: string, root: string) => candidate === root || candidate.startsWith(root.endsWith('/') ? root : `${root}/`);
+
+/** True when the path lies in a folder of the home whose name begins with "." (keys, configurations). */
+function inHiddenFolderOfHome(candidate: string, home: string): boolean {
+  if (!isWithin(candidate, home)) return false;
+  return path.relative(home, candidate).split(path.sep).some((part) => part.startsWith('.'));
+}
+
+/**
+ * Why a configured output directory is refused, or null when it is acceptable. Empty means the internal
+ * one. The host deletes, exports and serves files in an output folder, so none may be a system folder,
+ * a hidden folder of the home or the app's own data directory.
+ */
+export function outputPathProblem(value: string, home: string = os.homedir(), userDataPath?: string): string | null {
   const text = value.trim();
   if (!text) return null;
   if (!path.isAbsolute(text)) return 'The output folder must be an absolute path.';
   const candidates = [path.resolve(text), realOrResolved(text)];
   const homes = [path.resolve(home), realOrResolved(home)];
+  const appData = userDataPath ? [path.resolve(userDataPath), realOrResolved(userDataPath)] : [];
   for (const c of candidates) {
     if (homes.includes(c)) return 'The output folder cannot be your home folder itself. Choose a folder inside it.';
     if (SYSTEM_TOPS.includes(c) || SYSTEM_TREES.some((t) => c === t || c.startsWith(`${t}/`))) {
       return 'The output folder cannot be a system folder. Choose a folder in your home folder.';
     }
+  }
+  for (const c of candidates) {
+    if (homes.some((h) => inHiddenFolderOfHome(c, h)) || appData.some((d) => isWithin(c, d))) return HIDDEN_OUTPUT_FOLDER_MESSAGE;
   }
   return null;
 }
@@ -73,6 +91,8 @@ export function outputPathProblem(value: string, home: string = os.homedir()): s
 export interface SettingsCheckOptions {
   env?: NodeJS.ProcessEnv;
   home?: string;
+  /** The app's own data directory, which is never an output folder. */
+  userDataPath?: string;
 }
 
 function settingsPatchSchema(options: SettingsCheckOptions) {
@@ -83,7 +103,7 @@ function settingsPatchSchema(options: SettingsCheckOptions) {
     defaultOutputPath: z
       .string({ error: 'Setting "defaultOutputPath" must be a text.' })
       .superRefine((value, ctx) => {
-        const problem = outputPathProblem(value, options.home);
+        const problem = outputPathProblem(value, options.home, options.userDataPath);
         if (problem) ctx.addIssue({ code: 'custom', message: problem });
       }),
     backendAutostart: bool('backendAutostart'),
