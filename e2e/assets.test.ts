@@ -38,6 +38,20 @@ describe('asset file operations through the real host', () => {
     expect(fs.readFileSync(outside, 'utf8')).toBe('x');
   });
 
+  it('exports only into export folders that exist, with the letter case the file system has', async () => {
+    const downloads = path.join(host.home, 'Downloads');
+    fs.mkdirSync(downloads, { recursive: true });
+    fs.mkdirSync(outputs, { recursive: true });
+    const source = JSON.stringify(path.join(outputs, 'render.png'));
+    fs.writeFileSync(path.join(outputs, 'render.png'), 'png');
+    const exportTo = (destination: string) => call(`window.hostBridge.assets.export(${source}, ${JSON.stringify(destination)})`);
+    expect(await exportTo(path.join(host.home, 'DOWNLOADS', 'x.png'))).toEqual({ success: false, error: 'Invalid destination path' });
+    expect(await exportTo(path.join(downloads, 'made-up', 'x.png'))).toEqual({ success: false, error: 'The destination folder does not exist. Choose an existing folder.' });
+    expect(await exportTo(path.join(downloads, 'x.png'))).toEqual({ success: true, destinationPath: path.join(downloads, 'x.png') });
+    expect(fs.readdirSync(host.home).filter((f) => f.toLowerCase() === 'downloads')).toEqual(['Downloads']);
+    expect(fs.readdirSync(downloads)).toEqual(['x.png']);
+  });
+
   it('numbers imported files whose name is taken', async () => {
     const imports = path.join(outputs, 'imports');
     fs.mkdirSync(imports, { recursive: true });

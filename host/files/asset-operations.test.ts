@@ -8,7 +8,7 @@ import { createFakeShellService } from '../shell/opener.ts';
 import { createEncryptedStore } from '../settings/encrypted-store.ts';
 import { storeDefaults } from '../app-controller.ts';
 import { createOutputRoots, OUTSIDE_MANAGED_MESSAGE } from './output-roots.ts';
-import { createAssetOperations, EXECUTABLE_MESSAGE, NOT_MEDIA_DELETE_MESSAGE, NOT_MEDIA_OPEN_MESSAGE, OUTSIDE_OPENABLE_MESSAGE } from './asset-operations.ts';
+import { createAssetOperations, EXECUTABLE_MESSAGE, MISSING_FOLDER_MESSAGE, NOT_MEDIA_DELETE_MESSAGE, NOT_MEDIA_OPEN_MESSAGE, OUTSIDE_OPENABLE_MESSAGE } from './asset-operations.ts';
 import { isExecutablePath, mediaKindOf } from './media.ts';
 import { resolveAgainstRoot } from './paths.ts';
 
@@ -165,12 +165,17 @@ describe('asset operations', () => {
     expect(await setup({ openPathError: 'no viewer' }).ops.openPath(image)).toEqual({ success: false, error: 'no viewer' });
   });
 
-  it('exports into the export locations only, letter case ignored, numbering names in a batch', async () => {
+  it('exports into existing folders of the export locations only, letter case as the file system has it, numbering names in a batch', async () => {
     const { ops } = setup();
     const image = write(path.join(internal, 'a.png'), 'img');
-    const desktopOtherCase = path.join(home, 'DESKTOP', 'out.png');
     expect(await ops.export(image, path.join(home, 'Desktop', 'out.png'))).toEqual({ success: true, destinationPath: path.join(home, 'Desktop', 'out.png') });
-    expect((await ops.export(image, desktopOtherCase)).success).toBe(true);
+    // This file system tells "DESKTOP" from "Desktop": it is no export location, and no folder is made.
+    expect(await ops.export(image, path.join(home, 'DESKTOP', 'out.png'))).toEqual({ success: false, error: 'Invalid destination path' });
+    expect(await ops.exportMany([image], path.join(home, 'DESKTOP'))).toEqual({ success: false, error: 'Invalid destination directory' });
+    expect(await ops.export(image, path.join(home, 'Desktop', 'new', 'out.png'))).toEqual({ success: false, error: MISSING_FOLDER_MESSAGE });
+    expect(await ops.exportMany([image], path.join(home, 'Desktop', 'new'))).toEqual({ success: false, error: MISSING_FOLDER_MESSAGE });
+    expect(fs.readdirSync(home).filter((f) => f.toLowerCase() === 'desktop')).toEqual(['Desktop']);
+    expect(fs.readdirSync(path.join(home, 'Desktop'))).toEqual(['out.png']);
     expect(await ops.export(image, path.join(home, 'out.png'))).toEqual({ success: false, error: 'Invalid destination path' });
     expect(await ops.export(image, 'Desktop/out.png')).toEqual({ success: false, error: 'Invalid destination path' });
     fs.symlinkSync(path.join(home, 'elsewhere.png'), path.join(home, 'Desktop', 'trap.png'));

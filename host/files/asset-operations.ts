@@ -7,13 +7,14 @@ import type { ShellService } from '../shell/opener.ts';
 import type { ActionResult, AssetExportManyResult, AssetExportResult, AssetImportResult, ImportedFile } from '../settings/types.ts';
 import type { OutputRoots } from './output-roots.ts';
 import { isExecutablePath, mediaKindOf } from './media.ts';
-import { isAbsolutePath, isInsideRoots, realPathOf, resolvedForm } from './paths.ts';
+import { isAbsolutePath, isCaseSensitiveAt, isInsideRoots, realPathOf, resolvedForm } from './paths.ts';
 
 export const EXPORT_LOCATION_NAMES = ['desktop', 'documents', 'downloads', 'pictures', 'videos'] as const;
 export const OUTSIDE_OPENABLE_MESSAGE = 'Refusing to open a path outside managed or export locations.';
 export const EXECUTABLE_MESSAGE = 'Refusing to open an executable file.';
 export const NOT_MEDIA_OPEN_MESSAGE = 'Refusing to open a file that is not an image, video or audio file.';
 export const NOT_MEDIA_DELETE_MESSAGE = 'Only image, video and audio files can be deleted.';
+export const MISSING_FOLDER_MESSAGE = 'The destination folder does not exist. Choose an existing folder.';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -44,10 +45,24 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     return out;
   }
 
+  /** Letter case is ignored only where the location's file system ignores it too; elsewhere "DOWNLOADS"
+   * is another folder than "Downloads". */
   function resolveExportPath(p: unknown): string | null {
     if (typeof p !== 'string' || !p || !isAbsolutePath(p)) return null;
     const resolved = path.resolve(p);
-    return isInsideRoots(resolved, exportLocations(), { ignoreCase: true }) ? resolved : null;
+    const inside = exportLocations().some((dir) => isInsideRoots(resolved, [dir], { ignoreCase: !isCaseSensitiveAt(dir) }));
+    return inside ? resolved : null;
+  }
+
+  /** Exports write only into folders that exist: a folder the user did not choose is never made. */
+  function checkFolderExists(dir: string): void {
+    let isDir = false;
+    try {
+      isDir = fs.statSync(dir).isDirectory();
+    } catch {
+      isDir = false;
+    }
+    if (!isDir) throw new Error(MISSING_FOLDER_MESSAGE);
   }
 
   function resolveOpenablePath(p: string): string {
@@ -127,7 +142,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
       const from = outputRoots.resolveManagedAssetPath(source);
       const to = resolveExportPath(destination);
       if (to === null) return { success: false, error: 'Invalid destination path' };
-      fs.mkdirSync(path.dirname(to), { recursive: true });
+      checkFolderExists(path.dirname(to));
       fs.copyFileSync(from, to);
       return { success: true, destinationPath: to };
     } catch (error) {
@@ -150,7 +165,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
       if (!Array.isArray(sources)) throw new Error('Sources must be a list of paths.');
       const dir = resolveExportPath(directory);
       if (dir === null) return { success: false, error: 'Invalid destination directory' };
-      fs.mkdirSync(dir, { recursive: true });
+      checkFolderExists(dir);
       const used = new Set<string>();
       for (const source of sources) {
         const from = outputRoots.resolveManagedAssetPath(source);

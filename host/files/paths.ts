@@ -87,3 +87,22 @@ export function isInsideRoots(p: string, roots: string[], options: { ignoreCase?
   const realRoots = roots.map((r) => fold(realPathOf(r)));
   return lexicalRoots.some((r) => within(lexical, r)) && realRoots.some((r) => within(real, r));
 }
+
+/**
+ * Whether the file system holding an existing folder tells names apart by letter case: the folder's name
+ * in the other case either is missing or is another file. A folder that cannot be probed counts as
+ * case-sensitive, so paths are then compared exactly.
+ */
+export function isCaseSensitiveAt(dir: string): boolean {
+  const resolved = path.resolve(dir);
+  const name = path.basename(resolved);
+  const other = name === name.toLowerCase() ? name.toUpperCase() : name.toLowerCase();
+  if (other === name) return true;
+  try {
+    const a = fs.statSync(resolved);
+    const b = fs.statSync(path.join(path.dirname(resolved), other));
+    return !(a.dev === b.dev && a.ino === b.ino);
+  } catch {
+    return true;
+  }
+}
