@@ -12,6 +12,8 @@ export const CONTENT_SECURITY_POLICY = [
   'img-src \'self\' data: blob: file: http://localhost:* http://127.0.0.1:*',
   "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:*",
   "media-src 'self' blob: file: http://localhost:* http://127.0.0.1:*",
+  // The app posts no forms: a form sent anywhere, to a new window included, is refused.
+  "form-action 'none'",
 ].join('; ');
 
 export function mainWindowOptions(bridgeScriptPath: string): WindowOptions {

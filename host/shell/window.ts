@@ -212,6 +212,7 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
     private readonly launched: Promise<void>;
     private loaded: Promise<void>;
     private readyShown = false;
+    private dropLogged = false;
 
     constructor(options: WindowOptions) {
       super();
@@ -265,16 +266,17 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       conn.on('disconnected', () => void this.finish());
       await this.watchDownloads(conn);
 
-      const pageTarget = new Promise<string>((resolve) => {
-        conn.on('Target.targetCreated', ({ targetInfo }) => {
-          if (targetInfo.type !== 'page') return;
-          if (!this.targetId) {
+      // Every target is attached as it starts and held before its first request: the first page is the
+      // window; any other (a popup that slipped past the page guards) is closed while it is still held,
+      // so no request of it ever leaves.
+      const mainPage = new Promise<{ sessionId: string; waiting: boolean }>((resolve) => {
+        conn.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+          if (!this.targetId && targetInfo.type === 'page') {
             this.targetId = targetInfo.targetId;
-            resolve(targetInfo.targetId);
+            resolve({ sessionId, waiting: waitingForDebugger === true });
             return;
           }
-          // Any second page is a popup that slipped past the page guards.
-          this.openHandler({ url: targetInfo.url ?? '' });
+          if (targetInfo.type === 'page') this.openHandler({ url: targetInfo.url ?? '' });
           void conn.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
         });
       });
@@ -285,9 +287,11 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
         if (targetId === this.targetId) void this.finish();
       });
       await conn.send('Target.setDiscoverTargets', { discover: true });
-      const targetId = await pageTarget;
-      const { sessionId } = await conn.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-      await this.wire(conn.session(sessionId));
+      await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      const { sessionId, waiting } = await mainPage;
+      const session = conn.session(sessionId);
+      await this.wire(session);
+      if (waiting) await session.send('Runtime.runIfWaitingForDebugger');
     }
 
     /** Chromium saves every download into a private staging folder; the host keeps only page-built ones. */
@@ -326,7 +330,9 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
       cdp.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
       cdp.on('Page.frameNavigated', ({ frame }) => {
-        if (frame.id === this.mainFrameId && !frame.parentId) this.pageUrl = frame.url;
+        if (frame.id !== this.mainFrameId || frame.parentId) return;
+        this.pageUrl = frame.url;
+        this.dropLogged = false;
       });
       cdp.on('Page.frameRequestedNavigation', (event) => {
         if (event.frameId !== this.mainFrameId || !this.appDocument) return;
@@ -419,10 +425,23 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       }
     }
 
+    /** True while the main frame shows the app's own document (not an error page or a stray load). */
+    private showsApp(): boolean {
+      return this.appDocument !== '' && stripHash(this.pageUrl) === this.appDocument;
+    }
+
+    /** One log line per document for the calls dropped from it, so a page cannot flood the log. */
+    private logDropped(reason: string): void {
+      if (this.dropLogged) return;
+      this.dropLogged = true;
+      logger.warn(`[window] Dropped a bridge call from ${reason}`);
+    }
+
     private onBindingCalled(event: BindingCalled): void {
       if (event.name !== this.bindingName) return;
-      // Only our page's main frame may call the host; other frames and worlds are dropped.
-      if (event.executionContextId !== this.mainContextId || this.mainContextId < 0) return;
+      // Only the app's document in the main frame's own world may call the host; anything else is dropped.
+      if (event.executionContextId !== this.mainContextId || this.mainContextId < 0) return this.logDropped('another frame or world');
+      if (!this.showsApp()) return this.logDropped(`a document that is not the app (${this.pageUrl.slice(0, 200)})`);
       let message: { id: number; channel: string; args: Array<{ u?: 1; v?: unknown }> };
       try {
         message = JSON.parse(event.payload);
@@ -463,6 +482,7 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
     }
 
     send(channel: string, payload: unknown): void {
+      if (!this.showsApp()) return;
       this.deliver(this.mainContextId, { t: 'push', channel, payload });
     }
 
