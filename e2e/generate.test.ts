@@ -94,6 +94,15 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     expect(history[0]).toBe('a red fox');
   });
 
+  it('shows the backend reason after the failure sentence, for a run and for a workflow', async () => {
+    await promptBox().fill('a fox '.repeat(17067));
+    await generateButton().click();
+    await host.page.getByText('Image generation failed: prompt is too long').waitFor({ timeout: 10000 });
+    await standIn('/api/_test/fail', { route: 'POST /api/v1/comfy/run-graph', status: 500, count: 1, body: { detail: 'node 3 has no model' } });
+    const rejected = await host.page.evaluate(`window.hostBridge.workflow.runGraph({ graph: {}, generationType: 'image' }).then(() => 'ran', (e) => e.message)`);
+    expect(rejected).toBe('Request failed with status 500: node 3 has no model');
+  });
+
   it('ends the run after five failed status reads in a row', async () => {
     await standIn('/api/_test/job-timing', { ms: 120000 });
     await standIn('/api/_test/fail', { route: 'GET /api/jobs/:id', status: 503, count: 1000 });

@@ -52,7 +52,8 @@ describe('backend client', () => {
     expect((error as HttpStatusError).status).toBe(500);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     expect((await journalCount('GET /api/jobs')) - before).toBe(3);
-    expect(describeBackendError(error, 'Could not list jobs')).toBe('Could not list jobs');
+    // The backend's reason follows the failure sentence.
+    expect(describeBackendError(error, 'Could not list jobs')).toBe('Could not list jobs: third');
   });
 
   it('never sends a job-creating request twice after an error status', async () => {
@@ -68,5 +69,23 @@ describe('backend client', () => {
 
   it.each([['text'], [null], [new Error('boom')], [{ code: 'ECONNRESET' }]])('describes %j with the fallback', (value) => {
     expect(describeBackendError(value)).toBe('Request failed');
+  });
+
+  it.each([
+    ['a detail text', { detail: 'prompt is too long' }, 'Image generation failed: prompt is too long'],
+    ['a validation list', { detail: [{ loc: ['body', 'steps'], msg: 'steps must be at most 150', type: 'value_error' }, { msg: 'second' }] }, 'Image generation failed: steps must be at most 150'],
+    ['a list of texts', { detail: ['width is required'] }, 'Image generation failed: width is required'],
+    ['lines and spaces', { detail: '  out of\n memory  ' }, 'Image generation failed: out of memory'],
+    ['no detail', { error: 'x' }, 'Image generation failed'],
+    ['an empty detail', { detail: '  ' }, 'Image generation failed'],
+    ['a text body', 'Internal Server Error', 'Image generation failed'],
+  ])('adds the backend reason from %s', (_name, body, expected) => {
+    expect(describeBackendError(new HttpStatusError(422, body, new Headers()), 'Image generation failed')).toBe(expected);
+  });
+
+  it('cuts a long reason to 300 characters', () => {
+    const text = describeBackendError(new HttpStatusError(500, { detail: 'x'.repeat(1000) }, new Headers()), 'Failed');
+    expect(text).toHaveLength('Failed: '.length + 300);
+    expect(text.endsWith('…')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // Every host request to the local backend: its address, the token header, the retry rule and the one
 // backend-down failure that the page sees as a fixed message.
-import { httpJson, isConnectionRefused, sleep, type HttpRequestOptions } from '../http.ts';
+import { HttpStatusError, httpJson, isConnectionRefused, sleep, type HttpRequestOptions } from '../http.ts';
 import { BACKEND_BASE_URL, backendAuthHeaders } from '../backend-token.ts';
 
 export { BACKEND_BASE_URL, backendAuthHeaders, isConnectionRefused };
@@ -55,9 +55,32 @@ export async function withBackendRetry<T>(call: () => Promise<T>, attempts = 3, 
   }
 }
 
+const DETAIL_MAX_CHARS = 300;
+
+/** The reason a backend refusal gives: its `detail` text, or the first message of a validation list. */
+export function backendErrorDetail(error: unknown): string | null {
+  if (!(error instanceof HttpStatusError)) return null;
+  const detail = error.body && typeof error.body === 'object' ? (error.body as { detail?: unknown }).detail : undefined;
+  let text: unknown = detail;
+  if (Array.isArray(detail)) {
+    const first = detail[0] as { msg?: unknown } | string | undefined;
+    text = typeof first === 'string' ? first : first?.msg;
+  }
+  if (typeof text !== 'string') return null;
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (!line) return null;
+  return line.length > DETAIL_MAX_CHARS ? `${line.slice(0, DETAIL_MAX_CHARS - 1)}…` : line;
+}
+
+/** The failure sentence followed by the backend's reason, when it gave one. */
+export function withBackendDetail(message: string, error: unknown): string {
+  const detail = backendErrorDetail(error);
+  return detail ? `${message}: ${detail}` : message;
+}
+
 export function describeBackendError(error: unknown, fallback = 'Request failed'): string {
   if (error && typeof error === 'object' && (error as { code?: unknown }).code === BACKEND_DOWN) return BACKEND_DOWN_MESSAGE;
-  return fallback;
+  return withBackendDetail(fallback, error);
 }
 
 export interface BackendRequestOptions extends Omit<HttpRequestOptions, 'headers'> {

@@ -3,6 +3,7 @@
 // download-source tokens live in memory only and ride on the requests that download or search.
 import type { BackendCall } from './router.ts';
 import type { Logger } from './types.ts';
+import { withBackendDetail } from '../backend/client.ts';
 
 export type BackendCallWithHeaders = (
   path: string,
@@ -108,7 +109,7 @@ export function createPassThrough(options: PassThroughOptions) {
         return await options.callBackend('/api/v1/comfy/run-graph', { method: 'POST', body: { graph: r.graph, generation_type: r.generationType }, createsJob: true });
       } catch (error) {
         const down = (error as { code?: unknown })?.code === 'BACKEND_DOWN';
-        throw new Error(down ? options.describeBackendError(error) : (error as Error)?.message || 'Workflow run failed');
+        throw new Error(down ? options.describeBackendError(error) : withBackendDetail((error as Error)?.message || 'Workflow run failed', error));
       }
     },
 
