@@ -44,6 +44,14 @@ async function openGenerate(env: Record<string, string>) {
   };
 }
 
+/** The store's active jobs and the last ended one, as the header counts them. */
+const jobsOf = (host: RunningHost) =>
+  host.page.evaluate(`(() => {
+    const s = window.__QUORVANE_STORE__.getState();
+    const last = s.completedJobs[0];
+    return { active: s.activeJobs.map((j) => j.status), lastEnded: last ? { status: last.status, error: last.error } : null };
+  })()`);
+
 beforeAll(() => {
   buildPage();
   const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
@@ -113,6 +121,9 @@ describe('the Generate panel through the real host and the stand-in backend', ()
       // The progress block leaves and the Generate button returns.
       await generateButton().waitFor({ timeout: 5000 });
       expect(await host.page.getByRole('progressbar', { name: 'Generation progress' }).count()).toBe(0);
+      // The job given up is filed as failed: nothing is left running in the header.
+      expect(await jobsOf(host)).toEqual({ active: [], lastEnded: { status: 'failed', error: 'Lost connection to the AI backend while polling for job status. Please retry.' } });
+      expect(await textOf('[data-testid="header-backend-status-label"]')).not.toContain('Queue active');
     } finally {
       await standIn('/api/_test/reset', {});
       await standIn('/api/_test/job-timing', { ms: 1200 });
@@ -130,6 +141,23 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     await host.page.getByText('Done', { exact: true }).waitFor({ timeout: 20000 });
     const request = generateRequests(journal)[before];
     expect(request.body).toMatchObject({ prompt: 'a quick fox', width: 768, height: 1344, model: 'flux-dev' });
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('generate')`);
+    await promptBox().waitFor({ timeout: 10000 });
+  });
+
+  it('ends Quick Generate with the lost-connection sentence when the backend dies, and files the job failed', async () => {
+    await standIn('/api/_test/job-timing', { ms: 120000 });
+    await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('quick')`);
+    const quickPrompt = host.page.getByPlaceholder('Describe what you want to generate...');
+    await quickPrompt.waitFor({ timeout: 10000 });
+    await quickPrompt.fill('a fox in the dark');
+    const button = host.page.getByRole('button', { name: 'Generate', exact: true });
+    await button.click();
+    await waitFor(async () => ((await jobsOf(host)) as { active: string[] }).active.length === 1, 10000);
+    await host.page.evaluate(`window.hostBridge.backend.stop()`);
+    await host.page.getByText('Lost connection to the AI backend while polling for job status. Please retry.').waitFor({ timeout: 30000 });
+    expect(await button.isEnabled()).toBe(true);
+    expect(await jobsOf(host)).toEqual({ active: [], lastEnded: { status: 'failed', error: 'Lost connection to the AI backend while polling for job status. Please retry.' } });
     await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('generate')`);
     await promptBox().waitFor({ timeout: 10000 });
   });

@@ -186,7 +186,9 @@ describe('Generate run: status reads', () => {
     await flaky.settle();
     expect(reads).toBe(10);
     expect(flaky.last()).toMatchObject({ status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE, activeJobId: null });
-    expect(flaky.store.getState().activeJobs[0]).toMatchObject({ id: 'job-1', status: 'processing' });
+    // The job given up is filed as failed with the run's sentence, so it does not stay running.
+    expect(flaky.store.getState().activeJobs).toEqual([]);
+    expect(flaky.store.getState().completedJobs[0]).toMatchObject({ id: 'job-1', status: 'failed', error: GENERATE_CONNECTION_LOST_MESSAGE, progress: 5 });
   });
 });
 

@@ -8,7 +8,7 @@ import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHa
 import type { GenerationType } from './generate-pass.ts';
 import type { ProviderId, RouteAccount } from './provider-routes.ts';
 import { completionBody, errorMessageOf, outputRootOf } from './run-helpers.ts';
-import { fileCompletedAssets, markJobCompleted, markJobEnded, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from './run-effects.ts';
+import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from './run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs } from './generate-plan.ts';
 
@@ -135,6 +135,7 @@ async function recordEnding(args: {
       markJobEnded(s, jobId, 'cancelled', outcome.answer, now);
       return { status: 'idle' };
     case 'lost':
+      markJobLost(s, jobId, GENERATE_CONNECTION_LOST_MESSAGE, now);
       return { status: 'error', errorMessage: GENERATE_CONNECTION_LOST_MESSAGE };
     case 'error':
       throw outcome.error;

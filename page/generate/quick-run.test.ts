@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { QUICK_ASPECT_PRESETS, QUICK_TIMEOUT_MESSAGE, createQuickRunner, type QuickRunInputs, type QuickRunState } from './quick-run.ts';
+import { GENERATE_CONNECTION_LOST_MESSAGE } from './generate-run.ts';
 
 const view = (prefs: Record<string, unknown>, key = false) => ({
   activeAccountId: 'a',
@@ -108,6 +109,24 @@ describe('Quick Generate run', () => {
     await failed.runner.startQuickGenerate();
     expect(failed.runner.getState()).toMatchObject({ status: 'error', errorMessage: 'Boom' });
     expect(failed.calls('notifications.notify')[0].args).toEqual(['generation_failed', { title: 'Generation Failed', body: 'Boom' }]);
+  });
+
+  it('ends after five failed reads in a row and files the job as failed', async () => {
+    let reads = 0;
+    const t = setup({
+      'generation.getStatus': (id: string) => {
+        reads += 1;
+        if (reads === 3) return { job_id: id, status: 'processing', progress: 30 };
+        return reads % 2 ? { success: false, error: 'The AI backend is not running.' } : Promise.reject(new Error('gone'));
+      },
+    });
+    await t.runner.startQuickGenerate();
+    await vi.waitFor(() => expect(t.runner.getState().status).toBe('error'));
+    expect(reads).toBe(8);
+    expect(t.runner.getState()).toMatchObject({ isGenerating: false, errorMessage: GENERATE_CONNECTION_LOST_MESSAGE });
+    expect(t.runner.isBusy()).toBe(false);
+    expect(t.store.getState().activeJobs).toEqual([]);
+    expect(t.store.getState().completedJobs[0]).toMatchObject({ id: 'q1', status: 'failed', error: GENERATE_CONNECTION_LOST_MESSAGE });
   });
 
   it('follows pushed progress and stops watching at the time limit', async () => {

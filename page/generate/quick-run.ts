@@ -1,5 +1,6 @@
 // Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
-// every 500 ms (which may overlap) beside the pushed progress events, for at most 300 s.
+// every 500 ms (which may overlap) beside the pushed progress events, for at most 300 s or until five
+// reads in a row fail.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
@@ -7,12 +8,13 @@ import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from './follow-job.ts';
 import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
 import { BACKEND_DOWN_RUN_MESSAGE } from './generate-plan.ts';
-import type { GenerateRunStatus } from './generate-run.ts';
+import { GENERATE_CONNECTION_LOST_MESSAGE, GENERATE_STATUS_FAILURE_CAP, type GenerateRunStatus } from './generate-run.ts';
 import { completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
 import {
   fileCompletedAssets,
   markJobCompleted,
   markJobEnded,
+  markJobLost,
   notifyQuietly,
   pendingJob,
   readActiveAccount,
@@ -72,6 +74,8 @@ export interface QuickRunnerOptions {
   onAccount?: (account: RouteAccount | null) => void;
   pollIntervalMs?: number;
   timeoutMs?: number;
+  /** Failed status reads in a row that end the run. */
+  failureCap?: number;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
 }
@@ -176,6 +180,9 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
       jobId,
       intervalMs: pollMs,
       overlapReads: true,
+      // As in the Generate panel: five failed reads in a row end the run, so a dead backend never
+      // leaves the panel generating.
+      retryCap: options.failureCap ?? GENERATE_STATUS_FAILURE_CAP,
       timeoutMs,
       signal: abort.signal,
       onProgress: (event) => write({ progress: event.progress }),
@@ -210,6 +217,9 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
         s.updateJob(jobId, { status: 'cancelled', progress: answer.progress ?? 0 });
         return finish({ progress: answer.progress ?? 0, status: 'idle', errorMessage: '' });
       }
+      case 'lost':
+        markJobLost(s, jobId, GENERATE_CONNECTION_LOST_MESSAGE, now);
+        return endWith(GENERATE_CONNECTION_LOST_MESSAGE);
       case 'timed-out':
         return endWith(QUICK_TIMEOUT_MESSAGE);
       case 'error':

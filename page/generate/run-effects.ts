@@ -85,3 +85,9 @@ export async function fileCompletedAssets(
 export function markJobEnded(s: AppStore, jobId: string, status: 'failed' | 'cancelled', answer: JobStatus, now: () => number): void {
   s.updateJob(jobId, { status, progress: answer.progress ?? 0, error: answer.error ?? undefined, completedAt: completedAtOf(answer, now) });
 }
+
+/** Files a job whose run gave up on it (its status could no longer be read) as failed with the run's
+ * sentence, so it does not stay among the active jobs. */
+export function markJobLost(s: AppStore, jobId: string, message: string, now: () => number): void {
+  s.updateJob(jobId, { status: 'failed', error: message, completedAt: new Date(now()) });
+}
