@@ -145,6 +145,25 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     await promptBox().waitFor({ timeout: 10000 });
   });
 
+  it('drops the active jobs a restarted backend does not know', async () => {
+    await standIn('/api/_test/job-timing', { ms: 120000 });
+    try {
+      await host.page.evaluate(`(async () => {
+        const answer = await window.hostBridge.generation.generateImage({ prompt: 'a long night', width: 512, height: 512 });
+        window.__QUORVANE_STORE__.getState().addJob({ id: answer.jobId, type: 'image', status: 'processing', progress: 0, createdAt: new Date(), params: {} });
+      })()`);
+      await waitFor(async () => (await textOf('[data-testid="header-backend-status-label"]')).includes('Queue active: 1 running job'), 5000);
+      await host.page.evaluate(`window.hostBridge.backend.stop()`);
+      await waitFor(() => host.page.evaluate(`window.hostBridge.backend.getStatus().then((s) => !s.running)`), 20000, 200);
+      await host.page.evaluate(`window.hostBridge.backend.start()`);
+      await waitFor(async () => ((await jobsOf(host)) as { active: string[] }).active.length === 0, 20000, 200);
+      expect(await textOf('[data-testid="header-backend-status-label"]')).not.toContain('Queue active');
+      await waitFor(() => host.page.evaluate(`window.__QUORVANE_STORE__.getState().systemInfo.backendConnected`), 20000, 200);
+    } finally {
+      await standIn('/api/_test/job-timing', { ms: 1200 });
+    }
+  }, 60000);
+
   it('ends Quick Generate with the lost-connection sentence when the backend dies, and files the job failed', async () => {
     await standIn('/api/_test/job-timing', { ms: 120000 });
     await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('quick')`);

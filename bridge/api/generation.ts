@@ -261,6 +261,11 @@ export interface JobListFilter {
   limit?: number;
 }
 
+/** A status read that failed; `notFound` when the backend answered that it does not know the job. */
+export interface StatusReadFailure extends GenerationFailure {
+  notFound?: true;
+}
+
 export type JobListAnswer = { jobs: JobView[]; total?: number } | GenerationFailure;
 
 export type CancelResult = { success: true; job_id?: string; status?: JobStatusValue } | GenerationFailure;
@@ -304,7 +309,7 @@ export interface GenerationApi {
   /** `generation:edit-image`: the edit runs as a job. */
   editImage(request: EditImageRequest): Promise<GenerationSubmitResult>;
   /** `generation:get-status` */
-  getStatus(jobId: string): Promise<JobView | GenerationFailure>;
+  getStatus(jobId: string): Promise<JobView | StatusReadFailure>;
   /** `generation:cancel` */
   cancel(jobId: string): Promise<CancelResult>;
   /** `generation:list-jobs` */

@@ -73,6 +73,10 @@ describe('local submissions', () => {
     });
     expect(done.result.images[0]).toMatch(/^\/outputs\/images\/.+\.png$/);
   });
+
+  it('answers a job the backend does not know as not found, with its reason', async () => {
+    expect(await road.call(G.getStatus.channel, 'no-such-job')).toEqual({ success: false, error: 'Could not get generation status: Job not found', notFound: true });
+  });
 });
 
 describe('page-supplied values never choose another backend endpoint', () => {

@@ -2,6 +2,7 @@
 // submits it and answers at once with a job id; answers status, cancel and list for every job.
 import { randomUUID } from 'node:crypto';
 import { HOSTED_ROUTE_MESSAGES as M } from '../../bridge/route-messages.ts';
+import { HttpStatusError } from '../http.ts';
 import { createJobStore, type JobStore } from './job-store.ts';
 import { batchPrompts, mapWithConcurrency } from './batch.ts';
 import {
@@ -205,7 +206,9 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
       return await options.callBackend(`/api/jobs/${segment}`);
     } catch (error) {
       logger.error('Get status error:', (error as Error)?.message ?? error);
-      return { success: false, error: options.describeBackendError(error, 'Could not get generation status') };
+      const failure = { success: false, error: options.describeBackendError(error, 'Could not get generation status') };
+      // The backend answered that it does not know the job (a restarted backend forgets its jobs).
+      return error instanceof HttpStatusError && error.status === 404 ? { ...failure, notFound: true } : failure;
     }
   }
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { FirstRunProvisioning } from '../settings/FirstRunProvisioning.tsx';
 import { useProvisioningStatusPolling } from '../settings/useProvisioningStatusPolling.ts';
-import { startGlobalKeys, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
+import { startGlobalKeys, startJobReconcile, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
 import { AppHeader } from './AppHeader.tsx';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
 import { getHostBridge } from '../kit/host-bridge.ts';
@@ -47,6 +47,16 @@ export function AppRoot() {
   useEffect(() => schedulePrefetch(), []);
 
   useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch as never) }), [updateJob]);
+
+  useEffect(
+    () =>
+      startJobReconcile({
+        bridge: getHostBridge(),
+        activeJobIds: () => appStore.getState().activeJobs.map((j) => j.id),
+        removeJob: (id) => appStore.getState().removeJob(id),
+      }),
+    [],
+  );
 
   return (
     <>

@@ -1,7 +1,7 @@
 // Tests of the frame's app effects: system information, status refresh and the theme.
 import { describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../../bridge/types.ts';
-import { refreshSystemInfo, startGlobalKeys, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
+import { refreshSystemInfo, startGlobalKeys, startJobReconcile, startProgressSubscription, startSystemInfoPolling, startThemeSync, syncDirectorCorpus } from './app-effects.ts';
 
 const bridgeOf = (parts: Record<string, Record<string, unknown>>) => parts as unknown as HostBridge;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -129,6 +129,33 @@ describe('progress and keys', () => {
     emit({ job_id: 'a', status: 'processing' });
     emit({ job_id: '', progress: 5 });
     expect(updateJob.mock.calls).toEqual([['a', { progress: 0, status: 'processing' }]]);
+  });
+
+  it('drops only the active jobs a backend with a new process id does not know', async () => {
+    let emit: (e: unknown) => void = () => {};
+    const asked: string[] = [];
+    const answers: Record<string, unknown> = {
+      gone: { success: false, error: 'Could not get generation status: Job not found', notFound: true },
+      known: { job_id: 'known', status: 'processing' },
+      unreadable: { success: false, error: 'Could not get generation status' },
+      'openrouter-image-1': { job_id: 'openrouter-image-1', status: 'processing' },
+    };
+    const removeJob = vi.fn();
+    startJobReconcile({
+      bridge: bridgeOf({
+        backend: { onStatusChange: (fn: (e: unknown) => void) => ((emit = fn), () => {}) },
+        generation: { getStatus: async (id: string) => (asked.push(id), answers[id]) },
+      }),
+      activeJobIds: () => Object.keys(answers),
+      removeJob,
+    });
+    emit({ running: false, pid: null });
+    emit({ running: true, pid: 41 });
+    await flush();
+    expect(removeJob.mock.calls).toEqual([['gone']]);
+    emit({ running: true, pid: 41 });
+    await flush();
+    expect(asked).toHaveLength(4);
   });
 
   it('prevents the default of undo and redo keys and toggles the overlay on ?', () => {

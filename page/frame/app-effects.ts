@@ -136,6 +136,39 @@ export function startProgressSubscription({
   });
 }
 
+/**
+ * After the backend (re)starts, a running status with another process id, each active job is asked for:
+ * one the new backend does not know is dropped, since nothing would ever end it. Jobs the host runs
+ * itself answer from the host and stay, as do jobs whose read fails for another reason.
+ */
+export function startJobReconcile({
+  bridge,
+  activeJobIds,
+  removeJob,
+}: {
+  bridge: HostBridge | undefined;
+  activeJobIds: () => string[];
+  removeJob: (id: string) => void;
+}): () => void {
+  const onStatusChange = bridge?.backend?.onStatusChange;
+  if (typeof onStatusChange !== 'function') return () => undefined;
+  let lastPid: number | null = null;
+  return onStatusChange((event: { running?: unknown; pid?: unknown } | null) => {
+    if (event?.running !== true || typeof event.pid !== 'number' || event.pid === lastPid) return;
+    lastPid = event.pid;
+    const getStatus = bridge?.generation?.getStatus;
+    if (typeof getStatus !== 'function') return;
+    for (const id of activeJobIds()) {
+      void Promise.resolve()
+        .then(() => getStatus(id))
+        .then((answer) => {
+          if (answer && 'notFound' in answer && answer.notFound === true) removeJob(id);
+        })
+        .catch(() => undefined);
+    }
+  });
+}
+
 export function startGlobalKeys({
   win = window,
   toggleShortcuts,
