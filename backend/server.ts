@@ -52,6 +52,16 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+/** Origins that may read output pixels: the app's own page (file://, whose origin is "null") and a
+ * development server on loopback. Any other web page can still show a file but never read it. */
+const READER_ORIGIN = /^(null|http:\/\/(localhost|127\.0\.0\.1)(:\d+)?)$/;
+
+/** The CORS headers of an output answer, so that the page's canvases stay untainted. */
+function readerHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && READER_ORIGIN.test(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : { vary: 'Origin' };
+}
+
 /** Serves a file of the output folder, with Range support for video; never outside the folder. */
 function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
   let rel: string;
@@ -90,6 +100,7 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
       return;
     }
     res.writeHead(206, {
+      ...readerHeaders(req),
       'content-type': type,
       'content-length': end - start + 1,
       'content-range': `bytes ${start}-${end}/${stat.size}`,
@@ -98,7 +109,7 @@ function serveOutput(outputDir: string, pathname: string, req: IncomingMessage, 
     fs.createReadStream(file, { start, end }).pipe(res);
     return;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': stat.size, 'accept-ranges': 'bytes' });
+  res.writeHead(200, { ...readerHeaders(req), 'content-type': type, 'content-length': stat.size, 'accept-ranges': 'bytes' });
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
 }

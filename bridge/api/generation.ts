@@ -205,7 +205,7 @@ export type NegativePromptResult =
 
 export interface CropImageRequest {
   source_path: string;
-  crop_box?: { x: number; y: number; width: number; height: number };
+  crop_box?: { left: number; top: number; width: number; height: number };
   rotation?: number;
   flip_horizontal?: boolean;
   flip_vertical?: boolean;
