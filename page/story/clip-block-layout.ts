@@ -1,0 +1,83 @@
+// Where the parts of a clip block stand: the block on its lane, transition bands, beat markers, waveform
+// bars, retake bars and the draft bar, all as percentages, and the texts of the block and its lane.
+import type { MediaAsset, RetakeRange, StoryboardBeatMarker, TimelineClip, TimelineTrack } from '../store/index.ts';
+import { formatSeconds } from './dock-format.ts';
+import type { RetakeDraft } from './dock-rules.ts';
+
+export const CLIP_BLOCK_MIN_PERCENT = 2;
+export const CLIP_BLOCK_MIN_PX = 84;
+export const TRANSITION_BAND_MAX_PERCENT = 24;
+export const BEAT_MARKER_MAX_PERCENT = 98;
+export const RETAKE_BAR_MIN_PERCENT = 4;
+export const FALLBACK_WAVEFORM_LEVELS: readonly number[] = [0.28, 0.52, 0.74, 0.43, 0.66, 0.34, 0.8, 0.58, 0.41, 0.7, 0.49, 0.61];
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const pct = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
+
+/** The block's left edge and width as percentages of the editor's span (the width at least 2 %). */
+export function clipBlockPlacement(clip: Pick<TimelineClip, 'startMs' | 'durationMs'>, totalDurationMs: number) {
+  return { leftPercent: pct(clip.startMs, totalDurationMs), widthPercent: Math.max(CLIP_BLOCK_MIN_PERCENT, pct(clip.durationMs, totalDurationMs)) };
+}
+
+const clipLength = (clip: Pick<TimelineClip, 'durationMs'>) => Math.max(1, clip.durationMs);
+
+/** A transition band's width in per cent of the block, at most 24. */
+export const transitionBandPercent = (transitionMs: number, clip: Pick<TimelineClip, 'durationMs'>) => Math.min(TRANSITION_BAND_MAX_PERCENT, pct(transitionMs, clipLength(clip)));
+
+/** The beat markers drawn on a derived clip, in start order: those inside the clip, at most 98 % across. */
+export function beatMarkerPlacements(clip: Pick<TimelineClip, 'durationMs' | 'storyboardDerived' | 'storyboardBeatMarkers'>) {
+  if (!clip.storyboardDerived) return [];
+  return clip.storyboardBeatMarkers
+    .filter((m: StoryboardBeatMarker) => m.relativeStartMs >= 0 && m.relativeStartMs <= clip.durationMs)
+    .sort((a, b) => a.relativeStartMs - b.relativeStartMs)
+    .map((marker) => ({ marker, leftPercent: clamp(pct(marker.relativeStartMs, clipLength(clip)), 0, BEAT_MARKER_MAX_PERCENT) }));
+}
+
+/** Heights of the waveform bars in per cent: the asset's own levels, else the fixed ones, 18 to 100. */
+export function waveformBarHeights(asset: { waveformSummary?: unknown } | null | undefined): number[] {
+  const summary = asset?.waveformSummary;
+  const own = Array.isArray(summary) ? summary.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
+  const levels = own.length > 0 ? own : FALLBACK_WAVEFORM_LEVELS;
+  return levels.map((level) => clamp(level * 100, 18, 100));
+}
+
+/** Retake bars in start order, each at least 4 % wide and no wider than what is left of the strip. */
+export function retakeBarPlacements(clip: Pick<TimelineClip, 'durationMs' | 'retakeRanges'>) {
+  const length = clipLength(clip);
+  return [...clip.retakeRanges]
+    .sort((a: RetakeRange, b: RetakeRange) => a.startMs - b.startMs)
+    .map((range) => {
+      const leftPercent = clamp(pct(range.startMs, length), 0, 100);
+      const widthPercent = Math.min(100 - leftPercent, Math.max(RETAKE_BAR_MIN_PERCENT, pct(range.endMs - range.startMs, length)));
+      return { range, leftPercent, widthPercent };
+    });
+}
+
+/** The dashed draft bar, only for a draft whose out mark lies after its in mark. */
+export function draftBarPlacement(clip: Pick<TimelineClip, 'durationMs'>, draft: RetakeDraft | null | undefined) {
+  if (!draft || draft.startMs === null || draft.endMs === null || draft.endMs <= draft.startMs) return null;
+  const length = clipLength(clip);
+  return { leftPercent: pct(draft.startMs, length), widthPercent: Math.max(RETAKE_BAR_MIN_PERCENT, pct(draft.endMs - draft.startMs, length)) };
+}
+
+/** Overlay tone of a retake range by its status. */
+export function retakeStatusClasses(status: string): string {
+  if (status === 'accepted') return 'border-success/70 bg-success/20';
+  if (status === 'candidate') return 'border-accent/70 bg-accent/20';
+  if (status === 'queued' || status === 'rendering') return 'border-warning/70 bg-warning/20';
+  return 'border-border-strong bg-canvas/80';
+}
+
+/** The left part of the block's detail line. */
+export function clipDetailText(clip: TimelineClip, asset: MediaAsset | null, sceneName: string | null): string {
+  if (clip.storyboardDerived) return sceneName ?? 'Storyboard scene';
+  if (asset?.type === 'audio') return `Gain ${Math.round(clip.gain * 100)}% / Fade ${formatSeconds(clip.fadeInMs)}`;
+  return `${clip.transitionIn?.type ?? 'cut'} / ${clip.transitionOut?.type ?? 'cut'}`;
+}
+
+const KIND_LETTER: Record<string, string> = { audio: 'A', video: 'V', image: 'I', overlay: 'I' };
+
+/** "V1", "A2", "I3": the kind letter and the track's place in its sequence. */
+export const trackBadgeCode = (track: Pick<TimelineTrack, 'kind' | 'orderIndex'>) => `${KIND_LETTER[track.kind] ?? 'I'}${track.orderIndex + 1}`;
+
+export const trackSubtitle = (track: Pick<TimelineTrack, 'kind'>, clipCount: number) => `${track.kind} track - ${clipCount} ${clipCount === 1 ? 'clip' : 'clips'}`;

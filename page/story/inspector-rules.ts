@@ -1,0 +1,88 @@
+// Pure rules of the Clip Inspector: transition choices, what the AI section and the retake section show,
+// which take a range chip picks, and whether a retake can be generated.
+import { sortNewestFirst, type ClipGenerationBinding, type ClipRetakeTake, type RetakeRange, type TimelineClip } from '../store/index.ts';
+import { countLabel } from './storyboard-rules.ts';
+
+export const CLIP_TRANSITION_OPTIONS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'cut', label: 'Cut' },
+  { value: 'fade', label: 'Fade' },
+  { value: 'dissolve', label: 'Dissolve' },
+  { value: 'wipe-left', label: 'Wipe Left' },
+  { value: 'wipe-right', label: 'Wipe Right' },
+  { value: 'zoom', label: 'Zoom' },
+];
+
+export const DEFAULT_TRANSITION_MS = 300;
+export const RETAKE_NEEDS_RANGE_MESSAGE = 'Select a retake range before generating a candidate.';
+export const AI_ACTION_FAILED_MESSAGE = 'Timeline AI action failed.';
+
+export const isBindingBusy = (binding: ClipGenerationBinding | null | undefined) =>
+  binding?.lastRunSummary?.status === 'queued' || binding?.lastRunSummary?.status === 'running';
+
+export function aiStatusLine(binding: ClipGenerationBinding | null | undefined): string {
+  switch (binding?.lastRunSummary?.status) {
+    case 'complete':
+      return 'Last run complete';
+    case 'failed':
+      return 'Last run failed';
+    case 'running':
+      return 'Generation running';
+    case 'queued':
+      return 'Queued for generation';
+    default:
+      return 'No AI binding yet';
+  }
+}
+
+export const bindingCountLine = (binding: Pick<ClipGenerationBinding, 'referenceSetIds' | 'variantIds'>) =>
+  `${countLabel(binding.referenceSetIds.length, 'reference set')} / ${countLabel(binding.variantIds.length, 'variant')}`;
+
+/** The number a whole-number field stores: the typed text, or the default for an empty field; null for text that is no number. */
+export function parseWholeNumber(text: string, emptyValue: number): number | null {
+  if (text.trim() === '') return emptyValue;
+  const value = Number(text);
+  return Number.isFinite(value) ? Math.round(value) : null;
+}
+
+/** The gain a percentage field stores (an empty field is 100 %); null for text that is no number. */
+export function parseGainPercent(text: string): number | null {
+  if (text.trim() === '') return 1;
+  const value = Number(text);
+  return Number.isFinite(value) ? value / 100 : null;
+}
+
+export interface RetakeView {
+  ranges: RetakeRange[];
+  range: RetakeRange | null;
+  takes: ClipRetakeTake[];
+  take: ClipRetakeTake | null;
+  rangeBusy: boolean;
+}
+
+/** The clip's ranges by start, the selected range (else the first), its takes newest first and the selected take (else the newest). */
+export function retakeView(clip: TimelineClip, allTakes: readonly ClipRetakeTake[], activeRangeId: string | null, activeTakeId: string | null): RetakeView {
+  const ranges = [...clip.retakeRanges].sort((a, b) => a.startMs - b.startMs);
+  const range = ranges.find((r) => r.id === activeRangeId) ?? ranges[0] ?? null;
+  const takes = range ? sortNewestFirst(allTakes.filter((t) => t.clipId === clip.id && t.retakeRangeId === range.id)) : [];
+  const take = takes.find((t) => t.id === activeTakeId) ?? takes[0] ?? null;
+  const rangeBusy = takes.some((t) => t.status === 'queued' || t.status === 'rendering');
+  return { ranges, range, takes, take, rangeBusy };
+}
+
+/** The take a click on a range chip picks: its accepted take, else its newest take that is not rejected. */
+export function takeForRangeChip(clipId: string, range: RetakeRange, allTakes: readonly ClipRetakeTake[]): ClipRetakeTake | null {
+  const takes = sortNewestFirst(allTakes.filter((t) => t.clipId === clipId && t.retakeRangeId === range.id));
+  return takes.find((t) => t.id === range.acceptedTakeId && t.status === 'accepted') ?? takes.find((t) => t.status === 'accepted') ?? takes.find((t) => t.status !== 'rejected') ?? null;
+}
+
+export function canGenerateRetake(isVideoClip: boolean, view: RetakeView, binding: ClipGenerationBinding | null | undefined): boolean {
+  return isVideoClip && !!view.range && binding?.generationType === 'video' && !isBindingBusy(binding) && !view.rangeBusy;
+}
+
+/** The tone of a range or take status. */
+export function retakeStatusBadgeClass(status: string): string {
+  if (status === 'accepted') return 'border-success/50 bg-success/10 text-success';
+  if (status === 'candidate') return 'border-accent/50 bg-accent/10 text-accent';
+  if (status === 'queued' || status === 'rendering') return 'border-warning/50 bg-warning/10 text-warning';
+  return 'border-border bg-surface-2 text-text-muted';
+}
