@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Images, Plus } from 'lucide-react';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
+import { ReviewEmptyActions } from '../generate/ReviewEmptyActions.tsx';
 import type { Project, Scene } from '../store/index.ts';
 import { buildGalleryItems, compareBoards, countReferenceItems, formatUpdatedLabel, groupScenesByStatus, nextBoardName } from './gallery-items.ts';
 import { Badge } from '../kit/Badge.tsx';
@@ -45,7 +46,7 @@ export function GalleryPanel() {
   const density = useAppStore((s) => s.layoutPreferences.reviewDensity);
   const assetLibrary = useAppStore((s) => s.assetLibrary);
   const batchResults = useAppStore((s) => s.batchResults);
-  const { setActiveTab, setActiveViewerItemId, setCenterView, setReviewDensity } = appStore.getState();
+  const { setActiveViewerItemId, setCenterView, setReviewDensity } = appStore.getState();
   const compact = density === 'compact';
   const items = buildGalleryItems(assetLibrary, batchResults, density);
 
@@ -56,10 +57,7 @@ export function GalleryPanel() {
           <Images className="size-6 text-text-faint" aria-hidden="true" />
           <p className="text-body text-text">Review captures will appear here.</p>
           <p className="text-caption text-text-muted">Generate a result or open Assets to start a tighter review loop.</p>
-          <div className="mt-1 flex gap-2">
-            <Button size="sm" onClick={() => setActiveTab('generate')}>Open Generate</Button>
-            <Button size="sm" variant="secondary" onClick={() => setActiveTab('assets')}>Open Assets</Button>
-          </div>
+          <ReviewEmptyActions />
         </div>
       </div>
     );

@@ -2,12 +2,14 @@
 // import, export, delete, favourites, the viewer and frame extraction for videos.
 import { memo, useCallback, useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { Check, Database, Download, Eye, Film, Grid2x2, List, Search, Star, Trash2, Volume2, X } from 'lucide-react';
+import { Check, Database, Download, Eye, Film, Grid2x2, List, Star, Trash2, Volume2, X } from 'lucide-react';
 import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from '../canvas/frame-tools.ts';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';
+import { SearchField } from '../kit/SearchField.tsx';
+import { Segmented } from '../kit/Segmented.tsx';
 import { VirtualRows } from '../kit/VirtualRows.tsx';
 import { appStore, useAppStore, type AssetRecord } from '../store/index.ts';
 import { deleteAsset, exportAsset, exportAssets, importMediaFiles } from './asset-actions.ts';
@@ -20,6 +22,8 @@ const localDate = (iso: string) => {
   const ms = Date.parse(iso);
   return Number.isFinite(ms) ? DATE_FORMAT.format(ms) : '';
 };
+
+const TYPE_OPTIONS = ASSET_TYPE_FILTERS.map((id) => ({ id, label: capitalise(id) }));
 
 interface CardHandlers {
   onToggle(id: string): void;
@@ -189,31 +193,9 @@ export function AssetsPanel() {
     // Any action in the tab ends the previous failure's line.
     <div data-testid="assets-panel" onClickCapture={() => setAlert(null)} onChangeCapture={() => setAlert(null)} className="mx-auto flex h-full min-h-0 w-full max-w-3xl flex-col gap-2 p-4">
       <h1 className="sr-only">Assets</h1>
-      <label className="relative flex items-center">
-        <Search className="pointer-events-none absolute left-2.5 size-4 text-text-faint" aria-hidden="true" />
-        <input
-          type="search"
-          value={search}
-          placeholder="Search assets..."
-          aria-label="Search assets"
-          onChange={(event) => setSearch(event.target.value)}
-          className="focus-ring w-full rounded-[var(--radius-control)] border border-border bg-surface-1 py-1.5 pl-8 pr-2 text-caption text-text placeholder:text-text-faint"
-        />
-      </label>
+      <SearchField value={search} onChange={setSearch} placeholder="Search assets..." label="Search assets" />
       <div className="flex flex-wrap items-center gap-2">
-        <div role="group" aria-label="Asset type" className="recessed-well flex rounded-[var(--radius-control)] p-0.5">
-          {ASSET_TYPE_FILTERS.map((type) => (
-            <button
-              key={type}
-              type="button"
-              aria-pressed={typeFilter === type}
-              onClick={() => setTypeFilter(type)}
-              className={joinClassNames('focus-ring rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase', typeFilter === type ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver')}
-            >
-              {capitalise(type)}
-            </button>
-          ))}
-        </div>
+        <Segmented options={TYPE_OPTIONS} value={typeFilter} onChange={setTypeFilter} label="Asset type" as="toggles" />
         <Button size="sm" variant="secondary" disabled={importing} onClick={() => void startImport()}>{importing ? 'Importing...' : 'Import'}</Button>
         <div className="ml-auto flex gap-1">
           <Button size="sm" variant="ghost" icon={Grid2x2} aria-label="Grid view" aria-pressed={view === 'grid'} onClick={() => setView('grid')} />

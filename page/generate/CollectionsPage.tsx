@@ -2,9 +2,11 @@
 // state, with a button that creates an empty one and one that tags every unanalysed asset.
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { FolderHeart, Plus, Search, Sparkles } from 'lucide-react';
+import { FolderHeart, Plus, Sparkles } from 'lucide-react';
 import { Button } from '../kit/Button.tsx';
-import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
+import { type ClassValue } from '../kit/class-names.ts';
+import { SearchField } from '../kit/SearchField.tsx';
+import { Segmented } from '../kit/Segmented.tsx';
 import { appStore, useAppStore } from '../store/index.ts';
 import { CollectionCard } from './CollectionCard.tsx';
 import { COLLECTION_CATEGORIES, analyzeButtonState, countUntagged, filterCollections, type CollectionCategory } from './collections.ts';
@@ -39,31 +41,8 @@ export function CollectionsPage() {
         </div>
       </header>
       <div className="flex flex-wrap items-center gap-2">
-        <label className="relative flex min-w-56 flex-1 items-center">
-          <Search className="pointer-events-none absolute left-2.5 size-4 text-text-faint" aria-hidden="true" />
-          <input
-            type="search"
-            value={search}
-            placeholder="Search collections..."
-            aria-label="Search collections"
-            onChange={(event) => setSearch(event.target.value)}
-            className="focus-ring w-full rounded-[var(--radius-control)] border border-border bg-surface-1 py-1.5 pl-8 pr-2 text-caption text-text placeholder:text-text-faint"
-          />
-        </label>
-        <div role="tablist" aria-label="Collection categories" className="recessed-well flex rounded-[var(--radius-control)] p-0.5">
-          {COLLECTION_CATEGORIES.map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              role="tab"
-              aria-selected={category === c.id}
-              onClick={() => setCategory(c.id)}
-              className={joinClassNames('focus-ring rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase', category === c.id ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver')}
-            >
-              {c.label}
-            </button>
-          ))}
-        </div>
+        <SearchField value={search} onChange={setSearch} placeholder="Search collections..." label="Search collections" className="min-w-56 flex-1" />
+        <Segmented options={COLLECTION_CATEGORIES} value={category} onChange={setCategory} label="Collection categories" />
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto">
         {shown.length === 0 ? (

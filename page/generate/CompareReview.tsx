@@ -1,13 +1,15 @@
 // The viewer's compare review of up to four pinned outputs: side by side, a split slider, an onion
 // skin of the first two, or a grid.
-import { useState } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Columns2, Layers, LayoutGrid, SquareSplitHorizontal, X } from 'lucide-react';
 import { MediaPreview } from '../canvas/MediaPreview.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { Segmented } from '../kit/Segmented.tsx';
 import { COMPARE_MODES, type ViewerItem } from './viewer-items.ts';
 
 const MODE_ICONS = { 'side-by-side': Columns2, slider: SquareSplitHorizontal, onion: Layers, grid: LayoutGrid } as const;
+const MODE_OPTIONS = COMPARE_MODES.map((m) => ({ ...m, icon: MODE_ICONS[m.id] }));
 
 export function ComparePaneCaption({ item }: { item: ViewerItem }) {
   return (
@@ -56,6 +58,21 @@ export function SideBySideCompare({ density, items, onRemove }: { density: strin
   );
 }
 
+/** Two outputs stacked in one frame, the upper one shaped by `overStyle`, with the control that shapes it below. */
+function LayeredCompare({ under, over, overStyle, left, right, children }: { under: ReactNode; over: ReactNode; overStyle: CSSProperties; left: ViewerItem; right: ViewerItem; children: ReactNode }) {
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-2">
+      <div className="relative min-h-0 flex-1 overflow-hidden rounded-[var(--radius-control)] border border-border bg-surface-2">
+        {under}
+        <div className="absolute inset-0" style={overStyle}>{over}</div>
+        <div className="absolute left-2 top-8"><ComparePaneCaption item={left} /></div>
+        <div className="absolute right-2 top-8 flex justify-end"><ComparePaneCaption item={right} /></div>
+      </div>
+      <label className="flex items-center gap-2 text-caption text-text-muted">{children}</label>
+    </div>
+  );
+}
+
 export interface CompareReviewProps {
   density: string;
   items: ViewerItem[];
@@ -77,39 +94,31 @@ export function CompareReview({ density, items, mode, onClear, onModeChange, onR
     surface = <SideBySideCompare density={density} items={items} onRemove={onRemove} />;
   } else if (shown === 'slider' && first && second) {
     surface = (
-      <div className="flex h-full min-h-0 flex-col gap-2">
-        <div className="relative min-h-0 flex-1 overflow-hidden rounded-[var(--radius-control)] border border-border bg-surface-2">
-          <ComparePreview item={second} alt={`Slider after ${second.label}`} className="absolute inset-0" />
-          <div className="absolute inset-0" style={{ clipPath: `inset(0 ${100 - split}% 0 0)` }}>
-            <ComparePreview item={first} alt={`Slider before ${first.label}`} />
-          </div>
-          <div className="absolute left-2 top-8"><ComparePaneCaption item={first} /></div>
-          <div className="absolute right-2 top-8 flex justify-end"><ComparePaneCaption item={second} /></div>
-        </div>
-        <label className="flex items-center gap-2 text-caption text-text-muted">
-          <span>Before</span>
-          <input type="range" min={0} max={100} value={split} aria-label="Comparison split" onChange={(e) => setSplit(Number(e.target.value))} className="flex-1 accent-[var(--color-accent)]" />
-          <span>After</span>
-        </label>
-      </div>
+      <LayeredCompare
+        under={<ComparePreview item={second} alt={`Slider after ${second.label}`} className="absolute inset-0" />}
+        over={<ComparePreview item={first} alt={`Slider before ${first.label}`} />}
+        overStyle={{ clipPath: `inset(0 ${100 - split}% 0 0)` }}
+        left={first}
+        right={second}
+      >
+        <span>Before</span>
+        <input type="range" min={0} max={100} value={split} aria-label="Comparison split" onChange={(e) => setSplit(Number(e.target.value))} className="flex-1 accent-[var(--color-accent)]" />
+        <span>After</span>
+      </LayeredCompare>
     );
   } else if (shown === 'onion' && first && second) {
     surface = (
-      <div className="flex h-full min-h-0 flex-col gap-2">
-        <div className="relative min-h-0 flex-1 overflow-hidden rounded-[var(--radius-control)] border border-border bg-surface-2">
-          <ComparePreview item={first} alt={`Onion base ${first.label}`} className="absolute inset-0" />
-          <div className="absolute inset-0" style={{ opacity: opacity / 100 }}>
-            <ComparePreview item={second} alt={`Onion overlay ${second.label}`} />
-          </div>
-          <div className="absolute left-2 top-8"><ComparePaneCaption item={first} /></div>
-          <div className="absolute right-2 top-8 flex justify-end"><ComparePaneCaption item={second} /></div>
-        </div>
-        <label className="flex items-center gap-2 text-caption text-text-muted">
-          <span>Overlay</span>
-          <input type="range" min={0} max={100} value={opacity} aria-label="Overlay opacity" onChange={(e) => setOpacity(Number(e.target.value))} className="flex-1 accent-[var(--color-accent)]" />
-          <span className="w-10 text-right font-mono">{`${opacity}%`}</span>
-        </label>
-      </div>
+      <LayeredCompare
+        under={<ComparePreview item={first} alt={`Onion base ${first.label}`} className="absolute inset-0" />}
+        over={<ComparePreview item={second} alt={`Onion overlay ${second.label}`} />}
+        overStyle={{ opacity: opacity / 100 }}
+        left={first}
+        right={second}
+      >
+        <span>Overlay</span>
+        <input type="range" min={0} max={100} value={opacity} aria-label="Overlay opacity" onChange={(e) => setOpacity(Number(e.target.value))} className="flex-1 accent-[var(--color-accent)]" />
+        <span className="w-10 text-right font-mono">{`${opacity}%`}</span>
+      </LayeredCompare>
     );
   } else if (shown === 'grid') {
     surface = (
@@ -130,24 +139,7 @@ export function CompareReview({ density, items, mode, onClear, onModeChange, onR
         <h2 className="text-section text-text">Compare review</h2>
         <span className="font-mono text-badge uppercase text-text-muted">{`${items.length} pinned`}</span>
         <div className="ml-auto flex flex-wrap items-center gap-1">
-          {COMPARE_MODES.map((m) => {
-            const Icon = MODE_ICONS[m.id];
-            return (
-              <button
-                key={m.id}
-                type="button"
-                aria-pressed={shown === m.id}
-                onClick={() => onModeChange(m.id)}
-                className={joinClassNames(
-                  'focus-ring flex items-center gap-1 rounded-[4px] px-2 py-1 font-mono text-badge uppercase',
-                  shown === m.id ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
-                )}
-              >
-                <Icon className="size-3.5" aria-hidden="true" />
-                {m.label}
-              </button>
-            );
-          })}
+          <Segmented options={MODE_OPTIONS} value={shown} onChange={onModeChange} label="Compare mode" as="toggles" />
           <Button size="sm" variant="ghost" onClick={onClear}>Clear Compare</Button>
         </div>
       </div>

@@ -6,11 +6,13 @@ import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { Segmented } from '../kit/Segmented.tsx';
 import { appStore, diffParams, useAppStore, type IterationNode } from '../store/index.ts';
 import { ITERATION_COMPARE_MODES } from './iteration-history.ts';
 import { SettingsDiffCard } from './SettingsDiffCard.tsx';
 
 const MODE_ICONS = { 'side-by-side': Columns2, slider: SquareSplitHorizontal, grid: LayoutGrid } as const;
+const MODE_OPTIONS = ITERATION_COMPARE_MODES.map((m) => ({ ...m, icon: MODE_ICONS[m.id] }));
 
 const thumbOf = (node: IterationNode) => (node.thumbnail ? resolveMediaSrc(node.thumbnail) : undefined);
 
@@ -90,27 +92,7 @@ export function IterationCompare({ leftId, rightId }: { leftId: string; rightId:
         <Button size="sm" variant="ghost" icon={ArrowLeftRight} aria-label="Swap comparison sides" onClick={() => s.swapIterationComparison()}>Swap</Button>
         <Button size="sm" variant="ghost" icon={X} aria-label="Clear Compare" onClick={() => s.clearIterationComparison()}>Clear Compare</Button>
       </div>
-      <div role="tablist" aria-label="Comparison mode" className="recessed-well flex self-start rounded-[var(--radius-control)] p-0.5">
-        {ITERATION_COMPARE_MODES.map((m) => {
-          const Icon = MODE_ICONS[m.id];
-          return (
-            <button
-              key={m.id}
-              type="button"
-              role="tab"
-              aria-selected={mode === m.id}
-              onClick={() => s.setIterationComparisonMode(m.id)}
-              className={joinClassNames(
-                'focus-ring flex items-center gap-1 rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase',
-                mode === m.id ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
-              )}
-            >
-              <Icon className="size-3" aria-hidden="true" />
-              {m.label}
-            </button>
-          );
-        })}
-      </div>
+      <Segmented options={MODE_OPTIONS} value={mode} onChange={(id) => s.setIterationComparisonMode(id)} label="Comparison mode" className="self-start" />
       {mode === 'slider' ? (
         <SliderFrame left={left} right={right} />
       ) : (

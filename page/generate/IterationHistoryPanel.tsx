@@ -5,6 +5,7 @@ import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
+import { Segmented } from '../kit/Segmented.tsx';
 import { appStore, buildIterationTree, useAppStore, type IterationNode } from '../store/index.ts';
 import { IterationDetail } from './IterationDetail.tsx';
 import { changeCountOf } from './iteration-strip.ts';
@@ -142,25 +143,17 @@ export function IterationHistoryPanel() {
       ) : (
         <>
           {iterationBranches.length > 1 && (
-            <div role="tablist" aria-label="Iteration branches" className="flex shrink-0 gap-1 overflow-x-auto border-b border-border px-2 py-1">
-              {iterationBranches.map((branch) => {
-                const selected = activeNode?.branchId === branch.id;
-                return (
-                  <button
-                    key={branch.id}
-                    type="button"
-                    role="tab"
-                    aria-selected={selected}
-                    onClick={() => setActiveIteration(branch.activeNodeId)}
-                    className={joinClassNames(
-                      'focus-ring shrink-0 rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase',
-                      selected ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
-                    )}
-                  >
-                    {branch.name}
-                  </button>
-                );
-              })}
+            <div className="shrink-0 border-b border-border px-2 py-1">
+              <Segmented
+                options={iterationBranches.map((b) => ({ id: b.id, label: b.name }))}
+                value={activeNode?.branchId}
+                onChange={(id) => {
+                  const branch = iterationBranches.find((b) => b.id === id);
+                  if (branch) setActiveIteration(branch.activeNodeId);
+                }}
+                label="Iteration branches"
+                className="overflow-x-auto"
+              />
             </div>
           )}
           <div className="min-h-0 flex-1 overflow-auto p-2">

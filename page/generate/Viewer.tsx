@@ -10,6 +10,7 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { CompareReview } from './CompareReview.tsx';
 import { ReviewDensityToggle } from './ReviewDensityToggle.tsx';
+import { ReviewEmptyActions } from './ReviewEmptyActions.tsx';
 import {
   NO_PROMPT,
   RAIL_LIMITS,
@@ -43,17 +44,13 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 function ViewerEmpty() {
-  const setActiveTab = useAppStore((s) => s.setActiveTab);
   return (
     <div data-testid="viewer" className="flex h-full items-center justify-center p-6">
       <div className="recessed-well flex max-w-md flex-col items-center gap-2 rounded-[var(--radius-card)] p-6 text-center">
         <Images className="size-7 text-text-faint" aria-hidden="true" />
         <h2 className="text-section text-text">Outputs will appear here.</h2>
         <p className="text-caption text-text-muted">Generate or import an image or video to review it beside Canvas and Workflow.</p>
-        <div className="mt-1 flex gap-2">
-          <Button size="sm" onClick={() => setActiveTab('generate')}>Open Generate</Button>
-          <Button size="sm" variant="secondary" onClick={() => setActiveTab('assets')}>Open Assets</Button>
-        </div>
+        <ReviewEmptyActions />
       </div>
     </div>
   );

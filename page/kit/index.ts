@@ -27,3 +27,5 @@ export { ErrorBoundary, ERROR_BOUNDARY_TEXTS, type ErrorBoundaryProps } from './
 export { Tooltip, type TooltipProps } from './Tooltip.tsx';
 export { ImageWithFallback, type ImageWithFallbackProps } from './ImageWithFallback.tsx';
 export { VirtualRows, rowCount, VIRTUAL_ROWS_OVERSCAN, type VirtualRowsProps } from './VirtualRows.tsx';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented.tsx';
+export { SearchField } from './SearchField.tsx';

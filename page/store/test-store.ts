@@ -1,25 +1,2 @@
-// A store over memory storage with a fixed clock and counted ids, for tests.
-import { createAppStore, type CreateAppStoreOptions } from './create-store.ts';
-import { createMemoryStorage } from './persistence.ts';
-
-export function testStore(options: CreateAppStoreOptions = {}) {
-  let id = 0;
-  let clock = Date.parse('2026-03-01T10:00:00.000Z');
-  const store = createAppStore({
-    storage: createMemoryStorage(),
-    bridge: null,
-    now: () => clock,
-    uuid: () => `00000000-0000-4000-8000-${String(++id).padStart(12, '0')}`,
-    warn: () => {},
-    ...options,
-  });
-  return {
-    store,
-    get s() {
-      return store.getState();
-    },
-    tick(ms = 1000) {
-      clock += ms;
-    },
-  };
-}
+// The store's tests build their store with the page tests' one helper.
+export { memoryStore as testStore } from '../test/memory-store.ts';
