@@ -38,10 +38,72 @@ describe('parsePromptWeights', () => {
     expect(parsePromptWeights(words(10)).tokenCount).toBe(13);
   });
 
+  it('matches the rules as written, walked position by position, on random bracket soup', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const alphabet = '(((()))[[]] ::a1.-e';
+    for (let round = 0; round < 400; round += 1) {
+      const text = Array.from({ length: 1 + Math.floor(random() * 40) }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+      expect(parsePromptWeights(text).tokens, text).toEqual(referenceParse(text));
+    }
+  });
+
+  it('parses a long prompt of unclosed brackets without walking the rest of the text from each one', () => {
+    // Walking from every "(" to the end took about 350 ms here; one pass takes a few.
+    const started = performance.now();
+    const { tokens } = parsePromptWeights('('.repeat(8000));
+    expect(tokens).toHaveLength(1);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
   it('clamps weights with halves rounded up', () => {
     expect([clampPromptWeight(0.9 ** 4), clampPromptWeight(0.9 ** 21), clampPromptWeight(0.9 ** 22), clampPromptWeight(1.005)]).toEqual([0.66, 0.11, 0.1, 1.01]);
   });
 });
+
+// The parse exactly as the rules read: at each index try weighted, emphasis, de-emphasis; every match
+// walks the text afresh.
+function referenceParse(text: string) {
+  const partner = (i: number) => {
+    let depth = 0;
+    for (let j = i; j < text.length; j += 1) {
+      if (text[j] === '(') depth += 1;
+      else if (text[j] === ')' && --depth === 0) return j;
+    }
+    return -1;
+  };
+  const weighted = (i: number) => {
+    if (text[i] !== '(' || partner(i) === -1) return null;
+    const content = text.slice(i + 1, partner(i));
+    const colon = content.lastIndexOf(':');
+    const number = colon === -1 ? null : /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/.exec(content.slice(colon + 1));
+    if (!number || colon <= 0) return null;
+    return { text: content.slice(0, colon), weight: clampPromptWeight(Number(number[1])), syntaxType: 'weighted', startIndex: i, endIndex: partner(i) + 1 };
+  };
+  const run = (i: number, open: string, close: string, base: number, syntaxType: string) => {
+    let n = 0;
+    while (text[i + n] === open) n += 1;
+    if (n === 0 || (open === '(' && partner(i) === -1)) return null;
+    const at = text.indexOf(close.repeat(n), i + n);
+    if (at === -1 || at === i + n) return null;
+    return { text: text.slice(i + n, at), weight: clampPromptWeight(base ** n), syntaxType, startIndex: i, endIndex: at + n };
+  };
+  const match = (i: number) => weighted(i) ?? run(i, '(', ')', 1.1, 'emphasis') ?? run(i, '[', ']', 0.9, 'deemphasis');
+  const tokens = [];
+  for (let i = 0; i < text.length; ) {
+    const m = match(i);
+    if (m) {
+      tokens.push(m);
+      i = m.endIndex;
+      continue;
+    }
+    let j = i + 1;
+    while (j < text.length && !match(j)) j += 1;
+    tokens.push({ text: text.slice(i, j), weight: 1, syntaxType: 'normal', startIndex: i, endIndex: j });
+    i = j;
+  }
+  return tokens;
+}
 
 function Editor({ initial }: { initial: string }) {
   const [value, setValue] = useState(initial);
