@@ -89,6 +89,8 @@ export interface GenerationRequest {
   /** Absent on a hosted route when the host picks the account's model. */
   model?: string;
   scheduler: string;
+  /** Local route only: the CLIP layers to skip. */
+  clip_skip?: number;
   controlnet?: ControlNetGuidance[];
   reference_images?: ReferenceImageGuidance[];
   image_path?: string;

@@ -8,7 +8,7 @@ const TONE_CLASSES: Record<TokenTone, string> = {
   warning: 'rounded-sm bg-warning/25 text-warning',
   accent: 'rounded-sm bg-accent/25 text-accent',
   success: 'rounded-sm bg-success/25 text-success',
-  info: 'rounded-sm bg-info/25 text-info',
+  info: 'rounded-sm bg-status-info/25 text-status-info',
 };
 
 // Shared by the text area and the layer beneath it so each token falls under its own characters; both

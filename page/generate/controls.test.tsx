@@ -9,6 +9,7 @@ import { ModelSelector } from './ModelSelector.tsx';
 import { PromptActionsToolbar } from './PromptBox.tsx';
 import { AspectRatioPicker, FrameImageDropZone, VideoSettingsBox } from './SamplingControls.tsx';
 import { RunReadinessFooter } from './RunReadinessFooter.tsx';
+import { StylePresetPicker } from './StylePresetPicker.tsx';
 import type { LoraConfig } from './run-helpers.ts';
 
 beforeEach(() => appStore.setState(appStore.getInitialState(), true));
@@ -193,5 +194,21 @@ describe('FrameImageDropZone and VideoSettingsBox', () => {
     expect(screen.getByRole('button', { name: '24 FPS' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.pointerDown(header);
     expect(header.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe('StylePresetPicker', () => {
+  it('"Add Style" saves a preset of one\'s own that then shows in the picker, and refuses a blank name', () => {
+    render(<StylePresetPicker activePresets={[]} onTogglePreset={noop} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add style preset' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Style modifier' }), { target: { value: 'foggy moors' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Style' }));
+    expect(screen.getByRole('alert').textContent).toBe('Enter a name for the style.');
+    expect(appStore.getState().customStylePresets).toEqual([]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Style name' }), { target: { value: ' Moor ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Style' }));
+    expect(appStore.getState().customStylePresets).toEqual([expect.objectContaining({ name: 'Moor', modifier: 'foggy moors', category: 'custom', isCustom: true })]);
+    fireEvent.click(screen.getByRole('button', { name: 'other styles' }));
+    expect(screen.getByRole('button', { name: 'Style: Moor' })).toBeTruthy();
   });
 });

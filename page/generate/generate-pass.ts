@@ -160,6 +160,8 @@ export interface ImageRequestInput {
   huggingFaceLoraAdapter?: string | null;
   providerOverride?: ProviderId | null;
   acceleration: AccelerationSettings;
+  /** Sent on the local route only: hosted providers take no such setting. */
+  clipSkip?: number;
 }
 
 export function buildImageRequest(input: ImageRequestInput): GenerationRequest {
@@ -175,6 +177,7 @@ export function buildImageRequest(input: ImageRequestInput): GenerationRequest {
   if (sampling.seed !== -1) request.seed = sampling.seed;
   request.model = input.model;
   request.scheduler = sampling.scheduler;
+  if (input.clipSkip !== undefined) request.clip_skip = input.clipSkip;
   if (guidance.controlnet.length > 0) request.controlnet = guidance.controlnet;
   if (guidance.referenceImages.length > 0) request.reference_images = guidance.referenceImages;
   if (guidance.inpaint) {

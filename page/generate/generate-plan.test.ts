@@ -70,6 +70,7 @@ describe('planGenerateRun', () => {
     ['auto-route over budget reroutes to the fallback', { fit: { ...OVER, autoRouteOnOverBudget: true }, account: LOCAL_WITH_FALLBACK }, { kind: 'reroute', provider: 'openrouter' }],
     ['a chosen local run skips the fit step and carries no override', { override: 'local' }, { kind: 'image', request: { model: 'flux-dev' } }],
     ['a rerouted run carries its override', { override: 'openrouter', account: LOCAL_WITH_FALLBACK }, { kind: 'image', request: { model: 'or/img', __providerOverride: 'openrouter' } }],
+    ['a local still carries the CLIP skip', { fit: FITS }, { kind: 'image', request: { clip_skip: 1 } }],
     [
       'a timeline target hands the pass off with its own input',
       { fit: FITS, inputs: { timelineTarget: { sequenceId: 'seq', clipId: 'clip' }, loraConfigs: [LORA] } },
@@ -117,10 +118,12 @@ describe('planGenerateRun', () => {
 
   it('leaves out what a pass does not take', () => {
     const still = planGenerateRun(facts({ override: 'local' }));
-    expect(still.kind === 'image' && Object.keys(still.request)).toEqual(['prompt', 'negative_prompt', 'width', 'height', 'steps', 'cfg_scale', 'model', 'scheduler', 'acceleration_settings']);
+    expect(still.kind === 'image' && Object.keys(still.request)).toEqual(['prompt', 'negative_prompt', 'width', 'height', 'steps', 'cfg_scale', 'model', 'scheduler', 'clip_skip', 'acceleration_settings']);
     const hosted = planGenerateRun(facts({ draft: { generationType: 'video' }, account: HF_VIDEO, inputs: { videoReferenceImage: '/ref.png', loraConfigs: [LORA], videoTakesLoras: false } }));
     expect(hosted.kind === 'video' && hosted.request).not.toHaveProperty('image_path');
     expect(hosted.kind === 'video' && hosted.request).not.toHaveProperty('loras');
+    expect(planGenerateRun(facts({ account: OPENROUTER }))).not.toHaveProperty('request.clip_skip');
+    expect(planGenerateRun(facts({ override: 'openrouter', account: LOCAL_WITH_FALLBACK }))).not.toHaveProperty('request.clip_skip');
   });
 
   it('resolves the one HuggingFace LoRA to its adapter', () => {

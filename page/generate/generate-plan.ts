@@ -157,6 +157,7 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
       huggingFaceLoraAdapter: adapter,
       providerOverride: override,
       acceleration,
+      clipSkip: route.imageProvider === 'local' ? sampling.clipSkip : undefined,
     });
     return { kind: 'image', runModel, request, jobParams: { ...request, seed: sampling.seed } };
   }

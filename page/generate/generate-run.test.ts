@@ -81,7 +81,7 @@ describe('Generate run: a local still image', () => {
     await t.runner.startGeneration();
     await t.settle();
     const [request] = t.calls('generation.generateImage')[0].args as [Record<string, unknown>];
-    expect(Object.keys(request)).toEqual(['prompt', 'negative_prompt', 'width', 'height', 'steps', 'cfg_scale', 'model', 'scheduler', 'acceleration_settings']);
+    expect(Object.keys(request)).toEqual(['prompt', 'negative_prompt', 'width', 'height', 'steps', 'cfg_scale', 'model', 'scheduler', 'clip_skip', 'acceleration_settings']);
     expect(request).toMatchObject({ prompt: 'a red fox', negative_prompt: 'blur', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, scheduler: 'Euler a', model: 'flux-dev' });
     expect(request.acceleration_settings).toEqual({ master_enable: true, sdpa: 'auto', channels_last: 'auto', compile: 'auto', quantization: 'auto', attention_slicing: 'auto', tensorrt: 'auto' });
 
