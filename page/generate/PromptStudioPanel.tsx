@@ -19,7 +19,8 @@ import {
   type PromptToolId,
   type StudioMessage,
 } from './prompt-studio.ts';
-import { loadDirectorSettings, loadStudioAccount, runPromptTool, type PromptRequestTool } from './prompt-tools.ts';
+import { loadDirectorSettings, runPromptTool, type PromptRequestTool } from './prompt-tools.ts';
+import { readActiveAccount } from './run-effects.ts';
 import { PromptTemplateLibrary } from './PromptTemplateLibrary.tsx';
 import { WeightedPromptEditor } from './WeightedPromptEditor.tsx';
 
@@ -80,7 +81,7 @@ export function PromptStudioPanel() {
   useEffect(() => {
     let live = true;
     const bridge = getHostBridge() ?? {};
-    void loadStudioAccount(bridge, null).then((next) => {
+    void readActiveAccount(bridge).then((next) => {
       held.current.account = next;
       if (live) setAccount(next);
     });

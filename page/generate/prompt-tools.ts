@@ -3,8 +3,8 @@
 // answer replaces. The panel only holds the busy flags and shows the message.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
-import { pickActiveAccount, resolvePromptRoute, type RouteAccount } from './provider-routes.ts';
-import type { RunStore } from './run-effects.ts';
+import { resolvePromptRoute, type RouteAccount } from './provider-routes.ts';
+import { readActiveAccount, type RunStore } from './run-effects.ts';
 import { errorMessageOf } from './run-helpers.ts';
 import {
   DEFAULT_AI_DIRECTOR_CONFIG,
@@ -41,17 +41,6 @@ const TEXTS: Record<PromptRequestTool, { empty: string; fallback: string }> = {
   'negative-suggest': { empty: 'Enter a prompt before requesting negative suggestions.', fallback: 'Negative prompt suggestion failed.' },
 };
 
-/** The active account now; the one held when the host cannot list accounts. */
-export async function loadStudioAccount(bridge: Partial<HostBridge>, held: RouteAccount | null): Promise<RouteAccount | null> {
-  const list = bridge.accounts?.list;
-  if (typeof list !== 'function') return held;
-  try {
-    return pickActiveAccount(await list());
-  } catch {
-    return held;
-  }
-}
-
 /** The host's AI Director settings now; the copy held when they cannot be read. */
 export async function loadDirectorSettings(bridge: Partial<HostBridge>, held: AiDirectorConfig): Promise<AiDirectorConfig> {
   const get = bridge.settings?.get;
@@ -79,7 +68,7 @@ export async function runPromptTool(tool: PromptRequestTool, options: PromptTool
   const draft = shownDraft(store.getState());
   if (!draft.prompt.trim()) return error(texts.empty);
 
-  account = await loadStudioAccount(bridge, account);
+  account = await readActiveAccount(bridge, account);
   const route = resolvePromptRoute(account);
   // A HuggingFace route without a token goes on: the host answers with its own sentence.
   const stops = tool === 'negative-suggest' ? route.provider === 'openrouter' : true;

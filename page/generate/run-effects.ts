@@ -13,14 +13,14 @@ export interface RunStore {
   getState(): AppStore;
 }
 
-/** The account a run routes for; none when the host cannot list accounts or the read fails. */
-export async function readActiveAccount(bridge: Bridge): Promise<RouteAccount | null> {
+/** The account a run routes for; `held` (none unless given) when the host cannot list accounts or the read fails. */
+export async function readActiveAccount(bridge: Bridge, held: RouteAccount | null = null): Promise<RouteAccount | null> {
   const list = bridge.accounts?.list;
-  if (typeof list !== 'function') return null;
+  if (typeof list !== 'function') return held;
   try {
     return pickActiveAccount(await list());
   } catch {
-    return null;
+    return held;
   }
 }
 
@@ -45,9 +45,10 @@ export function pendingJob(id: string, type: GenerationJob['type'], createdAt: D
   return { id, type, status: 'pending', progress: 0, createdAt, params };
 }
 
-/** Marks the job completed with the answer's result and keeps the acceleration it ran with. Returns the
- * job's record as it stood before (the app root may already have moved it to the completed list). */
-export function markJobCompleted(s: AppStore, jobId: string, answer: JobStatus, now: () => number): GenerationJob | undefined {
+/** Marks the job completed with the answer's result and keeps the acceleration it ran with (unless told
+ * not to). Returns the job's record as it stood before (the app root may already have moved it to the
+ * completed list). */
+export function markJobCompleted(s: AppStore, jobId: string, answer: JobStatus, now: () => number, options: { recordAcceleration?: boolean } = {}): GenerationJob | undefined {
   const record = s.activeJobs.find((j) => j.id === jobId) ?? s.completedJobs.find((j) => j.id === jobId);
   s.updateJob(jobId, {
     status: 'completed',
@@ -56,7 +57,7 @@ export function markJobCompleted(s: AppStore, jobId: string, answer: JobStatus, 
     error: answer.error ?? undefined,
     completedAt: completedAtOf(answer, now),
   });
-  s.setLastAppliedAcceleration(toAppliedAcceleration(answer.result?.acceleration));
+  if (options.recordAcceleration !== false) s.setLastAppliedAcceleration(toAppliedAcceleration(answer.result?.acceleration));
   return record;
 }
 
