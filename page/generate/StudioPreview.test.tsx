@@ -95,4 +95,22 @@ describe('StudioPreview', () => {
     // No preprocessed image or mask yet: those overlays draw nothing.
     expect(screen.queryByTestId('composition-controlnet-layer')).toBeNull();
   });
+
+  it('shows a video source as a card and pulls its frame out for the canvas, or says why not', async () => {
+    let answer: unknown = { success: false, error: 'The video could not be read' };
+    fake = createFakeBridge({ 'generation.extractVideoFrame': () => answer });
+    (window as { hostBridge?: unknown }).hostBridge = fake.bridge;
+    act(() => appStore.getState().setCurrentImage('http://127.0.0.1:8000/outputs/clip.mp4', '/out/clip.mp4'));
+    render(<StudioPreview />);
+    expect(screen.getByText('Video source loaded')).toBeTruthy();
+    expect(screen.getByLabelText('Composition video source').getAttribute('src')).toBe('file:///out/clip.mp4');
+    fireEvent.click(screen.getByRole('button', { name: 'Extract frame to Edit' }));
+    expect(await screen.findByText('The video could not be read')).toBeTruthy();
+    expect(fake.calls[0]).toEqual({ method: 'generation.extractVideoFrame', args: [{ source_path: '/out/clip.mp4', time_ms: 0 }] });
+    answer = { success: true, image: '/outputs/frames/f.png', output_path: '/out/frames/f.png', time_ms: 1500, frame_index: 36 };
+    fireEvent.click(screen.getByRole('button', { name: 'Extract frame to Edit' }));
+    await act(async () => undefined);
+    const s = appStore.getState();
+    expect([s.activeTab, s.currentImageAssetPath]).toEqual(['canvas', '/out/frames/f.png']);
+  });
 });

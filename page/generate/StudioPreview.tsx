@@ -4,8 +4,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { AlertCircle, Eye, EyeOff, Frame, ImageIcon, Layers, Loader2, Maximize, ScanSearch, Sparkles, SquareDashed, X, ZoomIn, ZoomOut } from 'lucide-react';
 import { appStore, resolveMediaUrl, useAppStore } from '../store/index.ts';
-import { Slider, Tooltip, joinClassNames } from '../kit/index.ts';
+import { Button, Slider, Tooltip, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
+import { MediaPreview } from '../canvas/MediaPreview.tsx';
+import { isVideoPath } from '../canvas/media-src.ts';
+import { extractVideoFrameToCanvas } from '../canvas/frame-tools.ts';
 import { startStudioGeneration } from './studio-run.ts';
 import {
   COMPOSITION_OVERLAY_LAYERS,
@@ -13,7 +16,11 @@ import {
   COMPOSITION_ZOOM_MIN,
   PREVIEW_ZOOM_TRANSITION_MS,
   STUDIO_DEFAULT_ZOOM,
+  EXTRACTION_FAILED_MESSAGE,
+  NO_VIDEO_SOURCE_MESSAGE,
   controlNetTint,
+  extractedMessage,
+  extractionTimeMs,
   newestStepImage,
   opacityTarget,
   referenceBlend,
@@ -150,6 +157,53 @@ function StillStage({ image, zoom }: { image: string; zoom: number }) {
   );
 }
 
+/** A video as the current source: its first frames play here; a still is pulled out for the canvas. */
+function VideoSourceCard({ imageUrl, assetPath }: { imageUrl: string | null; assetPath: string | null }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [extracting, setExtracting] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const extract = async () => {
+    const sourcePath = assetPath || imageUrl;
+    if (!sourcePath) return setMessage(NO_VIDEO_SOURCE_MESSAGE);
+    const timeMs = extractionTimeMs(videoRef.current?.currentTime);
+    setExtracting(true);
+    setMessage(null);
+    try {
+      const frame = await extractVideoFrameToCanvas({ sourcePath, timeMs });
+      setMessage(extractedMessage(frame.timeMs));
+    } catch (error) {
+      setMessage(error instanceof Error && error.message ? error.message : EXTRACTION_FAILED_MESSAGE);
+    } finally {
+      setExtracting(false);
+    }
+  };
+  return (
+    <div className="flex w-full max-w-2xl flex-col gap-3 rounded-lg border border-white/10 bg-surface-1 p-4" data-testid="composition-video-card">
+      <MediaPreview
+        ref={videoRef}
+        kind="video"
+        src={assetPath || imageUrl}
+        poster={imageUrl}
+        alt="Composition video source"
+        showPlayBadge
+        className="aspect-video w-full rounded"
+      />
+      <h2 className="text-sm font-medium text-text">Video source loaded</h2>
+      <p className="text-xs text-text-muted">
+        Composition overlays still apply to frames and still references. Extract a frame to continue in Canvas and use the same still in reference workflows.
+      </p>
+      {message && (
+        <p role="status" className="text-xs text-text" data-testid="composition-extraction-message">
+          {message}
+        </p>
+      )}
+      <Button variant="secondary" size="sm" disabled={extracting} onClick={() => void extract()}>
+        {extracting ? 'Extracting...' : 'Extract frame to Edit'}
+      </Button>
+    </div>
+  );
+}
+
 export function StepProgressOverlay({ currentStep, totalSteps, onCancel }: { currentStep: number; totalSteps: number; onCancel(): void }) {
   const dash = ringDash(currentStep, totalSteps);
   return (
@@ -253,6 +307,7 @@ export function StudioPreview() {
     );
   }
   const image = s.currentImage || (s.currentImageAssetPath ? resolveMediaUrl(s.currentImageAssetPath) : null);
+  const video = s.currentImageAssetPath ? isVideoPath(s.currentImageAssetPath) : isVideoPath(s.currentImage);
   return (
     <div className="flex h-full w-full flex-col items-center gap-3 overflow-hidden p-4" data-testid="studio-preview">
       <CompositionToolbar onGenerate={() => void startStudioGeneration()} zoom={zoom} onZoomChange={setZoom} onResetView={() => setZoom(STUDIO_DEFAULT_ZOOM)} />
@@ -266,7 +321,10 @@ export function StudioPreview() {
         </div>
       )}
       <div className="flex min-h-0 w-full flex-1 items-center justify-center overflow-hidden">
-        {image ? (
+        {video ? (
+          // Keyed by the source: a new current image starts the card afresh.
+          <VideoSourceCard key={`${s.currentImage}|${s.currentImageAssetPath}`} imageUrl={s.currentImage} assetPath={s.currentImageAssetPath} />
+        ) : image ? (
           <StillStage image={image} zoom={zoom} />
         ) : (
           <div className="flex h-full max-h-96 w-full max-w-2xl flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-white/10 text-text-faint" data-testid="composition-empty">
