@@ -1,24 +1,15 @@
 // Prompt Studio through the real host, the supervised stand-in backend and headless Chromium: the
 // editors, the local prompt tools, a studio run with live step images, CLIP skip and "Add Style".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPageAndBackend, imageRequests } from './standin-journal.ts';
 
 const TOKEN = 'e2e-studio-token-0123456789abcdef';
 
-const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
-  fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
-const imageRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
-
-beforeAll(() => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
-});
+beforeAll(() => buildPageAndBackend());
 
 describe('Prompt Studio through the real host and the stand-in backend', () => {
   let host: RunningHost;

@@ -58,4 +58,36 @@ describe('followJob', () => {
     await sleep(10);
     expect([reads, failed.mock.calls.length, statuses.mock.calls.length]).toEqual([5, 3, 2]);
   });
+
+  it('follows several jobs in one loop: each pass reads them in order, the next starts after the last answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: Record<string, string[]> = { a: ['processing', 'completed'], b: ['processing', 'processing', 'failed'], c: ['cancelled'] };
+      let inFlight = 0;
+      const order: string[] = [];
+      const fake = createFakeBridge({
+        'generation.getStatus': async (id: string) => {
+          inFlight += 1;
+          expect(inFlight).toBe(1);
+          order.push(id);
+          await new Promise((r) => setTimeout(r, 300));
+          inFlight -= 1;
+          return { job_id: id, status: answers[id].shift() };
+        },
+      });
+      const ended: string[] = [];
+      const { done } = followJob({ bridge: fake.bridge, jobId: ['a', 'b', 'c'], intervalMs: 2000, firstReadDelayMs: 2000, onJobEnded: (id, o) => ended.push(`${id}:${o.kind}`) });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(order).toEqual([]);
+      // First pass at 2000 ms takes 900 ms; the second starts 2000 ms after it ended.
+      await vi.advanceTimersByTimeAsync(1 + 900 + 1999);
+      expect(order).toEqual(['a', 'b', 'c']);
+      await vi.advanceTimersByTimeAsync(1 + 600 + 2000 + 300);
+      expect(order).toEqual(['a', 'b', 'c', 'a', 'b', 'b']);
+      expect(ended).toEqual(['c:cancelled', 'a:completed', 'b:failed']);
+      expect(await done).toMatchObject({ kind: 'failed', answer: { job_id: 'b' } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,7 @@
-// Follows one generation job until it ends: status reads on an interval beside the pushed progress
-// events, a cap on failed reads in a row, an optional time limit or read budget and an abort signal. Every runner on the
-// page that waits for a job uses this; what the ending means (store records, notices) stays the caller's.
+// Follows a generation job (or the jobs of a batch, one after another in each pass) until it ends: status
+// reads on an interval beside the pushed progress events, a cap on failed reads in a row, an optional time
+// limit or read budget and an abort signal. Every runner on the page that waits for a job uses this; what
+// the ending means (store records, notices) stays the caller's.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { JobStatus } from '../store/index.ts';
 import { consumeRetryBudget, createRetryBudget, resetRetryBudget } from './run-helpers.ts';
@@ -23,12 +24,16 @@ export interface JobProgressEvent {
 
 export interface FollowJobOptions {
   bridge: Partial<HostBridge>;
-  jobId: string;
+  /** One job, or several followed by one loop: each pass reads every one that has not ended, one after
+   * another in this order; the follow ends once all have ended. */
+  jobId: string | readonly string[];
   /** Wait between status reads while the job runs. */
   intervalMs: number;
+  /** Wait before the first read; at once when not given. */
+  firstReadDelayMs?: number;
   /** Wait after a failed read; the interval when not given. */
   retryMs?: number;
-  /** Failed reads in a row that end the follow as lost; without a cap a failed read is simply read again. */
+  /** Failed reads in a row (of one job) that end it as lost; without a cap a failed read is simply read again. */
   retryCap?: number;
   /** When true a read starts every interval whether or not the previous one has answered; otherwise the
    * next read is scheduled only once an answer has been handled. */
@@ -39,11 +44,13 @@ export interface FollowJobOptions {
   maxReads?: number;
   signal?: AbortSignal;
   /** Each answer of a job that is still running (pending, processing or a status we do not know). */
-  onStatus?: (answer: JobStatus) => void;
-  /** Each pushed progress event of this job that carries a numeric progress. */
+  onStatus?: (answer: JobStatus, jobId: string) => void;
+  /** Each pushed progress event of a followed job that carries a numeric progress. */
   onProgress?: (event: JobProgressEvent) => void;
   /** Each failed read: a rejected read, or an answer without a status text (the host's failure record). */
-  onReadFailed?: (failure: unknown) => void;
+  onReadFailed?: (failure: unknown, jobId: string) => void;
+  /** Each job's own ending as it comes; `done` settles once every job has ended, with the last one's. */
+  onJobEnded?: (jobId: string, outcome: FollowOutcome) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -59,13 +66,15 @@ export interface FollowedJob {
 const FINAL = new Set(['completed', 'failed', 'cancelled']);
 
 export function followJob(options: FollowJobOptions): FollowedJob {
-  const { bridge, jobId, intervalMs, signal } = options;
+  const { bridge, intervalMs, signal } = options;
   const retryMs = options.retryMs ?? intervalMs;
   const overlap = options.overlapReads === true;
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
 
-  let budget = createRetryBudget(options.retryCap ?? Number.POSITIVE_INFINITY);
+  const cap = options.retryCap ?? Number.POSITIVE_INFINITY;
+  const ids: readonly string[] = typeof options.jobId === 'string' ? [options.jobId] : options.jobId;
+  const jobs = ids.map((id) => ({ id, budget: createRetryBudget(cap), ended: false }));
   const maxReads = options.maxReads ?? Number.POSITIVE_INFINITY;
   let reads = 0;
   let outcome: FollowOutcome | null = null;
@@ -81,6 +90,7 @@ export function followJob(options: FollowJobOptions): FollowedJob {
   };
   const onAbort = () => end({ kind: 'aborted' });
   let unsubscribe: (() => void) | null = null;
+  let wake: (() => void) | null = null;
 
   // One flag, set before any await of the caller, decides that an ending is handled exactly once: a read
   // that answers after it is dropped.
@@ -88,6 +98,7 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     if (outcome) return;
     outcome = next;
     clearTimers();
+    wake?.();
     unsubscribe?.();
     unsubscribe = null;
     signal?.removeEventListener('abort', onAbort);
@@ -103,38 +114,64 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     }, ms);
   }
 
+  /** One job has ended; the follow ends with the last of them. */
+  function endJob(job: (typeof jobs)[number], jobOutcome: FollowOutcome) {
+    job.ended = true;
+    options.onJobEnded?.(job.id, jobOutcome);
+    if (jobs.every((j) => j.ended)) end(jobOutcome);
+  }
+
+  /** One pass: a status read of every job that has not ended, one after another. */
   async function read(): Promise<void> {
     if (outcome) return;
     reads += 1;
     const last = reads >= maxReads;
     if (overlap && !last) schedule(intervalMs);
-    let answer: JobStatus | null = null;
-    let failure: unknown = null;
-    try {
-      answer = (await bridge.generation!.getStatus(jobId)) as JobStatus;
-      if (!answer || typeof answer.status !== 'string') failure = answer;
-    } catch (error) {
-      failure = error ?? new Error('status read failed');
-    }
-    if (outcome) return;
-    try {
-      if (!answer || typeof answer.status !== 'string') {
-        options.onReadFailed?.(failure);
-        const spent = consumeRetryBudget(budget);
-        budget = spent.budget;
-        if (spent.exhausted) return end({ kind: 'lost' });
-        if (last) return end({ kind: 'timed-out' });
-        if (!overlap) schedule(retryMs);
-        return;
+    let answered = false;
+    for (const job of jobs) {
+      if (job.ended) continue;
+      let answer: JobStatus | null = null;
+      let failure: unknown = null;
+      try {
+        answer = (await bridge.generation!.getStatus(job.id)) as JobStatus;
+        if (!answer || typeof answer.status !== 'string') failure = answer;
+      } catch (error) {
+        failure = error ?? new Error('status read failed');
       }
-      budget = resetRetryBudget(budget);
-      if (FINAL.has(answer.status)) return end({ kind: answer.status as 'completed' | 'failed' | 'cancelled', answer });
-      options.onStatus?.(answer);
-      if (last) return end({ kind: 'timed-out' });
-      if (!overlap) schedule(intervalMs);
-    } catch (error) {
-      end({ kind: 'error', error });
+      if (outcome) return;
+      try {
+        if (!answer || typeof answer.status !== 'string') {
+          options.onReadFailed?.(failure, job.id);
+          const spent = consumeRetryBudget(job.budget);
+          job.budget = spent.budget;
+          if (spent.exhausted) endJob(job, { kind: 'lost' });
+          continue;
+        }
+        answered = true;
+        job.budget = resetRetryBudget(job.budget);
+        if (FINAL.has(answer.status)) endJob(job, { kind: answer.status as 'completed' | 'failed' | 'cancelled', answer });
+        else options.onStatus?.(answer, job.id);
+      } catch (error) {
+        return end({ kind: 'error', error });
+      }
+      if (outcome) return;
     }
+    if (last) return end({ kind: 'timed-out' });
+    // After a pass in which no read answered, the wait is the one after a failed read.
+    if (!overlap) schedule(answered ? intervalMs : retryMs);
+  }
+
+  /** The wait before the first read; cut short when the follow ends first. */
+  function firstDelay(): Promise<void> {
+    if (outcome) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      wake = resolve;
+      readTimer = setTimer(() => {
+        readTimer = null;
+        wake = null;
+        resolve();
+      }, options.firstReadDelayMs!);
+    });
   }
 
   if (signal?.aborted) end({ kind: 'aborted' });
@@ -143,7 +180,7 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     const subscribe = bridge.generation?.onProgress;
     if (typeof subscribe === 'function') {
       const off = subscribe((event: { job_id?: unknown; progress?: unknown }) => {
-        if (outcome || event?.job_id !== jobId || typeof event.progress !== 'number') return;
+        if (outcome || typeof event.progress !== 'number' || !jobs.some((j) => !j.ended && j.id === event?.job_id)) return;
         try {
           options.onProgress?.(event as JobProgressEvent);
         } catch (error) {
@@ -154,8 +191,8 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     }
   }
 
-  // The first read goes at once; the time limit runs from its answer.
-  const firstRead = read().then(() => {
+  // The first read goes at once unless asked to wait; the time limit runs from its answer.
+  const firstRead = ((options.firstReadDelayMs ?? 0) > 0 ? firstDelay().then(read) : read()).then(() => {
     if (!outcome && options.timeoutMs !== undefined) limitTimer = setTimer(() => end({ kind: 'timed-out' }), options.timeoutMs);
     return outcome;
   });

@@ -1,0 +1,278 @@
+// The batch run: the queue, its settings and notice, the start that submits every prompt in one call,
+// the passes that read the batch's jobs every 2000 ms (through followJob, one job after another) and
+// record each completed image, and Cancel. It lives outside the batch panel, so a batch goes on and is
+// recorded when the panel unmounts; a panel mounted again shows the running batch.
+import type { HostBridge } from '../../bridge/types.ts';
+import { appStore, type JobStatus } from '../store/index.ts';
+import { getHostBridge } from '../kit/host-bridge.ts';
+import { followJob, type FollowOutcome } from './follow-job.ts';
+import type { RouteAccount } from './provider-routes.ts';
+import { errorMessageOf } from './run-helpers.ts';
+import { readActiveAccount, readOutputRoot, type RunStore } from './run-effects.ts';
+import {
+  BATCH_CANCEL_REQUESTED,
+  BATCH_FAILED_MESSAGE,
+  INITIAL_BATCH_SETTINGS,
+  addPromptVariations,
+  assignJobIds,
+  batchJobParams,
+  batchModelOf,
+  batchPromptsExport,
+  batchResultOf,
+  batchRouteOf,
+  batchStartRefusal,
+  buildBatchRequest,
+  hasPrompt,
+  initialQueue,
+  routingNotice,
+  submittedRows,
+  type BatchNotice,
+  type BatchQueueItem,
+  type BatchRunContext,
+  type BatchSettings,
+} from './batch-queue.ts';
+
+export const BATCH_POLL_INTERVAL_MS = 2000;
+export const BATCH_VARIATION_COUNT = 4;
+
+export interface BatchSessionState {
+  rows: BatchQueueItem[];
+  settings: BatchSettings;
+  running: boolean;
+  notice: BatchNotice | null;
+  /** The account as last loaded (at mount and at each Start). */
+  account: RouteAccount | null;
+}
+
+export interface BatchSessionOptions {
+  store?: RunStore;
+  bridge?: () => Partial<HostBridge> | undefined;
+  pollIntervalMs?: number;
+  uuid?: () => string;
+  now?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface BatchSession {
+  getState(): BatchSessionState;
+  subscribe(listener: () => void): () => void;
+  /** A panel shows the session; when the last one leaves an idle session starts afresh. */
+  attach(): () => void;
+  loadAccount(): Promise<RouteAccount | null>;
+  addRow(): void;
+  removeRow(id: string): void;
+  editRow(id: string, prompt: string): void;
+  addVariations(count?: number): void;
+  setSettings(patch: Partial<BatchSettings>): void;
+  startBatch(): Promise<void>;
+  cancelBatch(): void;
+  exportBatchPrompts(): { fileName: string; text: string };
+}
+
+const initialState = (): BatchSessionState => ({ rows: initialQueue(), settings: { ...INITIAL_BATCH_SETTINGS }, running: false, notice: null, account: null });
+
+export function createBatchSession(options: BatchSessionOptions = {}): BatchSession {
+  const store = options.store ?? appStore;
+  const bridge = () => options.bridge?.() ?? getHostBridge() ?? {};
+  const uuid = options.uuid ?? (() => crypto.randomUUID());
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((message, error) => console.error(message, error));
+  const pollMs = options.pollIntervalMs ?? BATCH_POLL_INTERVAL_MS;
+
+  let state = initialState();
+  const listeners = new Set<() => void>();
+  let panels = 0;
+  // The running batch's follow; aborting it stops every pass at its next read.
+  let following: AbortController | null = null;
+  let starting = false;
+  // Each start and each cancel takes a new token: an answer for an older one follows nothing.
+  let token = 0;
+
+  const write = (patch: Partial<BatchSessionState>) => {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+  const patchRows = (update: (rows: BatchQueueItem[]) => BatchQueueItem[]) => write({ rows: update(state.rows) });
+  const editQueue = (update: (rows: BatchQueueItem[]) => BatchQueueItem[]) => {
+    if (!state.running) patchRows(update);
+  };
+  /** An idle session no panel shows keeps nothing. */
+  const settle = () => {
+    if (panels === 0 && !state.running && !starting) state = initialState();
+  };
+
+  async function loadAccount(): Promise<RouteAccount | null> {
+    const account = await readActiveAccount(bridge());
+    write({ account });
+    return account;
+  }
+
+  async function startBatch(): Promise<void> {
+    if (state.running || starting) return;
+    if (submittedRows(state.rows).length === 0) return;
+    starting = true;
+    const mine = ++token;
+    try {
+      // The output root is read alongside the account: a start that goes on needs it, and reading both
+      // at once keeps the click-to-submission path short.
+      const rootRead = readOutputRoot(bridge()).then(
+        (root) => ({ ok: true as const, root }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+      const account = await loadAccount();
+      const route = batchRouteOf(account);
+      const refusal = batchStartRefusal(route, account, store.getState().systemInfo.backendConnected);
+      if (refusal) return write({ notice: { tone: 'error', message: refusal } });
+      // The rows as they stand now: they may have been edited while the account loaded.
+      const submitted = submittedRows(state.rows);
+      if (submitted.length === 0) return;
+      const model = batchModelOf(route, state.settings.model);
+      const settings = { ...state.settings };
+      write({
+        notice: routingNotice(route, account),
+        running: true,
+        rows: state.rows.map((r) => (hasPrompt(r) ? { ...r, status: 'pending' } : r)),
+      });
+      const batchId = uuid();
+      store.getState().addBatchJob({
+        id: batchId,
+        name: `Batch ${new Date(now()).toLocaleTimeString()}`,
+        prompts: submitted.map((r) => r.prompt),
+        currentIndex: 0,
+        completedJobs: [],
+        failedJobs: [],
+        status: 'running',
+        createdAt: new Date(now()),
+      });
+      try {
+        const root = await rootRead;
+        if (!root.ok) throw root.error;
+        const answer = (await bridge().generation!.batch(buildBatchRequest(state.rows, settings, model))) as {
+          success?: boolean;
+          jobIds?: unknown;
+          error?: string;
+        } | null;
+        const ids = Array.isArray(answer?.jobIds) ? (answer.jobIds as Array<string | null>) : null;
+        const accepted = ids?.filter((id): id is string => typeof id === 'string' && id !== '') ?? [];
+        if (mine !== token) {
+          // Cancelled while the host was accepting the batch: stop its jobs rather than leave them unseen.
+          for (const id of accepted) void Promise.resolve().then(() => bridge().generation?.cancel(id)).catch(() => undefined);
+          return;
+        }
+        if (answer?.success === true && ids) {
+          follow(assignJobIds(state.rows, ids), { batchId, settings, model, outputRoot: root.root });
+          return;
+        }
+        if (accepted.length > 0) {
+          // A batch the host took in part: the accepted jobs run and are followed; the refused rows fail.
+          write({ notice: { tone: 'error', message: answer?.error || BATCH_FAILED_MESSAGE } });
+          follow(assignJobIds(state.rows, ids!), { batchId, settings, model, outputRoot: root.root });
+          return;
+        }
+        write({ notice: { tone: 'error', message: answer?.error || BATCH_FAILED_MESSAGE }, running: false });
+      } catch (error) {
+        if (mine !== token) return;
+        log('Batch generation failed:', error);
+        write({ notice: { tone: 'error', message: errorMessageOf(error, BATCH_FAILED_MESSAGE) }, running: false });
+      }
+    } finally {
+      starting = false;
+      settle();
+    }
+  }
+
+  function follow(rows: BatchQueueItem[], context: BatchRunContext) {
+    write({ rows });
+    // Each job is known by its row's place over all rows (empty ones included) and its prompt as typed.
+    const byJob = new Map(rows.flatMap((row, promptIndex) => (row.status === 'generating' ? [[row.id, { prompt: row.prompt, promptIndex }] as const] : [])));
+    if (byJob.size === 0) return write({ running: false });
+    const abort = new AbortController();
+    following = abort;
+    const setRow = (jobId: string, status: BatchQueueItem['status']) => patchRows((all) => all.map((r) => (r.id === jobId ? { ...r, status } : r)));
+    const onJobEnded = (jobId: string, outcome: FollowOutcome) => {
+      const row = byJob.get(jobId)!;
+      if (outcome.kind === 'completed') {
+        const answer: JobStatus = outcome.answer;
+        setRow(jobId, 'completed');
+        const s = store.getState();
+        s.syncAssetsFromJobStatus({ ...answer, params: batchJobParams(context, row.prompt) });
+        s.addBatchResult(batchResultOf(answer, context, row, now));
+      } else if (outcome.kind === 'failed') {
+        setRow(jobId, 'failed');
+        if (outcome.answer.error) write({ notice: { tone: 'error', message: outcome.answer.error } });
+      }
+    };
+    const { done } = followJob({
+      bridge: bridge(),
+      jobId: [...byJob.keys()],
+      intervalMs: pollMs,
+      firstReadDelayMs: pollMs,
+      signal: abort.signal,
+      setTimer: options.setTimer,
+      clearTimer: options.clearTimer,
+      onJobEnded,
+      onReadFailed: (failure) => log('Failed to get job status:', failure),
+    });
+    void done.then((outcome) => {
+      if (following !== abort) return;
+      following = null;
+      if (outcome.kind === 'error') log('Batch generation failed:', outcome.error);
+      write({ running: false });
+      settle();
+    });
+  }
+
+  function cancelBatch() {
+    if (!state.running) return;
+    token += 1;
+    const abort = following;
+    following = null;
+    abort?.abort();
+    write({ running: false, notice: { tone: 'info', message: BATCH_CANCEL_REQUESTED } });
+    for (const row of state.rows) {
+      if (row.status !== 'generating') continue;
+      void Promise.resolve()
+        .then(() => bridge().generation?.cancel(row.id))
+        .catch(() => undefined);
+    }
+    settle();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    attach() {
+      panels += 1;
+      void loadAccount();
+      let attached = true;
+      return () => {
+        if (!attached) return;
+        attached = false;
+        panels -= 1;
+        settle();
+      };
+    },
+    loadAccount,
+    // The queue is locked while a batch runs.
+    addRow: () => editQueue((rows) => [...rows, { id: uuid(), prompt: '', status: 'pending' }]),
+    removeRow: (id) => editQueue((rows) => (rows.length > 1 ? rows.filter((r) => r.id !== id) : rows)),
+    editRow: (id, prompt) => editQueue((rows) => rows.map((r) => (r.id === id ? { ...r, prompt } : r))),
+    addVariations: (count = BATCH_VARIATION_COUNT) => editQueue((rows) => addPromptVariations(rows, count, uuid)),
+    setSettings: (patch) => write({ settings: { ...state.settings, ...patch } }),
+    startBatch,
+    cancelBatch,
+    exportBatchPrompts: () => batchPromptsExport(state.rows, state.settings, state.account, now()),
+  };
+}
+
+let shared: BatchSession | null = null;
+
+/** The page's one batch session, over the application store and the page's bridge. */
+export function batchSession(): BatchSession {
+  return (shared ??= createBatchSession());
+}
