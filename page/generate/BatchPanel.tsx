@@ -119,10 +119,10 @@ const QueueRow = memo(function QueueRow({ row, index, running, onEdit, onRemove 
   // A removed row that is still animating out is neither read nor pressed.
   const present = useIsPresent();
   return (
+    // No layout animation: it would measure every row whenever one of them changes.
     <motion.li
       aria-hidden={present ? undefined : true}
       inert={!present}
-      layout="position"
       initial={{ opacity: 0, height: 0 }}
       animate={{ opacity: 1, height: 'auto' }}
       exit={{ opacity: 0, height: 0 }}

@@ -31,7 +31,8 @@ export function PromptTokenHighlight({ tokens, text, layerRef }: { tokens: reado
     <div
       ref={layerRef}
       aria-hidden="true"
-      className={joinClassNames('pointer-events-none absolute inset-0 overflow-hidden border border-transparent', TEXT_LAYOUT)}
+      // Sized by its box alone: laying out its spans never reaches past it.
+      className={joinClassNames('pointer-events-none absolute inset-0 overflow-hidden border border-transparent [contain:strict]', TEXT_LAYOUT)}
       data-testid="prompt-token-highlight"
     >
       {tokens.map((token, i) => (

@@ -1,0 +1,118 @@
+// Prompt Studio and batch figures through the real host, the stand-in backend and headless Chromium: a
+// keystroke in the Positive Prompt editor holding 5,000 characters full of brackets to its paint; a batch
+// of 50 prompts from Start to its first request at the backend; input paints while its 50 jobs run and
+// are read; and whether any status pass overlapped another. Run: npx tsx scripts/bench-secondary.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startHost, waitFor } from '../e2e/harness.ts';
+import { buildPageAndBackend, journalOf } from '../e2e/standin-journal.ts';
+
+const TOKEN = 'bench-secondary-token-0123456789abcdef';
+const KEY_TARGET_MS = 16;
+const START_TARGET_MS = 150;
+const INPUT_TARGET_MS = 50;
+const BATCH_SIZE = 50;
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Page-side probe, as a string: the page's policy forbids evaluating functions built elsewhere. Each
+// key or click is timed from the event to the frame after it has been handled.
+const INSTALL_PROBE = `(() => {
+  window.__bench = { paints: [] };
+  const time = (e) => {
+    const at = performance.timeOrigin + e.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => window.__bench.paints.push(performance.timeOrigin + performance.now() - at), 0));
+  };
+  document.addEventListener('keydown', time, true);
+  document.addEventListener('click', (e) => { if (e.isTrusted) time(e); }, true);
+})()`;
+
+async function main() {
+  buildPageAndBackend();
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-secondary-'));
+  const journal = path.join(scratch, 'journal.jsonl');
+  const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '8000' } });
+  const page = host.page;
+  const store = (expr: string) => page.evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expr}; })()`);
+  const paints = async () => ((await page.evaluate('window.__bench.paints.splice(0)')) as number[]);
+  const line = (label: string, xs: number[], target: number, stat: 'p95' | 'max' = 'p95') => {
+    if (xs.length === 0) return console.log(`${label}: no samples (target <= ${target} ms)`);
+    const value = stat === 'p95' ? p95(xs) : Math.max(...xs);
+    console.log(`${label}: median ${median(xs).toFixed(1)} ms, ${stat} ${value.toFixed(1)} ms over ${xs.length} samples; target ${stat} <= ${target} ms [${value <= target ? 'ok' : 'OVER'}]`);
+  };
+  try {
+    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await waitFor(() => store('s.systemInfo.backendConnected'), 40000, 200);
+    await page.evaluate(INSTALL_PROBE);
+
+    // The editor: 5,000 characters of weights, emphasis and unclosed brackets, then keys typed at its end.
+    await store(`s.setActiveSubMode('studio')`);
+    const editor = page.getByRole('textbox', { name: 'Positive Prompt' });
+    await editor.waitFor({ timeout: 15000 });
+    const soup = '(red fox:1.2) [[soft light] ((sharp)) (unclosed [a castle, '.repeat(90).slice(0, 5000);
+    await editor.fill(soup);
+    await editor.focus();
+    await page.keyboard.press('End');
+    await paints();
+    for (let i = 0; i < 40; i += 1) await page.keyboard.type(i % 5 === 4 ? '(' : 'x');
+    line('keystroke in a 5,000-character bracket prompt -> paint', await paints(), KEY_TARGET_MS);
+
+    // A batch of 50: Start to the first request at the backend.
+    await store(`s.setActiveSubMode('batch')`);
+    await page.getByRole('textbox', { name: 'Prompt 1', exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('textbox', { name: 'Prompt 1', exact: true }).fill('bench prompt 1');
+    for (let i = 2; i <= BATCH_SIZE; i += 1) {
+      await page.getByRole('button', { name: 'Add Prompt' }).click();
+      await page.getByRole('textbox', { name: `Prompt ${i}`, exact: true }).fill(`bench prompt ${i}`);
+    }
+    await page.getByRole('button', { name: 'Generation Settings' }).click();
+    const seen = journalOf(journal).length;
+    const clickAt = (await page.evaluate(`(() => {
+      const start = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Start Batch (${BATCH_SIZE})');
+      const at = performance.timeOrigin + performance.now();
+      start.click();
+      return at;
+    })()`)) as number;
+    const first = await waitFor(() => journalOf(journal).slice(seen).find((e: any) => e.method === 'POST' && e.path === '/api/generate/image'), 20000);
+    line('Start of a 50-prompt batch -> first request at the backend', [(first as any).at - clickAt], START_TARGET_MS, 'max');
+
+    // Input while the jobs run and are read: the Steps slider's keys and the results toolbar.
+    await page.getByRole('progressbar', { name: 'Batch progress' }).waitFor({ timeout: 10000 });
+    await paints();
+    const slider = page.getByRole('slider', { name: 'Steps' });
+    const views = ['Grid view', 'List view', 'Large view'];
+    const runningUntil = Date.now() + 12000;
+    let turn = 0;
+    while (Date.now() < runningUntil && (await page.getByRole('button', { name: 'Cancel Batch' }).count()) > 0) {
+      await slider.focus();
+      await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
+      await page.getByRole('button', { name: views[turn % 3], exact: true }).click();
+      turn += 1;
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    line('input while 50 batch jobs run and are read -> paint', await paints(), INPUT_TARGET_MS);
+
+    // Passes from the backend's view: status reads grouped by the pauses between them.
+    await waitFor(async () => (await page.getByRole('button', { name: 'Cancel Batch' }).count()) === 0, 60000, 250);
+    const reads = journalOf(journal).filter((e: any) => e.method === 'GET' && /^\/api\/jobs\/[^/]+$/.test(e.path)).map((e: any) => e.at as number);
+    const passes: number[][] = [];
+    for (const at of reads) {
+      const last = passes.at(-1);
+      if (last && at - last[last.length - 1] < 1000) last.push(at);
+      else passes.push([at]);
+    }
+    const gaps = passes.slice(1).map((pass, i) => pass[0] - passes[i][passes[i].length - 1]);
+    const overlapping = gaps.filter((g) => g < 1900).length;
+    console.log(`status passes: ${passes.length}, ${reads.length} reads; shortest pause between passes ${gaps.length ? Math.min(...gaps).toFixed(0) : '-'} ms; overlapping passes ${overlapping} [${overlapping === 0 ? 'ok' : 'OVER'}]`);
+  } finally {
+    await host.stop();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
