@@ -166,6 +166,37 @@ describe('AssetsPanel', () => {
     expect(cards()[0].getAttribute('aria-selected')).toBe('false');
   });
 
+  it('marks a favourite from its card without selecting it', () => {
+    appStore.setState({ assetLibrary: [record('i1', 'image')] });
+    render(<AssetsPanel />);
+    const star = () => within(cardOf('Asset i1')).getByRole('button', { name: 'Toggle favorite' });
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(star());
+    expect([s().assetLibrary[0].favorite, star().getAttribute('aria-pressed'), cards()[0].getAttribute('aria-selected')]).toEqual([true, 'true', 'false']);
+    expect(within(cardOf('Asset i1')).getByLabelText('Favorite')).toBeTruthy();
+    fireEvent.click(star());
+    expect(s().assetLibrary[0].favorite).toBe(false);
+  });
+
+  it('tracks only the extraction started last', async () => {
+    const answers: Array<(value: unknown) => void> = [];
+    withBridge({ 'generation.extractVideoFrame': () => new Promise((resolve) => answers.push(resolve)) });
+    appStore.setState({ assetLibrary: [record('v1', 'video'), record('v2', 'video')], activeTab: 'assets' });
+    render(<AssetsPanel />);
+    const extract = (id: string) => within(cardOf(`Asset ${id}`)).getByRole('button', { name: 'Extract frame to edit' });
+    fireEvent.click(extract('v1'));
+    fireEvent.click(extract('v2'));
+    await flush();
+    expect([extract('v1').hasAttribute('disabled'), extract('v2').hasAttribute('disabled'), answers.length]).toEqual([false, true, 2]);
+    // The first one ending leaves the second tracked.
+    answers[0]({ success: false, error: 'gone' });
+    await flush();
+    expect(extract('v2').hasAttribute('disabled')).toBe(true);
+    answers[1]({ success: false, error: 'gone' });
+    await flush();
+    expect(extract('v2').hasAttribute('disabled')).toBe(false);
+  });
+
   it('extracts the first frame of a video and shows a failure until the next action', async () => {
     let answer: unknown = { success: false, error: 'source_path is not a readable video' };
     const fake = withBridge({ 'generation.extractVideoFrame': () => answer });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type AssetRecord } from '../store/index.ts';
 import { CollectionsPage } from './CollectionsPage.tsx';
+import { TagChip } from './TagChip.tsx';
 
 const record = (id: string, prompt = 'a cinematic red fox'): AssetRecord => ({
   id, jobId: id, name: `Asset ${id}`, type: 'image', path: `/out/${id}.png`, previewUrl: `/outputs/${id}.png`, thumbnail: '',
@@ -77,5 +78,24 @@ describe('CollectionsPage', () => {
     render(<CollectionsPage />);
     const button = screen.getByRole('button', { name: 'Tagging off' });
     expect([button.hasAttribute('disabled'), button.getAttribute('title')]).toEqual([true, 'Asset tagging is switched off in Settings.']);
+  });
+});
+
+describe('TagChip', () => {
+  it('shows a derived tag faded with its confidence, and removes a tag without reaching the click around it', () => {
+    const removed: string[] = [];
+    let outer = 0;
+    render(
+      <div onClick={() => (outer += 1)}>
+        <TagChip tag={{ id: 't1', name: 'dusk', category: 'mood', source: 'ai', confidence: 0.874 }} onRemove={(id) => removed.push(id)} />
+        <TagChip tag={{ id: 't2', name: 'fox', category: 'subject', source: 'user', confidence: 1 }} />
+      </div>,
+    );
+    const derived = screen.getByTitle('AI confidence: 87%');
+    expect([derived.textContent, derived.className.includes('opacity-70')]).toEqual(['dusk87%', true]);
+    expect(screen.getByTitle('User tag').textContent).toBe('fox');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove tag dusk' }));
+    expect([removed, outer]).toEqual([['t1'], 0]);
+    expect(screen.queryByRole('button', { name: 'Remove tag fox' })).toBeNull();
   });
 });

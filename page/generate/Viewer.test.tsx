@@ -65,7 +65,12 @@ describe('Viewer', () => {
     const compare = screen.getByRole('region', { name: 'Compare review' });
     expect(within(compare).getByRole('button', { name: 'Side by Side' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Side by Side is active for the pinned outputs.')).toBeTruthy();
+    expect(screen.getByText('Compare review ready')).toBeTruthy();
     expect(s().comparisonMode).toBe('side-by-side');
+    fireEvent.click(within(compare).getByRole('button', { name: 'Slider' }));
+    expect(screen.getByRole('slider', { name: 'Comparison split' })).toBeTruthy();
+    expect([screen.getByAltText('Slider before Shot a'), screen.getByAltText('Slider after Shot b')]).toHaveLength(2);
+    expect(screen.getByText('Slider is active for the pinned outputs.')).toBeTruthy();
     review('Shot c');
     pin();
     fireEvent.click(within(compare).getByRole('button', { name: 'Onion Skin' }));
@@ -107,21 +112,27 @@ describe('Viewer', () => {
   });
 
   it('plays a video with controls and extracts the playback frame, showing a failure in place', async () => {
+    let release!: () => void;
     let answer: unknown = { success: false, error: 'The video is 800 ms long; no frame at 900 ms.' };
-    const fake = withBridge({ 'generation.extractVideoFrame': () => answer });
+    const fake = withBridge({ 'generation.extractVideoFrame': () => new Promise((resolve) => (release = () => resolve(answer))) });
     appStore.setState({ assetLibrary: [video], activeViewerItemId: 'asset-v' });
     const { container } = render(<Viewer />);
     const player = container.querySelector('video')!;
     expect([player.controls, player.getAttribute('src'), screen.getByText('Video ready') !== null]).toEqual([true, 'file:///out/v.mp4', true]);
     expect(screen.getByText('Motion')).toBeTruthy();
+    expect(screen.getByText('Video review is live')).toBeTruthy();
     Object.defineProperty(player, 'currentTime', { value: 0.9, configurable: true });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Extract to Edit' })));
+    // One extraction at a time: the button waits while the answer is on its way.
+    expect(screen.getByRole('button', { name: 'Extracting...' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => release());
     expect(fake.calls[0].args[0]).toEqual({ source_path: '/out/v.mp4', time_ms: 900 });
     expect(screen.getByRole('status').textContent).toBe('The video is 800 ms long; no frame at 900 ms.');
     expect(screen.getByRole('button', { name: 'Extract to Edit' }).hasAttribute('disabled')).toBe(false);
 
     answer = { success: true, image: '/outputs/frames/f.png', output_path: '/out/frames/f.png', time_ms: 900, frame_index: 21 };
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Extract to Edit' })));
+    await act(async () => release());
     expect(screen.getByRole('status').textContent).toBe('Frame extracted at 0.9s and opened in Canvas.');
     expect([s().activeTab, s().currentImageAssetPath]).toEqual(['canvas', '/out/frames/f.png']);
   });

@@ -4,6 +4,7 @@ import { appStore } from '../store/index.ts';
 import { iterationBranch, iterationNode, nodeMap } from '../test/iteration-fixtures.ts';
 import { IterationHistoryPanel } from './IterationHistoryPanel.tsx';
 import { IterationTimelineStrip } from './IterationTimelineStrip.tsx';
+import { ExpandedIterationTimeline } from './ExpandedIterationTimeline.tsx';
 
 const s = () => appStore.getState();
 
@@ -162,5 +163,20 @@ describe('IterationTimelineStrip', () => {
       'Iteration step 2 of 3',
       'Iteration step 3 of 3',
     ]);
+  });
+});
+
+describe('ExpandedIterationTimeline', () => {
+  it('shows the strip above the detail of the active node, or the empty text', () => {
+    seedHistory(null);
+    const { unmount } = render(<ExpandedIterationTimeline />);
+    const section = within(screen.getByRole('region', { name: 'Expanded iteration timeline' }));
+    expect(section.getByText('Review the active branch, inspect changes, and compare selected iterations.')).toBeTruthy();
+    expect(section.getAllByRole('button', { name: /^Iteration step/ })).toHaveLength(3);
+    expect(section.getByText('Select an iteration to inspect or compare.')).toBeTruthy();
+    unmount();
+    act(() => s().setActiveIteration('a'));
+    render(<ExpandedIterationTimeline />);
+    expect(screen.getByTestId('iteration-inspector')).toBeTruthy();
   });
 });
