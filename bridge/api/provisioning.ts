@@ -25,6 +25,8 @@ export interface ProvisionStatus {
   error_count: number;
   speed?: number | null;
   eta?: number | null;
+  /** The line to show for attributed models, when the set has any. */
+  attribution?: string | null;
 }
 
 export interface ProvisioningApi {
