@@ -42,8 +42,8 @@ export interface StandInContext {
   exitAfter(ms: number, code: number): boolean;
   /** Fields a module adds to the system information (model count, GPU). */
   systemInfo: Array<() => Record<string, unknown>>;
-  /** Runs when the backend closes (timers of a module). */
-  onClose(fn: () => void): void;
+  /** Runs when the backend closes (timers and servers of a module); the close waits for it. */
+  onClose(fn: () => void | Promise<void>): void;
 }
 
 export type RouteModule = (ctx: StandInContext) => Route[];

@@ -83,25 +83,50 @@ describe('model library', () => {
     expect((await t.call('GET', `/api/models/${id}`)).status).toBe(404);
   });
 
-  it('pauses, resumes and cancels a download, and refuses what does not fit its state', async () => {
-    t.backend.controls.state.downloadMs = 4000;
+  const jobOf = async (id: string) => (await t.call('GET', '/api/models/downloads')).data.find((j: { model_id: string }) => j.model_id === id);
+  const partialOf = (id: string) => path.join(modelsDir, '.partial', `${id.split('/').join('--')}.part`);
+
+  it('pauses with the partial file kept, resumes it with a Range request, and cancels it', async () => {
+    t.backend.controls.state.downloadMs = 3000;
     const id = 'stabilityai/sdxl-turbo';
     await t.call('POST', `/api/models/${id}/download`);
-    await new Promise((r) => setTimeout(r, 120));
+    await until(() => jobOf(id), (j) => j.status === 'downloading' && j.progress > 5);
     const paused = (await t.call('POST', `/api/models/${id}/download/pause`)).data;
     expect(paused).toMatchObject({ status: 'paused' });
-    await new Promise((r) => setTimeout(r, 120));
-    expect((await t.call('GET', `/api/models/${id}/status`)).data.progress).toBe(paused.progress);
+    await new Promise((r) => setTimeout(r, 150));
+    const kept = fs.statSync(partialOf(id)).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(paused.bytes_total);
+    expect((await jobOf(id)).progress).toBe(paused.progress);
     expect((await t.call('POST', `/api/models/${id}/download/pause`)).status).toBe(409);
     expect((await t.call('POST', `/api/models/${id}/download/resume`)).data.status).toBe('queued');
-    expect((await t.call('POST', `/api/models/${id}/download/cancel`)).data.status).toBe('cancelled');
+    // The resume goes on from the partial file: it never falls back below what was kept.
+    const resumed = await until(() => jobOf(id), (j) => j.status === 'downloading');
+    expect(resumed.bytes_done).toBeGreaterThanOrEqual(kept);
+    expect((await t.call('POST', `/api/models/${id}/download/cancel`)).data).toMatchObject({ status: 'cancelled', progress: 0 });
+    expect(fs.existsSync(partialOf(id))).toBe(false);
     expect((await t.call('POST', `/api/models/${id}/download/cancel`)).status).toBe(409);
     expect((await t.call('POST', '/api/models/nobody/none/download/pause')).status).toBe(404);
     expect((await t.call('POST', '/api/models/..%2Fetc/download')).status).toBe(400);
     t.backend.controls.state.downloadMs = 200;
   });
 
-  it('asks for consent before a pickle download and for a token before a gated one', async () => {
+  it.each(['truncate', 'corrupt'] as const)('a %s transfer fails verification, installs nothing, and a clean resume installs it', async (fault) => {
+    const id = 'Lightricks/LTX-Video-0.9.5';
+    expect((await t.call('POST', '/api/_test/download-fault', { model_id: id, fault })).data).toMatchObject({ ok: true });
+    await t.call('POST', `/api/models/${id}/download`);
+    const failed = await until(() => jobOf(id), (j) => j.status === 'error');
+    expect(failed.error).toBe('The downloaded file failed verification and was not installed.');
+    expect(fs.existsSync(partialOf(id))).toBe(false);
+    expect((await t.call('GET', '/api/models')).data.some((m: { id: string }) => m.id === id)).toBe(false);
+    expect((await t.call('POST', `/api/models/${id}/download/resume`)).data.status).toBe('queued');
+    await until(() => jobOf(id), (j) => j.status === 'ready');
+    const record = (await t.call('GET', `/api/models/${id}`)).data;
+    expect(fs.statSync(record.locations[0]).size).toBeGreaterThan(0);
+    expect((await t.call('DELETE', `/api/models/${id}`)).data.success).toBe(true);
+  });
+
+  it('asks for every consent a model needs before it downloads, and for a token before a gated one', async () => {
     const pickle = 'legacy/sd15-pruned';
     const refused = await t.call('POST', `/api/models/${pickle}/download`);
     expect(refused.status).toBe(409);
@@ -110,9 +135,19 @@ describe('model library', () => {
     expect((await t.call('POST', `/api/models/${pickle}/download`)).data.status).toBe('queued');
     expect((await t.call('POST', '/api/models/consent', { model_id: pickle, kind: 'root', granted: true })).status).toBe(422);
 
+    // A pickle that also runs repository code needs both grants.
+    const both = 'community/custom-pipeline-ckpt';
+    await t.call('POST', '/api/models/consent', { model_id: both, kind: 'pickle', granted: true });
+    const half = await t.call('POST', `/api/models/${both}/download`);
+    expect(half.status).toBe(409);
+    expect(half.data.detail).toMatch(/repository code/);
+    await t.call('POST', '/api/models/consent', { model_id: both, kind: 'trust_remote_code', granted: true });
+    expect((await t.call('POST', `/api/models/${both}/download`)).data.status).toBe('queued');
+
     const gated = 'stabilityai/stable-diffusion-3.5-medium';
     const noToken = (await t.call('POST', `/api/models/${gated}/download`)).data;
     expect(noToken).toMatchObject({ status: 'error', gate_url: `https://huggingface.co/${gated}` });
+    expect(noToken.error).toContain('Foundry');
     const withToken = (await t.call('POST', `/api/models/${gated}/download/resume`, undefined, { 'X-HF-Token': 'hf_abc' })).data;
     expect(withToken).toMatchObject({ status: 'queued', gate_url: null });
     const journal = (await t.call('GET', '/api/_test/journal')).data.entries.filter((e: { path: string }) => e.path.endsWith('/download/resume'));
@@ -120,7 +155,13 @@ describe('model library', () => {
     expect(JSON.stringify(journal)).not.toContain('hf_abc');
   });
 
-  it('converts a pickle model and checks runtime fit, with slashes encoded in the id', async () => {
+  it('converts a pickle model only after its consent, and checks runtime fit, with slashes encoded in the id', async () => {
+    expect((await t.call('GET', '/api/models/sd15-inpaint')).data.consents).toEqual([]);
+    const refused = await t.call('POST', '/api/models/sd15-inpaint/convert-safetensors');
+    expect(refused.status).toBe(409);
+    expect(refused.data.detail).toMatch(/pickle/);
+    await t.call('POST', '/api/models/consent', { model_id: 'sd15-inpaint', kind: 'pickle', granted: true });
+    expect((await t.call('GET', '/api/models/sd15-inpaint')).data.consents).toEqual(['pickle']);
     expect((await t.call('POST', '/api/models/sd15-inpaint/convert-safetensors')).data).toMatchObject({ success: true, format: 'safetensors' });
     expect((await t.call('POST', '/api/models/sd15-inpaint/convert-safetensors')).status).toBe(409);
     const cpu = (await t.call('POST', '/api/models/sdxl-base/resolve-runtime')).data;
@@ -130,6 +171,20 @@ describe('model library', () => {
     expect(heavy.refusal).toMatch(/GPU/);
     expect((await t.call('POST', `/api/models/${encodeURIComponent('a/b')}/resolve-runtime`)).status).toBe(404);
     expect((await t.call('GET', '/api/hardware')).data).toMatchObject({ gpu_available: false, gpu_name: null, vram_total_bytes: 0 });
+    expect((await t.call('POST', '/api/_test/hardware', { disk_free_bytes: 10 * 1024 ** 3 })).status).toBe(200);
+    expect((await t.call('GET', '/api/hardware')).data.disk_free_bytes).toBe(10 * 1024 ** 3);
+    await t.call('POST', '/api/_test/hardware', { disk_free_bytes: null });
+    expect((await t.call('GET', '/api/hardware')).data.disk_free_bytes).not.toBe(10 * 1024 ** 3);
+  });
+
+  it('answers synthetic search hits while the test control asks for them', async () => {
+    await t.call('POST', '/api/_test/search', { count: 1000, page_size: 1000 });
+    const big = (await t.call('GET', '/api/models/search?q=anything&source=hf&page=1')).data;
+    expect(big.results).toHaveLength(1000);
+    expect(new Set(big.results.map((r: { id: string }) => r.id)).size).toBe(1000);
+    expect((await t.call('GET', '/api/models/search?q=anything&source=hf&page=2')).data.results).toEqual([]);
+    await t.call('POST', '/api/_test/search', { count: null });
+    expect((await t.call('GET', '/api/models/search?q=flux&source=hf&page=1')).data.results).toHaveLength(1);
   });
 
   it('imports, scans, detects and removes library roots', async () => {

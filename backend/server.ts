@@ -133,7 +133,7 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
   };
   const broadcast = (message: unknown) => void broadcastRaw(JSON.stringify(message));
   const jobs = createJobStore({ controls, broadcast, log });
-  const closeHooks: Array<() => void> = [];
+  const closeHooks: Array<() => void | Promise<void>> = [];
   const ctx: StandInContext = {
     options: { host: '127.0.0.1', port: 8000, ...options, gpu: options.gpu !== undefined ? options.gpu : gpuFromEnv(options.env ?? {}) },
     controls,
@@ -285,7 +285,7 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
     async close(): Promise<void> {
       if (exitTimer) clearTimeout(exitTimer);
       jobs.stopAll();
-      for (const fn of closeHooks) fn();
+      await Promise.all(closeHooks.map(async (fn) => fn()));
       for (const ws of sockets) ws.terminate();
       wss.close();
       server.closeAllConnections();

@@ -15,16 +15,24 @@ export interface HardwareProfile {
   compute_minor: number | null;
 }
 
+function measuredDiskFree(at: string): number | null {
+  try {
+    const s = fs.statfsSync(at);
+    return s.bavail * s.bsize;
+  } catch {
+    return null;
+  }
+}
+
 export function createHardware(options: { gpu: { name: string; vramBytes: number } | null; diskPath: string }) {
+  // A test control may pretend another amount of free disk space.
+  let diskOverride: number | null = null;
   return {
+    setDiskFree(bytes: number | null) {
+      diskOverride = bytes;
+    },
     profile(): HardwareProfile {
-      let disk: number | null = null;
-      try {
-        const s = fs.statfsSync(options.diskPath);
-        disk = s.bavail * s.bsize;
-      } catch {
-        disk = null;
-      }
+      const disk = diskOverride ?? measuredDiskFree(options.diskPath);
       const gpu = options.gpu;
       return {
         gpu_name: gpu?.name ?? null,

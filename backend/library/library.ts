@@ -1,12 +1,15 @@
-// The model library: installed models, downloads that progress over time, consents, library roots
-// indexed in place, and fit checks against the (pretended) hardware.
+// The model library: installed models, downloads that really transfer from a loopback upstream and are
+// verified before install, consents, library roots indexed in place, and fit checks against the
+// (pretended) hardware.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { HttpError } from '../routes.ts';
 import type { Controls } from '../controls.ts';
 import { INSTALLED_MODELS, SEARCH_CATALOG, displaySize, type ModelRecord, type SearchEntry } from './catalog.ts';
 import type { Hardware } from './hardware.ts';
+import { payloadBytesFor, runTransfer, startUpstream, type TransferFault, type Upstream } from './transfers.ts';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'verifying' | 'paused' | 'ready' | 'error' | 'cancelled';
 
@@ -36,7 +39,6 @@ export type ConsentKind = 'pickle' | 'trust_remote_code';
 
 const ACTIVE: DownloadStatus[] = ['queued', 'downloading', 'verifying'];
 const MODEL_FILES = /\.(safetensors|ckpt|pt|pth|bin|gguf)$/i;
-const TICK_MS = 50;
 
 /**
  * A library model's id: its root's id, then the file's path below the root, each part reduced to the
@@ -53,6 +55,25 @@ export function checkModelId(id: string): string {
     throw new HttpError(400, 'Invalid model id');
   }
   return id;
+}
+
+/** What loading a model of this format and code needs consent for, in the order it is asked. */
+export function consentsNeeded(format: string, remoteCode: boolean): ConsentKind[] {
+  const kinds: ConsentKind[] = [];
+  if (format === 'pickle') kinds.push('pickle');
+  if (remoteCode) kinds.push('trust_remote_code');
+  return kinds;
+}
+
+const CONSENT_REFUSALS: Record<ConsentKind, string> = {
+  pickle: 'Consent to load a pickle checkpoint is required first',
+  trust_remote_code: 'Consent to run repository code is required first',
+};
+
+/** Synthetic search hits (a test control): `count` results, `page_size` a page. */
+export interface SyntheticSearch {
+  count: number;
+  page_size: number;
 }
 
 function formatOf(file: string): string {
@@ -78,6 +99,25 @@ function familyOf(name: string): string {
   return 'sd15';
 }
 
+function syntheticHit(n: number, source: 'hf' | 'civitai') {
+  return {
+    id: `synthetic/model-${n}`,
+    name: `Synthetic Model ${n}`,
+    author: 'synthetic',
+    tier: (['verified', 'compatible', 'experimental'] as const)[n % 3],
+    tier_reason: 'Synthetic search hit',
+    capability: n % 4 === 0 ? 'video' : 'image',
+    downloads: n * 137,
+    likes: n * 7,
+    size: '2.0 GB',
+    format: n % 5 === 0 ? 'pickle' : 'safetensors',
+    trust_remote_code: n % 7 === 0,
+    gated: n % 6 === 0,
+    nsfw: false,
+    license: source === 'hf' ? 'apache-2.0' : 'openrail',
+  };
+}
+
 export interface LibraryOptions {
   controls: Controls;
   hardware: Hardware;
@@ -87,16 +127,23 @@ export interface LibraryOptions {
 
 export function createModelLibrary(options: LibraryOptions) {
   const { controls, hardware } = options;
-  const installed = new Map<string, ModelRecord>(INSTALLED_MODELS.map((m) => [m.id, { ...m, locations: managedLocation(m.id) }]));
+  // Without a models folder of its own the stand-in keeps its files in a private temporary one.
+  let scratch: string | null = null;
+  const modelsDir = () => options.modelsDir ?? (scratch ??= fs.mkdtempSync(path.join(os.tmpdir(), 'qv-standin-models-')));
+  const installed = new Map<string, ModelRecord>(INSTALLED_MODELS.map((m) => [m.id, { ...m, locations: [managedFile(m.id, m.format)] }]));
   const downloads = new Map<string, DownloadJob>();
   const roots = new Map<string, LibraryRoot>();
   const consents = new Map<string, Set<ConsentKind>>();
-  let timer: NodeJS.Timeout | null = null;
+  /** The running transfer of each model; a pause or cancel stops it, and its late calls are ignored. */
+  const transfers = new Map<string, { abort(): void }>();
+  let upstream: Promise<Upstream> | null = null;
+  let synthetic: SyntheticSearch | null = null;
 
-  function managedLocation(id: string): string[] {
-    const base = options.modelsDir ?? '/models';
-    return [path.join(base, id.split('/').join('--'), 'model.safetensors').split(path.sep).join('/')];
+  function managedFile(id: string, format: string, base = options.modelsDir ?? '/models'): string {
+    const name = format === 'pickle' ? 'model.ckpt' : 'model.safetensors';
+    return path.join(base, id.split('/').join('--'), name).split(path.sep).join('/');
   }
+  const partialFile = (id: string) => path.join(modelsDir(), '.partial', `${id.split('/').join('--')}.part`);
 
   const now = () => new Date().toISOString();
 
@@ -104,46 +151,8 @@ export function createModelLibrary(options: LibraryOptions) {
     return SEARCH_CATALOG.find((e) => e.id === id);
   }
 
-  function ensureTicker() {
-    if (timer || ![...downloads.values()].some((d) => ACTIVE.includes(d.status))) return;
-    timer = setInterval(tick, TICK_MS);
-    timer.unref();
-  }
-
-  function tick() {
-    const span = Math.max(1, controls.state.downloadMs);
-    let active = 0;
-    for (const job of downloads.values()) {
-      if (!ACTIVE.includes(job.status)) continue;
-      active += 1;
-      // Queued for the first tick, then the bytes flow; the last tenth is verification.
-      if (job.status === 'queued') job.status = 'downloading';
-      job.bytes_done = Math.min(job.bytes_total, job.bytes_done + (job.bytes_total * TICK_MS) / span);
-      const fraction = job.bytes_total ? job.bytes_done / job.bytes_total : 1;
-      job.progress = Math.min(100, Math.round(fraction * 1000) / 10);
-      job.speed = Math.round((job.bytes_total * 1000) / span);
-      job.eta = Math.max(0, Math.ceil(((1 - fraction) * span) / 1000));
-      job.updated_at = now();
-      if (fraction >= 0.9 && fraction < 1) job.status = 'verifying';
-      if (fraction >= 1) finishDownload(job);
-    }
-    if (!active && timer) {
-      clearInterval(timer);
-      timer = null;
-    }
-  }
-
-  function finishDownload(job: DownloadJob) {
-    Object.assign(job, { status: 'ready', progress: 100, speed: 0, eta: 0, updated_at: now() });
-    const entry = searchEntry(job.model_id);
-    if (!entry || installed.has(job.model_id)) return;
-    const locations = managedLocation(job.model_id);
-    if (options.modelsDir) {
-      // A tiny placeholder where the weights would be, so removal has a real file to delete.
-      fs.mkdirSync(path.dirname(locations[0]), { recursive: true });
-      fs.writeFileSync(locations[0], `stand-in weights for ${job.model_id}\n`);
-    }
-    installed.set(job.model_id, {
+  function install(entry: SearchEntry, file: string) {
+    installed.set(entry.id, {
       id: entry.id,
       name: entry.name,
       description: `${entry.name} by ${entry.author}`,
@@ -163,7 +172,7 @@ export function createModelLibrary(options: LibraryOptions) {
       repo_id: entry.source === 'hf' ? entry.id : null,
       availability: 'available',
       format: entry.format,
-      locations,
+      locations: [file.split(path.sep).join('/')],
       trust_remote_code: entry.trust_remote_code,
       gated: entry.gated,
       nsfw: entry.nsfw,
@@ -173,17 +182,56 @@ export function createModelLibrary(options: LibraryOptions) {
     });
   }
 
-  function neededConsent(format: string, remoteCode: boolean): ConsentKind | null {
-    return format === 'pickle' ? 'pickle' : remoteCode ? 'trust_remote_code' : null;
+  function stopTransfer(id: string) {
+    transfers.get(id)?.abort();
+    transfers.delete(id);
+  }
+
+  /** Streams the model's payload from the upstream, from where its partial file ends. */
+  async function transfer(job: DownloadJob, entry: SearchEntry) {
+    const run = { abort: () => undefined as void };
+    transfers.set(job.model_id, run);
+    const up = await (upstream ??= startUpstream());
+    if (transfers.get(job.model_id) !== run) return;
+    const pin = up.payload(entry.id, payloadBytesFor(entry.size_bytes));
+    const partial = partialFile(entry.id);
+    job.bytes_total = pin.bytes;
+    job.bytes_done = fs.existsSync(partial) ? Math.min(pin.bytes, fs.statSync(partial).size) : 0;
+    const live = () => transfers.get(job.model_id) === run;
+    const touch = (fields: Partial<DownloadJob>) => live() && Object.assign(job, fields, { updated_at: now() });
+    const span = Math.max(0, controls.state.downloadMs);
+    const handle = runTransfer({
+      url: up.url(entry.id, span),
+      pin,
+      partial,
+      target: managedFile(entry.id, entry.format, modelsDir()),
+      verifyMs: Math.max(50, Math.round(span / 10)),
+      hooks: {
+        progress: (done, total, speed) =>
+          touch({ status: 'downloading', bytes_done: done, progress: Math.min(100, Math.round((done / total) * 1000) / 10), speed, eta: speed ? Math.ceil((total - done) / speed) : null }),
+        verifying: () => touch({ status: 'verifying', progress: 100, speed: 0, eta: 0 }),
+        installed: (file) => {
+          if (!live()) return;
+          install(entry, file);
+          touch({ status: 'ready', progress: 100, speed: 0, eta: 0, error: null });
+          transfers.delete(job.model_id);
+        },
+        failed: (error) => {
+          if (!live()) return;
+          touch({ status: 'error', error, progress: 0, bytes_done: 0, speed: 0, eta: null });
+          transfers.delete(job.model_id);
+        },
+      },
+    });
+    run.abort = handle.abort;
   }
 
   function startJob(id: string, hfToken: boolean): DownloadJob {
     const entry = searchEntry(id);
     if (!entry) throw new HttpError(404, 'Model not found');
-    const kind = neededConsent(entry.format, entry.trust_remote_code);
-    if (kind && !consents.get(id)?.has(kind)) {
-      throw new HttpError(409, kind === 'pickle' ? 'Consent to load a pickle checkpoint is required first' : 'Consent to run repository code is required first');
-    }
+    // Every risk the model carries needs its own recorded consent before anything is fetched.
+    const missing = consentsNeeded(entry.format, entry.trust_remote_code).find((kind) => !consents.get(id)?.has(kind));
+    if (missing) throw new HttpError(409, CONSENT_REFUSALS[missing]);
     const job: DownloadJob = {
       model_id: id,
       status: 'queued',
@@ -192,17 +240,22 @@ export function createModelLibrary(options: LibraryOptions) {
       eta: null,
       gate_url: null,
       error: null,
-      bytes_total: entry.size_bytes,
+      bytes_total: 0,
       bytes_done: 0,
       started_at: now(),
       updated_at: now(),
     };
+    downloads.set(id, job);
     if (entry.gated && !hfToken) {
       // Gated upstream: without an access token the download stops until the licence is accepted.
-      Object.assign(job, { status: 'error', gate_url: `https://huggingface.co/${entry.id}`, error: 'This model is gated. Add a Hugging Face token and accept its license, then resume.' });
+      Object.assign(job, {
+        status: 'error',
+        gate_url: `https://huggingface.co/${entry.id}`,
+        error: 'This model is gated. Add your Hugging Face access token in the Foundry and accept its license, then resume.',
+      });
+      return job;
     }
-    downloads.set(id, job);
-    ensureTicker();
+    void transfer(job, entry);
     return job;
   }
 
@@ -277,7 +330,7 @@ export function createModelLibrary(options: LibraryOptions) {
   /** What a client sees of a model: every field but the internal ones. */
   function view(record: ModelRecord) {
     const { vram_bytes: _v, cpu_capable: _c, source, ...rest } = record;
-    return { ...rest, source };
+    return { ...rest, source, consents: [...(consents.get(record.id) ?? [])] };
   }
 
   return {
@@ -297,12 +350,14 @@ export function createModelLibrary(options: LibraryOptions) {
         return { model_id: id, status: 'ready', progress: 100, speed: 0, eta: 0, gate_url: null, error: null, bytes_total: record.size_bytes, bytes_done: record.size_bytes, started_at: now(), updated_at: now() };
       }
       const existing = downloads.get(id);
-      if (existing && (ACTIVE.includes(existing.status) || existing.status === 'paused' || existing.status === 'ready')) return { ...existing };
+      if (existing && (ACTIVE.includes(existing.status) || existing.status === 'paused')) return { ...existing };
       return { ...startJob(id, hfToken) };
     },
     pause(id: string): DownloadJob {
       const job = jobOf(id);
       if (!ACTIVE.includes(job.status)) throw new HttpError(409, `The download is ${job.status}, not running`);
+      // The partial file stays; a resume asks the upstream for the rest.
+      stopTransfer(id);
       Object.assign(job, { status: 'paused', speed: 0, eta: null, updated_at: now() });
       return { ...job };
     },
@@ -310,27 +365,25 @@ export function createModelLibrary(options: LibraryOptions) {
       const job = jobOf(id);
       if (job.status === 'paused') {
         Object.assign(job, { status: 'queued', updated_at: now() });
-        ensureTicker();
+        void transfer(job, searchEntry(id)!);
         return { ...job };
       }
-      if (job.status === 'error' || job.status === 'cancelled') {
-        const kept = job.status === 'error' ? job.bytes_done : 0;
-        const next = startJob(id, hfToken);
-        next.bytes_done = kept;
-        return { ...next };
-      }
+      if (job.status === 'error' || job.status === 'cancelled') return { ...startJob(id, hfToken) };
       throw new HttpError(409, `The download is ${job.status}; nothing to resume`);
     },
     cancel(id: string): DownloadJob {
       const job = jobOf(id);
       if (!ACTIVE.includes(job.status) && job.status !== 'paused') throw new HttpError(409, `The download is ${job.status}; nothing to cancel`);
-      Object.assign(job, { status: 'cancelled', speed: 0, eta: null, updated_at: now() });
+      stopTransfer(id);
+      fs.rmSync(partialFile(id), { force: true });
+      Object.assign(job, { status: 'cancelled', progress: 0, bytes_done: 0, speed: 0, eta: null, updated_at: now() });
       return { ...job };
     },
     downloadsList: () => [...downloads.values()].map((j) => ({ ...j })),
     remove(id: string) {
       const record = modelOf(id);
       installed.delete(id);
+      stopTransfer(id);
       downloads.delete(id);
       const deleted: string[] = [];
       if (record.source === 'managed' && options.modelsDir) {
@@ -356,8 +409,14 @@ export function createModelLibrary(options: LibraryOptions) {
     convert(id: string) {
       const record = modelOf(id);
       if (record.format !== 'pickle') throw new HttpError(409, `The model is already in ${record.format} format`);
+      // Converting loads (unpickles) the checkpoint, so it needs the same consent as loading it.
+      if (!consents.get(id)?.has('pickle')) throw new HttpError(409, 'Consent to load a pickle checkpoint is required before converting it');
+      const converted = record.locations.map((l) => l.replace(/\.(ckpt|pt|pth|bin)$/i, '.safetensors'));
+      record.locations.forEach((from, i) => {
+        if (record.source === 'managed' && from !== converted[i] && fs.existsSync(from)) fs.renameSync(from, converted[i]);
+      });
       record.format = 'safetensors';
-      record.locations = record.locations.map((l) => l.replace(/\.(ckpt|pt|pth|bin)$/i, '.safetensors'));
+      record.locations = converted;
       return { success: true, model_id: id, format: 'safetensors', locations: record.locations };
     },
     resolveRuntime(id: string) {
@@ -438,6 +497,12 @@ export function createModelLibrary(options: LibraryOptions) {
       // CivitAI shows mature results only to a signed-in caller.
       const nsfw = askedNsfw && (source !== 'civitai' || civitaiToken);
       const warning = askedNsfw && !nsfw ? 'Add a CivitAI API key to include mature results.' : null;
+      if (synthetic) {
+        const { count, page_size: size } = synthetic;
+        const first = (page - 1) * size;
+        const results = Array.from({ length: Math.max(0, Math.min(size, count - first)) }, (_, i) => syntheticHit(first + i + 1, source));
+        return { source, query, page, page_size: size, total: count, results, offline: false, warning: null };
+      }
       const pageSize = 4;
       const matches = SEARCH_CATALOG.filter(
         (e) => e.source === source && (nsfw || !e.nsfw) && (!q || [e.id, e.name, e.author, e.capability, e.base_architecture].some((f) => f.toLowerCase().includes(q))),
@@ -446,9 +511,24 @@ export function createModelLibrary(options: LibraryOptions) {
       return { source, query, page, page_size: pageSize, total: matches.length, results, offline: false, warning };
     },
     installedCount: () => installed.size,
-    close() {
-      if (timer) clearInterval(timer);
-      timer = null;
+    /** Test control: spoils the next transfer of a model. */
+    async fault(id: string, fault: TransferFault) {
+      if (!searchEntry(id)) throw new HttpError(404, 'Model not found');
+      const up = await (upstream ??= startUpstream());
+      up.fault(id, fault);
+      return { ok: true, model_id: id, fault };
+    },
+    /** Test control: answer searches with synthetic hits (null: the catalogue again). */
+    setSyntheticSearch(value: SyntheticSearch | null) {
+      synthetic = value;
+      return { ok: true, synthetic };
+    },
+    async close() {
+      for (const id of [...transfers.keys()]) stopTransfer(id);
+      if (upstream) await (await upstream).close();
+      upstream = null;
+      if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+      scratch = null;
     },
   };
 }

@@ -71,7 +71,7 @@ export function createProvisioning(options: { controls: Controls }) {
       Object.assign(model, {
         status: 'error',
         gate_url: `https://huggingface.co/${model.id}`,
-        error: 'This model is gated upstream. Add your Hugging Face token in Settings and accept its license.',
+        error: 'This model is gated upstream. Add your Hugging Face access token in the Foundry, under Access tokens, and accept its license.',
       });
       return;
     }

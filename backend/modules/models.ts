@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
 import type { StandInContext } from '../context.ts';
-import { objectBody, oneOf, text, bool } from '../validate.ts';
+import { objectBody, oneOf, text, bool, integer } from '../validate.ts';
 import { createModelLibrary, checkModelId, type ConsentKind } from '../library/library.ts';
 import { createHardware } from '../library/hardware.ts';
 
@@ -85,6 +85,34 @@ export function modelRoutes(ctx: StandInContext): Route[] {
       },
     },
     { method: 'GET', pattern: '/api/hardware', handler: () => hardware.profile() },
+    {
+      method: 'POST',
+      pattern: '/api/_test/hardware',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        const free = b.disk_free_bytes;
+        if (free !== null && (typeof free !== 'number' || !Number.isFinite(free) || free < 0)) throw new HttpError(422, 'disk_free_bytes must be a byte count or null');
+        hardware.setDiskFree(free as number | null);
+        return { ok: true, profile: hardware.profile() };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/_test/search',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        if (b.count === null) return library.setSyntheticSearch(null);
+        return library.setSyntheticSearch({ count: integer(b, 'count', 0, 100000, 0), page_size: integer(b, 'page_size', 1, 5000, 20) });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/api/_test/download-fault',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        return library.fault(checkModelId(text(b, 'model_id', { required: true })), oneOf(b, 'fault', ['truncate', 'corrupt'] as const));
+      },
+    },
     { method: 'POST', pattern: '/api/models/:id+/download/pause', handler: ({ params }) => library.pause(id(params)) },
     { method: 'POST', pattern: '/api/models/:id+/download/resume', handler: ({ params, req }) => library.resume(id(params), hf(req)) },
     { method: 'POST', pattern: '/api/models/:id+/download/cancel', handler: ({ params }) => library.cancel(id(params)) },
