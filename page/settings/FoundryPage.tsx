@@ -1,6 +1,6 @@
 // The Foundry tab: the local model library with its hardware chip, download-source access tokens, the
 // curated set's card and the Discover, Library and Hardware sections.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CheckCircle2 } from 'lucide-react';
 import { Button } from '../kit/Button.tsx';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
@@ -14,6 +14,7 @@ import { LibrarySection } from './LibrarySection.tsx';
 import { ProvisioningCard } from './ProvisioningCard.tsx';
 import { hasActiveDownload } from './model-rules.ts';
 import { useOneShotRefresh } from './one-shot.ts';
+import { readyTransitions } from './settings-rules.ts';
 
 export const FOUNDRY_SECTIONS = [
   { id: 'discover', label: 'Discover' },
@@ -35,6 +36,13 @@ export function FoundryPage() {
     void s.loadLibraryRoots();
     void s.loadHardwareProfile();
   }, []);
+  // A download that turns ready has installed a model: read the list again so the Library shows it.
+  const statuses = useRef(new Map<string, string>());
+  useEffect(() => {
+    const { next, ready } = readyTransitions(statuses.current, downloads);
+    statuses.current = next;
+    if (ready.length) void appStore.getState().loadModels();
+  }, [downloads]);
   // Each stored map re-arms the one pending read; paused downloads alone are not polled.
   useOneShotRefresh(downloads, hasActiveDownload(downloads), () => void appStore.getState().refreshDownloads(), FOUNDRY_DOWNLOAD_REFRESH_MS);
 

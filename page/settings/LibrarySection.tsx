@@ -144,7 +144,8 @@ export const InstalledModelCard = memo(function InstalledModelCard({ model }: { 
     } catch (e) {
       setActionError(failureText(e, 'Model delete failed'));
     }
-    await store().loadModels();
+    // The removed model's finished download goes too, so Discover offers it again.
+    await Promise.all([store().loadModels(), store().refreshDownloads()]);
     setRemoving(false);
     setConfirming(false);
   };
