@@ -1,12 +1,13 @@
 // The first-run model setup: a full-window dialog shown while the curated model set is incomplete and
 // not put aside. It discloses what installs and under which terms, checks the disk, and follows the
 // installation model by model with pause, resume, retry and cancel.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, Cpu, Download, ExternalLink, HardDrive, Pause, Play, RotateCcw, ShieldCheck, XCircle } from 'lucide-react';
 import { Button } from '../kit/Button.tsx';
 import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { useDialogFocus } from '../kit/dialog-focus.ts';
 import { trapTabFocus } from '../kit/focus.ts';
 import { appStore, useAppStore, type ProvisionModel } from '../store/index.ts';
 import { formatBytes, formatBytesPerSecond, formatEta, fractionPercent } from './formatters.ts';
@@ -38,10 +39,25 @@ export function FirstRunProvisioning() {
   const open = firstRunVisible(status, dismissed);
 
   useEffect(() => {
-    if (!open) return;
-    void appStore.getState().loadHardwareProfile();
-    panelRef.current?.focus();
+    if (open) void appStore.getState().loadHardwareProfile();
   }, [open]);
+  // Keys are read at the document: a pressed button that leaves (Pause all becomes Resume all) drops
+  // the focus to the page body, and Escape must still reach this dialog and no one behind it.
+  useDialogFocus({
+    open,
+    initialFocus: () => panelRef.current,
+    onKeyDown: (event) => {
+      // With the cancel confirmation open, Escape belongs to it alone.
+      if (confirmingCancel) return;
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        event.preventDefault();
+        appStore.getState().dismissFirstRunProvisioning();
+        return;
+      }
+      trapTabFocus(event, panelRef.current);
+    },
+  });
 
   if (!open || !status) return null;
   const store = appStore.getState;
@@ -52,25 +68,12 @@ export function FirstRunProvisioning() {
   const eta = formatEta(status.eta);
   const attribution = typeof status.attribution === 'string' && status.attribution ? status.attribution : null;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // With the cancel confirmation open, Escape belongs to it alone.
-    if (confirmingCancel) return;
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      event.preventDefault();
-      store().dismissFirstRunProvisioning();
-      return;
-    }
-    trapTabFocus(event.nativeEvent, panelRef.current);
-  };
-
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label="First-run model setup"
       data-testid="first-run-provisioning"
-      onKeyDown={onKeyDown}
       className="fixed inset-0 flex items-start justify-center overflow-y-auto bg-black/75 p-6 backdrop-blur-sm"
       style={{ zIndex: 'calc(var(--z-modal) + 10)' }}
     >
