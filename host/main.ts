@@ -17,7 +17,7 @@ import { initBackendAuthToken } from './backend-token.ts';
 import { createPushTarget } from './push-target.ts';
 import { createAppController } from './app-controller.ts';
 import { connectBackendSocket } from './backend/socket.ts';
-import { selectDialogs, selectSecureStorage } from './test-hooks.ts';
+import { selectDialogs, selectSecureStorage, selectProviderOptions } from './test-hooks.ts';
 import { createGenerationModule } from './generation/module.ts';
 import { createBackendCall } from './generation/backend-call.ts';
 import { BACKEND_BASE_URL, backendAuthHeaders } from './backend-token.ts';
@@ -83,6 +83,7 @@ const controller = createAppController({
   }),
   pushTarget,
   generation,
+  providerOptions: selectProviderOptions({ env, isPackaged: app.isPackaged, logger: console }),
 });
 
 // 6. The shell channels.

@@ -1,11 +1,20 @@
 // The scripted dialogs of test runs: answers in order per list, then the real dialog; only under the
-// double guard; a malformed answers file is named in the log and the real dialogs answer.
+// double guard; a malformed answers file is named in the log and the real dialogs answer. The provider
+// base addresses of test runs: loopback only, under the same guard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createFakeDialogs } from './shell/dialogs.ts';
-import { selectDialogs, TEST_DIALOGS_VARIABLE, TEST_HOOKS_VALUE, TEST_HOOKS_VARIABLE } from './test-hooks.ts';
+import {
+  selectDialogs,
+  selectProviderOptions,
+  TEST_DIALOGS_VARIABLE,
+  TEST_HOOKS_VALUE,
+  TEST_HOOKS_VARIABLE,
+  TEST_HUGGINGFACE_URL_VARIABLE,
+  TEST_OPENROUTER_URL_VARIABLE,
+} from './test-hooks.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -101,5 +110,35 @@ describe('scripted native dialogs', () => {
     const log = (line: string) => lines.push(line);
     expect(selectDialogs({ env: { [TEST_HOOKS_VARIABLE]: TEST_HOOKS_VALUE }, isPackaged: false, real: () => real, logger: { log, warn: log, error: log } })).toBe(real);
     expect(lines).toEqual([]);
+  });
+});
+
+describe('provider base addresses of test runs', () => {
+  const guard = { [TEST_HOOKS_VARIABLE]: TEST_HOOKS_VALUE };
+  const pickProviders = (env: NodeJS.ProcessEnv, isPackaged = false) => {
+    const lines: string[] = [];
+    const log = (line: string) => lines.push(line);
+    return { options: selectProviderOptions({ env, isPackaged, logger: { log, warn: log, error: log } }), lines };
+  };
+
+  it('points both clients at loopback fakes under the guard', () => {
+    const { options } = pickProviders({ ...guard, [TEST_OPENROUTER_URL_VARIABLE]: 'http://127.0.0.1:4100/api/v1/', [TEST_HUGGINGFACE_URL_VARIABLE]: 'http://localhost:4200' });
+    expect(options).toEqual({
+      openRouter: { baseUrl: 'http://127.0.0.1:4100/api/v1' },
+      huggingFace: { routerBaseUrl: 'http://localhost:4200/v1', hubBaseUrl: 'http://localhost:4200', inferenceBaseUrl: 'http://localhost:4200/hf-inference/models' },
+    });
+  });
+
+  it.each([
+    ['without the guard', { [TEST_OPENROUTER_URL_VARIABLE]: 'http://127.0.0.1:4100' }, false],
+    ['in a packaged app', { ...guard, [TEST_OPENROUTER_URL_VARIABLE]: 'http://127.0.0.1:4100' }, true],
+    ['for another machine', { ...guard, [TEST_OPENROUTER_URL_VARIABLE]: 'http://example.com:4100' }, false],
+    ['over https', { ...guard, [TEST_OPENROUTER_URL_VARIABLE]: 'https://127.0.0.1:4100' }, false],
+    ['with credentials', { ...guard, [TEST_OPENROUTER_URL_VARIABLE]: 'http://user:pw@127.0.0.1:4100' }, false],
+    ['that is no address', { ...guard, [TEST_HUGGINGFACE_URL_VARIABLE]: 'not a url' }, false],
+  ])('keeps the real providers %s, and says so', (_label, env, packaged) => {
+    const { options, lines } = pickProviders(env, packaged);
+    expect(options).toEqual({});
+    expect(lines.join('\n')).toMatch(/ignored/);
   });
 });

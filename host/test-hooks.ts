@@ -1,7 +1,8 @@
 // Test-only switches of the host, each behind the same double guard: `QUORVANE_TEST_HOOKS` set to its
 // exact value, in an unpackaged app. The keyring hook lets end-to-end tests on a machine without a
 // desktop keyring use an in-memory secure storage with a key the test chooses (with a 64-digit hex key);
-// the dialogs hook answers native dialogs from a JSON file the test writes, in order.
+// the dialogs hook answers native dialogs from a JSON file the test writes, in order; the provider hook
+// points the OpenRouter and HuggingFace clients at loopback fakes.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SecureStorage } from './shell/secure-storage.ts';
@@ -13,6 +14,8 @@ export const TEST_HOOKS_VARIABLE = 'QUORVANE_TEST_HOOKS';
 export const TEST_HOOKS_VALUE = 'test-only-never-in-production';
 export const TEST_KEYRING_KEY_VARIABLE = 'QUORVANE_TEST_KEYRING_KEY';
 export const TEST_DIALOGS_VARIABLE = 'QUORVANE_TEST_DIALOGS';
+export const TEST_OPENROUTER_URL_VARIABLE = 'QUORVANE_TEST_OPENROUTER_URL';
+export const TEST_HUGGINGFACE_URL_VARIABLE = 'QUORVANE_TEST_HUGGINGFACE_URL';
 
 interface HookOptions {
   env: NodeJS.ProcessEnv;
@@ -140,4 +143,52 @@ export function selectDialogs(options: HookOptions & { real: () => DialogService
   }
   logger.warn(`[test-hooks] Native dialogs answer from ${file} in this run, then the real dialogs.`);
   return createScriptedDialogs(options.real(), answers);
+}
+
+/** An http address on this machine's loopback interface, or null. */
+function loopbackUrl(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.username || url.password) return null;
+  return url.href.replace(/\/+$/, '');
+}
+
+export interface TestProviderOptions {
+  openRouter?: { baseUrl: string };
+  huggingFace?: { routerBaseUrl: string; hubBaseUrl: string; inferenceBaseUrl: string };
+}
+
+/**
+ * Under the guard, the base addresses of loopback fakes for the two provider clients: the OpenRouter
+ * API base as it is, and one HuggingFace origin that serves the router ("/v1"), the hub and hosted
+ * inference ("/hf-inference/models"). Anything but a loopback http address is refused, so a test hook
+ * can never send a user's key to another machine.
+ */
+export function selectProviderOptions(options: HookOptions): TestProviderOptions {
+  const { env, logger } = options;
+  const named = [TEST_OPENROUTER_URL_VARIABLE, TEST_HUGGINGFACE_URL_VARIABLE].filter((name) => env[name]);
+  if (!named.length) return {};
+  if (!hooksAllowed(options)) {
+    logger.warn(`[test-hooks] ${named.join(' and ')} ignored: it needs ${TEST_HOOKS_VARIABLE} set for a test run, in an unpackaged app.`);
+    return {};
+  }
+  const result: TestProviderOptions = {};
+  const openRouter = env[TEST_OPENROUTER_URL_VARIABLE];
+  if (openRouter) {
+    const url = loopbackUrl(openRouter);
+    if (url) result.openRouter = { baseUrl: url };
+    else logger.error(`[test-hooks] ${TEST_OPENROUTER_URL_VARIABLE} is ignored: only an http address on the loopback interface is accepted.`);
+  }
+  const huggingFace = env[TEST_HUGGINGFACE_URL_VARIABLE];
+  if (huggingFace) {
+    const url = loopbackUrl(huggingFace);
+    if (url) result.huggingFace = { routerBaseUrl: `${url}/v1`, hubBaseUrl: url, inferenceBaseUrl: `${url}/hf-inference/models` };
+    else logger.error(`[test-hooks] ${TEST_HUGGINGFACE_URL_VARIABLE} is ignored: only an http address on the loopback interface is accepted.`);
+  }
+  if (result.openRouter || result.huggingFace) logger.warn('[test-hooks] Provider clients talk to loopback fakes in this run.');
+  return result;
 }

@@ -15,6 +15,7 @@ import { findExecutable } from './exec.ts';
 import { createCdpConnection, type CdpConnection, type CdpSession } from './cdp-pipe.ts';
 import { createPageDownloads, type DownloadProgress, type DownloadWillBegin } from './downloads.ts';
 import type { PageDownloadResult } from '../../bridge/api/downloads.ts';
+import { disablePasswordSaving } from './profile-prefs.ts';
 
 // The few DevTools payload shapes used here (the driver does not export its protocol types).
 interface HeaderEntry {
@@ -237,6 +238,7 @@ export function createWindowClass(shell: WindowClassOptions): WindowClass {
       }
       fs.mkdirSync(shell.profileDir, { recursive: true, mode: 0o700 });
       fs.chmodSync(shell.profileDir, 0o700);
+      disablePasswordSaving(shell.profileDir);
       const width = this.options.width ?? 1600;
       const height = this.options.height ?? 1000;
       const args = [
