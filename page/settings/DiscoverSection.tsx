@@ -1,6 +1,6 @@
 // The Foundry's Discover section: searches Hugging Face or CivitAI through the backend and shows the
 // hits as cards from which a model is acquired, behind a consent gate for every risk it carries.
-import { useRef, useState, type FormEvent } from 'react';
+import { memo, useRef, useState, type FormEvent } from 'react';
 import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
 import { AlertTriangle, CheckCircle2, ChevronRight, Download, Heart, Loader2, Search, Sparkles, XCircle, SearchX } from 'lucide-react';
 import { Button } from '../kit/Button.tsx';
@@ -156,7 +156,8 @@ function ResultGrid({ results }: { results: ModelSearchResult[] }) {
   );
 }
 
-export function SearchResultCard({ result }: { result: ModelSearchResult }) {
+// Memoised: a scroll re-renders the grid's rows, and cards that stay in view must not redraw.
+export const SearchResultCard = memo(function SearchResultCard({ result }: { result: ModelSearchResult }) {
   const job = useAppStore((s) => s.downloads[result.id]);
   // Index of the consent being asked, or null while no dialog is open.
   const [asking, setAsking] = useState<number | null>(null);
@@ -218,10 +219,11 @@ export function SearchResultCard({ result }: { result: ModelSearchResult }) {
         )}
         <CardActionView action={action} onAcquire={acquire} />
       </div>
-      <ConsentDialog open={asking !== null} kind={kinds[asking ?? 0] ?? 'pickle'} modelName={result.name} onConfirm={() => void confirm()} onCancel={() => setAsking(null)} />
+      {/* Mounted only while asking: hundreds of cards scroll past, and each closed dialog would cost a mount. */}
+      {asking !== null && <ConsentDialog open kind={kinds[asking] ?? 'pickle'} modelName={result.name} onConfirm={() => void confirm()} onCancel={() => setAsking(null)} />}
     </div>
   );
-}
+});
 
 function CardActionView({ action, onAcquire }: { action: ReturnType<typeof searchCardAction>; onAcquire: () => void }) {
   switch (action.kind) {
