@@ -6,7 +6,8 @@ import type { AccountsView, AccountUpdatePatch } from '../../bridge/api/accounts
 import type { AiDirectorConfig, AppSettings, AppSettingsPatch } from '../../bridge/api/settings.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, useAppStore } from '../store/index.ts';
-import { ACTIVE_DOWNLOAD_STATUSES } from './model-rules.ts';
+import { hasActiveDownload } from './model-rules.ts';
+import { useOneShotRefresh } from './one-shot.ts';
 import {
   DEFAULT_AI_DIRECTOR_CONFIG,
   EMPTY_ACCOUNTS_VIEW,
@@ -269,10 +270,8 @@ function useDownloadWatcher() {
     const { next, ready } = readyTransitions(previous.current, downloads);
     previous.current = next;
     if (ready.length) void announceReady(ready);
-    if (!Object.values(downloads).some((job) => ACTIVE_DOWNLOAD_STATUSES.includes(job.status))) return;
-    const timer = setTimeout(() => void appStore.getState().refreshDownloads(), SETTINGS_DOWNLOAD_REFRESH_MS);
-    return () => clearTimeout(timer);
   }, [downloads]);
+  useOneShotRefresh(downloads, hasActiveDownload(downloads), () => void appStore.getState().refreshDownloads(), SETTINGS_DOWNLOAD_REFRESH_MS);
 }
 
 async function announceReady(ids: string[]) {
