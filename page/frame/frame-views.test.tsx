@@ -78,7 +78,8 @@ describe('WorkspaceLayout', () => {
     render(<WorkspaceLayout />);
     const panel = screen.getByRole('tabpanel', { name: 'foundry panel' });
     expect(panel.id).toBe('panel-foundry');
-    await within(panel).findByTestId('foundry-page');
+    // The Foundry is a lazy chunk of its own, which the test runner transforms on first use.
+    await within(panel).findByTestId('foundry-page', {}, { timeout: 10000 });
     expect(screen.queryByTestId('left-dock')).toBeNull();
   });
 });
