@@ -255,7 +255,7 @@ export function createModelLibrary(options: LibraryOptions) {
       });
       return job;
     }
-    void transfer(job, entry);
+    void transfer(job, entry).catch((error: unknown) => Object.assign(job, { status: 'error', error: `The download could not start: ${(error as Error).message}`, updated_at: now() }));
     return job;
   }
 
@@ -365,7 +365,7 @@ export function createModelLibrary(options: LibraryOptions) {
       const job = jobOf(id);
       if (job.status === 'paused') {
         Object.assign(job, { status: 'queued', updated_at: now() });
-        void transfer(job, searchEntry(id)!);
+        void transfer(job, searchEntry(id)!).catch((error: unknown) => Object.assign(job, { status: 'error', error: `The download could not start: ${(error as Error).message}`, updated_at: now() }));
         return { ...job };
       }
       if (job.status === 'error' || job.status === 'cancelled') return { ...startJob(id, hfToken) };

@@ -177,7 +177,10 @@ export function runTransfer(options: { url: string; pin: Payload; partial: strin
     await new Promise((r) => setTimeout(r, options.verifyMs));
     if (controller.signal.aborted) return;
     const size = fs.existsSync(partial) ? fs.statSync(partial).size : -1;
-    if (size !== pin.bytes || (await hashFile(partial)) !== pin.sha256) {
+    const matches = size === pin.bytes && (await hashFile(partial)) === pin.sha256;
+    // A pause or cancel while the hash ran leaves the file to its owner.
+    if (controller.signal.aborted) return;
+    if (!matches) {
       drop();
       hooks.failed(VERIFICATION_FAILED);
       return;
@@ -185,6 +188,11 @@ export function runTransfer(options: { url: string; pin: Payload; partial: strin
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.renameSync(partial, target);
     hooks.installed(target);
-  })();
+  })().catch((error: unknown) => {
+    // Never an unhandled rejection: the stand-in would exit. A stopped transfer reports nothing.
+    if (controller.signal.aborted) return;
+    drop();
+    hooks.failed(`The download could not be installed: ${(error as Error).message}`);
+  });
   return { abort: () => controller.abort(), done };
 }
