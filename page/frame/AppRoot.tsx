@@ -12,6 +12,7 @@ import { ShortcutsOverlay } from './ShortcutsOverlay.tsx';
 import type { SystemInfoState } from '../store/index.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { WorkspaceLayout } from './WorkspaceLayout.tsx';
+import { WorkspaceSaveWarning } from './WorkspaceSaveWarning.tsx';
 
 export function AppRoot() {
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
@@ -69,6 +70,7 @@ export function AppRoot() {
       </a>
       <div className="flex h-full flex-col" data-testid="app-root">
         <AppHeader />
+        <WorkspaceSaveWarning />
         <div id="main-content" data-testid="main-content" className="min-h-0 flex-1">
           <ErrorBoundary fallbackLabel="Workspace error">
             <WorkspaceLayout />

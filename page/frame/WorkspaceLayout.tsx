@@ -155,7 +155,8 @@ function CenterTabBar({ views, centerView }: { views: string[]; centerView: stri
               id={`center-tab-${view}`}
               data-testid={`center-tab-${view}`}
               aria-selected={selected}
-              aria-controls={`center-panel-${view}`}
+              // Only the selected view's panel is in the document.
+              aria-controls={selected ? `center-panel-${view}` : undefined}
               onClick={() => setCenterView(view as never)}
               className={joinClassNames(
                 'focus-ring rounded-[var(--radius-control)] px-3 py-1',

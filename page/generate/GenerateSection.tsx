@@ -37,7 +37,7 @@ export function GenerateSection({ sectionId, title, description, icon: I, summar
             type="button"
             aria-label={`${collapsed ? 'Expand' : 'Collapse'} ${title} section`}
             aria-expanded={!collapsed}
-            aria-controls={bodyId}
+            aria-controls={folded ? undefined : bodyId}
             className="focus-ring rounded p-1 text-text-muted hover:bg-white/5"
             onClick={onToggle}
           >

@@ -146,7 +146,7 @@ export function ModelSelector({ value, onChange, generationType }: ModelSelector
           <motion.div
             role="listbox"
             aria-label={generationType === 'video' ? 'Video routing' : 'Image routing'}
-            className="panel-surface fixed z-50 overflow-y-auto rounded-[var(--radius-panel)] border border-white/10 p-1 shadow-xl"
+            className="panel-surface fixed z-50 overflow-y-auto rounded-[var(--radius-panel)] p-1"
             style={{ left: place.left, width: place.width, top: place.top, bottom: place.bottom, maxHeight: place.maxHeight }}
             initial={{ opacity: 0, y: place.upwards ? 4 : -4, scale: 0.98 }}
             animate={{ opacity: 1, y: 0, scale: 1 }}

@@ -49,7 +49,7 @@ export function OverBudgetDialog({ open, candidates, onRouteTo, onRunLocally, on
             role="dialog"
             aria-modal="true"
             aria-label="Local run is over budget"
-            className="panel-surface w-[420px] max-w-[90vw] rounded-[var(--radius-panel)] border border-white/10 p-5"
+            className="panel-surface w-[420px] max-w-[90vw] rounded-[var(--radius-panel)] p-5"
             onClick={(event) => event.stopPropagation()}
           >
             <div className="flex items-start gap-3">

@@ -56,7 +56,7 @@ export function PromptHistoryPopover(props: PromptHistoryPopoverProps) {
           role="dialog"
           aria-modal="true"
           aria-label="Prompt history"
-          className="panel-surface z-40 w-full rounded border border-white/10 p-2 shadow-xl"
+          className="panel-surface z-40 w-full rounded p-2"
           initial={{ opacity: 0, y: -4, scale: 0.98 }}
           animate={{ opacity: 1, y: 0, scale: 1 }}
           exit={{ opacity: 0, y: -4, scale: 0.98 }}

@@ -17,6 +17,7 @@ import type { RetakeActions, RetakeState } from './timeline/retake-slice.ts';
 import type { PlaybackActions, PlaybackState } from './timeline/playback-slice.ts';
 import type { PipelinesActions, PipelinesState } from './pipelines-slice.ts';
 import type { AccelerationActions, AccelerationState } from './generation/acceleration-slice.ts';
+import type { SaveState } from './persistence.ts';
 
 export type AppStoreState = UiState &
   EditState &
@@ -34,7 +35,8 @@ export type AppStoreState = UiState &
   RetakeState &
   PlaybackState &
   PipelinesState &
-  AccelerationState;
+  AccelerationState &
+  SaveState;
 
 export type AppStoreActions = UiActions &
   EditActions &

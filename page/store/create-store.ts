@@ -103,12 +103,14 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
       ...createPipelinesActions(s, g, ctx),
       ...initialAccelerationState(),
       ...createAccelerationActions(s, g, ctx),
+      workspaceSaveFailed: false,
     } as AppStore;
     const stored = readStoredState(storage);
     return stored ? ({ ...initial, ...mergeStoredState(stored, initial) } as AppStore) : initial;
   });
 
-  const writer = createPersistWriter(storage, ctx.warn);
+  // The flag is memory only, so setting it from inside a write writes nothing more.
+  const writer = createPersistWriter(storage, ctx.warn, (saved) => store.setState({ workspaceSaveFailed: !saved }));
   // What was just loaded is what storage holds: the first write waits for a real change.
   writer.prime(store.getState());
   if (options.persist !== false) {

@@ -106,14 +106,30 @@ describe('persisted envelope', () => {
     expect(s.projects[0]).toMatchObject({ id: 'p', name: 'Old', scenes: [], elements: [], referenceSetIds: [] });
   });
 
-  it('keeps the change in memory and warns once when storage refuses a write', () => {
+  it('keeps the change in memory, warns once and flags the failure until a save succeeds', () => {
     const warn = vi.fn();
-    const storage: KeyValueStorage = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); }, removeItem: () => {} };
+    const memory = createMemoryStorage();
+    let refuse = true;
+    const storage: KeyValueStorage = {
+      ...memory,
+      setItem: (key, value) => {
+        if (refuse) throw new Error('QuotaExceededError');
+        memory.setItem(key, value);
+      },
+    };
     const store = createAppStore({ storage, bridge: null, warn });
+    expect(store.getState().workspaceSaveFailed).toBe(false);
     expect(() => store.getState().setActiveTab('story')).not.toThrow();
     store.getState().setActiveTab('canvas');
     expect(store.getState().activeTab).toBe('canvas');
+    expect(store.getState().workspaceSaveFailed).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
+
+    refuse = false;
+    store.getState().setActiveTab('assets');
+    expect(store.getState().workspaceSaveFailed).toBe(false);
+    expect(envelope(memory).state).toMatchObject({ activeTab: 'assets' });
+    expect(envelope(memory).state).not.toHaveProperty('workspaceSaveFailed');
   });
 
   it('starts from the initial state on text that is no envelope', () => {

@@ -113,7 +113,7 @@ export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
  * Writes the envelope after changes. Each field's JSON is cached by the identity of its value, so a
  * change to one field re-serialises only that field; a change to no persisted field writes nothing.
  */
-export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void) {
+export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void, onSavedChange?: (saved: boolean) => void) {
   // Per field: the value last written and its `"name":json` member text.
   const cache = new Map<PersistedField, { value: unknown; json: string | null }>();
   let failed = false;
@@ -141,11 +141,17 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       text += `},"version":${STORAGE_VERSION}}`;
       try {
         storage.setItem(STORAGE_KEY, text);
-        failed = false;
+        if (failed) {
+          failed = false;
+          onSavedChange?.(true);
+        }
       } catch (error) {
         // A full or refusing storage must not break the action that changed the state; say so once.
-        if (!failed) warn('[store] Saving the workspace failed; changes stay in memory until the page reloads.', error);
-        failed = true;
+        if (!failed) {
+          failed = true;
+          warn('[store] Saving the workspace failed; changes stay in memory until the page reloads.', error);
+          onSavedChange?.(false);
+        }
       }
       return true;
     },
@@ -157,6 +163,11 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: null });
     },
   };
+}
+
+/** Memory only: whether the last save of the workspace failed (cleared by the next save that succeeds). */
+export interface SaveState {
+  workspaceSaveFailed: boolean;
 }
 
 export interface KeyValueStorage {
