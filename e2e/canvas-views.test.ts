@@ -124,3 +124,255 @@ describe('layers panel', () => {
     }
   });
 });
+
+/** A project with one active scene, made through the store's own actions. */
+const withScene = (p: OpenPage) => act(p, `const pr = s().createProject('P'); const sc = s().addScene(pr.id, { name: 'S1' }); s().setActiveProject(pr.id); s().setActiveScene(sc.id); return sc.id;`) as Promise<string>;
+const canvasPoint = async (p: OpenPage, x: number, y: number, width: number, height: number) => {
+  const r = (await p.page.getByTestId('region-mask-drawer').boundingBox())!;
+  return { x: r.x + (x * r.width) / width, y: r.y + (y * r.height) / height };
+};
+
+/** The generation canvas, which the frame shows in the Story tab's centre (the Generate tab's canvas
+ * centre holds the timeline stage). */
+const showCanvas = async (p: OpenPage) => {
+  await p.page.click('[data-testid="nav-story"]');
+  await act(p, `s().setCenterView('canvas');`);
+  const canvas = p.page.getByRole('region', { name: 'Image canvas' });
+  await canvas.waitFor({ timeout: 5000 });
+  return canvas;
+};
+
+describe('generation canvas view', () => {
+  it('sizes the artboard from the image, zooms by buttons, keys and wheel, and never scrolls the page', async () => {
+    const p = await openPage();
+    try {
+      const canvas = await showCanvas(p);
+      expect(await p.page.getByTestId('canvas-size-label').textContent()).toBe('1024 x 1024px, Artboard 1');
+      expect(await p.page.getByTestId('artboard').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([760, 460]);
+      await p.page.getByText('Start with an image, scene, or prompt').waitFor();
+      await act(p, `s().setCurrentImage(${JSON.stringify(picture(1600, 1200))});`);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-size-label"]').textContent === '1600 x 1200px, Artboard 1'`);
+      await p.page.getByRole('img', { name: 'Canvas' }).waitFor();
+      await p.page.getByText('Canvas image loaded at 1600 by 1200 pixels. Zoom 100 percent.').waitFor({ state: 'attached' });
+
+      for (let i = 0; i < 3; i++) await p.page.keyboard.press('+');
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('130%');
+      await p.page.keyboard.press('0');
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('100%');
+
+      // The wheel zooms by 5 and the page under the canvas never scrolls.
+      const box = (await canvas.boundingBox())!;
+      await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const scrolled = () => p.page.evaluate(`[document.scrollingElement.scrollTop, document.querySelector('#center-panel-canvas')?.scrollTop ?? 0]`);
+      const before = await scrolled();
+      await p.page.mouse.wheel(0, 100);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-zoom"]').textContent === '95%'`);
+      await p.page.mouse.wheel(40, 0);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-zoom"]').textContent === '100%'`);
+      for (let i = 0; i < 20; i++) await p.page.mouse.wheel(0, 100);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-zoom"]').textContent === '25%'`);
+      expect(await scrolled()).toEqual(before);
+      expect(await p.page.getByRole('button', { name: 'Zoom out' }).isDisabled()).toBe(true);
+      await p.page.getByRole('button', { name: 'Reset view' }).click();
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('100%');
+
+      // Shift + drag pans the artboard; "0" puts it back.
+      await p.page.keyboard.down('Shift');
+      await p.page.mouse.move(box.x + 100, box.y + 100);
+      await p.page.mouse.down();
+      await p.page.mouse.move(box.x + 160, box.y + 130, { steps: 3 });
+      await p.page.mouse.up();
+      await p.page.keyboard.up('Shift');
+      expect(await p.page.getByTestId('artboard-container').evaluate((el) => (el as HTMLElement).style.transform)).toBe('translate(60px, 30px) scale(1)');
+      await p.page.getByRole('button', { name: 'Toggle grid' }).click();
+      expect(await p.page.getByRole('button', { name: 'Toggle grid' }).getAttribute('aria-pressed')).toBe('true');
+      await p.page.getByTestId('canvas-grid').waitFor();
+
+      // A failed image keeps the last measured size.
+      await act(p, `s().setCurrentImage('file:///nowhere/missing.png');`);
+      await p.page.getByText('Failed to load image').waitFor();
+      expect(await p.page.getByTestId('canvas-size-label').textContent()).toBe('1600 x 1200px, Artboard 1');
+      expect(p.errors.filter((e) => !e.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('maps letters to edit tools outside region mode and to mask tools in it, ignoring text fields', async () => {
+    const p = await openPage();
+    try {
+      await showCanvas(p);
+      await p.page.keyboard.press('b');
+      expect(await store(p, 's.activeEditTool')).toBe('brush');
+      // A text field keeps its letters.
+      await p.page.evaluate(`(() => { const input = document.createElement('input'); input.id = 'probe'; document.body.append(input); input.focus(); })()`);
+      await p.page.keyboard.press('c');
+      expect(await store(p, 's.activeEditTool')).toBe('brush');
+      await p.page.evaluate(`document.getElementById('probe').remove()`);
+      await act(p, `s().setRegionMode(true);`);
+      await p.page.keyboard.press('r');
+      await p.page.keyboard.press('i');
+      expect(await store(p, '[s.activeMaskTool, s.maskInverted, s.activeEditTool]')).toEqual(['rectangle', true, 'brush']);
+      await act(p, `s().setRegionMode(false);`);
+      await p.page.click('[data-testid="nav-canvas"]');
+      await p.page.getByRole('button', { name: 'Brush (B)' }).waitFor();
+      expect(await p.page.getByRole('button', { name: 'Brush (B)' }).getAttribute('aria-pressed')).toBe('true');
+      // The letters act only while the generation canvas is shown.
+      await p.page.keyboard.press('v');
+      expect(await store(p, 's.activeEditTool')).toBe('brush');
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('draws a region box in image pixels at any zoom and writes the mask into the saved scene', async () => {
+    const p = await openPage();
+    try {
+      await showCanvas(p);
+      const sceneId = await withScene(p);
+      await act(p, `s().setCurrentImage(${JSON.stringify(picture(1600, 1200))}); const r = s().createRegionLock(${JSON.stringify(sceneId)}, 'frame', { name: 'Region 1' }); s().setRegionMode(true); s().setActiveRegionId(r.id); s().setActiveMaskTool('rectangle');`);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-size-label"]').textContent === '1600 x 1200px, Artboard 1'`);
+      for (let i = 0; i < 5; i++) await p.page.keyboard.press('-');
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('50%');
+      // Pan the artboard clear of the control-layer rail first.
+      const area = (await p.page.getByRole('region', { name: 'Image canvas' }).boundingBox())!;
+      await p.page.keyboard.down('Shift');
+      await p.page.mouse.move(area.x + 300, area.y + 500);
+      await p.page.mouse.down();
+      await p.page.mouse.move(area.x + 560, area.y + 500, { steps: 4 });
+      await p.page.mouse.up();
+      await p.page.keyboard.up('Shift');
+      const from = await canvasPoint(p, 100, 100, 1600, 1200);
+      const to = await canvasPoint(p, 300, 250, 1600, 1200);
+      await p.page.mouse.move(from.x, from.y);
+      await p.page.mouse.down();
+      await p.page.mouse.move(to.x, to.y, { steps: 5 });
+      await p.page.mouse.up();
+      const box = p.page.getByRole('button', { name: 'Region: Region 1, tool: Fill' });
+      await box.waitFor();
+      expect(await box.textContent()).toContain('85%');
+      const saved = JSON.parse(await p.page.evaluate(`localStorage.getItem('quorvane-storage')`) as string);
+      const mask = saved.state.projects[0].scenes[0].regionLocks[0].mask;
+      expect(mask.points).toEqual([{ x: 100, y: 100 }, { x: 300, y: 100 }, { x: 300, y: 250 }, { x: 100, y: 250 }]);
+      expect(mask.bounds).toEqual({ x: 100, y: 100, width: 200, height: 150 });
+      expect([mask.featherRadius, mask.blendEdges]).toEqual([2, true]);
+      // Enter on a focused box selects it as a click does.
+      await act(p, `s().setActiveRegionId(null);`);
+      await box.focus();
+      await p.page.keyboard.press('Enter');
+      expect(await store(p, 's.activeRegionId')).toBe(await store(p, 's.projects[0].scenes[0].regionLocks[0].id'));
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('adds control layers from the rail, draws the active layer mask and keeps one active after a delete', async () => {
+    const p = await openPage();
+    try {
+      await showCanvas(p);
+      await withScene(p);
+      const rail = p.page.getByRole('complementary', { name: 'Canvas control layers' });
+      await rail.getByText('No control layers yet').waitFor();
+      await rail.getByRole('button', { name: 'Add Control Layer' }).click();
+      const card = rail.getByRole('button', { name: 'Select Control Layer 1' });
+      await card.waitFor();
+      expect(await card.textContent()).toContain('01');
+      await act(p, `s().setCurrentImage(${JSON.stringify(picture(400, 300))}); s().setRegionMode(true); s().setActiveMaskTool('brush');`);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-size-label"]').textContent === '400 x 300px, Artboard 1'`);
+      const a = await canvasPoint(p, 50, 50, 400, 300);
+      await p.page.mouse.move(a.x, a.y);
+      await p.page.mouse.down();
+      for (let i = 1; i <= 10; i++) await p.page.mouse.move(a.x + i * 10, a.y + i * 5);
+      await p.page.mouse.up();
+      const mask = (await store(p, 's.projects[0].scenes[0].canvasControlLayers[0].mask')) as { type: string; points: unknown[]; brushSize: number };
+      expect([mask.type, mask.points.length > 2, mask.brushSize]).toEqual(['brush', true, 20]);
+      // In select mode the layer's mask stays visible.
+      await act(p, `s().setActiveMaskTool('select');`);
+      await p.page.locator('[data-mask="existing"]').waitFor();
+
+      await rail.getByRole('button', { name: 'Add Control Layer' }).click();
+      await rail.getByRole('button', { name: 'Select Control Layer 2' }).waitFor();
+      expect(await rail.getByRole('button', { name: 'Select Control Layer 2' }).getAttribute('aria-pressed')).toBe('true');
+      await rail.getByRole('button', { name: 'Delete Control Layer 2' }).click();
+      await poll(p.page, `document.querySelector('[aria-label="Select Control Layer 1"]')?.getAttribute('aria-pressed') === 'true'`);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('opens the context menu on a right click with type-ahead, and shows the empty iteration overlay', async () => {
+    const p = await openPage();
+    try {
+      const canvas = await showCanvas(p);
+      await act(p, `s().setCurrentImage(${JSON.stringify(picture(64, 64))}, '/out/pic.png');`);
+      await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
+      const menu = p.page.getByRole('menu', { name: 'Canvas context menu' });
+      await menu.waitFor();
+      await p.page.keyboard.press('s');
+      await poll(p.page, `document.activeElement?.textContent === 'Save As...'`);
+      await p.page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      // Shift+F10 on the focused canvas opens it too.
+      await canvas.focus();
+      await p.page.keyboard.press('Shift+F10');
+      await menu.waitFor();
+      await p.page.keyboard.press('Escape');
+
+      await act(p, `s().setIterationView('overlay');`);
+      await p.page.getByTestId('artboard').getByText('No iterations to display').waitFor();
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('shows the video card for a video source and reports a failed extraction in its message line', async () => {
+    const p = await openPage({ bridge: { 'generation.extractVideoFrame': { value: { success: false, error: 'ffmpeg is missing.' } }, 'app.openPath': { value: { success: false, error: '' } } } });
+    try {
+      await showCanvas(p);
+      await act(p, `s().setCurrentImage('/out/clip.MP4?t=1', '/out/clip.MP4');`);
+      await p.page.getByText('Video selected').waitFor();
+      expect(await p.page.getByTestId('canvas-size-label').textContent()).toBe('Video source selected, frame editing pending');
+      await p.page.getByRole('button', { name: 'Extract frame' }).click();
+      await p.page.getByText('ffmpeg is missing.').waitFor();
+      const call = await p.page.evaluate(`window.__fakeBridge.calls.find((c) => c.name === 'generation.extractVideoFrame').args[0]`);
+      expect(call).toEqual({ source_path: '/out/clip.MP4', time_ms: 0 });
+      await p.page.getByRole('button', { name: 'Open file' }).click();
+      await p.page.getByText('Could not open the selected video file.').waitFor();
+      await p.page.getByRole('button', { name: 'Return to Viewer' }).click();
+      expect(await store(p, 's.centerView')).toBe('viewer');
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('iteration graph', () => {
+  it('lays the tree out, selects a node on click, and zooms within its bounds', async () => {
+    const p = await openPage();
+    try {
+      await showCanvas(p);
+      const job = (id: string) => `{ id: '${id}', type: 'image', status: 'completed', progress: 100, params: { prompt: '${id}' }, createdAt: new Date().toISOString(), result: { images: [] } }`;
+      await act(p, `
+        s().addIteration({ job: ${job('root-aaaaaa')}, parentId: null, thumbnail: '' });
+        for (const id of ['kid-1xxxxx', 'kid-2xxxxx', 'kid-3xxxxx']) s().addIteration({ job: ${job("' + id + '")}, parentId: 'root-aaaaaa', thumbnail: '' });
+        s().setIterationView('overlay');`);
+      const nodes = p.page.getByTestId('iteration-graph-node');
+      await poll(p.page, `document.querySelectorAll('[data-testid="iteration-graph-node"]').length === 4`);
+      const places = await p.page.evaluate(`[...document.querySelectorAll('[data-testid="iteration-graph-node"]')].map((n) => [n.textContent, Number(n.dataset.x), Number(n.dataset.y)])`);
+      expect(places).toEqual([['root-a', 0, 0], ['kid-1x', -160, 80], ['kid-2x', 0, 80], ['kid-3x', 160, 80]]);
+      expect(await p.page.locator('[data-testid="iteration-graph"] line').count()).toBe(3);
+      await nodes.nth(3).click();
+      expect(await store(p, 's.activeIterationId')).toBe('kid-3xxxxx');
+      const zoomIn = p.page.getByRole('button', { name: 'Zoom in graph' });
+      for (let i = 0; i < 10; i++) await zoomIn.click();
+      expect(await p.page.getByTestId('iteration-graph-drawing').getAttribute('transform')).toBe('translate(0 0) scale(3)');
+      await p.page.getByRole('button', { name: 'Reset', exact: true }).click();
+      expect(await p.page.getByTestId('iteration-graph-drawing').getAttribute('transform')).toBe('translate(0 0) scale(1)');
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -14,7 +14,7 @@ export interface RegionLockOverlayProps {
 export const RegionLockOverlay = memo(function RegionLockOverlay({ regionLocks, canvasWidth, canvasHeight, activeRegionId, onRegionClick }: RegionLockOverlayProps) {
   if (regionLocks.length === 0) return null;
   return (
-    <div className="pointer-events-none absolute left-0 top-0" style={{ width: canvasWidth, height: canvasHeight }} data-testid="region-lock-overlay">
+    <div className="pointer-events-none absolute left-0 top-0 isolate" style={{ width: canvasWidth, height: canvasHeight }} data-testid="region-lock-overlay">
       {regionLocks.map((region) => (
         <RegionLockBox key={region.id} region={region} canvasWidth={canvasWidth} canvasHeight={canvasHeight} isActive={region.id === activeRegionId} onClick={onRegionClick} />
       ))}
