@@ -4,6 +4,7 @@
 import type { BackendCall } from './router.ts';
 import type { Logger } from './types.ts';
 import { withBackendDetail } from '../backend/client.ts';
+import { checkComfyPromptSafety } from '../../bridge/comfy/safety.ts';
 
 export type BackendCallWithHeaders = (
   path: string,
@@ -22,6 +23,9 @@ export function isValidModelId(id: unknown): id is string {
 
 /** The id as a path part: every segment encoded, the slashes between them kept. */
 export const modelIdPath = (id: string) => id.split('/').map(encodeURIComponent).join('/');
+
+export const UNSAFE_GRAPH_MESSAGE =
+  'This workflow graph cannot be sent to ComfyUI: it holds node types this app does not know or file names that point outside the model folders. Remove them and try again.';
 
 export interface PassThroughOptions {
   callBackend: BackendCallWithHeaders;
@@ -105,6 +109,8 @@ export function createPassThrough(options: PassThroughOptions) {
     /** Rejects on failure: the page shows the message. */
     async runGraph(request: unknown) {
       const r = (request && typeof request === 'object' ? request : {}) as { graph?: unknown; generationType?: unknown };
+      // The page runs the same test before it offers the button; a graph that fails it never reaches the backend.
+      if (!checkComfyPromptSafety(r.graph).safe) throw new Error(UNSAFE_GRAPH_MESSAGE);
       try {
         return await options.callBackend('/api/v1/comfy/run-graph', { method: 'POST', body: { graph: r.graph, generation_type: r.generationType }, createsJob: true });
       } catch (error) {

@@ -3,7 +3,7 @@
 export interface WorkflowStep { id: string; label: string; detail: string; state: 'ready' | 'pending' }
 
 export type WorkflowNodeInput =
-  | { kind: 'literal'; value: string | number | boolean }
+  | { kind: 'literal'; value: unknown }
   | { kind: 'link'; nodeId: string; output: string };
 
 export interface WorkflowNode {
@@ -68,7 +68,7 @@ export function defaultWorkflowSteps(): WorkflowStep[] {
 }
 
 const link = (nodeId: string, output: string): WorkflowNodeInput => ({ kind: 'link', nodeId, output });
-const literal = (value: string | number | boolean): WorkflowNodeInput => ({ kind: 'literal', value });
+const literal = (value: unknown): WorkflowNodeInput => ({ kind: 'literal', value });
 
 export function defaultWorkflowGraph(): WorkflowGraph {
   const node = (id: string, classType: string, label: string, x: number, y: number, inputs: Record<string, WorkflowNodeInput>, state: string, description: string): WorkflowNode => ({
