@@ -1,0 +1,206 @@
+// One workflow record run as a still-image generation: the checks against the current route, the
+// submission, the job followed by polling, and on completion the asset library, the viewer, the run
+// history and a notification. Runs outside any view; its outcome is read from the store.
+import type { HostBridge } from '../../bridge/types.ts';
+import { getHostBridge } from '../kit/host-bridge.ts';
+import { appStore, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
+import { pickActiveAccount, resolveImageRoute, isCloudRoute, type RouteAccount } from '../generate/provider-routes.ts';
+import { notifyQuietly, pendingJob } from '../generate/run-effects.ts';
+import { errorMessageOf, resolveOutputRoot } from '../generate/run-helpers.ts';
+import { compileWorkflowRequest, resolveWorkflowRun, workflowContextFromState, type WorkflowGenerationRequest } from './workflow-compile.ts';
+import { applyRouteToWorkflowRequest } from './workflow-route.ts';
+
+export const WORKFLOW_POLL_INTERVAL_MS = 500;
+export const WORKFLOW_LOCAL_POLL_ATTEMPTS = 120;
+export const WORKFLOW_CLOUD_POLL_ATTEMPTS = 240;
+
+export const WORKFLOW_CANCELLED_MESSAGE = 'Workflow execution was cancelled.';
+export const DELAY_ABORTED_MESSAGE = 'delay aborted';
+const NOTIFY_BODY_MAX = 120;
+
+type Bridge = Partial<HostBridge>;
+
+export interface RunWorkflowOptions {
+  workflowId: string;
+  bridge?: Bridge;
+  store?: { getState(): AppStore };
+  pollIntervalMs?: number;
+  signal?: AbortSignal;
+}
+
+/** Waits, or fails with "delay aborted" at once or as soon as the signal aborts. */
+export function abortableDelay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new Error(DELAY_ABORTED_MESSAGE));
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new Error(DELAY_ABORTED_MESSAGE));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The asset-library id of a job's main output: its video for a video job, else its first image. */
+export function jobOutputAssetId(status: Pick<JobStatus, 'job_id' | 'type' | 'result'> | null | undefined): string | null {
+  if (!status) return null;
+  const result = status.result ?? undefined;
+  const path = status.type === 'video' ? result?.video : Array.isArray(result?.images) ? result.images[0] : undefined;
+  return typeof path === 'string' && path ? `${status.job_id}::${path}` : null;
+}
+
+export function summarizeWorkflowRun(status: Pick<JobStatus, 'result'> | null | undefined): string {
+  const result = status?.result ?? undefined;
+  const images = Array.isArray(result?.images) ? result.images.length : 0;
+  if (images > 0) return `Generated ${images} ${images === 1 ? 'image' : 'images'}`;
+  if (result?.video) return 'Generated 1 video';
+  return 'Workflow completed successfully.';
+}
+
+class RunFailure extends Error {}
+
+const FINAL = new Set(['completed', 'failed', 'cancelled']);
+
+async function listAccount(bridge: Bridge): Promise<RouteAccount | null> {
+  try {
+    return pickActiveAccount(await bridge.accounts!.list());
+  } catch {
+    return null;
+  }
+}
+
+const hasErrors = (issues: ReadonlyArray<{ severity: string }>) => issues.some((i) => i.severity === 'error');
+
+/** The scheduler of the draft, else of the advanced settings; only a non-empty text is sent. */
+function schedulerOf(state: AppStore): string | null {
+  const draft = state.generationDraft;
+  const chosen = draft && draft.scheduler !== undefined && draft.scheduler !== null ? draft.scheduler : state.advancedGeneration?.scheduler;
+  return typeof chosen === 'string' && chosen ? chosen : null;
+}
+
+export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
+  const store = options.store ?? appStore;
+  const bridge: Bridge = options.bridge ?? getHostBridge() ?? {};
+  const interval = options.pollIntervalMs ?? WORKFLOW_POLL_INTERVAL_MS;
+  const { signal, workflowId } = options;
+  const snapshot = store.getState();
+  const record = snapshot.workflowRecords.find((r) => r.id === workflowId);
+  if (!record) return;
+  const act = () => store.getState();
+  if (signal?.aborted) {
+    act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastFailureMessage: WORKFLOW_CANCELLED_MESSAGE });
+    return;
+  }
+
+  const route = resolveImageRoute(await listAccount(bridge));
+  const hosted = isCloudRoute(route);
+  const context = workflowContextFromState(snapshot);
+  const backendConnected = snapshot.systemInfo?.backendConnected === true;
+  const availableModels = context.availableModels;
+
+  const validation = resolveWorkflowRun(record, context);
+  const first = applyRouteToWorkflowRequest({ issues: validation.issues, summary: validation.summary, stillImageRoute: route, backendConnected, availableModels });
+  act().setWorkflowRuntimeState(workflowId, { issues: first.issues, lastResolvedRequest: first.summary as never, lastFailureMessage: null });
+  if (hasErrors(first.issues) || !first.summary) {
+    act().setWorkflowStatus(workflowId, 'ready');
+    return;
+  }
+
+  const compiled = compileWorkflowRequest(record, context);
+  const second = applyRouteToWorkflowRequest({ issues: compiled.issues, request: compiled.request, summary: compiled.summary, stillImageRoute: route, backendConnected, availableModels });
+  if (!second.request || hasErrors(second.issues)) {
+    act().setWorkflowRuntimeState(workflowId, { issues: second.issues, lastResolvedRequest: second.summary as never });
+    act().setWorkflowStatus(workflowId, 'ready');
+    return;
+  }
+
+  const runId = `run-${crypto.randomUUID()}`;
+  act().setWorkflowStatus(workflowId, 'running');
+  act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastRunId: runId, lastFailureMessage: null, lastResolvedRequest: second.summary as never });
+  act().recordWorkflowRun(workflowId, { id: runId, status: 'queued', summary: 'Queued workflow run.' });
+  const summary = second.summary!;
+
+  try {
+    const settings = await bridge.settings!.get();
+    const userData = await bridge.app!.getPath('userData');
+    const configured = typeof settings?.defaultOutputPath === 'string' ? settings.defaultOutputPath : '';
+    const outputRoot = resolveOutputRoot(configured, typeof userData === 'string' ? userData : '');
+
+    const request: WorkflowGenerationRequest = { ...second.request };
+    const scheduler = schedulerOf(snapshot);
+    if (scheduler) request.scheduler = scheduler;
+
+    const submitted = await bridge.generation!.generateImage(request);
+    if (!submitted?.success || !submitted.jobId) throw new RunFailure(submitted?.error || 'Workflow execution failed to start.');
+    const jobId: string = submitted.jobId;
+    const params: GenerationJob['params'] = { ...request, output_root: outputRoot, workflowId, source: 'workflow' };
+    act().addJob(pendingJob(jobId, 'image', new Date(), params));
+    act().setWorkflowRuntimeState(workflowId, { activeJobId: jobId });
+
+    const answer = await followJob(bridge, jobId, hosted ? WORKFLOW_CLOUD_POLL_ATTEMPTS : WORKFLOW_LOCAL_POLL_ATTEMPTS, interval, signal, store);
+    if (answer.status === 'failed') throw new RunFailure(answer.error || 'Workflow generation failed.');
+    if (answer.status === 'cancelled') throw new RunFailure(answer.error || 'Workflow generation was cancelled.');
+
+    act().updateJob(jobId, {
+      status: 'completed',
+      progress: answer.progress ?? 100,
+      result: answer.result ?? undefined,
+      error: answer.error ?? undefined,
+      completedAt: typeof answer.completed_at === 'string' && answer.completed_at ? answer.completed_at : new Date(),
+    });
+    const filed = act().completedJobs.find((j) => j.id === jobId);
+    act().syncAssetsFromJobStatus({ ...answer, params: { ...(filed?.params ?? {}), output_root: outputRoot } });
+    const assetId = jobOutputAssetId(answer);
+    if (assetId) {
+      act().setActiveViewerItemId(assetId);
+      act().setCenterView('viewer');
+    }
+    await notifyQuietly(bridge, 'generation_complete', 'Workflow Ready', summary.prompt.slice(0, NOTIFY_BODY_MAX) || 'Workflow completed successfully.');
+    act().recordWorkflowRun(workflowId, { id: runId, status: 'complete', summary: summarizeWorkflowRun(answer), ...(assetId ? { outputAssetId: assetId } : {}) });
+    act().setWorkflowStatus(workflowId, 'complete');
+    act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastFailureMessage: null });
+  } catch (error) {
+    const message = errorMessageOf(error, 'Workflow execution failed.');
+    const activeJobId = Object.hasOwn(act().workflowRuntimeById, workflowId) ? act().workflowRuntimeById[workflowId].activeJobId : null;
+    if (activeJobId) {
+      if (signal?.aborted) {
+        try {
+          await bridge.generation?.cancel(activeJobId);
+        } catch {
+          // the page's record is marked failed either way
+        }
+      }
+      act().updateJob(activeJobId, { status: 'failed', error: message, completedAt: new Date() });
+    }
+    act().recordWorkflowRun(workflowId, { id: runId, status: 'failed', summary: message });
+    act().setWorkflowStatus(workflowId, 'ready');
+    act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastFailureMessage: message });
+    await notifyQuietly(bridge, 'generation_failed', 'Workflow Failed', message);
+  }
+}
+
+/**
+ * Polls until a final answer. Only reads that show no change of status or progress count toward the
+ * cap, so a long job that keeps progressing is never timed out; unreadable answers always count.
+ */
+async function followJob(bridge: Bridge, jobId: string, cap: number, interval: number, signal: AbortSignal | undefined, store: { getState(): AppStore }): Promise<JobStatus> {
+  let stale = 0;
+  let last: { status: string; progress: number } = { status: 'pending', progress: 0 };
+  while (stale < cap) {
+    if (signal?.aborted) throw new RunFailure(WORKFLOW_CANCELLED_MESSAGE);
+    const answer = (await bridge.generation!.getStatus(jobId)) as JobStatus | null | undefined;
+    if (!answer) throw new RunFailure('Workflow execution returned no job status.');
+    if (FINAL.has(answer.status)) return answer;
+    const readable = typeof answer.status === 'string';
+    const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
+    const progress = typeof answer.progress === 'number' ? answer.progress : 0;
+    if (!readable || (status === last.status && progress === last.progress)) stale += 1;
+    if (readable) last = { status, progress };
+    store.getState().updateJob(jobId, { status, progress });
+    if (interval > 0) await abortableDelay(interval, signal);
+  }
+  throw new RunFailure('Workflow execution timed out while waiting for the generation job.');
+}
