@@ -1,0 +1,315 @@
+// The node-graph canvas of the workflow panel, on @xyflow/react with zoom and panning off: nodes are
+// buttons at their stored (or dragged) positions, edges are curves of one fixed shape. The editor keeps
+// only view state; every change of the graph goes out through the callbacks.
+import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { EdgeLabelRenderer, Handle, Position as HandlePosition, ReactFlow, type Edge, type EdgeProps, type Node, type NodeChange, type NodeProps } from '@xyflow/react';
+import '@xyflow/react/dist/base.css';
+import { Link2, Trash2 } from 'lucide-react';
+import type { WorkflowGraph, WorkflowNode } from '../store/index.ts';
+import { orderedEntries, ownValue } from '../../bridge/comfy/key-order.ts';
+import { joinClassNames } from '../kit/index.ts';
+import { connectionTargetInput, nodeDefaultOutput } from './comfy-catalog.ts';
+import {
+  WORKFLOW_NODE_ADD_ACTIONS,
+  arrowMove,
+  describeGraph,
+  drawnEdges,
+  edgeMidpoint,
+  inputCountText,
+  nodePosition,
+  nodeSize,
+  overrideKey,
+  surfaceSize,
+  workflowEdgePath,
+  type GraphSelection,
+  type Position,
+} from './graph-editor-rules.ts';
+import type { LoraOption } from './workflow-models.ts';
+import { LoraNodeControls } from './LoraNodeControls.tsx';
+
+export interface WorkflowGraphEditorProps {
+  workflowId: string;
+  graph: WorkflowGraph;
+  onMoveNode(nodeId: string, position: Position): void;
+  onAddNode(classType: string): void;
+  onConnectNodes(edge: { sourceNodeId: string; sourceOutput: string; targetNodeId: string; targetInput: string }): void;
+  onDeleteSelection(selection: GraphSelection): void;
+  loraOptions?: LoraOption[];
+  onUpdateNodeInput(nodeId: string, inputName: string, value: unknown): void;
+}
+
+interface NodeHandlers {
+  press(nodeId: string): void;
+  key(nodeId: string, event: KeyboardEvent<HTMLButtonElement>): void;
+}
+type FlowNodeData = { node: WorkflowNode; selected: boolean; pending: boolean; handlers: NodeHandlers };
+type FlowEdgeData = { d: string; selected: boolean; mid: Position | null; label: string; select(edgeId: string): void };
+type FlowNode = Node<FlowNodeData, 'workflow'>;
+type FlowEdge = Edge<FlowEdgeData, 'workflow'>;
+
+const WorkflowNodeView = memo(function WorkflowNodeView({ id, data }: NodeProps<FlowNode>) {
+  const { node, selected, pending, handlers } = data;
+  const size = nodeSize(node);
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.button === 0) handlers.press(id);
+  };
+  return (
+    <>
+      <Handle type="target" position={HandlePosition.Left} isConnectable={false} className="!pointer-events-none !opacity-0" />
+      <button
+        type="button"
+        aria-label={`${node.label} node`}
+        aria-pressed={selected}
+        onPointerDown={onPointerDown}
+        onClick={() => handlers.press(id)}
+        onKeyDown={(event) => handlers.key(id, event)}
+        style={{ width: size.width, minHeight: size.height }}
+        className={joinClassNames(
+          'focus-ring flex flex-col items-start justify-center gap-1 rounded border bg-surface-2 px-3 py-2 text-left text-xs shadow-md',
+          selected ? 'border-accent bg-accent/10' : 'border-border-strong hover:border-white/30',
+          pending && 'ring-2 ring-cap-image ring-offset-2 ring-offset-surface-0',
+        )}
+      >
+        <span className="truncate font-medium text-text">{node.label}</span>
+        <span className="font-mono text-[10px] text-text-muted">{inputCountText(node)}</span>
+      </button>
+      <Handle type="source" position={HandlePosition.Right} isConnectable={false} className="!pointer-events-none !opacity-0" />
+    </>
+  );
+});
+
+const WorkflowEdgeView = memo(function WorkflowEdgeView({ id, data }: EdgeProps<FlowEdge>) {
+  if (!data?.d) return null;
+  return (
+    <>
+      <path data-testid={`workflow-edge-${id}`} d={data.d} fill="none" stroke={data.selected ? 'var(--color-accent)' : 'var(--color-silver-mute)'} strokeWidth={data.selected ? 3 : 2} />
+      {data.mid && (
+        <EdgeLabelRenderer>
+          <button
+            type="button"
+            aria-label={data.label}
+            onClick={() => data.select(id)}
+            className="nodrag nopan focus-ring absolute flex size-6 items-center justify-center rounded-full border border-border-strong bg-surface-3 text-xs text-text"
+            style={{ transform: `translate(-50%, -50%) translate(${data.mid.x}px, ${data.mid.y}px)`, pointerEvents: 'all' }}
+          >
+            +
+          </button>
+        </EdgeLabelRenderer>
+      )}
+    </>
+  );
+});
+
+const NODE_TYPES = { workflow: WorkflowNodeView };
+const EDGE_TYPES = { workflow: WorkflowEdgeView };
+const NO_OVERRIDES: ReadonlyMap<string, Position> = new Map();
+
+export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, onConnectNodes, onDeleteSelection, loraOptions = [], onUpdateNodeInput }: WorkflowGraphEditorProps) {
+  const [selection, setSelection] = useState<GraphSelection | null>(null);
+  const [pending, setPending] = useState<string | null>(null);
+  const [overrides, setOverrides] = useState<ReadonlyMap<string, Position>>(NO_OVERRIDES);
+
+  // Handlers read the newest values through refs, so node data stays stable and nodes do not re-render.
+  const live = useRef({ graph, workflowId, pending, overrides, onMoveNode, onConnectNodes });
+  live.current = { graph, workflowId, pending, overrides, onMoveNode, onConnectNodes };
+
+  const setOverride = useCallback((nodeId: string, at: Position) => {
+    setOverrides((prev) => new Map(prev).set(overrideKey(live.current.workflowId, nodeId), at));
+  }, []);
+
+  const selectNode = useCallback((nodeId: string) => {
+    const { graph: g, pending: from, onConnectNodes: connect } = live.current;
+    if (from && from !== nodeId) {
+      const source = ownValue(g.nodes, from);
+      const target = ownValue(g.nodes, nodeId);
+      if (source && target) {
+        const sourceOutput = nodeDefaultOutput(source.classType);
+        connect({ sourceNodeId: from, sourceOutput, targetNodeId: nodeId, targetInput: connectionTargetInput(sourceOutput, target.classType) });
+      }
+      setPending(null);
+    }
+    setSelection({ type: 'node', id: nodeId });
+  }, []);
+
+  const handlers = useMemo<NodeHandlers>(
+    () => ({
+      press: selectNode,
+      key: (nodeId, event) => {
+        const { graph: g, workflowId: wid, overrides: o, onMoveNode: move } = live.current;
+        const node = ownValue(g.nodes, nodeId);
+        if (!node) return;
+        const next = arrowMove(event.key, event.shiftKey, nodePosition(wid, node, o));
+        if (!next) return;
+        event.preventDefault();
+        selectNode(nodeId);
+        setOverride(nodeId, next);
+        move(nodeId, next);
+      },
+    }),
+    [selectNode, setOverride],
+  );
+  const selectEdge = useCallback((edgeId: string) => setSelection({ type: 'edge', id: edgeId }), []);
+
+  // Node and edge records keep their identity while nothing about them changed: during a drag only the
+  // dragged node and its edges are new, which keeps a large graph's frames short.
+  const nodeCache = useRef(new Map<string, FlowNode>());
+  const nodes = useMemo(() => {
+    const next = new Map<string, FlowNode>();
+    const list = orderedEntries(graph.nodes).map(([id, node]) => {
+      const at = nodePosition(workflowId, node, overrides);
+      const isSelected = selection?.type === 'node' && selection.id === id;
+      const isPending = pending === id;
+      const old = nodeCache.current.get(id);
+      const size = nodeSize(node);
+      const same = old && old.data.node === node && old.position.x === at.x && old.position.y === at.y && old.data.selected === isSelected && old.data.pending === isPending && old.data.handlers === handlers;
+      const flow: FlowNode = same
+        ? old
+        : {
+            id,
+            type: 'workflow',
+            position: at,
+            data: { node, selected: isSelected, pending: isPending, handlers },
+            measured: size,
+            width: size.width,
+            height: size.height,
+            handles: [
+              { type: 'target', position: HandlePosition.Left, x: 0, y: size.height / 2, width: 1, height: 1 },
+              { type: 'source', position: HandlePosition.Right, x: size.width, y: size.height / 2, width: 1, height: 1 },
+            ],
+            selectable: false,
+            connectable: false,
+          };
+      next.set(id, flow);
+      return flow;
+    });
+    nodeCache.current = next;
+    return list;
+  }, [graph, workflowId, overrides, selection, pending, handlers]);
+
+  const edgeCache = useRef(new Map<string, FlowEdge>());
+  const edges = useMemo(() => {
+    const next = new Map<string, FlowEdge>();
+    const list = drawnEdges(graph).map((edge) => {
+      const d = workflowEdgePath(edge, graph, overrides, workflowId);
+      const isSelected = selection?.type === 'edge' && selection.id === edge.id;
+      const source = ownValue(graph.nodes, edge.sourceNodeId)!;
+      const target = ownValue(graph.nodes, edge.targetNodeId)!;
+      const label = `${source.label} to ${target.label} edge`;
+      const old = edgeCache.current.get(edge.id);
+      const same = old && old.data!.d === d && old.data!.selected === isSelected && old.data!.label === label && old.source === edge.sourceNodeId && old.target === edge.targetNodeId;
+      const flow: FlowEdge = same
+        ? old
+        : { id: edge.id, type: 'workflow', source: edge.sourceNodeId, target: edge.targetNodeId, selectable: false, focusable: false, data: { d, selected: isSelected, mid: edgeMidpoint(edge, graph, overrides, workflowId), label, select: selectEdge } };
+      next.set(edge.id, flow);
+      return flow;
+    });
+    edgeCache.current = next;
+    return list;
+  }, [graph, workflowId, overrides, selection, selectEdge]);
+
+  const onNodesChange = useCallback(
+    (changes: NodeChange<FlowNode>[]) => {
+      for (const change of changes) {
+        if (change.type === 'position' && change.position) setOverride(change.id, { x: Math.round(change.position.x), y: Math.round(change.position.y) });
+      }
+    },
+    [setOverride],
+  );
+  const onNodeDragStop = useCallback((_event: unknown, node: FlowNode) => {
+    const at = { x: Math.round(node.position.x), y: Math.round(node.position.y) };
+    setOverride(node.id, at);
+    live.current.onMoveNode(node.id, at);
+  }, [setOverride]);
+
+  const size = surfaceSize(graph, overrides, workflowId);
+  const { label, description } = describeGraph(graph);
+  const selectedNode = selection?.type === 'node' ? ownValue(graph.nodes, selection.id) : undefined;
+  const selectedEdge = selection?.type === 'edge' ? graph.edges.find((e) => e.id === selection.id) : undefined;
+
+  const deleteSelection = () => {
+    if (!selection) return;
+    onDeleteSelection(selection);
+    if (selection.type === 'node' && selection.id === pending) setPending(null);
+    setSelection(null);
+  };
+
+  return (
+    <section aria-label="Workflow graph editor" className="flex shrink-0 flex-col gap-2" data-testid="workflow-graph-editor">
+      <div role="toolbar" aria-label="Graph tools" className="flex flex-wrap gap-1">
+        {WORKFLOW_NODE_ADD_ACTIONS.map((action) => (
+          <button key={action.classType} type="button" onClick={() => onAddNode(action.classType)} className="focus-ring rounded border border-border px-2 py-1 text-[11px] text-text-muted hover:border-white/30 hover:text-text">
+            {action.label}
+          </button>
+        ))}
+        <button type="button" disabled={selection?.type !== 'node' || !selectedNode} onClick={() => selection && setPending(selection.id)} className="focus-ring inline-flex items-center gap-1 rounded border border-border px-2 py-1 text-[11px] text-text disabled:opacity-40">
+          <Link2 className="size-3" aria-hidden="true" />
+          Start connection from selected node
+        </button>
+        <button type="button" disabled={!selection} onClick={deleteSelection} className="focus-ring inline-flex items-center gap-1 rounded border border-error/50 px-2 py-1 text-[11px] text-error disabled:opacity-40">
+          <Trash2 className="size-3" aria-hidden="true" />
+          Delete selection
+        </button>
+      </div>
+      <div className="min-h-[520px] overflow-auto rounded border border-border bg-surface-0" data-testid="workflow-graph-scroll">
+        <div className="relative" style={{ width: size.width, height: size.height }} data-testid="workflow-graph-surface">
+          <svg role="img" aria-label={label} className="pointer-events-none absolute inset-0" width={size.width} height={size.height} data-testid="workflow-graph-vector">
+            <title>Workflow graph editor</title>
+            <desc>{description}</desc>
+          </svg>
+          <ReactFlow<FlowNode, FlowEdge>
+            nodes={nodes}
+            edges={edges}
+            nodeTypes={NODE_TYPES}
+            edgeTypes={EDGE_TYPES}
+            onNodesChange={onNodesChange}
+            onNodeDragStop={onNodeDragStop}
+            nodeDragThreshold={0}
+            nodesDraggable
+            nodesConnectable={false}
+            nodesFocusable={false}
+            edgesFocusable={false}
+            elementsSelectable={false}
+            selectNodesOnDrag={false}
+            panOnDrag={false}
+            panOnScroll={false}
+            zoomOnScroll={false}
+            zoomOnPinch={false}
+            zoomOnDoubleClick={false}
+            preventScrolling={false}
+            autoPanOnNodeDrag={false}
+            disableKeyboardA11y
+            deleteKeyCode={null}
+            selectionKeyCode={null}
+            multiSelectionKeyCode={null}
+            panActivationKeyCode={null}
+            zoomActivationKeyCode={null}
+            minZoom={1}
+            maxZoom={1}
+            defaultViewport={{ x: 0, y: 0, zoom: 1 }}
+            style={{ width: size.width, height: size.height }}
+          />
+        </div>
+      </div>
+      <div className="rounded border border-border bg-surface-1 p-3 text-xs" data-testid="workflow-inspector">
+        {selectedNode ? (
+          <div className="flex flex-col gap-1">
+            <h4 className="text-sm font-medium text-text">{selectedNode.label}</h4>
+            <p className="font-mono text-text-muted">{selectedNode.classType}</p>
+            <p className="text-text-muted">{`Position ${selectedNode.position.x}, ${selectedNode.position.y}`}</p>
+            {selectedNode.classType === 'LoraLoader' && (
+              <LoraNodeControls node={selectedNode} loraOptions={loraOptions} onUpdateNodeInput={onUpdateNodeInput} />
+            )}
+          </div>
+        ) : selectedEdge ? (
+          <div className="flex flex-col gap-1">
+            <h4 className="text-sm font-medium text-text">Selected edge</h4>
+            <p className="font-mono text-text-muted">{`${selectedEdge.sourceNodeId}.${selectedEdge.sourceOutput} to ${selectedEdge.targetNodeId}.${selectedEdge.targetInput}`}</p>
+          </div>
+        ) : (
+          <p className="text-text-muted">Select a node or edge to inspect it.</p>
+        )}
+      </div>
+    </section>
+  );
+}
+
