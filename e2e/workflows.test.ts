@@ -1,0 +1,167 @@
+// The workflow panel through the real host, the supervised stand-in backend and headless Chromium:
+// validate, run, export, Run on ComfyUI, import and graph edits.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPage } from './page-harness.ts';
+
+const TOKEN = 'e2e-workflows-token-0123456789abcdef';
+
+async function standIn(pathname: string, body: unknown) {
+  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
+}
+
+const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
+  fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+const runGraphRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/v1/comfy/run-graph');
+
+beforeAll(() => {
+  buildPage();
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
+  expect(built.status, built.stderr).toBe(0);
+});
+
+describe('the workflow panel through the real host and the stand-in backend', () => {
+  let host: RunningHost;
+  let journal: string;
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  const page = () => host.page;
+  const store = (expr: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expr}; })()`);
+  const text = (sel: string) => page().evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`) as Promise<string>;
+  const button = (name: string) => page().getByRole('button', { name, exact: true });
+
+  beforeAll(async () => {
+    journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
+    host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '800' } });
+    page().on('pageerror', (e) => pageErrors.push(e.message));
+    page().on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await waitFor(async () => (await store('s.systemInfo.backendConnected')) === true, 40000, 200);
+    await page().evaluate(`window.__QUORVANE_STORE__.getState().setActiveTab('workflows')`);
+    await page().locator('[data-testid="workflow-graph-editor"]').waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => {
+    await host?.stop();
+    if (journal) fs.rmSync(path.dirname(journal), { recursive: true, force: true });
+  });
+
+  it('opens on the built-in record with its graph drawn', async () => {
+    const details = await text('[data-testid="workflow-details"]');
+    expect(details).toContain('Image generation baseline');
+    expect(details).toContain('Draft');
+    expect(details).toContain('Local Backend');
+    expect(await text('[data-testid="workflow-library"]')).toContain('No run output yet.');
+    expect(await page().locator('[data-testid="workflow-graph-vector"]').getAttribute('aria-label')).toBe('Workflow graph with 5 nodes and 4 connections');
+    expect(await page().locator('[data-testid="workflow-edge-edge-prompt-sampler-positive"]').getAttribute('d')).toBe('M 220 163 C 292 163, 288 243, 360 243');
+    expect(await button('Run Workflow').isDisabled()).toBe(false);
+    expect(await button('Run on ComfyUI').isDisabled()).toBe(false);
+  });
+
+  it('validates, then runs the graph with a scene prompt to Complete', async () => {
+    await button('Validate').click();
+    await page().getByText('Workflow execution requires a prompt from the graph, active scene, or draft.').waitFor({ timeout: 5000 });
+    expect(await button('Run Workflow').isDisabled()).toBe(true);
+
+    await page().evaluate(`(() => {
+      const s = window.__QUORVANE_STORE__.getState();
+      const project = s.createProject('Workflow Project');
+      s.setActiveProject(project.id);
+      s.addScene(project.id, { name: 'Opening', prompt: '  a lighthouse at dusk  ' });
+      const scene = window.__QUORVANE_STORE__.getState().projects.find((p) => p.id === project.id).scenes[0];
+      s.setActiveScene(scene.id);
+    })()`);
+    await button('Validate').click();
+    await page().getByTestId('workflow-request-preview').getByText('1024 x 1024, 25 steps, CFG 7.5').waitFor({ timeout: 5000 });
+    expect(await text('[data-testid="workflow-request-preview"]')).toContain('flux-dev.safetensors');
+    expect(await page().locator('[data-testid="workflow-issues"]').count()).toBe(0);
+
+    await button('Run Workflow').click();
+    await page().getByRole('list', { name: 'Workflow run history' }).getByText('Generated 1 image').waitFor({ timeout: 30000 });
+    await waitFor(async () => (await store(`s.workflowRecords[0].status`)) === 'complete', 10000);
+    const submitted = journalOf(journal).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
+    expect(submitted.at(-1)!.body).toMatchObject({ prompt: 'a lighthouse at dusk', model: 'flux-dev.safetensors', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, seed: 1 });
+    const output = (await store(`s.workflowRecords[0].runHistory[0].outputAssetId`)) as string;
+    expect(await store(`s.assetLibrary.some((a) => a.id === ${JSON.stringify(output)})`)).toBe(true);
+    await page().getByText('Complete', { exact: true }).first().waitFor({ timeout: 5000 });
+    expect(await button('Run Workflow').isDisabled()).toBe(false);
+  }, 60000);
+
+  it('exports the graph and sends it to ComfyUI; a failing send is only logged', async () => {
+    await button('Export ComfyUI JSON').click();
+    const exported = JSON.parse(await page().getByRole('region', { name: 'ComfyUI API JSON export' }).innerText());
+    expect(Object.keys(exported)).toEqual(['prompt', 'model', 'sampler', 'preview', 'save']);
+    expect(exported.sampler.inputs.positive).toEqual(['prompt', 0]);
+
+    const before = runGraphRequests(journal).length;
+    await button('Run on ComfyUI').click();
+    await waitFor(() => runGraphRequests(journal).length === before + 1, 10000);
+    expect(runGraphRequests(journal).at(-1)!.body).toMatchObject({ generation_type: 'image', graph: { sampler: { class_type: 'KSampler' } } });
+
+    await standIn('/api/_test/fail', { route: 'POST /api/v1/comfy/run-graph', status: 500, count: 3 });
+    await button('Run on ComfyUI').click();
+    await waitFor(() => consoleErrors.some((e) => e.includes('Run on ComfyUI failed:')), 15000);
+    expect(pageErrors).toEqual([]);
+
+    // The host refuses an unsafe graph before the backend sees it.
+    const count = runGraphRequests(journal).length;
+    const refused = await page().evaluate(`window.hostBridge.workflow.runGraph({ graph: { 1: { class_type: 'CheckpointLoaderSimple', inputs: { ckpt_name: '../x' }, _meta: { title: 'x' } } }, generationType: 'image' }).then(() => 'resolved', (e) => e.message)`);
+    expect(refused).toMatch(/cannot be sent to ComfyUI/);
+    expect(runGraphRequests(journal).length).toBe(count);
+  }, 40000);
+
+  it('imports pasted prompts, keeping unknown nodes reachable and their numeric slots', async () => {
+    const box = page().locator('#comfy-import');
+    await box.fill('{oops');
+    await button('Import graph').click();
+    await page().getByText('That is not valid JSON.').waitFor({ timeout: 5000 });
+
+    const prompt: Record<string, unknown> = { 11: { class_type: 'MysteryLoader', inputs: {}, _meta: { title: 'Mystery' } } };
+    for (let i = 1; i <= 5; i += 1) prompt[String(20 + i)] = { class_type: 'KSampler', inputs: { model: ['11', 0], seed: i }, _meta: { title: `Sampler ${i}` } };
+    await box.fill(JSON.stringify(prompt));
+    await button('Import graph').click();
+    const report = page().locator('[data-testid="workflow-import-report"]');
+    await report.getByText('Imported, not executable').waitFor({ timeout: 5000 });
+    expect(await report.innerText()).toContain('Unsupported nodes');
+    expect(await report.innerText()).toContain('MysteryLoader');
+    expect(await store(`s.workflowRecords.find((r) => r.id === s.activeWorkflowId).name`)).toBe('Imported graph');
+
+    // A fifth node of one depth sits at y 640: scrolling the surface reaches all of it.
+    const last = button('Sampler 5 node');
+    await last.scrollIntoViewIfNeeded();
+    const scroll = await page().locator('[data-testid="workflow-graph-scroll"]').boundingBox();
+    const node = await last.boundingBox();
+    expect(node!.y + node!.height).toBeLessThanOrEqual(scroll!.y + scroll!.height + 1);
+    await last.click();
+    expect(await text('[data-testid="workflow-inspector"]')).toContain('Position 280, 640');
+
+    await button('Export ComfyUI JSON').click();
+    const exported = JSON.parse(await page().getByRole('region', { name: 'ComfyUI API JSON export' }).innerText());
+    expect(exported['25'].inputs.model).toEqual(['11', 0]);
+    expect(await button('Run on ComfyUI').isDisabled()).toBe(true);
+  });
+
+  it('connects a new sampler and keeps arrow moves to their own record', async () => {
+    await button('Image generation baseline').click();
+    await button('Add Sampler node').click();
+    await button('Prompt Encode node').click();
+    await button('Start connection from selected node').click();
+    await page().getByRole('button', { name: 'Sampler node', exact: true }).nth(1).click();
+    await waitFor(async () => (await page().locator('[data-testid="workflow-graph-vector"]').getAttribute('aria-label')) === 'Workflow graph with 6 nodes and 5 connections', 5000);
+
+    await button('Prompt Encode node').press('ArrowRight');
+    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 56, y: 120 });
+    await button('Storyboard frame').click();
+    await button('Prompt Encode node').press('ArrowDown');
+    expect(await store(`s.workflowRecords[1].graph.nodes.prompt.position`)).toEqual({ x: 40, y: 136 });
+    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 56, y: 120 });
+  });
+});
