@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { testStore } from '../store/test-store.ts';
+import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { abortableDelay, jobOutputAssetId, runWorkflow, summarizeWorkflowRun, WORKFLOW_LOCAL_POLL_ATTEMPTS } from './workflow-run.ts';
 
 const ID = 'image-generation-baseline';
 
 function world(handlers: FakeHandlers = {}, options: { backend?: boolean; prompt?: string } = {}) {
-  const t = testStore();
+  const store = createAppStore({ storage: createMemoryStorage(), bridge: null, warn: () => {} });
+  const t = { store, get s() { return store.getState(); } };
   t.s.setSystemInfo({ ...t.s.systemInfo, backendConnected: options.backend ?? true });
   t.s.setGenerationDraft({ prompt: options.prompt ?? 'a red fox', negativePrompt: '', model: '', seed: -1, scheduler: 'DPM++ 2M' } as never);
   let reads = 0;
