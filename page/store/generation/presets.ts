@@ -118,8 +118,13 @@ export interface ProjectTemplate {
   name: string;
   description: string;
   category: 'youtube' | 'social' | 'art' | 'marketing' | string;
-  thumbnail: string;
-  settings: { width: number; height: number; model: string; steps: number; cfgScale: number; prompt: string; negativePrompt: string };
+  /** Absent on a user template whose category has no thumbnail code. */
+  thumbnail?: string;
+  settings: { width: number; height: number; model: string; steps: number; cfgScale: number; prompt: string; negativePrompt: string; [member: string]: unknown };
+  /** True on every template a user made or imported; built-in templates have none. */
+  isCustom?: boolean;
+  /** Members an imported file brought along travel unchanged. */
+  [member: string]: unknown;
 }
 
 type ProjectRow = [id: string, name: string, category: string, thumbnail: string, width: number, height: number, steps: number, cfg: number, description: string, prompt: string, negative: string];
