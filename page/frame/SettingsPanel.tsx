@@ -6,7 +6,7 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { BatchPanel, EditPropertiesPanel, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel, ToolStrip } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
-import { appStore, useAppStore } from '../store/index.ts';
+import { useAppStore } from '../store/index.ts';
 import { leftPanelFor, subModeOptionsFor, type SubModeOption } from './sub-modes.ts';
 import { runTimelineGenerationFromPanel } from './timeline-hand-off.ts';
 
@@ -33,10 +33,12 @@ export function SettingsSegmentedControl({ options, value, onChange }: { options
 }
 
 function ActivePipelineBuilder() {
-  const { pipelines, activePipelineId } = appStore.getState();
+  // Read reactively: a deleted pipeline hands the dock its pick again.
+  const pipelines = useAppStore((s) => s.pipelines);
+  const activePipelineId = useAppStore((s) => s.activePipelineId);
   const pipeline = pipelines.find((p) => p.id === activePipelineId) ?? pipelines[0];
   if (!pipeline) return <p className="p-6 text-center text-caption text-text-muted">No pipelines available</p>;
-  return <PipelineBuilder pipeline={pipeline} />;
+  return <PipelineBuilder key={pipeline.id} pipeline={pipeline} />;
 }
 
 export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: string; activeSubMode: string | null | undefined }) {

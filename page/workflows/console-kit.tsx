@@ -45,8 +45,8 @@ export function Faceplate({ children, kicker, serial, stateLed, stateLabel, padd
       onPointerLeave={() => setGlow({ x: 70, y: 0 })}
     >
       <div className="flex h-8 items-center gap-2 border-b border-border bg-surface-2 px-3 font-mono text-[10px]">
-        <span className="uppercase tracking-wider text-text">{kicker}</span>
-        <span className="ml-auto text-text-faint">{serial}</span>
+        <span className="truncate whitespace-nowrap uppercase tracking-wider text-text">{kicker}</span>
+        <span className="ml-auto truncate whitespace-nowrap text-text-faint">{serial}</span>
         {stateLed && stateLabel && (
           <span className={joinClassNames('flex items-center gap-1.5', !serial && 'ml-auto')} style={{ color: LED_COLORS[stateLed] }}>
             <StatusLed color={stateLed} pulse />
