@@ -38,6 +38,9 @@ describe('the workflow panel through the real host and the stand-in backend', ()
   const store = (expr: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expr}; })()`);
   const text = (sel: string) => page().evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`) as Promise<string>;
   const button = (name: string) => page().getByRole('button', { name, exact: true });
+  /** Scrolls the graph so that a point of the surface is in view (the flow draws only what is in view). */
+  const reveal = (x: number, y: number) =>
+    page().evaluate(`(() => { const el = document.querySelector('[data-testid="workflow-graph-scroll"]'); el.scrollTo(Math.max(0, ${x} - 40), Math.max(0, ${y} - 40)); })()`);
 
   beforeAll(async () => {
     journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
@@ -134,14 +137,17 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     expect(await report.innerText()).toContain('MysteryLoader');
     expect(await store(`s.workflowRecords.find((r) => r.id === s.activeWorkflowId).name`)).toBe('Imported graph');
 
-    // A fifth node of one depth sits at y 640: scrolling the surface reaches all of it.
+    // A fifth node of one depth sits at y 640: the surface grows, so scrolling reaches all of it.
+    expect(await store(`(() => { const r = s.workflowRecords.find((w) => w.id === s.activeWorkflowId); return r.graph.nodes['25'].position; })()`)).toEqual({ x: 280, y: 640 });
+    await reveal(280, 640);
     const last = button('Sampler 5 node');
-    await last.scrollIntoViewIfNeeded();
+    await last.waitFor({ timeout: 5000 });
     const scroll = await page().locator('[data-testid="workflow-graph-scroll"]').boundingBox();
     const node = await last.boundingBox();
     expect(node!.y + node!.height).toBeLessThanOrEqual(scroll!.y + scroll!.height + 1);
     await last.click();
     expect(await text('[data-testid="workflow-inspector"]')).toContain('Position 280, 640');
+    await reveal(0, 0);
 
     await button('Export ComfyUI JSON').click();
     const exported = JSON.parse(await page().getByRole('region', { name: 'ComfyUI API JSON export' }).innerText());
@@ -152,16 +158,29 @@ describe('the workflow panel through the real host and the stand-in backend', ()
   it('connects a new sampler and keeps arrow moves to their own record', async () => {
     await button('Image generation baseline').click();
     await button('Add Sampler node').click();
+    await reveal(0, 0);
     await button('Prompt Encode node').click();
     await button('Start connection from selected node').click();
-    await page().getByRole('button', { name: 'Sampler node', exact: true }).nth(1).click();
+    // The new sampler sits at (480, 320).
+    await reveal(480, 320);
+    await page().locator('[data-testid="workflow-graph-surface"] .react-flow__node:not([data-id="sampler"])').getByRole('button', { name: 'Sampler node', exact: true }).click();
     await waitFor(async () => (await page().locator('[data-testid="workflow-graph-vector"]').getAttribute('aria-label')) === 'Workflow graph with 6 nodes and 5 connections', 5000);
 
+    // A drag is rounded and reaches the store once, on release.
+    await reveal(0, 0);
+    const box = (await button('Prompt Encode node').boundingBox())!;
+    await page().mouse.move(box.x + 20, box.y + 20);
+    await page().mouse.down();
+    await page().mouse.move(box.x + 25.2, box.y + 21.8);
+    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 40, y: 120 });
+    await page().mouse.move(box.x + 30.4, box.y + 23.6);
+    await page().mouse.up();
+    await waitFor(async () => JSON.stringify(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)) === '{"x":50,"y":124}', 5000);
     await button('Prompt Encode node').press('ArrowRight');
-    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 56, y: 120 });
+    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 66, y: 124 });
     await button('Storyboard frame').click();
     await button('Prompt Encode node').press('ArrowDown');
     expect(await store(`s.workflowRecords[1].graph.nodes.prompt.position`)).toEqual({ x: 40, y: 136 });
-    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 56, y: 120 });
+    expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 66, y: 124 });
   });
 });

@@ -1,8 +1,8 @@
 // The node-graph canvas of the workflow panel, on @xyflow/react with zoom and panning off: nodes are
 // buttons at their stored (or dragged) positions, edges are curves of one fixed shape. The editor keeps
 // only view state; every change of the graph goes out through the callbacks.
-import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { EdgeLabelRenderer, Handle, Position as HandlePosition, ReactFlow, type Edge, type EdgeProps, type Node, type NodeChange, type NodeProps } from '@xyflow/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { EdgeLabelRenderer, Handle, Position as HandlePosition, ReactFlow, useStore, type Edge, type EdgeProps, type Node, type NodeChange, type NodeProps } from '@xyflow/react';
 import '@xyflow/react/dist/base.css';
 import { Link2, Trash2 } from 'lucide-react';
 import type { WorkflowGraph, WorkflowNode } from '../store/index.ts';
@@ -14,13 +14,13 @@ import {
   arrowMove,
   describeGraph,
   drawnEdges,
-  edgeMidpoint,
+  edgeMidpointBetween,
+  edgePathBetween,
   inputCountText,
   nodePosition,
   nodeSize,
   overrideKey,
   surfaceSize,
-  workflowEdgePath,
   type GraphSelection,
   type Position,
 } from './graph-editor-rules.ts';
@@ -43,7 +43,7 @@ interface NodeHandlers {
   key(nodeId: string, event: KeyboardEvent<HTMLButtonElement>): void;
 }
 type FlowNodeData = { node: WorkflowNode; selected: boolean; pending: boolean; handlers: NodeHandlers };
-type FlowEdgeData = { d: string; selected: boolean; mid: Position | null; label: string; select(edgeId: string): void };
+type FlowEdgeData = { selected: boolean; label: string; select(edgeId: string): void };
 type FlowNode = Node<FlowNodeData, 'workflow'>;
 type FlowEdge = Edge<FlowEdgeData, 'workflow'>;
 
@@ -65,7 +65,7 @@ const WorkflowNodeView = memo(function WorkflowNodeView({ id, data }: NodeProps<
         onKeyDown={(event) => handlers.key(id, event)}
         style={{ width: size.width, minHeight: size.height }}
         className={joinClassNames(
-          'focus-ring flex flex-col items-start justify-center gap-1 rounded border bg-surface-2 px-3 py-2 text-left text-xs shadow-md',
+          'focus-ring flex flex-col items-start justify-center gap-1 rounded border bg-surface-2 px-3 py-2 text-left text-xs',
           selected ? 'border-accent bg-accent/10' : 'border-border-strong hover:border-white/30',
           pending && 'ring-2 ring-cap-image ring-offset-2 ring-offset-surface-0',
         )}
@@ -78,24 +78,33 @@ const WorkflowNodeView = memo(function WorkflowNodeView({ id, data }: NodeProps<
   );
 });
 
-const WorkflowEdgeView = memo(function WorkflowEdgeView({ id, data }: EdgeProps<FlowEdge>) {
-  if (!data?.d) return null;
+/** The ends' positions as the flow holds them, as one text: an edge re-renders only when an end moves. */
+const endsKey = (source: string, target: string) => (s: { nodeLookup: Map<string, { position: Position }> }) => {
+  const a = s.nodeLookup.get(source)?.position;
+  const b = s.nodeLookup.get(target)?.position;
+  return a && b ? `${a.x},${a.y},${b.x},${b.y}` : '';
+};
+
+const WorkflowEdgeView = memo(function WorkflowEdgeView({ id, source, target, data }: EdgeProps<FlowEdge>) {
+  const ends = useStore(useMemo(() => endsKey(source, target), [source, target]));
+  if (!data || !ends) return null;
+  const [sx, sy, tx, ty] = ends.split(',').map(Number);
+  const d = edgePathBetween({ x: sx, y: sy }, { x: tx, y: ty });
+  const mid = edgeMidpointBetween({ x: sx, y: sy }, { x: tx, y: ty });
   return (
     <>
-      <path data-testid={`workflow-edge-${id}`} d={data.d} fill="none" stroke={data.selected ? 'var(--color-accent)' : 'var(--color-silver-mute)'} strokeWidth={data.selected ? 3 : 2} />
-      {data.mid && (
-        <EdgeLabelRenderer>
-          <button
-            type="button"
-            aria-label={data.label}
-            onClick={() => data.select(id)}
-            className="nodrag nopan focus-ring absolute flex size-6 items-center justify-center rounded-full border border-border-strong bg-surface-3 text-xs text-text"
-            style={{ transform: `translate(-50%, -50%) translate(${data.mid.x}px, ${data.mid.y}px)`, pointerEvents: 'all' }}
-          >
-            +
-          </button>
-        </EdgeLabelRenderer>
-      )}
+      <path data-testid={`workflow-edge-${id}`} d={d} fill="none" pointerEvents="none" stroke={data.selected ? 'var(--color-accent)' : 'var(--color-silver-mute)'} strokeWidth={data.selected ? 3 : 2} />
+      <EdgeLabelRenderer>
+        <button
+          type="button"
+          aria-label={data.label}
+          onClick={() => data.select(id)}
+          className="nodrag nopan focus-ring absolute flex size-6 items-center justify-center rounded-full border border-border-strong bg-surface-3 text-xs text-text"
+          style={{ transform: `translate(-50%, -50%) translate(${mid.x}px, ${mid.y}px)`, pointerEvents: 'all' }}
+        >
+          +
+        </button>
+      </EdgeLabelRenderer>
     </>
   );
 });
@@ -108,6 +117,18 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
   const [selection, setSelection] = useState<GraphSelection | null>(null);
   const [pending, setPending] = useState<string | null>(null);
   const [overrides, setOverrides] = useState<ReadonlyMap<string, Position>>(NO_OVERRIDES);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState({ x: 0, y: 0 });
+  const [view, setView] = useState({ width: 980, height: 640 });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setView({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // Handlers read the newest values through refs, so node data stays stable and nodes do not re-render.
   const live = useRef({ graph, workflowId, pending, overrides, onMoveNode, onConnectNodes });
@@ -186,26 +207,19 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
     return list;
   }, [graph, workflowId, overrides, selection, pending, handlers]);
 
-  const edgeCache = useRef(new Map<string, FlowEdge>());
-  const edges = useMemo(() => {
-    const next = new Map<string, FlowEdge>();
-    const list = drawnEdges(graph).map((edge) => {
-      const d = workflowEdgePath(edge, graph, overrides, workflowId);
-      const isSelected = selection?.type === 'edge' && selection.id === edge.id;
-      const source = ownValue(graph.nodes, edge.sourceNodeId)!;
-      const target = ownValue(graph.nodes, edge.targetNodeId)!;
-      const label = `${source.label} to ${target.label} edge`;
-      const old = edgeCache.current.get(edge.id);
-      const same = old && old.data!.d === d && old.data!.selected === isSelected && old.data!.label === label && old.source === edge.sourceNodeId && old.target === edge.targetNodeId;
-      const flow: FlowEdge = same
-        ? old
-        : { id: edge.id, type: 'workflow', source: edge.sourceNodeId, target: edge.targetNodeId, selectable: false, focusable: false, data: { d, selected: isSelected, mid: edgeMidpoint(edge, graph, overrides, workflowId), label, select: selectEdge } };
-      next.set(edge.id, flow);
-      return flow;
-    });
-    edgeCache.current = next;
-    return list;
-  }, [graph, workflowId, overrides, selection, selectEdge]);
+
+  // Edge records change only with the graph or the selection; their curves follow the nodes through the
+  // flow's own positions, so a drag re-renders only the edges of the dragged node.
+  const edges = useMemo(
+    () =>
+      drawnEdges(graph).map((edge): FlowEdge => {
+        const source = ownValue(graph.nodes, edge.sourceNodeId)!;
+        const target = ownValue(graph.nodes, edge.targetNodeId)!;
+        const selected = selection?.type === 'edge' && selection.id === edge.id;
+        return { id: edge.id, type: 'workflow', source: edge.sourceNodeId, target: edge.targetNodeId, selectable: false, focusable: false, data: { selected, label: `${source.label} to ${target.label} edge`, select: selectEdge } };
+      }),
+    [graph, selection, selectEdge],
+  );
 
   const onNodesChange = useCallback(
     (changes: NodeChange<FlowNode>[]) => {
@@ -250,44 +264,54 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
           Delete selection
         </button>
       </div>
-      <div className="min-h-[520px] overflow-auto rounded border border-border bg-surface-0" data-testid="workflow-graph-scroll">
+      <div
+        ref={scrollRef}
+        onScroll={(e) => setScroll({ x: e.currentTarget.scrollLeft, y: e.currentTarget.scrollTop })}
+        className="h-[max(520px,calc(100vh-360px))] overflow-auto rounded border border-border bg-surface-0 [&_.react-flow__edge]:pointer-events-none"
+        data-testid="workflow-graph-scroll"
+      >
         <div className="relative" style={{ width: size.width, height: size.height }} data-testid="workflow-graph-surface">
           <svg role="img" aria-label={label} className="pointer-events-none absolute inset-0" width={size.width} height={size.height} data-testid="workflow-graph-vector">
             <title>Workflow graph editor</title>
             <desc>{description}</desc>
           </svg>
-          <ReactFlow<FlowNode, FlowEdge>
-            nodes={nodes}
-            edges={edges}
-            nodeTypes={NODE_TYPES}
-            edgeTypes={EDGE_TYPES}
-            onNodesChange={onNodesChange}
-            onNodeDragStop={onNodeDragStop}
-            nodeDragThreshold={0}
-            nodesDraggable
-            nodesConnectable={false}
-            nodesFocusable={false}
-            edgesFocusable={false}
-            elementsSelectable={false}
-            selectNodesOnDrag={false}
-            panOnDrag={false}
-            panOnScroll={false}
-            zoomOnScroll={false}
-            zoomOnPinch={false}
-            zoomOnDoubleClick={false}
-            preventScrolling={false}
-            autoPanOnNodeDrag={false}
-            disableKeyboardA11y
-            deleteKeyCode={null}
-            selectionKeyCode={null}
-            multiSelectionKeyCode={null}
-            panActivationKeyCode={null}
-            zoomActivationKeyCode={null}
-            minZoom={1}
-            maxZoom={1}
-            defaultViewport={{ x: 0, y: 0, zoom: 1 }}
-            style={{ width: size.width, height: size.height }}
-          />
+          {/* The flow covers only the visible part of the surface and follows the scroll, so a large graph
+              draws just the nodes in view. */}
+          <div className="sticky left-0 top-0" style={{ width: Math.min(view.width, size.width), height: Math.min(view.height, size.height) }}>
+            <ReactFlow<FlowNode, FlowEdge>
+              nodes={nodes}
+              edges={edges}
+              nodeTypes={NODE_TYPES}
+              edgeTypes={EDGE_TYPES}
+              onNodesChange={onNodesChange}
+              onNodeDragStop={onNodeDragStop}
+              nodeDragThreshold={0}
+              nodesDraggable
+              nodesConnectable={false}
+              nodesFocusable={false}
+              edgesFocusable={false}
+              elementsSelectable={false}
+              selectNodesOnDrag={false}
+              panOnDrag={false}
+              panOnScroll={false}
+              zoomOnScroll={false}
+              zoomOnPinch={false}
+              zoomOnDoubleClick={false}
+              preventScrolling={false}
+              autoPanOnNodeDrag={false}
+              disableKeyboardA11y
+              deleteKeyCode={null}
+              selectionKeyCode={null}
+              multiSelectionKeyCode={null}
+              panActivationKeyCode={null}
+              zoomActivationKeyCode={null}
+              minZoom={1}
+              maxZoom={1}
+              onlyRenderVisibleElements
+              viewport={{ x: -scroll.x, y: -scroll.y, zoom: 1 }}
+              style={{ width: '100%', height: '100%' }}
+            />
+          </div>
         </div>
       </div>
       <div className="rounded border border-border bg-surface-1 p-3 text-xs" data-testid="workflow-inspector">

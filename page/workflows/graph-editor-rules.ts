@@ -52,13 +52,9 @@ export function nodePosition(workflowId: string, node: WorkflowNode, overrides: 
   return overrides.get(overrideKey(workflowId, node.id)) ?? node.position;
 }
 
-/** The cubic curve from the source's right middle to the target's left middle, or "" without both ends. */
-export function workflowEdgePath(edge: WorkflowEdge, graph: Pick<WorkflowGraph, 'nodes'>, overrides: PositionOverrides, workflowId = ''): string {
-  const source = ownValue(graph.nodes, edge.sourceNodeId);
-  const target = ownValue(graph.nodes, edge.targetNodeId);
-  if (!source || !target) return '';
-  const s = nodePosition(workflowId, source, overrides);
-  const t = nodePosition(workflowId, target, overrides);
+/** The cubic curve between two nodes placed at `s` and `t`: from the source's right middle to the
+ * target's left middle, with a control distance of at least 72 px. */
+export function edgePathBetween(s: Position, t: Position): string {
   const sx = s.x + WORKFLOW_NODE_WIDTH;
   const sy = s.y + WORKFLOW_NODE_HEIGHT / 2;
   const tx = t.x;
@@ -68,13 +64,14 @@ export function workflowEdgePath(edge: WorkflowEdge, graph: Pick<WorkflowGraph, 
 }
 
 /** Midpoint between an edge's ends, where its select button sits. */
-export function edgeMidpoint(edge: WorkflowEdge, graph: Pick<WorkflowGraph, 'nodes'>, overrides: PositionOverrides, workflowId = ''): Position | null {
+export const edgeMidpointBetween = (s: Position, t: Position): Position => ({ x: (s.x + WORKFLOW_NODE_WIDTH + t.x) / 2, y: (s.y + t.y) / 2 + WORKFLOW_NODE_HEIGHT / 2 });
+
+/** The edge's curve, or "" without both ends. */
+export function workflowEdgePath(edge: WorkflowEdge, graph: Pick<WorkflowGraph, 'nodes'>, overrides: PositionOverrides, workflowId = ''): string {
   const source = ownValue(graph.nodes, edge.sourceNodeId);
   const target = ownValue(graph.nodes, edge.targetNodeId);
-  if (!source || !target) return null;
-  const s = nodePosition(workflowId, source, overrides);
-  const t = nodePosition(workflowId, target, overrides);
-  return { x: (s.x + WORKFLOW_NODE_WIDTH + t.x) / 2, y: (s.y + t.y) / 2 + WORKFLOW_NODE_HEIGHT / 2 };
+  if (!source || !target) return '';
+  return edgePathBetween(nodePosition(workflowId, source, overrides), nodePosition(workflowId, target, overrides));
 }
 
 const sizeOf = (node: WorkflowNode) => {

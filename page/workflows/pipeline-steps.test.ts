@@ -24,9 +24,9 @@ describe('pipeline steps', () => {
   });
 
   it('previews the newest execution of the pipeline and names each result', () => {
-    const exec = (id: string, pipelineId: string) => ({ id, pipelineId, sourceImageId: 'x', status: 'queued', currentStepIndex: 0, stepResults: [], created: '' }) as PipelineExecution;
-    expect(latestExecution([exec('a', 'p'), exec('b', 'q'), exec('c', 'p')], { id: 'p' })?.id).toBe('c');
-    expect(latestExecution([exec('b', 'q')], { id: 'p' })).toBeNull();
+    const recorded = (id: string, pipelineId: string) => ({ id, pipelineId, sourceImageId: 'x', status: 'queued', currentStepIndex: 0, stepResults: [], created: '' }) as PipelineExecution;
+    expect(latestExecution([recorded('a', 'p'), recorded('b', 'q'), recorded('c', 'p')], { id: 'p' })?.id).toBe('c');
+    expect(latestExecution([recorded('b', 'q')], { id: 'p' })).toBeNull();
     expect(stepResultText({ stepId: 's', status: 'error', error: 'boom' }, 2)).toEqual({ text: 'Error: boom', error: true });
     expect(stepResultText({ stepId: 's', status: 'pending' }, 1)?.text).toBe('Step 1 pending');
     expect(stepResultText(undefined, 1)).toBeNull();
