@@ -59,6 +59,27 @@ describe('followJob', () => {
     expect([reads, failed.mock.calls.length, statuses.mock.calls.length]).toEqual([5, 3, 2]);
   });
 
+  it('counts only the passes its filter counts toward the read budget', async () => {
+    // Progress moves for eight reads, then stays: the budget of three runs out only after the moving part.
+    let reads = 0;
+    const fake = createFakeBridge({ 'generation.getStatus': (id: string) => ({ job_id: id, status: 'processing', progress: Math.min(8, ++reads) * 10 }) });
+    let last = -1;
+    const countRead = (answer: { progress?: unknown } | null) => {
+      const same = !answer || answer.progress === last;
+      last = answer ? Number(answer.progress) : last;
+      return same;
+    };
+    for (const overlapReads of [false, true]) {
+      reads = 0;
+      last = -1;
+      const { done } = followJob({ bridge: fake.bridge, jobId: 'j', intervalMs: 0, maxReads: 3, countRead, overlapReads });
+      expect(await done).toEqual({ kind: 'timed-out' });
+      await sleep(10);
+      expect(reads).toBeGreaterThanOrEqual(11);
+      if (!overlapReads) expect(reads).toBe(11);
+    }
+  });
+
   it('follows several jobs in one loop: each pass reads them in order, the next starts after the last answer', async () => {
     vi.useFakeTimers();
     try {

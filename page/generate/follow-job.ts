@@ -42,6 +42,10 @@ export interface FollowJobOptions {
   timeoutMs?: number;
   /** Ends the follow as timed out once this many reads, answered or failed, have not seen the job end. */
   maxReads?: number;
+  /** Whether a read counts toward `maxReads` (given the answer, or null for a failed read); every read
+   * counts when not given. A pass counts when any of its reads does, so a caller can leave out passes
+   * that show the job still moving. */
+  countRead?: (answer: JobStatus | null) => boolean;
   signal?: AbortSignal;
   /** Each answer of a job that is still running (pending, processing or a status we do not know). */
   onStatus?: (answer: JobStatus, jobId: string) => void;
@@ -124,10 +128,13 @@ export function followJob(options: FollowJobOptions): FollowedJob {
   /** One pass: a status read of every job that has not ended, one after another. */
   async function read(): Promise<void> {
     if (outcome) return;
-    reads += 1;
-    const last = reads >= maxReads;
-    if (overlap && !last) schedule(intervalMs);
+    // Without a filter every pass counts, from its start; with one, a pass counts once a read in it does.
+    const filtered = typeof options.countRead === 'function';
+    if (!filtered) reads += 1;
+    const lastAtStart = !filtered && reads >= maxReads;
+    if (overlap && !lastAtStart && (!filtered || reads + 1 < maxReads)) schedule(intervalMs);
     let answered = false;
+    let counted = false;
     for (const job of jobs) {
       if (job.ended) continue;
       let answer: JobStatus | null = null;
@@ -140,6 +147,8 @@ export function followJob(options: FollowJobOptions): FollowedJob {
       }
       if (outcome) return;
       try {
+        const readable = !!answer && typeof answer.status === 'string';
+        if (filtered && !counted && options.countRead!(readable ? answer : null)) counted = true;
         if (!answer || typeof answer.status !== 'string') {
           options.onReadFailed?.(failure, job.id);
           const spent = consumeRetryBudget(job.budget);
@@ -156,7 +165,8 @@ export function followJob(options: FollowJobOptions): FollowedJob {
       }
       if (outcome) return;
     }
-    if (last) return end({ kind: 'timed-out' });
+    if (counted) reads += 1;
+    if (lastAtStart || (filtered && reads >= maxReads)) return end({ kind: 'timed-out' });
     // After a pass in which no read answered, the wait is the one after a failed read.
     if (!overlap) schedule(answered ? intervalMs : retryMs);
   }

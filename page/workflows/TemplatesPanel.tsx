@@ -48,14 +48,27 @@ interface ItemProps {
   onDelete(t: ProjectTemplate): void;
 }
 
-function useCardKeys(open: () => void) {
-  return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      open();
-    }
+/** What cards and rows share: opening the preview on a press or on Enter or Space on the item itself,
+ * and showing the actions while the pointer or the focus is on it. */
+function useItemBehaviour(template: ProjectTemplate, onOpen: (t: ProjectTemplate) => void) {
+  const [hover, setHover] = useState(false);
+  const props = {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': template.name,
+    onPointerDown: () => onOpen(template),
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onOpen(template);
+      }
+    },
+    onPointerEnter: () => setHover(true),
+    onPointerLeave: () => setHover(false),
+    onFocus: () => setHover(true),
   };
+  return { hover, props };
 }
 
 function Actions({ template, onUse, onExport, onDelete, useLabel }: Omit<ItemProps, 'index' | 'onOpen'> & { useLabel: string }) {
@@ -80,24 +93,16 @@ function Actions({ template, onUse, onExport, onDelete, useLabel }: Omit<ItemPro
 
 function TemplateCard(props: ItemProps) {
   const { template, index, onOpen } = props;
-  const [hover, setHover] = useState(false);
+  const { hover, props: item } = useItemBehaviour(template, onOpen);
   const color = categoryColor(template.category);
-  const keys = useCardKeys(() => onOpen(template));
   const s = template.settings;
   return (
     <motion.div
-      role="button"
-      tabIndex={0}
-      aria-label={template.name}
+      {...item}
       data-testid="template-card"
       initial={{ opacity: 0, y: 6 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: index * 0.04 }}
-      onPointerDown={() => onOpen(template)}
-      onKeyDown={keys}
-      onPointerEnter={() => setHover(true)}
-      onPointerLeave={() => setHover(false)}
-      onFocus={() => setHover(true)}
       className="focus-ring flex cursor-pointer flex-col gap-2 rounded-[var(--radius-card)] border border-border bg-surface-2 p-3 hover:border-white/20"
     >
       <div className="flex items-start gap-3">
@@ -123,24 +128,16 @@ function TemplateCard(props: ItemProps) {
 
 function TemplateRow(props: ItemProps) {
   const { template, index, onOpen } = props;
-  const [hover, setHover] = useState(false);
+  const { hover, props: item } = useItemBehaviour(template, onOpen);
   const color = categoryColor(template.category);
-  const keys = useCardKeys(() => onOpen(template));
   const s = template.settings;
   return (
     <motion.div
-      role="button"
-      tabIndex={0}
-      aria-label={template.name}
+      {...item}
       data-testid="template-row"
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       transition={{ delay: index * 0.02 }}
-      onPointerDown={() => onOpen(template)}
-      onKeyDown={keys}
-      onPointerEnter={() => setHover(true)}
-      onPointerLeave={() => setHover(false)}
-      onFocus={() => setHover(true)}
       className="focus-ring flex cursor-pointer items-center gap-2 rounded border border-border bg-surface-2 p-2 hover:border-white/20"
     >
       <TemplateBadge template={template} color={color} size={36} />

@@ -2,11 +2,13 @@
 // submission, the job followed by polling, and on completion the asset library, the viewer, the run
 // history and a notification. Runs outside any view; its outcome is read from the store.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
 import { pickActiveAccount, resolveImageRoute, isCloudRoute, type RouteAccount } from '../generate/provider-routes.ts';
 import { notifyQuietly, pendingJob } from '../generate/run-effects.ts';
-import { errorMessageOf, resolveOutputRoot } from '../generate/run-helpers.ts';
+import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot } from '../generate/run-helpers.ts';
+import { followJob } from '../generate/follow-job.ts';
 import { compileWorkflowRequest, resolveWorkflowRun, workflowContextFromState, type WorkflowGenerationRequest } from './workflow-compile.ts';
 import { applyRouteToWorkflowRequest } from './workflow-route.ts';
 
@@ -15,7 +17,6 @@ export const WORKFLOW_LOCAL_POLL_ATTEMPTS = 120;
 export const WORKFLOW_CLOUD_POLL_ATTEMPTS = 240;
 
 export const WORKFLOW_CANCELLED_MESSAGE = 'Workflow execution was cancelled.';
-export const DELAY_ABORTED_MESSAGE = 'delay aborted';
 const NOTIFY_BODY_MAX = 120;
 
 type Bridge = Partial<HostBridge>;
@@ -28,29 +29,7 @@ export interface RunWorkflowOptions {
   signal?: AbortSignal;
 }
 
-/** Waits, or fails with "delay aborted" at once or as soon as the signal aborts. */
-export function abortableDelay(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new Error(DELAY_ABORTED_MESSAGE));
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new Error(DELAY_ABORTED_MESSAGE));
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-/** The asset-library id of a job's main output: its video for a video job, else its first image. */
-export function jobOutputAssetId(status: Pick<JobStatus, 'job_id' | 'type' | 'result'> | null | undefined): string | null {
-  if (!status) return null;
-  const result = status.result ?? undefined;
-  const path = status.type === 'video' ? result?.video : Array.isArray(result?.images) ? result.images[0] : undefined;
-  return typeof path === 'string' && path ? `${status.job_id}::${path}` : null;
-}
+export { abortableDelay, jobOutputAssetId };
 
 export function summarizeWorkflowRun(status: Pick<JobStatus, 'result'> | null | undefined): string {
   const result = status?.result ?? undefined;
@@ -61,8 +40,6 @@ export function summarizeWorkflowRun(status: Pick<JobStatus, 'result'> | null | 
 }
 
 class RunFailure extends Error {}
-
-const FINAL = new Set(['completed', 'failed', 'cancelled']);
 
 async function listAccount(bridge: Bridge): Promise<RouteAccount | null> {
   try {
@@ -133,14 +110,15 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
     const scheduler = schedulerOf(snapshot);
     if (scheduler) request.scheduler = scheduler;
 
-    const submitted = await bridge.generation!.generateImage(request);
+    // A workflow sends a scheduler only when one is chosen; without one the backend uses its own.
+    const submitted: Partial<{ success: boolean; jobId: string; error: string }> | undefined = await bridge.generation!.generateImage(request as GenerationRequest);
     if (!submitted?.success || !submitted.jobId) throw new RunFailure(submitted?.error || 'Workflow execution failed to start.');
     const jobId: string = submitted.jobId;
     const params: GenerationJob['params'] = { ...request, output_root: outputRoot, workflowId, source: 'workflow' };
     act().addJob(pendingJob(jobId, 'image', new Date(), params));
     act().setWorkflowRuntimeState(workflowId, { activeJobId: jobId });
 
-    const answer = await followJob(bridge, jobId, hosted ? WORKFLOW_CLOUD_POLL_ATTEMPTS : WORKFLOW_LOCAL_POLL_ATTEMPTS, interval, signal, store);
+    const answer = await followWorkflowJob(bridge, jobId, hosted ? WORKFLOW_CLOUD_POLL_ATTEMPTS : WORKFLOW_LOCAL_POLL_ATTEMPTS, interval, signal, store);
     if (answer.status === 'failed') throw new RunFailure(answer.error || 'Workflow generation failed.');
     if (answer.status === 'cancelled') throw new RunFailure(answer.error || 'Workflow generation was cancelled.');
 
@@ -182,25 +160,57 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
   }
 }
 
+const NO_STATUS_MESSAGE = 'Workflow execution returned no job status.';
+const TIMED_OUT_MESSAGE = 'Workflow execution timed out while waiting for the generation job.';
+
 /**
  * Polls until a final answer. Only reads that show no change of status or progress count toward the
- * cap, so a long job that keeps progressing is never timed out; unreadable answers always count.
+ * cap, so a long job that keeps progressing is never timed out; unreadable answers always count. A read
+ * that answers nothing at all ends the run.
  */
-async function followJob(bridge: Bridge, jobId: string, cap: number, interval: number, signal: AbortSignal | undefined, store: { getState(): AppStore }): Promise<JobStatus> {
-  let stale = 0;
-  let last: { status: string; progress: number } = { status: 'pending', progress: 0 };
-  while (stale < cap) {
-    if (signal?.aborted) throw new RunFailure(WORKFLOW_CANCELLED_MESSAGE);
-    const answer = (await bridge.generation!.getStatus(jobId)) as JobStatus | null | undefined;
-    if (!answer) throw new RunFailure('Workflow execution returned no job status.');
-    if (FINAL.has(answer.status)) return answer;
-    const readable = typeof answer.status === 'string';
-    const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
-    const progress = typeof answer.progress === 'number' ? answer.progress : 0;
-    if (!readable || (status === last.status && progress === last.progress)) stale += 1;
-    if (readable) last = { status, progress };
-    store.getState().updateJob(jobId, { status, progress });
-    if (interval > 0) await abortableDelay(interval, signal);
+async function followWorkflowJob(bridge: Bridge, jobId: string, cap: number, interval: number, signal: AbortSignal | undefined, store: { getState(): AppStore }): Promise<JobStatus> {
+  const inner = new AbortController();
+  const onOuterAbort = () => inner.abort();
+  if (signal?.aborted) throw new RunFailure(WORKFLOW_CANCELLED_MESSAGE);
+  signal?.addEventListener('abort', onOuterAbort, { once: true });
+  let noAnswer = false;
+  let last = { status: 'pending', progress: 0 };
+  try {
+    const outcome = await followJob({
+      bridge,
+      jobId,
+      intervalMs: Math.max(0, interval),
+      maxReads: cap,
+      signal: inner.signal,
+      countRead: (answer) => {
+        if (!answer) return true;
+        const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
+        const progress = typeof answer.progress === 'number' ? answer.progress : 0;
+        const unchanged = status === last.status && progress === last.progress;
+        last = { status, progress };
+        return unchanged;
+      },
+      onStatus: (answer) => {
+        const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
+        store.getState().updateJob(jobId, { status, progress: typeof answer.progress === 'number' ? answer.progress : 0 });
+      },
+      onReadFailed: (failure) => {
+        if (failure === undefined || failure === null) {
+          noAnswer = true;
+          inner.abort();
+          return;
+        }
+        // An unreadable answer counts as still processing.
+        store.getState().updateJob(jobId, { status: 'processing', progress: 0 });
+      },
+    }).done;
+    if (outcome.kind === 'completed' || outcome.kind === 'failed' || outcome.kind === 'cancelled') return outcome.answer;
+    if (outcome.kind === 'timed-out' || outcome.kind === 'lost') throw new RunFailure(TIMED_OUT_MESSAGE);
+    if (outcome.kind === 'error') throw outcome.error;
+    if (noAnswer) throw new RunFailure(NO_STATUS_MESSAGE);
+    // Between reads the run is waiting, and an abort there ends the wait itself.
+    throw new RunFailure(interval > 0 ? 'delay aborted' : WORKFLOW_CANCELLED_MESSAGE);
+  } finally {
+    signal?.removeEventListener('abort', onOuterAbort);
   }
-  throw new RunFailure('Workflow execution timed out while waiting for the generation job.');
 }
