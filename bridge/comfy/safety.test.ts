@@ -1,3 +1,4 @@
+// Table tests of map order and the ComfyUI prompt safety test shared by page and host.
 import { describe, expect, it } from 'vitest';
 import { checkComfyPromptSafety, isUnsafeComfyPath } from './safety.ts';
 import { orderedKeys } from './key-order.ts';

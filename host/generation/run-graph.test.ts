@@ -1,3 +1,4 @@
+// Tests of the host's workflow:run-graph: unsafe or non-object graphs refused before the backend, safe ones forwarded.
 import { describe, expect, it } from 'vitest';
 import { createPassThrough, UNSAFE_GRAPH_MESSAGE } from './passthrough.ts';
 

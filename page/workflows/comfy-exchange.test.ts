@@ -1,3 +1,4 @@
+// Table tests of ComfyUI API prompt export, import, layout and model-name normalisation.
 import { describe, expect, it } from 'vitest';
 import { defaultWorkflowGraph } from '../store/index.ts';
 import { importComfyPrompt, layoutImportedNodes, normalizeModelName, toComfyApiPrompt, NOT_A_PROMPT_MESSAGE } from './comfy-exchange.ts';

@@ -1,3 +1,4 @@
+// Table tests of the graph editor's node templates, edge paths, overrides, surface size and the panel's formatting.
 import { describe, expect, it } from 'vitest';
 import { defaultWorkflowGraph, type WorkflowNode } from '../store/index.ts';
 import { resolveImageRoute } from '../generate/provider-routes.ts';

@@ -1,3 +1,4 @@
+// Table tests of the pipeline builder's step rules: new steps, defaults, removal, the switch key and the previewed execution.
 import { describe, expect, it } from 'vitest';
 import type { PipelineExecution } from '../store/index.ts';
 import { applyStepParams, latestExecution, newPipelineStep, paramValue, paramControlsFor, searchStepTypes, selectionAfterRemoval, stepResultText } from './pipeline-steps.ts';

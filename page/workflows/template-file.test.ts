@@ -1,3 +1,4 @@
+// Table tests of the template file, the gallery list and the wizard's validity and saved record.
 import { describe, expect, it } from 'vitest';
 import { PROJECT_TEMPLATES, type ProjectTemplate } from '../store/index.ts';
 import { parseTemplateFile, serializeTemplate, templateFileName } from './template-file.ts';

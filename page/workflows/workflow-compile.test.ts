@@ -1,3 +1,4 @@
+// Table tests of workflow validation, compilation, the model chain, LoRAs and the route pass.
 import { describe, expect, it } from 'vitest';
 import { builtInWorkflowRecords, type WorkflowGraph, type WorkflowNode, type WorkflowNodeInput, type WorkflowRecord } from '../store/index.ts';
 import { assertGraphIntegrity, compileWorkflowRequest, resolveWorkflowRun, type WorkflowContext } from './workflow-compile.ts';

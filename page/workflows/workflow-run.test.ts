@@ -1,3 +1,4 @@
+// Tests of runWorkflow's endings with an injected bridge and a zero poll interval.
 import { describe, expect, it } from 'vitest';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
