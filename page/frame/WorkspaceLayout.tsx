@@ -216,8 +216,11 @@ export function WorkspaceLayout() {
     center = (
       <div className="flex h-full min-h-0 flex-col">
         <TimelinePlaybackPreview className="min-h-0 flex-1" />
-        <div className="h-64 shrink-0 border-t border-border">
-          <TimelinePanel />
+        <div className="shrink-0">
+          {/* The dock's chunk loads on its own: the monitor does not wait for it. */}
+          <Suspense fallback={null}>
+            <TimelinePanel />
+          </Suspense>
         </div>
       </div>
     );

@@ -43,7 +43,8 @@ describe('WorkspaceLayout', () => {
       ['Launchpad', 'false'],
     ]);
     await screen.findByTestId('timeline-playback-preview');
-    await screen.findByTestId('timeline-panel');
+    // The dock's module graph is large; its first transform under the test runner takes a while.
+    await screen.findByTestId('timeline-panel', {}, { timeout: 10000 });
     expect(screen.getByTestId('right-dock-triple').style.gridTemplateRows).toBe('minmax(0, 0.4fr) auto minmax(0, 0.32fr) auto minmax(0, 0.28fr)');
     expect(screen.getByTestId('splitter-left-dock').getAttribute('aria-valuetext')).toBe('320 pixels');
     expect(screen.getByTestId('splitter-right-dock-triple-0').getAttribute('aria-valuemax')).toBe('82');

@@ -3,7 +3,7 @@ import { memo, type MouseEvent } from 'react';
 import { Lock, LockOpen, Trash2, User, X } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import { activateOnKey } from './activate-key.ts';
-import { imageSrc } from './image-src.ts';
+import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { FEATURE_INITIALS, LOCKABLE_FEATURES, capitalize, type CharacterView } from './character-rules.ts';
 import { countLabel } from './storyboard-rules.ts';
 
@@ -41,7 +41,7 @@ export const CharacterRefCard = memo(function CharacterRefCard({ character, isSe
       <div className="flex items-center gap-2">
         <div className="relative size-9 shrink-0">
           <div className="flex size-9 items-center justify-center overflow-hidden rounded-full bg-surface-3 text-text-faint">
-            {face ? <img src={imageSrc(face)} alt={character.name} className="size-full object-cover" /> : <User className="size-4" aria-hidden="true" />}
+            {face ? <img src={resolveMediaSrc(face)} alt={character.name} className="size-full object-cover" /> : <User className="size-4" aria-hidden="true" />}
           </div>
           {character.faceImages.length > 1 && (
             <span className="absolute -right-1 -bottom-1 rounded-full bg-accent px-1 font-mono text-badge text-accent-contrast">{character.faceImages.length}</span>

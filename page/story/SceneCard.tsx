@@ -6,7 +6,7 @@ import { ArrowDown, ArrowUp, CircleCheck, CircleDot, Clock, Copy, GripVertical, 
 import { joinClassNames } from '../kit/index.ts';
 import { activateOnKey } from './activate-key.ts';
 import type { Scene } from '../store/index.ts';
-import { imageSrc } from './image-src.ts';
+import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { countLabel, elementChipClasses, formatSceneDuration, sceneNumber, type LinkedElementSummary } from './storyboard-rules.ts';
 
 export const SCENE_STATUS_BADGES: Readonly<Record<string, { className: string; icon: typeof Clock; spin?: boolean }>> = {
@@ -53,7 +53,7 @@ export const SceneCard = memo(function SceneCard(props: SceneCardProps) {
   const beats = scene.shotBeats?.length ?? 0;
   const shown = linkedElements.slice(0, 3);
   const more = linkedElements.length - shown.length;
-  const src = imageSrc(scene.thumbnail);
+  const src = resolveMediaSrc(scene.thumbnail);
   const actions: Array<[string, (() => void) | undefined, typeof Copy, boolean]> = [
     ['Move scene up', props.onMoveUp, ArrowUp, !props.canMoveUp],
     ['Move scene down', props.onMoveDown, ArrowDown, !props.canMoveDown],

@@ -1,6 +1,7 @@
 // Pure rules of the Clip Inspector: transition choices, what the AI section and the retake section show,
 // which take a range chip picks, and whether a retake can be generated.
-import { sortNewestFirst, type ClipGenerationBinding, type ClipRetakeTake, type RetakeRange, type TimelineClip } from '../store/index.ts';
+import { type ClipGenerationBinding, type ClipRetakeTake, type RetakeRange, type TimelineClip } from '../store/index.ts';
+import { sortNewestFirst } from './monitor-model.ts';
 import { countLabel } from './storyboard-rules.ts';
 
 export const CLIP_TRANSITION_OPTIONS: ReadonlyArray<{ value: string; label: string }> = [

@@ -1,0 +1,65 @@
+// The clickable time scale above the lanes: the play range band, the ticks and the playhead. A press
+// seeks to the time under the pointer, and dragging with the button held keeps seeking (scrubbing).
+import { memo, useMemo, useRef, type PointerEvent } from 'react';
+import type { PlayRange } from '../store/index.ts';
+import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
+import { buildRulerTicks } from './ruler-ticks.ts';
+
+export interface TimeRulerProps {
+  totalDurationMs: number;
+  currentTime: number;
+  playRange: PlayRange | null;
+  zoom: number;
+  onSeek: (timeMs: number) => void;
+}
+
+const Ticks = memo(function Ticks({ totalDurationMs, zoom }: { totalDurationMs: number; zoom: number }) {
+  const ticks = useMemo(() => buildRulerTicks(totalDurationMs, zoom), [totalDurationMs, zoom]);
+  return (
+    <>
+      {ticks.map((tick) => (
+        <span key={tick.timeMs} aria-hidden="true" className="pointer-events-none absolute bottom-0" style={{ left: `${(tick.timeMs / totalDurationMs) * 100}%` }}>
+          <span className={tick.major ? 'absolute bottom-0 h-4 w-px bg-text-muted' : 'absolute bottom-0 h-2.5 w-px bg-border-strong'} />
+          {tick.label && <span className="absolute -top-[30px] left-1 font-mono text-[9px] whitespace-nowrap text-text-muted">{tick.label}</span>}
+        </span>
+      ))}
+    </>
+  );
+});
+
+export const TimeRuler = memo(function TimeRuler({ totalDurationMs, currentTime, playRange, zoom, onSeek }: TimeRulerProps) {
+  const pressed = useRef(false);
+  const pct = (ms: number) => `${totalDurationMs > 0 ? (ms / totalDurationMs) * 100 : 0}%`;
+  const seekAt = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    onSeek(timeAtPointer(event.clientX, box.left, box.width, totalDurationMs));
+  };
+  return (
+    <div
+      role="slider"
+      aria-label="Time ruler"
+      aria-valuemin={0}
+      aria-valuemax={totalDurationMs}
+      aria-valuenow={currentTime}
+      data-testid="timeline-ruler"
+      className="relative shrink-0 cursor-pointer touch-none border-b border-border bg-surface-1 select-none"
+      style={{ height: TIMELINE_RULER_HEIGHT }}
+      onPointerDown={(event) => {
+        pressed.current = true;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        seekAt(event);
+      }}
+      onPointerMove={(event) => {
+        if (pressed.current) seekAt(event);
+      }}
+      onPointerUp={() => (pressed.current = false)}
+      onPointerCancel={() => (pressed.current = false)}
+    >
+      {playRange && <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 bg-accent/10" style={{ left: pct(playRange.startMs), width: pct(playRange.endMs - playRange.startMs) }} />}
+      <Ticks totalDurationMs={totalDurationMs} zoom={zoom} />
+      <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 z-10 w-px bg-accent" style={{ left: pct(currentTime) }}>
+        <span className="absolute -top-0.5 -left-1 size-2 rounded-full bg-accent" />
+      </span>
+    </div>
+  );
+});

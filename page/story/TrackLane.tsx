@@ -1,0 +1,70 @@
+// One track's lane under the ruler: its badge and its clip blocks in start order, or "Hidden track"; a
+// double-click anywhere on it asks the panel to add the chosen medium there.
+import { memo, type MouseEvent } from 'react';
+import { joinClassNames } from '../kit/index.ts';
+import type { MediaAsset, Scene, TimelineClip, TimelineTrack } from '../store/index.ts';
+import { trackBadgeCode } from './clip-block-layout.ts';
+import { isStoryboardPlaceholder } from './dock-format.ts';
+import { TIMELINE_LANE_HEIGHT, type RetakeDraft } from './dock-rules.ts';
+import { TimelineClipBlock } from './TimelineClipBlock.tsx';
+import { TrackKindIcon } from './TrackKindIcon.tsx';
+
+export interface TrackLaneProps {
+  track: TimelineTrack;
+  clips: TimelineClip[];
+  mediaById: Map<string, MediaAsset>;
+  scenesById: Map<string, Scene>;
+  totalDurationMs: number;
+  isSelectedTrack: boolean;
+  activeTimelineClipId: string | null;
+  activeTimelineRetakeRangeId: string | null;
+  retakeDraft: RetakeDraft | null;
+  onLaneDoubleClick: (event: MouseEvent<HTMLDivElement>, track: TimelineTrack) => void;
+  onSelectClip: (clip: TimelineClip) => void;
+}
+
+export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
+  const { track, clips, mediaById, scenesById, totalDurationMs, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip } = props;
+  return (
+    <div
+      data-testid={`timeline-lane-${track.id}`}
+      onDoubleClick={(event) => onLaneDoubleClick(event, track)}
+      style={{ height: TIMELINE_LANE_HEIGHT }}
+      className={joinClassNames('relative border-b border-border', track.hidden ? 'bg-black/30' : 'bg-surface-0/60')}
+    >
+      <span
+        className={joinClassNames(
+          'pointer-events-none absolute top-0.5 left-1 z-20 flex max-w-[180px] items-center gap-1 rounded-sm px-1 text-[9px] leading-3.5',
+          isSelectedTrack ? 'bg-accent/20 text-accent' : 'bg-black/50 text-text-muted',
+        )}
+      >
+        <TrackKindIcon kind={track.kind} className="size-2.5 shrink-0" />
+        <span className="font-mono">{trackBadgeCode(track)}</span>
+        <span className="truncate">{track.name}</span>
+      </span>
+      {track.hidden ? (
+        <span className="absolute inset-0 flex items-center justify-center text-caption text-text-faint">Hidden track</span>
+      ) : (
+        clips.map((clip) => {
+          const media = mediaById.get(clip.mediaAssetId) ?? null;
+          const scene = clip.sceneId ? scenesById.get(clip.sceneId) : undefined;
+          const ownsRange = activeTimelineRetakeRangeId !== null && clip.retakeRanges.some((r) => r.id === activeTimelineRetakeRangeId);
+          return (
+            <TimelineClipBlock
+              key={clip.id}
+              clip={clip}
+              mediaAsset={media}
+              sceneName={scene?.name ?? null}
+              isPlaceholder={isStoryboardPlaceholder(media)}
+              totalDurationMs={totalDurationMs}
+              selected={clip.id === activeTimelineClipId}
+              activeRetakeRangeId={ownsRange ? activeTimelineRetakeRangeId : null}
+              draftRetakeRange={retakeDraft && retakeDraft.clipId === clip.id ? retakeDraft : null}
+              onSelect={onSelectClip}
+            />
+          );
+        })
+      )}
+    </div>
+  );
+});
