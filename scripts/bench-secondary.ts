@@ -1,10 +1,12 @@
 // Prompt Studio and batch figures through the real host, the stand-in backend and headless Chromium: a
-// keystroke in the Positive Prompt editor holding 5,000 characters full of brackets to its paint; a batch
+// keystroke in the Positive Prompt editor holding 5,000 characters full of brackets to its paint and its
+// main-thread work, beside the same in a one-line prompt; a batch
 // of 50 prompts from Start to its first request at the backend; input paints while its 50 jobs run and
 // are read; and whether any status pass overlapped another. Run: npx tsx scripts/bench-secondary.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { startHost, waitFor } from '../e2e/harness.ts';
 import { buildPageAndBackend, journalOf } from '../e2e/standin-journal.ts';
 
@@ -13,6 +15,11 @@ const KEY_TARGET_MS = 16;
 const START_TARGET_MS = 150;
 const INPUT_TARGET_MS = 50;
 const BATCH_SIZE = 50;
+const KEYS = 30;
+// About 12 keys a second, a fast typist.
+const KEY_GAP_MS = 80;
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string } } };
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -28,6 +35,37 @@ const INSTALL_PROBE = `(() => {
   document.addEventListener('keydown', time, true);
   document.addEventListener('click', (e) => { if (e.isTrusted) time(e); }, true);
 })()`;
+
+/** The renderer main thread's work for each keydown: the tasks that dispatched its events (keydown,
+ * keypress, input, keyup) and the first frame rendered after its input, so that unrelated timers and
+ * animation frames between keys are left out. */
+async function traceKeyWork(page: Page, act: () => Promise<void>): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'toplevel'] }, transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const dispatches = events.filter((e) => e.name === 'EventDispatch' && ['keydown', 'keypress', 'input', 'keyup'].includes(e.args?.data?.type ?? '')).sort((x, y) => x.ts - y.ts);
+  const keydowns = dispatches.filter((e) => e.args?.data?.type === 'keydown');
+  if (keydowns.length === 0) return [];
+  const main = keydowns[0].tid;
+  const onMain = (e: TraceEvent) => e.tid === main && e.ph === 'X' && typeof e.dur === 'number';
+  const tasks = events.filter((e) => onMain(e) && e.name === 'ThreadControllerImpl::RunTask').sort((x, y) => x.ts - y.ts);
+  const prePaints = events.filter((e) => onMain(e) && e.name === 'PrePaint');
+  const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts <= t.ts + t.dur!);
+  return keydowns.map((key, i) => {
+    const until = keydowns[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    const mine = dispatches.filter((d) => d.ts >= key.ts && d.ts < until);
+    const input = mine.find((d) => d.args?.data?.type === 'input') ?? key;
+    const frame = prePaints.filter((p) => p.ts > input.ts && p.ts < until).sort((x, y) => x.ts - y.ts)[0];
+    const used = new Set([...mine.map((d) => taskAt(d.ts)), frame && taskAt(frame.ts)].filter((t): t is TraceEvent => t !== undefined));
+    return [...used].reduce((sum, t) => sum + t.dur!, 0) / 1000;
+  });
+}
 
 async function main() {
   buildPageAndBackend();
@@ -47,17 +85,35 @@ async function main() {
     await waitFor(() => store('s.systemInfo.backendConnected'), 40000, 200);
     await page.evaluate(INSTALL_PROBE);
 
-    // The editor: 5,000 characters of weights, emphasis and unclosed brackets, then keys typed at its end.
+    // The editor: keys typed at a fast typist's pace at the end of a 5,000-character prompt of weights,
+    // emphasis and unclosed brackets, beside the same keys in a one-line prompt measured in this run.
+    // Two figures per prompt: keydown to the frame after it (bound below by the frame clock, hence the
+    // short prompt's floor), and the renderer main thread's work for each key (the handlers, style,
+    // layout and paint), which must fit in one 16 ms frame.
     await store(`s.setActiveSubMode('studio')`);
     const editor = page.getByRole('textbox', { name: 'Positive Prompt' });
     await editor.waitFor({ timeout: 15000 });
     const soup = '(red fox:1.2) [[soft light] ((sharp)) (unclosed [a castle, '.repeat(90).slice(0, 5000);
-    await editor.fill(soup);
-    await editor.focus();
-    await page.keyboard.press('End');
-    await paints();
-    for (let i = 0; i < 40; i += 1) await page.keyboard.type(i % 5 === 4 ? '(' : 'x');
-    line('keystroke in a 5,000-character bracket prompt -> paint', await paints(), KEY_TARGET_MS);
+    const typeKeys = async (prompt: string) => {
+      await editor.fill(prompt);
+      await editor.focus();
+      await page.keyboard.press('End');
+      await new Promise((r) => setTimeout(r, 300));
+      await paints();
+      const work = await traceKeyWork(page, async () => {
+        for (let i = 0; i < KEYS; i += 1) {
+          await page.keyboard.type(i % 5 === 4 ? '(' : 'x');
+          await new Promise((r) => setTimeout(r, KEY_GAP_MS));
+        }
+      });
+      return { paint: await paints(), work };
+    };
+    const short = await typeKeys('a red fox in the snow');
+    const long = await typeKeys(soup);
+    line('keystroke in a 5,000-character bracket prompt -> paint', long.paint, KEY_TARGET_MS);
+    console.log(`  the same in a one-line prompt (the frame clock's floor): p95 ${p95(short.paint).toFixed(1)} ms; ratio ${(p95(long.paint) / p95(short.paint)).toFixed(2)}`);
+    line('main-thread work of a keystroke in the 5,000-character prompt', long.work, KEY_TARGET_MS);
+    console.log(`  the same in a one-line prompt: p95 ${p95(short.work).toFixed(1)} ms; ratio ${(p95(long.work) / p95(short.work)).toFixed(2)}`);
 
     // A batch of 50: Start to the first request at the backend.
     await store(`s.setActiveSubMode('batch')`);
