@@ -1,6 +1,6 @@
 // The batch road through the real host, the supervised stand-in backend and headless Chromium: a local
-// batch followed to its results, a batch that outlives its panel, variations and the prompt list export
-// into Downloads, and Delete All with its files.
+// batch followed to its results and previewed from the results grid, a batch that outlives its panel,
+// variations and the prompt list export into Downloads, and Delete All with its files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,6 +63,33 @@ describe('batch generation through the real host and the stand-in backend', () =
     for (const r of requests) expect(r.body).toMatchObject({ width: 1024, height: 1024, steps: 25, cfg_scale: 7.5 });
     const times = await store<number[]>('s.batchResults.map((r) => r.generationTime)');
     expect(times.every((t) => t > 0)).toBe(true);
+  }, 60000);
+
+  it('shows the results in the centre and previews one with its time, then regenerates it', async () => {
+    await store(`s.setCenterView('canvas')`);
+    const grid = page().getByTestId('batch-results-grid');
+    await grid.waitFor({ timeout: 10000 });
+    const cards = grid.getByRole('article');
+    expect(await cards.count()).toBe(2);
+    await cards.first().dblclick();
+    const dialog = page().getByRole('dialog', { name: 'Image preview' });
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await dialog.getByTestId('batch-preview-counter').textContent()).toBe('1 / 2');
+    const time = await dialog.getByTestId('batch-preview-settings').evaluate((dl) => [...dl.querySelectorAll('dt')].find((dt) => dt.textContent === 'Time')?.nextElementSibling?.textContent);
+    expect(time).toMatch(/^\d+\.\ds$/);
+    expect(time).not.toBe('0.0s');
+    // The image is the stand-in's file, served to the page.
+    await waitFor(() => dialog.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 5000, 100);
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 5000 });
+
+    const regenerated = (await cards.first().getAttribute('aria-label'))!;
+    await cards.first().dblclick();
+    await dialog.getByRole('button', { name: 'Regenerate' }).click();
+    await page().locator('#generate-prompt').waitFor({ timeout: 10000 });
+    await waitFor(async () => (await page().locator('#generate-prompt').inputValue()) === regenerated, 5000, 100);
+    await store(`s.setActiveSubMode('batch')`);
+    await prompt(1).waitFor({ timeout: 10000 });
   }, 60000);
 
   it('records every result of a batch whose panel was left and came back while it ran', async () => {

@@ -26,7 +26,7 @@ import { IterationDockPane } from './IterationDockPane.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { ErrorBoundary } from '../kit/ErrorBoundary.tsx';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
-import { AssetsPanel, CollectionsPage, FoundryPage, SettingsScreen, StudioPreview, TimelinePanel } from './lazy-views.ts';
+import { AssetsPanel, BatchResultsPanel, CollectionsPage, FoundryPage, SettingsScreen, StudioPreview, TimelinePanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
 import { NavRail } from './NavRail.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
@@ -212,6 +212,7 @@ export function WorkspaceLayout() {
 
   let center: ReactNode;
   if (flags.studio) center = <StudioPreview />;
+  else if (flags.batchResults) center = <BatchResultsPanel />;
   else if (flags.timelineStage)
     center = (
       <div className="flex h-full min-h-0 flex-col">

@@ -93,6 +93,8 @@ describe('layout rules', () => {
   it('derives the flags and never strands a tab without a tab bar', () => {
     expect(layoutFlags('generate', 'generate', 'canvas')).toMatchObject({ timelineStage: true, tripleDock: true, showCenterTabBar: true });
     expect(layoutFlags('generate', 'studio', 'viewer')).toMatchObject({ studio: true, showCenterTabBar: false, timelineStage: false });
+    expect(layoutFlags('generate', 'batch', 'canvas')).toMatchObject({ batchResults: true, timelineStage: false, showCenterTabBar: true });
+    expect(layoutFlags('generate', 'batch', 'viewer')).toMatchObject({ batchResults: false, timelineStage: false });
     expect(layoutFlags('canvas', null, 'canvas')).toMatchObject({ canvasTab: true, tripleDock: false, iterationTab: true, showCenterTabBar: false });
     expect([
       effectiveCenterView('generate', 'generate', 'viewer'),

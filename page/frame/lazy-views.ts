@@ -36,6 +36,7 @@ export const EditPropertiesPanel = lazyView(() => import('../canvas/EditProperti
 export const StoryboardPanel = lazyView(() => import('../story/StoryboardPanel.tsx'), 'StoryboardPanel');
 export const TemplatesPanel = lazyView(() => import('../workflows/TemplatesPanel.tsx'), 'TemplatesPanel');
 export const PipelineBuilder = lazyView(() => import('../workflows/PipelineBuilder.tsx'), 'PipelineBuilder');
+export const BatchResultsPanel = lazyView(() => import('../generate/BatchResultsPanel.tsx'), 'BatchResultsPanel');
 export const StudioPreview = lazyView(() => import('../generate/StudioPreview.tsx'), 'StudioPreview');
 export const Viewer = lazyView(() => import('../generate/Viewer.tsx'), 'Viewer');
 export const EditorCanvas = lazyView(() => import('../canvas/EditorCanvas.tsx'), 'EditorCanvas');

@@ -40,6 +40,8 @@ export interface LayoutFlags {
   canvasTab: boolean;
   studio: boolean;
   timelineStage: boolean;
+  /** The Generate tab's canvas view in sub-mode Batch shows the batch results instead of the stage. */
+  batchResults: boolean;
   iterationTab: boolean;
   tripleDock: boolean;
   showCenterTabBar: boolean;
@@ -48,10 +50,13 @@ export interface LayoutFlags {
 export function layoutFlags(activeTab: string, activeSubMode: string | null | undefined, centerView: string): LayoutFlags {
   const studio = activeTab === 'generate' && activeSubMode === 'studio';
   const iterationTab = activeTab === 'generate' || activeTab === 'canvas';
+  const generateCanvas = activeTab === 'generate' && centerView === 'canvas' && !studio;
+  const batchResults = generateCanvas && activeSubMode === 'batch';
   return {
     canvasTab: activeTab === 'canvas',
     studio,
-    timelineStage: activeTab === 'generate' && centerView === 'canvas' && !studio,
+    timelineStage: generateCanvas && !batchResults,
+    batchResults,
     iterationTab,
     tripleDock: iterationTab && activeTab !== 'canvas',
     showCenterTabBar: workspaceLayoutFor(activeTab).centerViews.length > 1 && !studio,

@@ -1,9 +1,10 @@
-// What the batch panel and the batch results do with result files through the host: export them into
-// a folder, save one under a chosen name, and delete them with their records. Failures show nothing: a
-// file the host could not delete keeps its result and its asset record.
+// What the batch panel and the batch results do with results: export their files into a folder, save one
+// under a chosen name, delete files with their records, open one on the canvas and hand one back to the
+// Generate panel. Failures show nothing: a file the host could not delete keeps its result and record.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { BatchResult } from '../store/index.ts';
 import type { RunStore } from './run-effects.ts';
+import { batchResultToDraft } from './batch-results.ts';
 
 type Bridge = Partial<HostBridge>;
 
@@ -58,4 +59,24 @@ export async function deleteResultFiles(store: RunStore, bridge: Bridge, results
   s.removeBatchResults(ids);
   s.removeAssetRecordsByPaths([...deleted]);
   return ids;
+}
+
+/** Opens a result's image on the Canvas tab's editor; a result without an image stays where it is.
+ * Answers whether it was sent. */
+export function sendBatchResultToEdit(store: RunStore, result: Pick<BatchResult, 'imagePath' | 'assetPath'>): boolean {
+  if (!result.imagePath) return false;
+  const s = store.getState();
+  s.setCurrentImage(result.imagePath, result.assetPath || null);
+  s.setActiveTab('canvas');
+  s.setActiveSubMode(null);
+  // The Canvas tab may have been left on the viewer.
+  s.setCenterView('canvas');
+  return true;
+}
+
+/** Hands a result's prompt and settings to the Generate panel, which applies them once. */
+export function regenerateBatchResult(store: RunStore, result: BatchResult): void {
+  const s = store.getState();
+  s.setGenerationDraft(batchResultToDraft(result));
+  s.setActiveTab('generate');
 }
