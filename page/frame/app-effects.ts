@@ -115,7 +115,7 @@ export async function syncDirectorCorpus({ bridge, getState }: { bridge: HostBri
   const config = settings?.aiDirector ?? { enabled: true };
   if (config.enabled !== true) return;
   const state = getState();
-  const records = buildDirectorCorpus(state.promptHistory, state.favoritePrompts, state.assetLibrary, state.batchResults);
+  const records = buildDirectorCorpus(state);
   void Promise.resolve()
     .then(() => bridge.director.syncCorpus(records))
     .catch(() => undefined);

@@ -12,12 +12,16 @@ const textOf = (entry: unknown): string => {
   return typeof raw === 'string' ? raw.trim() : '';
 };
 
-export function buildDirectorCorpus(
-  promptHistory: readonly unknown[] | undefined,
-  favoritePrompts: readonly unknown[] | undefined,
-  assetLibrary: readonly { prompt?: string; favorite?: boolean }[] | undefined,
-  batchResults: readonly { prompt?: string; isFavorite?: boolean }[] | undefined,
-): DirectorCorpusRecord[] {
+export interface DirectorCorpusInput {
+  promptHistory?: readonly unknown[];
+  favoritePrompts?: readonly unknown[];
+  assetLibrary?: readonly { prompt?: string; favorite?: boolean }[];
+  batchResults?: readonly { prompt?: string; isFavorite?: boolean }[];
+}
+
+/** History first, then assets, then batch results (which count as history); no duplicates removed.
+ * Favourite prompts boost only history entries; assets and results carry their own flags. */
+export function buildDirectorCorpus({ promptHistory, favoritePrompts, assetLibrary, batchResults }: DirectorCorpusInput): DirectorCorpusRecord[] {
   const favourites = new Set((favoritePrompts ?? []).map(textOf).filter(Boolean));
   const records: DirectorCorpusRecord[] = [];
   for (const entry of promptHistory ?? []) {

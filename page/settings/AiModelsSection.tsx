@@ -232,8 +232,7 @@ function DirectorBlock({ state }: { state: SettingsScreenState }) {
   const { director, writeDirector, indexStats, readIndexStats } = state;
   const promptProvider = activeAccount(state.accountsView)?.preferences?.promptEnhancementProvider;
   const rebuild = async () => {
-    const s = appStore.getState();
-    const corpus = buildDirectorCorpus(s.promptHistory, s.favoritePrompts, s.assetLibrary, s.batchResults);
+    const corpus = buildDirectorCorpus(appStore.getState());
     await Promise.resolve(getHostBridge()?.director?.syncCorpus(corpus)).catch(() => undefined);
     await readIndexStats();
   };
