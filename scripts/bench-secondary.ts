@@ -116,7 +116,8 @@ async function main() {
     console.log(`  the same in a one-line prompt: p95 ${p95(short.work).toFixed(1)} ms; ratio ${(p95(long.work) / p95(short.work)).toFixed(2)}`);
 
     // A batch of 50: Start to the first request at the backend.
-    await store(`s.setActiveSubMode('batch')`);
+    // The results grid fills the centre while the batch runs, so its new tiles paint beside the input.
+    await store(`(s.setActiveSubMode('batch'), s.setCenterView('canvas'))`);
     await page.getByRole('textbox', { name: 'Prompt 1', exact: true }).waitFor({ timeout: 15000 });
     await page.getByRole('textbox', { name: 'Prompt 1', exact: true }).fill('bench prompt 1');
     for (let i = 2; i <= BATCH_SIZE; i += 1) {
