@@ -139,8 +139,9 @@ export const BatchResultCard = memo(function BatchResultCard(props: BatchResultC
         )}
         {result.isFavorite && <Star className="absolute right-1.5 top-1.5 size-4 fill-warning text-warning" aria-hidden="true" />}
         {hasImage && (
-          // Shown while the pointer is over the tile or one of its buttons has keyboard focus.
-          <div className="absolute inset-x-0 bottom-0 flex flex-col gap-1 bg-gradient-to-t from-black/85 to-transparent p-2 opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100">
+          // Shown while the pointer is over the tile (whatever the device says of hovering) or one of its
+          // buttons has keyboard focus.
+          <div className="absolute inset-x-0 bottom-0 flex flex-col gap-1 bg-gradient-to-t from-black/85 to-transparent p-2 opacity-0 transition-opacity focus-within:opacity-100 [.group:hover_&]:opacity-100">
             <p className="line-clamp-3 text-[11px] text-text">{result.prompt}</p>
             <CardButtons {...props} />
           </div>
