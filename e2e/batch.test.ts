@@ -1,6 +1,6 @@
 // The batch road through the real host, the supervised stand-in backend and headless Chromium: a local
 // batch followed to its results and previewed from the results grid, a batch that outlives its panel,
-// variations and the prompt list export into Downloads, and Delete All with its files.
+// variations and the prompt list export into Downloads, and the bulk Delete and Delete All with their files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -130,9 +130,27 @@ describe('batch generation through the real host and the stand-in backend', () =
     expect(doc.settings).toMatchObject({ provider: 'local', width: 1024, height: 1024, steps: 25, cfgScale: 7.5, model: 'flux-dev' });
   });
 
+  it('the bulk Delete asks with the count, then removes the selected results and their files', async () => {
+    await store(`s.setCenterView('canvas')`);
+    const cards = page().getByTestId('batch-results-grid').getByRole('article');
+    await cards.first().waitFor({ timeout: 10000 });
+    const ids = await store<Array<{ id: string; assetPath: string; prompt: string }>>('s.batchResults.map(({ id, assetPath, prompt }) => ({ id, assetPath, prompt }))');
+    expect(ids.length).toBe(5);
+    await cards.nth(0).click();
+    await cards.nth(1).click({ modifiers: ['Control'] });
+    const picked = await Promise.all([0, 1].map((i) => cards.nth(i).getAttribute('aria-label')));
+    await page().getByTestId('batch-bulk-bar').getByRole('button', { name: 'Delete' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Delete Selected Results' });
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await dialog.textContent()).toContain('delete 2 selected batch results');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await waitFor(async () => (await count()) === '3 results', 10000, 100);
+    for (const r of ids.filter((r) => picked.includes(r.prompt))) expect(fs.existsSync(r.assetPath), r.assetPath).toBe(false);
+  });
+
   it('Delete All asks first, then removes every result and its file', async () => {
     const files = await store<string[]>('s.batchResults.map((r) => r.assetPath)');
-    expect(files.length).toBe(5);
+    expect(files.length).toBe(3);
     for (const f of files) expect(fs.existsSync(f), f).toBe(true);
     await page().getByRole('button', { name: 'Delete All' }).click();
     const dialog = page().getByRole('dialog', { name: 'Delete All Results' });
