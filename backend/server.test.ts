@@ -39,7 +39,7 @@ describe('stand-in backend skeleton', () => {
     expect(await part.text()).toBe('world');
     fs.symlinkSync('/etc/hostname', path.join(outputDir, 'link.txt'));
     // The app's page (origin "null" over file://) and a loopback dev server may read pixels; other sites may not.
-    for (const [origin, allowed] of [['null', 'null'], ['http://localhost:5173', 'http://localhost:5173'], ['https://evil.test', null], ['http://localhost.evil.test', null]]) {
+    for (const [origin, allowed] of [['null', 'null'], ['file://', 'file://'], ['http://localhost:5173', 'http://localhost:5173'], ['https://evil.test', null], ['http://localhost.evil.test', null]]) {
       const res = await fetch(`${base}/outputs/a.txt`, { headers: { origin: origin!, range: 'bytes=0-1' } });
       expect([res.headers.get('access-control-allow-origin'), res.headers.get('vary')]).toEqual([allowed, 'Origin']);
     }

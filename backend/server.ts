@@ -52,9 +52,10 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** Origins that may read output pixels: the app's own page (file://, whose origin is "null") and a
- * development server on loopback. Any other web page can still show a file but never read it. */
-const READER_ORIGIN = /^(null|http:\/\/(localhost|127\.0\.0\.1)(:\d+)?)$/;
+/** Origins that may read output pixels: the app's own page (file://, sent as "file://" when the
+ * window may read local files, else as "null") and a development server on loopback. Any other web
+ * page can still show a file but never read it. */
+const READER_ORIGIN = /^(null|file:\/\/|http:\/\/(localhost|127\.0\.0\.1)(:\d+)?)$/;
 
 /** The CORS headers of an output answer, so that the page's canvases stay untainted. */
 function readerHeaders(req: IncomingMessage): Record<string, string> {

@@ -1,6 +1,292 @@
-// The canvas editor's stage (a placeholder until the editor is built).
-import { PlannedView } from '../kit/PlannedView.tsx';
+// The Canvas tab's centre view: the current image and its visible text layers on a konva stage that
+// fits, zooms and pans, with freehand strokes, the adjustment and filter preview, the AI edit mask
+// surface, the region mask toolbar and the control-layer rail.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type Konva from 'konva';
+import { Image as KonvaImage, Layer, Rect, Stage, Transformer } from 'react-konva';
+import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index.ts';
+import { joinClassNames } from '../kit/index.ts';
+import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
+import { EditorTextNode } from './EditorTextNode.tsx';
+import { RegionMaskDrawer } from './RegionMaskDrawer.tsx';
+import { RegionMaskToolbar } from './RegionMaskToolbar.tsx';
+import { checkerArea, checkerTile } from './checker-pattern.ts';
+import { COOL_SHIFT_FILTER_ID, coolShiftMatrix, coolShiftStrength, stageDisplayFilter } from './display-filter.ts';
+import { useLookPreview } from './look-preview.ts';
+import { applyCommittedMask, type CommittedMask } from './mask-geometry.ts';
+import { createStageController, type StageController } from './stage-controller.ts';
+import {
+  ANCHOR_SIZE,
+  DEFAULT_EDIT_AI_MASK,
+  DEFAULT_VIEW_SIZE,
+  MAIN_IMAGE_ID,
+  baseImageLook,
+  editorStatusText,
+  fitImage,
+  keepMinimumBox,
+  toolBehaviour,
+  transformerSettings,
+  type Size,
+  type StageView,
+} from './stage-math.ts';
+import { loadCanvasFonts } from './text-fonts.ts';
+import { isTextLayer } from './text-layers.ts';
+import { useNaturalImage } from './use-natural-image.ts';
+
+function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>(DEFAULT_VIEW_SIZE);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect();
+      if (width > 0 && height > 0) setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+const visibleTextLayers = (layers: readonly EditLayer[]) => layers.filter((l) => isTextLayer(l) && l.visible);
 
 export function EditorCanvas() {
-  return <PlannedView title="Editor canvas" testId="editor-canvas" />;
+  const s = useAppStore((st) => ({
+    currentImage: st.currentImage,
+    tool: st.activeEditTool,
+    adjustments: st.imageAdjustments,
+    editLayers: st.editLayers,
+    selectedId: st.selectedEditLayerId,
+    regionMode: st.regionMode,
+    activeMaskTool: st.activeMaskTool,
+    maskBrushSize: st.maskBrushSize,
+    maskInverted: st.maskInverted,
+    editAiMask: st.editAiMask,
+    editAiMaskTool: st.editAiMaskTool,
+    editAiMaskBrushSize: st.editAiMaskBrushSize,
+    editAiMaskDrawing: st.editAiMaskDrawing,
+    setCurrentImageSize: st.setCurrentImageSize,
+    setSelectedEditLayerId: st.setSelectedEditLayerId,
+    updateEditLayer: st.updateEditLayer,
+    setActiveMaskTool: st.setActiveMaskTool,
+    setMaskBrushSize: st.setMaskBrushSize,
+    toggleMaskInverted: st.toggleMaskInverted,
+    setEditAiMask: st.setEditAiMask,
+  }));
+  const looks = useLookPreview();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const viewSize = useViewSize(rootRef);
+  const stageRef = useRef<Konva.Stage>(null);
+  const drawingRef = useRef<Konva.Layer>(null);
+  const transformerRef = useRef<Konva.Transformer>(null);
+  const controllerRef = useRef<StageController | null>(null);
+  const [view, setView] = useState<StageView>({ scale: 1, x: 0, y: 0 });
+  const [localSelection, setLocalSelection] = useState<string | null>(null);
+  const [fontsVersion, setFontsVersion] = useState(0);
+  const behaviour = toolBehaviour(s.tool);
+  const toolRef = useRef(s.tool);
+  toolRef.current = s.tool;
+
+  const { setCurrentImageSize } = s;
+  const reportSize = useCallback(
+    (img: HTMLImageElement | null) => setCurrentImageSize(img ? { width: img.naturalWidth, height: img.naturalHeight } : null),
+    [setCurrentImageSize],
+  );
+  const loaded = useNaturalImage(s.currentImage, reportSize);
+  const image = loaded.src === s.currentImage ? loaded.image : null;
+
+  // The stage's listeners live in one controller for the life of the view.
+  useEffect(() => {
+    const stage = stageRef.current;
+    const drawing = drawingRef.current;
+    if (!stage || !drawing) return;
+    const controller = createStageController({
+      stage,
+      drawingLayer: drawing,
+      tool: () => toolRef.current,
+      onBareClick: () => {
+        setLocalSelection(null);
+        useAppStore.getState().setSelectedEditLayerId(null);
+      },
+      onViewChange: (change) => setView(change),
+    });
+    controllerRef.current = controller;
+    return () => {
+      controller.dispose();
+      controllerRef.current = null;
+    };
+  }, []);
+
+  // A new current image is a new edit state: strokes drawn on the last one do not carry over.
+  useEffect(() => {
+    controllerRef.current?.clearStrokes();
+    setLocalSelection(null);
+  }, [s.currentImage]);
+
+  // Fit on each new image and each resize of the view (which drops the user's zoom and pan).
+  useEffect(() => {
+    if (image) setView(fitImage(viewSize, { width: image.naturalWidth, height: image.naturalHeight }));
+  }, [image, viewSize]);
+
+  const texts = useMemo(() => visibleTextLayers(s.editLayers), [s.editLayers]);
+
+  // Bundled faces load on demand; a face that arrives after the first draw needs the text measured again.
+  useEffect(() => {
+    let live = true;
+    const fonts = texts.map((l) => ({ fontStyle: `${l.data.italic ? 'italic ' : ''}${l.data.fontWeight ?? 400}`, family: String(l.data.fontFamily ?? '') }));
+    void loadCanvasFonts(fonts).then((fresh) => {
+      if (live && fresh) setFontsVersion((v) => v + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [texts]);
+
+  const selectedNodeId = s.selectedId ?? localSelection;
+  useEffect(() => {
+    const transformer = transformerRef.current;
+    const stage = stageRef.current;
+    if (!transformer || !stage) return;
+    const node = selectedNodeId && behaviour.handles ? stage.findOne((n: Konva.Node) => n.id() === selectedNodeId) : undefined;
+    transformer.nodes(node ? [node] : []);
+    transformer.getLayer()?.batchDraw();
+  }, [selectedNodeId, behaviour.handles, s.editLayers, image, fontsVersion]);
+
+  const onSelectText = useCallback((id: string) => {
+    setLocalSelection(null);
+    useAppStore.getState().setSelectedEditLayerId(id);
+  }, []);
+  const onPlacedText = useCallback((id: string, node: Konva.Node) => {
+    const state = useAppStore.getState();
+    const layer = state.editLayers.find((l) => l.id === id);
+    if (!layer) return;
+    state.updateEditLayer(id, {
+      data: { ...layer.data, x: node.x(), y: node.y(), rotation: node.rotation(), scaleX: node.scaleX(), scaleY: node.scaleY() },
+    });
+  }, []);
+  const selectImage = () => {
+    setLocalSelection(MAIN_IMAGE_ID);
+    s.setSelectedEditLayerId(null);
+  };
+
+  const base = baseImageLook(s.editLayers, BASE_IMAGE_LAYER_ID);
+  const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
+  const checker = imageSize ? checkerArea(imageSize) : null;
+  const filter = stageDisplayFilter(s.adjustments, looks.looks, looks.intensity);
+  const coolShift = coolShiftStrength(s.adjustments.temperature);
+  const handles = transformerSettings(behaviour.handles ?? 'frame');
+  const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
+
+  const commitAiMask = useCallback((mask: CommittedMask) => {
+    const state = useAppStore.getState();
+    state.setEditAiMask({ ...applyCommittedMask(state.editAiMask, mask), featherRadius: 2, blendEdges: true });
+  }, []);
+  const aiMaskTarget = useMemo(() => ({ id: 'edit-ai-mask', mask: s.editAiMask ?? DEFAULT_EDIT_AI_MASK }), [s.editAiMask]);
+
+  return (
+    <div
+      ref={rootRef}
+      role="region"
+      aria-label="Image editor canvas"
+      aria-roledescription="canvas editor"
+      tabIndex={0}
+      data-testid="editor-canvas"
+      className="focus-ring relative size-full overflow-hidden bg-surface-0"
+      style={{ cursor: behaviour.cursor }}
+    >
+      <p className="sr-only" aria-live="polite">
+        {status}
+      </p>
+      <svg aria-hidden="true" width="0" height="0" className="absolute">
+        <filter id={COOL_SHIFT_FILTER_ID} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={coolShiftMatrix(coolShift)} />
+        </filter>
+      </svg>
+      <Stage
+        ref={stageRef}
+        width={viewSize.width}
+        height={viewSize.height}
+        scaleX={view.scale}
+        scaleY={view.scale}
+        x={view.x}
+        y={view.y}
+        draggable={behaviour.dragStage}
+        style={{ filter }}
+        className="editor-stage"
+      >
+        <Layer>
+          {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement} listening={false} />}
+          {image && base && (
+            <KonvaImage
+              id={MAIN_IMAGE_ID}
+              image={image}
+              x={0}
+              y={0}
+              opacity={base.opacity}
+              draggable={behaviour.dragNodes}
+              onClick={selectImage}
+              onTap={selectImage}
+            />
+          )}
+          {texts.map((layer) => (
+            <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={behaviour.dragNodes} onSelect={onSelectText} onPlaced={onPlacedText} />
+          ))}
+        </Layer>
+        <Layer ref={drawingRef} listening={false} />
+        <Layer>
+          <Transformer
+            ref={transformerRef}
+            enabledAnchors={handles.enabledAnchors}
+            rotateEnabled={handles.rotateEnabled}
+            anchorSize={ANCHOR_SIZE}
+            anchorCornerRadius={2}
+            anchorStroke="#ffffff"
+            boundBoxFunc={keepMinimumBox}
+          />
+        </Layer>
+      </Stage>
+
+      {s.editAiMaskDrawing && imageSize && (
+        <div
+          className="absolute"
+          data-testid="edit-ai-mask-surface"
+          style={{ left: view.x, top: view.y, width: imageSize.width * view.scale, height: imageSize.height * view.scale }}
+        >
+          <RegionMaskDrawer
+            activeRegion={aiMaskTarget}
+            canvasWidth={imageSize.width}
+            canvasHeight={imageSize.height}
+            tool={s.editAiMaskTool}
+            brushSize={s.editAiMaskBrushSize}
+            onMaskCommit={commitAiMask}
+          />
+        </div>
+      )}
+
+      <div className="pointer-events-none absolute left-3 top-3 flex items-start gap-2">
+        {s.regionMode && (
+          <div className="pointer-events-auto">
+            <RegionMaskToolbar
+              activeTool={s.activeMaskTool}
+              brushSize={s.maskBrushSize}
+              isInverted={s.maskInverted}
+              onToolChange={s.setActiveMaskTool}
+              onBrushSizeChange={s.setMaskBrushSize}
+              onInvertToggle={s.toggleMaskInverted}
+            />
+          </div>
+        )}
+        <CanvasControlLayerRail className="pointer-events-auto" />
+      </div>
+
+      {!s.currentImage && (
+        <div className={joinClassNames('pointer-events-none absolute inset-0 flex flex-col items-center justify-center gap-1 text-center')}>
+          <p className="text-sm text-text">Load an image to start editing</p>
+          <p className="text-xs text-text-muted">Generate an image or drag one onto the canvas</p>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,6 +1,7 @@
 // Table tests of the stage maths: fit, zoom steps, checkerboard, per-tool behaviour and the stroke recorder.
 import { describe, expect, it } from 'vitest';
 import {
+  baseImageLook,
   checkerColor,
   checkerGrid,
   editorStatusText,
@@ -120,5 +121,18 @@ describe('the stroke recorder', () => {
     expect(r.current?.tool).toBe('eraser');
     r.clear();
     expect([r.strokes, r.current]).toEqual([[], null]);
+  });
+});
+
+describe('the base image on the stage', () => {
+  const base = (patch: Partial<{ visible: boolean; opacity: number }> = {}) => ({ id: 'base', visible: true, opacity: 1, ...patch });
+  it.each([
+    ['a visible base layer', [base()], { opacity: 1 }],
+    ['its opacity', [base({ opacity: 0.4 })], { opacity: 0.4 }],
+    ['a hidden base layer', [base({ visible: false })], null],
+    ['no base layer (deleted)', [{ id: 'text-1', visible: true, opacity: 1 }], null],
+    ['an opacity out of range', [base({ opacity: 3 })], { opacity: 1 }],
+  ])('%s', (_name, layers, look) => {
+    expect(baseImageLook(layers, 'base')).toEqual(look);
   });
 });

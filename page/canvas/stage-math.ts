@@ -1,5 +1,6 @@
 // The editor stage's numbers and per-tool behaviour, free of konva: fit, wheel and zoom-tool steps,
 // pointer to image pixels, the checkerboard, the 5-px transform rule and the screen-reader line.
+import type { RegionMask } from '../store/index.ts';
 
 export const FIT_MARGIN = 0.85;
 export const WHEEL_FACTOR = 1.05;
@@ -120,3 +121,19 @@ export function transformerSettings(mode: HandleMode): { enabledAnchors: string[
 export function editorStatusText(hasImage: boolean, layerCount: number, tool: string): string {
   return `Editing ${hasImage ? 'image' : 'empty canvas'}. ${layerCount} layers. Active tool: ${tool}.`;
 }
+
+/** How the stage draws the image: as its base layer says; without a base layer (deleted) or hidden, not at all. */
+export function baseImageLook(layers: ReadonlyArray<{ id: string; visible: boolean; opacity: number }>, baseId: string): { opacity: number } | null {
+  const base = layers.find((l) => l.id === baseId);
+  if (!base || !base.visible) return null;
+  return { opacity: Number.isFinite(base.opacity) ? Math.min(1, Math.max(0, base.opacity)) : 1 };
+}
+
+/** The AI edit mask shown before one is drawn. */
+export const DEFAULT_EDIT_AI_MASK: Readonly<RegionMask> = {
+  type: 'brush',
+  points: [],
+  bounds: { x: 0, y: 0, width: 0, height: 0 },
+  featherRadius: 2,
+  blendEdges: true,
+};

@@ -15,6 +15,7 @@ export type * from './models/models-types.ts';
 export { isProvisionStatus, isProvisioningActive } from './models/provisioning-slice.ts';
 export type { WorkspaceTab, SubMode, CenterView, ResolutionTier } from './ui-slice.ts';
 export type { EditLayer, EditHistoryEntry, ImageAdjustments } from './edit-slice.ts';
+export { BASE_IMAGE_LAYER_ID } from './edit-slice.ts';
 export type { IterationNode, IterationBranch, IterationTree } from './generation/iteration-tree.ts';
 export { buildIterationTree, diffParams, validComparison } from './generation/iteration-tree.ts';
 export type { Collection, TaggingMode } from './generation/collections-slice.ts';

@@ -1,0 +1,58 @@
+// One text layer on the editor stage, drawn from its data; a locked layer takes no pointer input.
+import { memo } from 'react';
+import type Konva from 'konva';
+import { Text } from 'react-konva';
+import type { EditLayer } from '../store/index.ts';
+import { toCanvasFontStyle, toCompositeOperation, type TextLayerData } from './text-layers.ts';
+
+export interface EditorTextNodeProps {
+  layer: EditLayer;
+  draggable: boolean;
+  onSelect(id: string): void;
+  onPlaced(id: string, node: Konva.Node): void;
+}
+
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+export const EditorTextNode = memo(function EditorTextNode({ layer, draggable, onSelect, onPlaced }: EditorTextNodeProps) {
+  const d = layer.data as Partial<TextLayerData>;
+  const select = () => onSelect(layer.id);
+  const placed = (e: Konva.KonvaEventObject<Event>) => onPlaced(layer.id, e.target);
+  return (
+    <Text
+      id={layer.id}
+      text={String(d.text ?? '')}
+      x={num(d.x, 0)}
+      y={num(d.y, 0)}
+      rotation={num(d.rotation, 0)}
+      scaleX={num(d.scaleX, 1)}
+      scaleY={num(d.scaleY, 1)}
+      fontFamily={String(d.fontFamily ?? 'IBM Plex Sans')}
+      fontSize={num(d.fontSize, 48)}
+      fontStyle={toCanvasFontStyle({ italic: !!d.italic, fontWeight: num(d.fontWeight, 400) })}
+      textDecoration={d.underline ? 'underline' : ''}
+      align={d.align ?? 'center'}
+      fill={String(d.fill ?? '#FFFFFF')}
+      letterSpacing={num(d.letterSpacing, 0)}
+      lineHeight={num(d.lineHeight, 1.4)}
+      opacity={num(layer.opacity, 1)}
+      globalCompositeOperation={toCompositeOperation(layer.blendMode)}
+      shadowEnabled={!!d.shadowEnabled}
+      shadowColor={String(d.shadowColor ?? '#000000')}
+      shadowBlur={num(d.shadowBlur, 0)}
+      shadowOffsetX={num(d.shadowOffsetX, 0)}
+      shadowOffsetY={num(d.shadowOffsetY, 0)}
+      strokeEnabled={!!d.strokeEnabled}
+      stroke={String(d.strokeColor ?? '#000000')}
+      strokeWidth={num(d.strokeWidth, 0)}
+      // The outline sits under the fill, so a thick stroke does not eat into the letters.
+      fillAfterStrokeEnabled
+      listening={!layer.locked}
+      draggable={draggable && !layer.locked}
+      onClick={select}
+      onTap={select}
+      onDragEnd={placed}
+      onTransformEnd={placed}
+    />
+  );
+});

@@ -1,0 +1,114 @@
+// The editor stage's listeners in one disposable controller: strokes, clicks on the bare stage, the
+// zoom tool, the hand tool's drag end and the wheel. A pointer move never re-renders React: it grows
+// a konva line and redraws the drawing layer alone.
+import Konva from 'konva';
+import { BRUSH_STROKE, ERASER_STROKE, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
+import { createStrokeRecorder, type Stroke } from './stroke-recorder.ts';
+
+export interface StageControllerOptions {
+  stage: Konva.Stage;
+  drawingLayer: Konva.Layer;
+  /** The tool at the moment of each event. */
+  tool(): string;
+  /** A click on the bare stage: the selection is cleared. */
+  onBareClick(): void;
+  /** The stage's scale or position changed (wheel, zoom tool, hand drag). */
+  onViewChange(change: (view: StageView) => StageView): void;
+}
+
+export interface StageController {
+  clearStrokes(): void;
+  strokes(): readonly Stroke[];
+  dispose(): void;
+}
+
+function lineFor(stroke: Stroke): Konva.Line {
+  const eraser = stroke.tool === 'eraser';
+  const look = eraser ? ERASER_STROKE : BRUSH_STROKE;
+  return new Konva.Line({
+    points: stroke.points,
+    stroke: look.color,
+    strokeWidth: look.width,
+    tension: 0.5,
+    lineCap: 'round',
+    lineJoin: 'round',
+    // Erasing cuts only into this layer: the image and the text layers sit in another one.
+    globalCompositeOperation: eraser ? 'destination-out' : 'source-over',
+    listening: false,
+    perfectDrawEnabled: false,
+  });
+}
+
+export function createStageController(options: StageControllerOptions): StageController {
+  const { stage, drawingLayer } = options;
+  const recorder = createStrokeRecorder();
+  let line: Konva.Line | null = null;
+
+  const view = (): StageView => ({ scale: stage.scaleX(), x: stage.x(), y: stage.y() });
+  const pointer = () => {
+    const p = stage.getPointerPosition();
+    return p ? toImagePoint(p, view()) : null;
+  };
+
+  const onDown = (e: Konva.KonvaEventObject<PointerEvent>) => {
+    const stroke = toolBehaviour(options.tool()).stroke;
+    if (!stroke || e.evt.button !== 0) return;
+    const point = pointer();
+    if (!point) return;
+    line = lineFor(recorder.down(point, stroke));
+    drawingLayer.add(line);
+    drawingLayer.batchDraw();
+  };
+  const onMove = () => {
+    if (!line) return;
+    const point = pointer();
+    const stroke = point && recorder.move(point);
+    if (!stroke) return;
+    line.points(stroke.points);
+    drawingLayer.batchDraw();
+  };
+  const onUp = () => {
+    recorder.up();
+    line = null;
+  };
+  const onClick = (e: Konva.KonvaEventObject<MouseEvent>) => {
+    if (e.target === stage) options.onBareClick();
+    if (toolBehaviour(options.tool()).zoomOnClick) {
+      const shift = e.evt.shiftKey;
+      options.onViewChange((v) => ({ ...v, scale: zoomToolScale(v.scale, shift) }));
+    }
+  };
+  const onDragEnd = (e: Konva.KonvaEventObject<DragEvent>) => {
+    if (e.target !== stage) return;
+    const x = stage.x();
+    const y = stage.y();
+    options.onViewChange((v) => ({ ...v, x, y }));
+  };
+  const container = stage.container();
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const deltaY = e.deltaY;
+    options.onViewChange((v) => ({ ...v, scale: wheelScale(v.scale, deltaY) }));
+  };
+
+  stage.on('pointerdown.editor', onDown);
+  stage.on('pointermove.editor', onMove);
+  stage.on('pointerup.editor', onUp);
+  stage.on('click.editor tap.editor', onClick);
+  stage.on('dragend.editor', onDragEnd);
+  container.addEventListener('wheel', onWheel, { passive: false });
+
+  return {
+    clearStrokes() {
+      recorder.clear();
+      line = null;
+      drawingLayer.destroyChildren();
+      drawingLayer.batchDraw();
+    },
+    strokes: () => recorder.strokes,
+    dispose() {
+      stage.off('.editor');
+      container.removeEventListener('wheel', onWheel);
+    },
+  };
+}
