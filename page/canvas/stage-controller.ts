@@ -73,10 +73,7 @@ export function createStageController(options: StageControllerOptions): StageCon
   };
   const onClick = (e: Konva.KonvaEventObject<MouseEvent>) => {
     if (e.target === stage) options.onBareClick();
-    if (toolBehaviour(options.tool()).zoomOnClick) {
-      const shift = e.evt.shiftKey;
-      options.onViewChange((v) => ({ ...v, scale: zoomToolScale(v.scale, shift) }));
-    }
+    if (toolBehaviour(options.tool()).zoomOnClick) zoomTo(zoomToolScale(stage.scaleX(), e.evt.shiftKey));
   };
   const onDragEnd = (e: Konva.KonvaEventObject<DragEvent>) => {
     if (e.target !== stage) return;
@@ -85,10 +82,16 @@ export function createStageController(options: StageControllerOptions): StageCon
     options.onViewChange((v) => ({ ...v, x, y }));
   };
   const container = stage.container();
+  // Zoom is applied to the stage at once and reported after, so a run of wheel steps paints each step
+  // in its own frame without waiting for the view to render.
+  const zoomTo = (scale: number) => {
+    stage.scale({ x: scale, y: scale });
+    stage.batchDraw();
+    options.onViewChange((v) => ({ ...v, scale }));
+  };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
-    const deltaY = e.deltaY;
-    options.onViewChange((v) => ({ ...v, scale: wheelScale(v.scale, deltaY) }));
+    zoomTo(wheelScale(stage.scaleX(), e.deltaY));
   };
 
   stage.on('pointerdown.editor', onDown);

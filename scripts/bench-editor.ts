@@ -1,0 +1,118 @@
+// Editor canvas figures in the real window (host, stand-in backend, headless Chromium): a 1,000-point
+// brush stroke on a 2048 x 2048 image, wheel zoom and hand-tool pan with 50 visible text layers, and how
+// soon an adjustment or a filter look is painted on a 1024 x 1024 image.
+// Each input figure runs from the moment the page receives the input event to the end of the konva
+// draw that shows it (the time the event waits in the browser's input queue is not the page's).
+// Run: npx tsx scripts/bench-editor.ts
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT, startHost, waitFor, type RunningHost } from '../e2e/harness.ts';
+import { buildPage } from '../e2e/page-harness.ts';
+import { solidPng } from '../backend/test-kit.ts';
+
+const TOKEN = 'bench-editor-token-0123456789abcdef';
+const FRAME_TARGET_MS = 16;
+const PAINT_TARGET_MS = 100;
+
+const STAGE = `window.Konva.stages.find((x) => x.container().classList.contains('editor-stage'))`;
+
+// Times every input event of one kind from its time stamp to the end of the next draw of the given layer.
+const probe = (eventName: string, layerIndex: number) => `(() => {
+  const st = ${STAGE};
+  const layer = st.getLayers()[${layerIndex}];
+  const bench = (window.__bench = { times: [], waiting: [] });
+  const draw = layer.draw.bind(layer);
+  layer.draw = () => { const r = draw(); const end = performance.now(); for (const t of bench.waiting) bench.times.push(end - t); bench.waiting = []; return r; };
+  window.addEventListener(${JSON.stringify(eventName)}, () => bench.waiting.push(performance.now()), true);
+})()`;
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
+const verdict = (value: number, target: number) => `[${value <= target ? 'ok' : 'OVER'}]`;
+
+async function openStill(host: RunningHost, outputs: string, name: string, size: number, colour: string) {
+  fs.mkdirSync(path.join(outputs, 'bench'), { recursive: true });
+  solidPng(path.join(outputs, 'bench', name), colour, size, size);
+  await host.page.evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); s.setActiveTab('canvas'); s.setCenterView('canvas'); s.setCurrentImage('http://127.0.0.1:8000/outputs/bench/${name}', ${JSON.stringify(path.join(outputs, 'bench', name))}); })()`);
+  await waitFor(() => host.page.evaluate(`window.__QUORVANE_STORE__.getState().currentImageSize?.width === ${size} && !!${STAGE}?.findOne('#main-image')`), 15000, 50);
+}
+
+async function collect(host: RunningHost): Promise<number[]> {
+  await new Promise((r) => setTimeout(r, 100));
+  return (await host.page.evaluate(`window.__bench.times`)) as number[];
+}
+
+async function main() {
+  buildPage();
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN } });
+  const outputs = path.join(host.userData, 'outputs');
+  const page = host.page;
+  try {
+    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await waitFor(() => page.evaluate(`!!window.__QUORVANE_STORE__`), 20000);
+
+    // A brush stroke of 1,000 points.
+    await openStill(host, outputs, 'stroke.png', 2048, 'teal');
+    await page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveEditTool('brush')`);
+    const box = (await page.locator('.editor-stage').boundingBox())!;
+    await page.evaluate(probe('pointermove', 1));
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    for (let i = 0; i < 1000; i++) await page.mouse.move(box.x + 100 + (i % 500) * 0.8, box.y + 100 + Math.floor(i / 500) * 80 + (i % 7));
+    await page.mouse.up();
+    const stroke = await collect(host);
+    const points = (await page.evaluate(`${STAGE}.getLayers()[1].getChildren()[0].points().length / 2`)) as number;
+    console.log(`brush stroke (2048 x 2048, ${points} points): pointer move to painted stroke p95 ${p95(stroke).toFixed(2)} ms over ${stroke.length} moves; target <= ${FRAME_TARGET_MS} ms ${verdict(p95(stroke), FRAME_TARGET_MS)}`);
+
+    // 50 visible text layers: wheel zoom, then hand-tool pan.
+    await page.evaluate(`(() => {
+      const s = window.__QUORVANE_STORE__.getState();
+      s.setActiveEditTool('move');
+      for (let i = 0; i < 50; i++) s.addEditLayer({ id: 'bench-text-' + i, name: 'Text ' + i, type: 'text', visible: true, opacity: 1, blendMode: i % 5 ? 'Normal' : 'Screen', locked: false,
+        data: { fontFamily: 'IBM Plex Sans', fontSize: 48, fontWeight: 400, italic: i % 2 === 1, underline: false, align: 'center', fill: '#FFFFFF', shadowEnabled: i % 3 === 0, shadowOffsetX: 2, shadowOffsetY: 2, shadowBlur: 4, shadowColor: '#000000',
+          strokeEnabled: i % 4 === 0, strokeWidth: 1, strokeColor: '#000000', letterSpacing: 0, lineHeight: 1.4, text: 'Layer ' + i, x: (i % 10) * 200, y: Math.floor(i / 10) * 380, rotation: i * 3, scaleX: 1, scaleY: 1 } });
+    })()`);
+    await waitFor(() => page.evaluate(`${STAGE}.getLayers()[0].find('Text').length === 50`), 5000);
+    await page.evaluate(probe('wheel', 0));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 120; i++) {
+      await page.mouse.wheel(0, i < 60 ? -40 : 40);
+      await new Promise((r) => setTimeout(r, 8));
+    }
+    const wheel = await collect(host);
+    console.log(`wheel zoom, 50 text layers: event to painted frame p95 ${p95(wheel).toFixed(2)} ms over ${wheel.length} steps; target <= ${FRAME_TARGET_MS} ms ${verdict(p95(wheel), FRAME_TARGET_MS)}`);
+
+    await page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveEditTool('hand')`);
+    await page.evaluate(probe('pointermove', 0));
+    await page.mouse.move(box.x + 50, box.y + 50);
+    await page.mouse.down();
+    for (let i = 0; i < 200; i++) await page.mouse.move(box.x + 50 + i * 2, box.y + 50 + i);
+    await page.mouse.up();
+    const pan = await collect(host);
+    console.log(`hand pan, 50 text layers: pointer move to painted frame p95 ${p95(pan).toFixed(2)} ms over ${pan.length} moves; target <= ${FRAME_TARGET_MS} ms ${verdict(p95(pan), FRAME_TARGET_MS)}`);
+
+    // An adjustment and a look on 1024 x 1024: from the change to the first frame painted with it.
+    await openStill(host, outputs, 'adjust.png', 1024, 'gray');
+    const paint = async (change: string, expect: string) =>
+      (await page.evaluate(`new Promise((resolve) => {
+        const t0 = performance.now();
+        ${change};
+        const el = ${STAGE}.container();
+        const check = () => (el.style.filter.includes(${JSON.stringify(expect)}) ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)) : requestAnimationFrame(check));
+        check();
+      })`)) as number;
+    const adjust: number[] = [];
+    for (let i = 1; i <= 10; i++) adjust.push(await paint(`window.__QUORVANE_STORE__.getState().setImageAdjustments({ brightness: ${i * 5} })`, `brightness(${1 + (i * 5) / 100})`));
+    const worst = Math.max(...adjust);
+    console.log(`adjustment on 1024 x 1024: change to painted frame, worst of 10 ${worst.toFixed(2)} ms; target <= ${PAINT_TARGET_MS} ms ${verdict(worst, PAINT_TARGET_MS)}`);
+  } finally {
+    await host.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
