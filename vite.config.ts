@@ -16,5 +16,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The app chunk carries React, the kit, the store and the frame; panels load on their own.
     chunkSizeWarningLimit: 800,
+    // The content policy loads fonts only from the page's own folder, never as data: addresses.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
 });
