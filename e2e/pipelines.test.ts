@@ -1,7 +1,10 @@
 // The pipeline builder in headless Chromium: the built-in pick, adding and editing steps, switches and
-// the preview of the newest recorded execution.
+// the preview of the newest execution recorded from the canvas menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
+import { gradientImage, pngDataUrl } from '../backend/png.ts';
+
+const PICTURE = pngDataUrl(gradientImage(64, 64, [200, 40, 40], [40, 40, 200]));
 
 describe('the pipeline builder', () => {
   let p: OpenPage;
@@ -51,16 +54,35 @@ describe('the pipeline builder', () => {
     expect(await button('Upscale 4x step 1').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('previews the newest recorded execution', async () => {
-    await store(`s.runPipeline('builtin-face-restore', '/outputs/a.png')`);
+  it('previews the newest execution recorded from the canvas menu', async () => {
+    // Refine runs a pipeline on the image open on the canvas; the builder then shows its step results.
+    const refine = async (name: string) => {
+      await store(`(s.setActiveTab('story'), s.setCenterView('canvas'))`);
+      const canvas = page().getByRole('region', { name: 'Image canvas' });
+      await canvas.waitFor({ timeout: 5000 });
+      await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
+      await page().getByRole('menu', { name: 'Canvas context menu' }).getByRole('menuitem', { name, exact: true }).click();
+    };
+    await store(`s.setCurrentImage(${JSON.stringify(PICTURE)}, '/outputs/a.png')`);
+    await refine('Face Restore');
     await store(`s.updatePipeline('builtin-face-restore', { steps: [...s.pipelines.find((p) => p.id === 'builtin-face-restore').steps, { id: 's2', type: 'blur', label: 'Blur', params: {}, enabled: true }] })`);
-    await store(`s.runPipeline('builtin-face-restore', '/outputs/b.png')`);
+    await store(`s.setCurrentImage(${JSON.stringify(PICTURE)}, '/outputs/b.png')`);
+    await refine('Face Restore');
+    expect(await store(`s.pipelineExecutions.filter((e) => e.pipelineId === 'builtin-face-restore').map((e) => [e.sourceImageId, e.status, e.stepResults.length])`)).toEqual([
+      ['/outputs/a.png', 'queued', 1],
+      ['/outputs/b.png', 'queued', 2],
+    ]);
     await open('builtin-face-restore');
     await button('Face Restore step 1').click();
     const dots = page().getByRole('group', { name: 'Pipeline step progress' }).getByRole('button');
     expect(await dots.count()).toBe(2);
     expect(await button('Step 1: pending').getAttribute('aria-pressed')).toBe('true');
-    expect(await page().getByTestId('pipeline-preview').innerText()).toContain('Processing...');
+    const preview = page().getByTestId('pipeline-preview');
+    expect(await preview.innerText()).toContain('Processing...');
+    expect(await preview.innerText()).toContain('Step 1 pending');
+    // A dot selects the step at its position.
+    await button('Step 2: pending').click();
+    expect(await button('Blur step 2').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('shows values off the slider scale as they are, and replaces them on a move', async () => {

@@ -127,7 +127,10 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     await button('Import graph').click();
     await page().getByText('That is not valid JSON.').waitFor({ timeout: 5000 });
 
-    const prompt: Record<string, unknown> = { 11: { class_type: 'MysteryLoader', inputs: {}, _meta: { title: 'Mystery' } } };
+    const prompt: Record<string, unknown> = {
+      11: { class_type: 'MysteryLoader', inputs: {}, _meta: { title: 'Mystery' } },
+      12: { class_type: 'CheckpointLoaderSimple', inputs: { ckpt_name: 'nowhere-xl.safetensors' }, _meta: { title: 'Loader' } },
+    };
     for (let i = 1; i <= 5; i += 1) prompt[String(20 + i)] = { class_type: 'KSampler', inputs: { model: ['11', 0], seed: i }, _meta: { title: `Sampler ${i}` } };
     await box.fill(JSON.stringify(prompt));
     await button('Import graph').click();
@@ -135,6 +138,8 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     await report.getByText('Imported, not executable').waitFor({ timeout: 5000 });
     expect(await report.innerText()).toContain('Unsupported nodes');
     expect(await report.innerText()).toContain('MysteryLoader');
+    expect(await report.innerText()).toContain('Unresolved models');
+    expect(await report.innerText()).toContain('nowhere-xl.safetensors');
     expect(await store(`s.workflowRecords.find((r) => r.id === s.activeWorkflowId).name`)).toBe('Imported graph');
 
     // A fifth node of one depth sits at y 640: the surface grows, so scrolling reaches all of it.
