@@ -1,12 +1,11 @@
 // The workflow panel through the real host, the supervised stand-in backend and headless Chromium:
 // validate, run, export, Run on ComfyUI, import and graph edits.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPageAndBackend, imageRequests, journalOf } from './standin-journal.ts';
 
 const TOKEN = 'e2e-workflows-token-0123456789abcdef';
 
@@ -19,15 +18,9 @@ async function standIn(pathname: string, body: unknown) {
   if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
 }
 
-const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
-  fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
 const runGraphRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/v1/comfy/run-graph');
 
-beforeAll(() => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
-});
+beforeAll(() => buildPageAndBackend());
 
 describe('the workflow panel through the real host and the stand-in backend', () => {
   let host: RunningHost;
@@ -90,7 +83,7 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     await button('Run Workflow').click();
     await page().getByRole('list', { name: 'Workflow run history' }).getByText('Generated 1 image').waitFor({ timeout: 30000 });
     await waitFor(async () => (await store(`s.workflowRecords[0].status`)) === 'complete', 10000);
-    const submitted = journalOf(journal).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
+    const submitted = imageRequests(journal);
     expect(submitted.at(-1)!.body).toMatchObject({ prompt: 'a lighthouse at dusk', model: 'flux-dev.safetensors', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, seed: 1 });
     const output = (await store(`s.workflowRecords[0].runHistory[0].outputAssetId`)) as string;
     expect(await store(`s.assetLibrary.some((a) => a.id === ${JSON.stringify(output)})`)).toBe(true);

@@ -1,6 +1,6 @@
 // The editor of one post-processing pipeline: its name, the chain of steps with their switches, a
 // searchable palette of step types, each step's settings, and the step results of its newest execution.
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ChevronDown,
   Contrast,
@@ -23,6 +23,7 @@ import {
   ZoomIn,
   Focus,
 } from 'lucide-react';
+import { activateOnKey } from '../story/activate-key.ts';
 import { ImageWithFallback, Slider, Toggle, joinClassNames } from '../kit/index.ts';
 import { useAppStore, type Pipeline, type PipelineExecution, type PipelineStep } from '../store/index.ts';
 import {
@@ -53,13 +54,6 @@ export const PIPELINE_STEP_ICONS: Record<string, Icon> = {
 };
 const iconFor = (type: string): Icon => (Object.hasOwn(PIPELINE_STEP_ICONS, type) ? PIPELINE_STEP_ICONS[type] : PIPELINE_STEP_ICONS.custom);
 
-const onActivate = (fn: () => void) => (event: KeyboardEvent<HTMLElement>) => {
-  if (event.target !== event.currentTarget) return;
-  if (event.key === 'Enter' || event.key === ' ') {
-    event.preventDefault();
-    fn();
-  }
-};
 
 export function LabeledSelect({ label, value, options, onChange }: { label: string; value: string; options: readonly string[]; onChange(value: string): void }) {
   return (
@@ -129,7 +123,7 @@ export function PipelineStepNode({ step, index, selected, first, last, onSelect,
         aria-label={`${step.label} step ${index + 1}`}
         aria-pressed={selected}
         onClick={onSelect}
-        onKeyDown={onActivate(onSelect)}
+        onKeyDown={activateOnKey(onSelect)}
         onPointerEnter={() => setHover(true)}
         onPointerLeave={() => setHover(false)}
         className={joinClassNames('focus-ring relative flex w-[160px] min-w-[140px] max-w-[180px] cursor-pointer flex-col gap-1 rounded border bg-surface-2 p-2', selected ? 'border-accent bg-accent/10' : 'border-border', !step.enabled && 'opacity-50')}
@@ -194,7 +188,7 @@ export function PipelineStepSettings({ step, onChange, expanded, onExpandedChang
   const StepIcon = iconFor(step.type);
   return (
     <div className="flex flex-col gap-2 rounded border border-border bg-surface-1 p-2" data-testid="pipeline-step-settings">
-      <div role="button" tabIndex={0} aria-expanded={expanded} onClick={() => onExpandedChange(!expanded)} onKeyDown={onActivate(() => onExpandedChange(!expanded))} className="focus-ring flex cursor-pointer items-center gap-2">
+      <div role="button" tabIndex={0} aria-expanded={expanded} onClick={() => onExpandedChange(!expanded)} onKeyDown={activateOnKey(() => onExpandedChange(!expanded))} className="focus-ring flex cursor-pointer items-center gap-2">
         <StepIcon className="size-4 text-accent" aria-hidden="true" />
         <span className="flex-1 text-xs font-medium text-text">{`${step.label} Settings`}</span>
         <ChevronDown className={joinClassNames('size-4 text-text-muted transition-transform', expanded && 'rotate-180')} aria-hidden="true" />

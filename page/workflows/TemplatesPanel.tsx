@@ -1,9 +1,10 @@
 // The gallery of project templates: built-in and the user's own, filtered, searched and sorted, with a
 // preview, "Use", the wizard, and export, import and delete of the user's templates.
-import { useMemo, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useMemo, useState, type SyntheticEvent } from 'react';
 import { motion } from 'motion/react';
-import { ArrowRight, Download, FolderInput, LayoutGrid, List, Plus, Search, Trash2, User, MonitorPlay, Users, Megaphone, Palette } from 'lucide-react';
-import { Button, ConfirmDialog, LedReadout, StatusLed } from '../kit/index.ts';
+import { ArrowRight, Download, FolderInput, LayoutGrid, List, Plus, Trash2, User, MonitorPlay, Users, Megaphone, Palette } from 'lucide-react';
+import { activateOnKey } from '../story/activate-key.ts';
+import { Button, ConfirmDialog, LedReadout, SearchField, StatusLed } from '../kit/index.ts';
 import { PROJECT_TEMPLATES, useAppStore, type ProjectTemplate } from '../store/index.ts';
 import { Faceplate, IconSwitchButton, PadButton, ReadoutPair, RecessedWell } from './console-kit.tsx';
 import { TemplatePreviewDialog, TemplateWizard } from './TemplateDialogs.tsx';
@@ -57,13 +58,7 @@ function useItemBehaviour(template: ProjectTemplate, onOpen: (t: ProjectTemplate
     tabIndex: 0,
     'aria-label': template.name,
     onPointerDown: () => onOpen(template),
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        onOpen(template);
-      }
-    },
+    onKeyDown: activateOnKey(() => onOpen(template)),
     onPointerEnter: () => setHover(true),
     onPointerLeave: () => setHover(false),
     onFocus: () => setHover(true),
@@ -194,10 +189,7 @@ export function TemplatesPanel() {
           </div>
           <p className="text-[11px] text-text-muted">Jumpstart your creation with optimized presets</p>
           <div className="flex items-center gap-2">
-            <label className="recessed-well flex min-w-0 flex-1 items-center gap-1.5 rounded px-2 py-1">
-              <Search className="size-3.5 text-text-faint" aria-hidden="true" />
-              <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Search templates..." className="min-w-0 flex-1 bg-transparent text-xs text-text outline-none" />
-            </label>
+            <SearchField value={search} onChange={setSearch} placeholder="Search templates..." label="Search templates" className="min-w-0 flex-1" />
             <select aria-label="Sort templates" value={sort} onChange={(e) => setSort(e.target.value as TemplateSort)} className="focus-ring rounded border border-border bg-surface-2 px-1 py-1 font-mono text-[10px] text-text">
               {TEMPLATE_SORT_OPTIONS.map((o) => (
                 <option key={o.id} value={o.id}>
