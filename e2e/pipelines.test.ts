@@ -85,6 +85,33 @@ describe('the pipeline builder', () => {
     expect(await button('Blur step 2').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('renames a pipeline of the user, keeps its name on a blank one, and deletes it at once', async () => {
+    const id = (await store(`s.pipelines.find((p) => p.name === 'Upscale 4x Copy').id`)) as string;
+    await open(id);
+    const builder = page().getByTestId('pipeline-builder');
+    await builder.getByRole('button', { name: 'Upscale 4x Copy', exact: true }).click();
+    const field = page().getByLabel('Pipeline name');
+    await field.fill('   ');
+    await field.press('Enter');
+    expect((await pipeline(id)).name).toBe('Upscale 4x Copy');
+    await builder.getByRole('button', { name: 'Upscale 4x Copy', exact: true }).click();
+    await page().getByLabel('Pipeline name').fill('  Print prep ');
+    await page().getByLabel('Pipeline name').press('Enter');
+    expect((await pipeline(id)).name).toBe('Print prep');
+    await builder.getByRole('button', { name: 'Print prep', exact: true }).waitFor();
+    // Escape drops what was typed.
+    await builder.getByRole('button', { name: 'Print prep', exact: true }).click();
+    await page().getByLabel('Pipeline name').fill('Other');
+    await page().getByLabel('Pipeline name').press('Escape');
+    expect((await pipeline(id)).name).toBe('Print prep');
+
+    await button('Delete pipeline').click();
+    expect(await pipeline(id)).toBeUndefined();
+    // The dock falls back to its pick: the first pipeline, which is built in.
+    await builder.getByRole('button', { name: 'Upscale 4x', exact: true }).waitFor({ timeout: 5000 });
+    expect(await button('Delete pipeline').count()).toBe(0);
+  });
+
   it('shows values off the slider scale as they are, and replaces them on a move', async () => {
     await open('builtin-hdr-enhance');
     await button('HDR Color step 1').click();

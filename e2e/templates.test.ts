@@ -88,6 +88,34 @@ describe('the templates gallery in the real window', () => {
     expect(new Set(ids).size).toBe(2);
   });
 
+  it('edits a template of the user from its preview and deletes one after a confirmation', async () => {
+    const mine = page().getByRole('button', { name: /^My Templates/ });
+    await mine.click();
+    const card = page().getByTestId('template-card').first();
+    await card.click({ position: { x: 10, y: 10 } });
+    const preview = page().getByTestId('template-preview');
+    await preview.getByText('Custom', { exact: true }).waitFor({ timeout: 5000 });
+    await preview.getByRole('button', { name: 'Edit Template' }).click();
+    const wizard = page().getByTestId('template-wizard');
+    await wizard.getByText('Update your custom template').waitFor({ timeout: 5000 });
+    await wizard.getByPlaceholder('e.g., My YouTube Thumbnail').fill('Reel Look II');
+    for (let i = 0; i < 3; i += 1) await button('Next').click();
+    await wizard.getByRole('button', { name: 'Save Changes' }).click();
+    await wizard.waitFor({ state: 'detached', timeout: 5000 });
+    const names = () => page().evaluate(`window.__QUORVANE_STORE__.getState().userTemplates.map((t) => t.name)`) as Promise<string[]>;
+    expect(await names()).toEqual(['Reel Look II', 'Reel Look']);
+
+    await card.hover();
+    await button('Delete').click();
+    const confirm = page().getByRole('dialog', { name: 'Delete Template' });
+    await confirm.getByText('Are you sure you want to delete this custom template? This cannot be undone.').waitFor({ timeout: 5000 });
+    expect(await page().getByTestId('template-preview').count()).toBe(0);
+    await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+    await waitFor(async () => (await names()).length === 1, 5000);
+    expect(await names()).toEqual(['Reel Look']);
+    expect(await count()).toBe('1 LOADED');
+  });
+
   it('uses a built-in template from its preview', async () => {
     await button('All Templates').click();
     await page().getByRole('button', { name: 'Stories', exact: true }).click();
