@@ -167,11 +167,14 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     // A drag is rounded and reaches the store once, on release.
     await reveal(0, 0);
     const box = (await button('Prompt Encode node').boundingBox())!;
-    await page().mouse.move(box.x + 20, box.y + 20);
+    // Half a pixel in from a whole one: a travel of 10.4 x 3.6 px then reads 10 x 4 whether the browser
+    // reports pointer positions in whole pixels or with their fractions, whatever the layout's offsets.
+    const [x0, y0] = [Math.floor(box.x) + 20.5, Math.floor(box.y) + 20.5];
+    await page().mouse.move(x0, y0);
     await page().mouse.down();
-    await page().mouse.move(box.x + 25.2, box.y + 21.8);
+    await page().mouse.move(x0 + 5.2, y0 + 1.8);
     expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 40, y: 120 });
-    await page().mouse.move(box.x + 30.4, box.y + 23.6);
+    await page().mouse.move(x0 + 10.4, y0 + 3.6);
     await page().mouse.up();
     await waitFor(async () => JSON.stringify(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)) === '{"x":50,"y":124}', 5000);
     await button('Prompt Encode node').press('ArrowRight');

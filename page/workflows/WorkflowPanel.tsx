@@ -154,8 +154,10 @@ export function WorkflowPanel() {
   const statusChip = running ? 'Workflow running' : capitalizeFirst(record.status);
 
   return (
-    <div className="flex h-full min-h-0 gap-4 overflow-hidden p-4 text-sm" data-testid="workflow-panel">
-      <aside className="flex w-[250px] min-w-[220px] max-w-[280px] shrink-0 flex-col gap-3 overflow-y-auto" data-testid="workflow-details">
+    // The side columns give way to their narrowest first; below that the graph keeps a usable width and
+    // the panel scrolls sideways.
+    <div className="flex h-full min-h-0 gap-3 overflow-x-auto overflow-y-hidden p-4 text-sm" data-testid="workflow-panel">
+      <aside className="flex w-[280px] min-w-[220px] shrink flex-col gap-3 overflow-y-auto" data-testid="workflow-details">
         <div>
           <h2 className="font-mono text-[10px] uppercase tracking-wider text-text-faint">Workflow</h2>
           <h3 className="text-base font-medium text-text">{record.name}</h3>
@@ -212,7 +214,7 @@ export function WorkflowPanel() {
         )}
       </aside>
 
-      <main className="flex min-w-0 flex-1 flex-col gap-3 overflow-y-auto [&>*]:shrink-0" data-testid="workflow-graph-column">
+      <main className="flex min-w-[320px] flex-[999_1_0%] flex-col gap-3 overflow-y-auto [&>*]:shrink-0" data-testid="workflow-graph-column">
         <header className="flex flex-wrap items-center gap-2">
           <div className="mr-auto">
             <p className="font-mono text-[10px] uppercase tracking-wider text-text-faint">Graph Editor</p>
@@ -295,7 +297,7 @@ export function WorkflowPanel() {
         </section>
       </main>
 
-      <aside className="flex w-[290px] min-w-[260px] max-w-[320px] shrink-0 flex-col gap-4 overflow-y-auto" data-testid="workflow-library">
+      <aside className="flex w-[320px] min-w-[260px] shrink flex-col gap-4 overflow-y-auto" data-testid="workflow-library">
         <Section title="Workflow Library">
           {records.map((r) => (
             <button key={r.id} type="button" aria-pressed={r.id === record.id} onClick={() => actions.setActiveWorkflow(r.id)} className={joinClassNames('focus-ring rounded border px-2 py-1.5 text-left text-xs', r.id === record.id ? 'border-accent/60 bg-accent/10 text-text' : 'border-border text-text-muted hover:text-text')}>
