@@ -184,4 +184,27 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     expect(await store(`s.workflowRecords[1].graph.nodes.prompt.position`)).toEqual({ x: 40, y: 136 });
     expect(await store(`s.workflowRecords[0].graph.nodes.prompt.position`)).toEqual({ x: 66, y: 124 });
   });
+  it('picks an installed LoRA for a LoRA Loader, offering one of another family disabled', async () => {
+    // "Storyboard frame" is active and holds five nodes: the new loader sits at (220 + 5 x 24, 280 + 5 x 24).
+    await button('Add LoRA Loader node').click();
+    await reveal(340, 400);
+    await button('LoRA Loader node').click();
+    // The stand-in's library holds a FLUX LoRA and an SDXL one; the graph's checkpoint is FLUX.
+    const inspector = page().getByTestId('workflow-inspector');
+    const select = inspector.getByLabel('LoRA selection');
+    await select.waitFor({ timeout: 5000 });
+    const options = (await select.evaluate((el) => [...(el as HTMLSelectElement).options].map((o) => [o.value, o.textContent, o.disabled]))) as Array<[string, string, boolean]>;
+    expect(options.map(([, label, disabled]) => [label, disabled])).toEqual([
+      ['Select a LoRA', false],
+      ['Flux Detail LoRA', false],
+      ['SDXL Film Grain LoRA (incompatible base)', true],
+    ]);
+    await select.selectOption(options[1][0]);
+    await inspector.getByLabel('LoRA model strength').fill('0.8');
+    const inputs = (await store(`Object.values(s.workflowRecords[1].graph.nodes).find((x) => x.classType === 'LoraLoader').inputs`)) as Record<string, unknown>;
+    expect(inputs).toMatchObject({ lora_name: { kind: 'literal', value: options[1][0] }, strength_model: { kind: 'literal', value: 0.8 }, strength_clip: { kind: 'literal', value: 1 } });
+
+    await store(`s.setAvailableModels([])`);
+    await inspector.getByText('No LoRAs installed. Pull one from the Foundry library to use this node.').waitFor({ timeout: 5000 });
+  });
 });
