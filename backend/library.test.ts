@@ -231,10 +231,15 @@ describe('model library', () => {
 
 describe('provisioning', () => {
   let t: TestBackend;
+  const modelsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-provision-test-'));
+  const fileOf = (id: string) => path.join(modelsDir, 'provision', id, 'model.safetensors');
   beforeAll(async () => {
-    t = await startTestBackend({ env: { QUORVANE_STANDIN_PROVISION: 'fresh', QUORVANE_STANDIN_PROVISION_MS: '60' } });
+    t = await startTestBackend({ modelsDir, env: { QUORVANE_STANDIN_PROVISION: 'fresh', QUORVANE_STANDIN_PROVISION_MS: '60' } });
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(modelsDir, { recursive: true, force: true });
+  });
   const status = async () => (await t.call('GET', '/api/models/provision/status')).data;
 
   it('starts fresh, installs model after model, and holds a gated one without a token', async () => {
@@ -250,6 +255,24 @@ describe('provisioning', () => {
     expect(resumed.error_count).toBe(0);
     const complete = await until(status, (s) => s.complete);
     expect(complete).toMatchObject({ ready_count: 5, overall_progress: 1, remaining_bytes: 0 });
+  });
+
+  it('verifies installed files by their hash and fetches a corrupt or missing one again', async () => {
+    const original = fs.readFileSync(fileOf('flux-schnell'));
+    expect(original.length).toBeGreaterThan(0);
+    const spoilt = Buffer.from(original);
+    spoilt[100] ^= 0xff;
+    fs.writeFileSync(fileOf('flux-schnell'), spoilt);
+    fs.rmSync(fileOf('sdxl-turbo'));
+    const before = fs.statSync(fileOf('ltx-video-2b')).mtimeMs;
+
+    const checking = (await t.call('POST', '/api/models/provision/reverify', undefined, { 'X-HF-Token': 'hf_x' })).data;
+    expect(checking.complete).toBe(false);
+    // The spoilt file and the missing one are fetched anew; a sound one is only read.
+    await until(status, (s) => s.complete);
+    expect(fs.readFileSync(fileOf('flux-schnell')).equals(original)).toBe(true);
+    expect(fs.existsSync(fileOf('sdxl-turbo'))).toBe(true);
+    expect(fs.statSync(fileOf('ltx-video-2b')).mtimeMs).toBe(before);
   });
 
   it('pauses, resumes, cancels and verifies again', async () => {

@@ -1,8 +1,14 @@
-// First-run provisioning of the curated model set: models install one after another over time, can be
-// paused, resumed, cancelled and verified again. Gated models need a Hugging Face token.
+// First-run provisioning of the curated model set: models really transfer from a loopback upstream one
+// after another, are hashed before install, can be paused, resumed and cancelled (partial files stay for
+// a resume), and verified again: installed files are re-hashed and a corrupt or missing one is fetched
+// anew. Gated models need a Hugging Face token.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { HttpError } from '../routes.ts';
 import type { Controls } from '../controls.ts';
 import { PROVISION_ATTRIBUTION, PROVISION_SET, type ProvisionSeed } from './catalog.ts';
+import { hashFile, payloadBytesFor, payloadContent, runTransfer, startUpstream, type Payload, type Upstream } from './transfers.ts';
 
 export type ProvisionModelStatus = 'missing' | 'queued' | 'downloading' | 'verifying' | 'paused' | 'ready' | 'error' | 'cancelled';
 
@@ -19,50 +25,148 @@ export interface ProvisionModel {
   attribution: string;
 }
 
-const LIVE: ProvisionModelStatus[] = ['queued', 'downloading', 'verifying'];
-const TICK_MS = 50;
+type StartState = 'complete' | 'fresh' | 'partial';
 
-export function createProvisioning(options: { controls: Controls }) {
+const LIVE: ProvisionModelStatus[] = ['queued', 'downloading', 'verifying'];
+/** Progress shown while the whole file is being hashed; 1 only once it is installed. */
+const HASHING_PROGRESS = 0.99;
+
+export interface ProvisioningOptions {
+  controls: Controls;
+  /** Where the installed files go; a private temporary folder when absent. */
+  modelsDir?: string;
+}
+
+export function createProvisioning(options: ProvisioningOptions) {
   const { controls } = options;
-  const start = controls.state.provisionStart;
-  const models: ProvisionModel[] = PROVISION_SET.map((seed: ProvisionSeed, i) => {
-    const ready = start === 'complete' || (start === 'partial' && i < 2);
-    return { ...seed, status: ready ? 'ready' : 'missing', progress: ready ? 1 : 0, gate_url: null, error: null };
-  });
-  let timer: NodeJS.Timeout | null = null;
-  /** Models being verified again, with their progress through the check. */
-  const verifying = new Set<string>();
+  let scratch: string | null = null;
+  const baseDir = () => path.join(options.modelsDir ?? (scratch ??= fs.mkdtempSync(path.join(os.tmpdir(), 'qv-standin-provision-'))), 'provision');
+  const targetFile = (m: ProvisionModel) => path.join(baseDir(), m.id, m.format === 'pickle' ? 'model.ckpt' : 'model.safetensors');
+  const partialFile = (m: ProvisionModel) => path.join(baseDir(), '.partial', `${m.id}.part`);
+  const payloadBytes = (m: ProvisionModel) => payloadBytesFor(m.approx_bytes);
+
+  const models: ProvisionModel[] = PROVISION_SET.map((seed: ProvisionSeed) => ({ ...seed, status: 'missing', progress: 0, gate_url: null, error: null }));
+  /** Models the starting state counts as installed whose file is written only when first read. */
+  const pristine = new Set<string>();
+  /** Installed models queued to be hashed again. */
+  const rechecking = new Set<string>();
+  let upstream: Promise<Upstream> | null = null;
+  /** The one model in work, with the speed of its transfer in display bytes per second. */
+  let running: { id: string; abort(): void; speed: number } | null = null;
+  /** Each model's last transfer, settled once its file is closed: a resume waits for it. */
+  const settled = new Map<string, Promise<void>>();
 
   const live = () => models.some((m) => LIVE.includes(m.status));
 
-  function ensureTicker() {
-    if (timer || !live()) return;
-    timer = setInterval(tick, TICK_MS);
-    timer.unref();
+  function stopRunning() {
+    running?.abort();
+    running = null;
   }
 
-  function tick() {
-    // One model at a time, in set order.
-    const current = models.find((m) => m.status === 'downloading' || m.status === 'verifying') ?? models.find((m) => m.status === 'queued');
-    if (!current) {
-      if (timer) clearInterval(timer);
-      timer = null;
-      return;
-    }
-    const step = TICK_MS / Math.max(1, controls.state.provisionMs);
-    if (verifying.has(current.id)) {
-      // Re-hashing an installed model only walks the last tenth.
-      current.status = 'verifying';
-      current.progress = Math.min(1, Math.max(0.9, current.progress) + step);
-    } else {
-      if (current.status === 'queued') current.status = 'downloading';
-      current.progress = Math.min(1, current.progress + step);
-      if (current.progress >= 0.9 && current.progress < 1) current.status = 'verifying';
-    }
-    if (current.progress >= 1) {
-      current.status = 'ready';
-      current.progress = 1;
-      verifying.delete(current.id);
+  /** Puts the set in a starting state; `wipe` also removes the files of earlier installs. */
+  function resetTo(state: StartState, wipe: boolean) {
+    stopRunning();
+    rechecking.clear();
+    pristine.clear();
+    if (wipe && (options.modelsDir || scratch)) fs.rmSync(baseDir(), { recursive: true, force: true });
+    models.forEach((m, i) => {
+      const ready = state === 'complete' || (state === 'partial' && i < 2);
+      Object.assign(m, { status: ready ? 'ready' : 'missing', progress: ready ? 1 : 0, gate_url: null, error: null });
+      if (ready) pristine.add(m.id);
+    });
+  }
+
+  /** Writes the file of a model that counts as installed from the start, as its install would have. */
+  function materialise(m: ProvisionModel) {
+    if (!pristine.delete(m.id)) return;
+    const file = targetFile(m);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, payloadContent(`provision/${m.id}`, payloadBytes(m)));
+  }
+
+  /** Starts the next queued model, in set order, when none is in work. */
+  function pump() {
+    if (running) return;
+    const next = models.find((m) => m.status === 'queued');
+    if (next) void work(next);
+  }
+
+  function finish(token: object) {
+    if (running !== token) return false;
+    running = null;
+    return true;
+  }
+
+  async function work(m: ProvisionModel) {
+    const token = { id: m.id, abort: () => undefined as void, speed: 0 };
+    running = token;
+    const mine = () => running === token;
+    const span = Math.max(0, controls.state.provisionMs);
+    const verifyMs = Math.max(50, Math.round(span / 10));
+    try {
+      const up = await (upstream ??= startUpstream());
+      await settled.get(m.id);
+      if (!mine()) return;
+      const pin: Payload = up.payload(`provision/${m.id}`, payloadBytes(m));
+      if (rechecking.has(m.id)) {
+        m.status = 'verifying';
+        m.progress = HASHING_PROGRESS;
+        await new Promise((r) => setTimeout(r, verifyMs));
+        if (!mine()) return;
+        materialise(m);
+        const sound = (await hashFile(targetFile(m))) === pin.sha256;
+        if (!mine()) return;
+        rechecking.delete(m.id);
+        if (sound) {
+          Object.assign(m, { status: 'ready', progress: 1, error: null });
+          finish(token);
+          pump();
+          return;
+        }
+        // A corrupt or missing file is fetched again from the start.
+        fs.rmSync(targetFile(m), { force: true });
+        fs.rmSync(partialFile(m), { force: true });
+        Object.assign(m, { progress: 0, error: null });
+      }
+      m.status = 'downloading';
+      const handle = runTransfer({
+        url: up.url(`provision/${m.id}`, span),
+        pin,
+        partial: partialFile(m),
+        target: targetFile(m),
+        verifyMs,
+        hooks: {
+          progress: (done, total, bytesPerSecond) => {
+            if (!mine()) return;
+            m.status = 'downloading';
+            m.progress = Math.min(HASHING_PROGRESS, done / total);
+            // Speed on the scale of the real weights, so the time left matches the remaining bytes.
+            token.speed = Math.round(bytesPerSecond * (m.approx_bytes / total));
+          },
+          verifying: () => {
+            if (!mine()) return;
+            m.status = 'verifying';
+            m.progress = HASHING_PROGRESS;
+            token.speed = 0;
+          },
+          installed: () => {
+            if (!finish(token)) return;
+            Object.assign(m, { status: 'ready', progress: 1, error: null });
+            pump();
+          },
+          failed: (error) => {
+            if (!finish(token)) return;
+            Object.assign(m, { status: 'error', progress: 0, error });
+            pump();
+          },
+        },
+      });
+      token.abort = handle.abort;
+      settled.set(m.id, handle.done);
+    } catch (error) {
+      if (!finish(token)) return;
+      Object.assign(m, { status: 'error', progress: 0, error: `The model could not be installed: ${(error as Error).message}` });
+      pump();
     }
   }
 
@@ -76,15 +180,13 @@ export function createProvisioning(options: { controls: Controls }) {
       return;
     }
     Object.assign(model, { status: 'queued', gate_url: null, error: null });
-    if (model.progress >= 1) model.progress = 0;
   }
 
   function status() {
     const total = models.reduce((s, m) => s + m.approx_bytes, 0);
     const done = models.reduce((s, m) => s + m.approx_bytes * m.progress, 0);
     const remaining = models.reduce((s, m) => s + (m.status === 'ready' ? 0 : Math.round(m.approx_bytes * (1 - m.progress))), 0);
-    const current = models.find((m) => m.status === 'downloading');
-    const speed = current ? Math.round((current.approx_bytes * 1000) / Math.max(1, controls.state.provisionMs)) : 0;
+    const speed = running?.speed ?? 0;
     const ready = models.filter((m) => m.status === 'ready').length;
     return {
       schema_version: 1,
@@ -101,54 +203,57 @@ export function createProvisioning(options: { controls: Controls }) {
     };
   }
 
+  resetTo(controls.state.provisionStart, false);
+
   return {
     status,
     start(hfToken: boolean) {
       for (const m of models) if (m.status === 'missing' || m.status === 'error' || m.status === 'cancelled') queue(m, hfToken);
-      ensureTicker();
+      pump();
       return status();
     },
     pause() {
+      // The transfer stops; its partial file stays for the resume.
+      stopRunning();
       for (const m of models) if (LIVE.includes(m.status)) m.status = 'paused';
       return status();
     },
     resume(hfToken: boolean) {
       for (const m of models) if (m.status === 'paused' || m.status === 'error') queue(m, hfToken);
-      ensureTicker();
+      pump();
       return status();
     },
     cancel() {
       // Partial downloads stay for a later resume; installed models stay installed.
+      stopRunning();
       for (const m of models) {
-        if (verifying.has(m.id)) Object.assign(m, { status: 'ready', progress: 1 });
+        if (rechecking.has(m.id)) Object.assign(m, { status: 'ready', progress: 1 });
         else if (LIVE.includes(m.status) || m.status === 'paused') m.status = 'cancelled';
       }
-      verifying.clear();
+      rechecking.clear();
       return status();
     },
     reverify(hfToken: boolean) {
       if (live()) throw new HttpError(409, 'Provisioning is running; pause it before verifying');
       for (const m of models) {
         if (m.status === 'ready') {
-          verifying.add(m.id);
-          Object.assign(m, { status: 'queued', progress: 0.9 });
+          rechecking.add(m.id);
+          Object.assign(m, { status: 'queued', progress: HASHING_PROGRESS });
         } else if (m.status === 'error') queue(m, hfToken);
       }
-      ensureTicker();
+      pump();
       return status();
     },
     /** Test control: puts the set back to a starting state. */
-    resetTo(state: 'complete' | 'fresh' | 'partial') {
-      verifying.clear();
-      models.forEach((m, i) => {
-        const ready = state === 'complete' || (state === 'partial' && i < 2);
-        Object.assign(m, { status: ready ? 'ready' : 'missing', progress: ready ? 1 : 0, gate_url: null, error: null });
-      });
+    resetTo(state: StartState) {
+      resetTo(state, true);
       return status();
     },
-    close() {
-      if (timer) clearInterval(timer);
-      timer = null;
+    async close() {
+      stopRunning();
+      if (upstream) await (await upstream).close();
+      upstream = null;
+      if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
     },
   };
 }

@@ -8,7 +8,7 @@ import { objectBody, oneOf } from '../validate.ts';
 const hfToken = (req: IncomingMessage) => typeof req.headers['x-hf-token'] === 'string' && req.headers['x-hf-token'].trim() !== '';
 
 export function provisioningRoutes(ctx: StandInContext): Route[] {
-  const provisioning = createProvisioning({ controls: ctx.controls });
+  const provisioning = createProvisioning({ controls: ctx.controls, modelsDir: ctx.options.modelsDir });
   ctx.onClose(() => provisioning.close());
   return [
     { method: 'GET', pattern: '/api/models/provision/status', handler: () => provisioning.status() },
