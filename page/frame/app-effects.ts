@@ -5,10 +5,10 @@ import { buildDirectorCorpus } from '../generate/director-corpus.ts';
 import { globalKeyAction } from './global-keys.ts';
 import { buildSystemInfo, type FrameSystemInfo } from './system-info.ts';
 import { applyTheme } from './theme.ts';
+import { THEME_CHANGED_EVENT } from '../kit/theme-event.ts';
 
 export const SYSTEM_INFO_POLL_MS = 30000;
 export const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
-export const THEME_CHANGED_EVENT = 'quorvane:theme-changed';
 
 type Log = (message: string, error: unknown) => void;
 const defaultLog: Log = (message, error) => console.error(message, error);

@@ -1,7 +1,7 @@
 // The active account's hosted-provider panels: the OpenRouter key (save, verify, clear, key usage and
 // the two catalogues) and the HuggingFace token with its fixed model lists. A typed key lives only in
 // this panel's state, in a password field outside any form, until the host has it; then it is emptied.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { KeyRound } from 'lucide-react';
 import type { UserAccount } from '../../bridge/api/accounts.ts';
 import type { ModelCatalogResult, OpenRouterKeyInfo, OpenRouterModel } from '../../bridge/api/openrouter.ts';
@@ -53,6 +53,45 @@ function Cell({ title, children }: { title: string; children: React.ReactNode })
     <div className="rounded border border-border bg-surface-2 p-2">
       <div className="font-mono text-[10px] uppercase tracking-wide text-text-muted">{title}</div>
       <div className="text-body text-text">{children}</div>
+    </div>
+  );
+}
+
+/** A labelled select of one model preference, its empty option first, with a note under it. */
+function ModelPreferenceSelect(props: {
+  id: string;
+  label: string;
+  empty: string;
+  note: string;
+  options: ReadonlyArray<readonly [string, string]>;
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+  action?: ReactNode;
+}) {
+  return (
+    <div className="flex flex-col gap-1">
+      <div className="flex items-center justify-between">
+        <label htmlFor={props.id} className="text-[12px] text-text">
+          {props.label}
+        </label>
+        {props.action}
+      </div>
+      <select
+        id={props.id}
+        disabled={props.disabled}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        className="focus-ring rounded-[var(--radius-control)] border border-border bg-surface-2 px-2 py-1.5 text-[12px] text-text disabled:opacity-45"
+      >
+        <option value="">{props.empty}</option>
+        {props.options.map(([value, text]) => (
+          <option key={value} value={value}>
+            {text}
+          </option>
+        ))}
+      </select>
+      <p className="text-[11px] text-text-muted">{props.note}</p>
     </div>
   );
 }
@@ -232,29 +271,22 @@ export function OpenRouterKeyPanel({ account, state }: { account: UserAccount; s
         </div>
       )}
       {selects.map((s) => (
-        <div key={s.id} className="flex flex-col gap-1">
-          <div className="flex items-center justify-between">
-            <label htmlFor={s.id} className="text-[12px] text-text">
-              {s.label}
-            </label>
+        <ModelPreferenceSelect
+          key={s.id}
+          id={s.id}
+          label={s.label}
+          empty={s.empty}
+          note={s.note}
+          options={s.catalog.map((m) => [m.id, `${m.name} (${m.id})`] as const)}
+          value={account.preferences?.[s.field] ?? ''}
+          disabled={!stored}
+          onChange={(value) => void state.updateAccountPreferences({ [s.field]: value })}
+          action={
             <Button variant="ghost" size="sm" disabled={!stored || s.loading} onClick={() => void loadCatalog(s.kind, account.id, false)}>
               {s.loading ? 'Refreshing...' : 'Refresh'}
             </Button>
-          </div>
-          <select
-            id={s.id}
-            disabled={!stored}
-            value={account.preferences?.[s.field] ?? ''}
-            onChange={(e) => void state.updateAccountPreferences({ [s.field]: e.target.value })}
-            className="focus-ring rounded-[var(--radius-control)] border border-border bg-surface-2 px-2 py-1.5 text-[12px] text-text disabled:opacity-45"
-          >
-            <option value="">{s.empty}</option>
-            {s.catalog.map((m) => (
-              <option key={m.id} value={m.id}>{`${m.name} (${m.id})`}</option>
-            ))}
-          </select>
-          <p className="text-[11px] text-text-muted">{s.note}</p>
-        </div>
+          }
+        />
       ))}
     </section>
   );
@@ -302,26 +334,17 @@ export function HuggingFaceTokenPanel({ account, state }: { account: UserAccount
         {stored ? 'Token stored' : 'No token stored'}
       </p>
       {HUGGINGFACE_MODEL_SELECTS.map((s) => (
-        <div key={s.id} className="flex flex-col gap-1">
-          <label htmlFor={s.id} className="text-[12px] text-text">
-            {s.label}
-          </label>
-          <select
-            id={s.id}
-            disabled={!stored}
-            value={account.preferences?.[s.field] ?? ''}
-            onChange={(e) => void state.updateAccountPreferences({ [s.field]: e.target.value })}
-            className="focus-ring rounded-[var(--radius-control)] border border-border bg-surface-2 px-2 py-1.5 text-[12px] text-text disabled:opacity-45"
-          >
-            <option value="">{s.empty}</option>
-            {s.options.map(([value, text]) => (
-              <option key={value} value={value}>
-                {text}
-              </option>
-            ))}
-          </select>
-          <p className="text-[11px] text-text-muted">{s.note}</p>
-        </div>
+        <ModelPreferenceSelect
+          key={s.id}
+          id={s.id}
+          label={s.label}
+          empty={s.empty}
+          note={s.note}
+          options={s.options}
+          value={account.preferences?.[s.field] ?? ''}
+          disabled={!stored}
+          onChange={(value) => void state.updateAccountPreferences({ [s.field]: value })}
+        />
       ))}
     </section>
   );

@@ -3,6 +3,7 @@
 // About (licence markdown, updater sentence, attribution).
 import { describe, expect, it } from 'vitest';
 import type { UserAccount } from '../../bridge/api/accounts.ts';
+import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
 import type { ModelDownloadJob, ProvisionStatus } from '../store/index.ts';
 import { aboutAttribution, parseInlineSpans, parseLicenseMarkdown, updaterStatusText } from './about-rules.ts';
 import { formatCreditRemaining, formatUsd } from './formatters.ts';
@@ -84,7 +85,7 @@ describe('the AI Director', () => {
     [{ promptHistory: true, assets: false, knowledgeBase: false }, ['prompt-history']],
     [{ promptHistory: false, assets: false, knowledgeBase: false }, []],
   ])('sources %j give %j whatever enabled says', (sources, ids) => {
-    expect(enabledDirectorSources({ enabled: false, sources })).toEqual(ids);
+    expect(enabledDirectorSources({ enabled: false, sources } as AiDirectorConfig)).toEqual(ids);
   });
 
   it('promises that nothing leaves the machine only while prompts stay local', () => {

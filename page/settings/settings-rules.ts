@@ -133,7 +133,8 @@ export const TAGGING_MODES = [
   { value: 'off', label: 'Off', description: 'Disable automatic AI tagging entirely' },
 ] as const;
 
-export const DEFAULT_AI_DIRECTOR_CONFIG: AiDirectorConfig = { enabled: true, sources: { promptHistory: true, assets: true, knowledgeBase: true } };
+// The AI Director's defaults and the source ids its prompt requests name are the generation workspace's.
+export { DEFAULT_AI_DIRECTOR_CONFIG, enabledDirectorSources } from '../generate/prompt-studio.ts';
 
 export const DIRECTOR_SOURCES = [
   { label: 'Your prior prompts', field: 'promptHistory', id: 'prompt-history' },
@@ -141,10 +142,6 @@ export const DIRECTOR_SOURCES = [
   { label: 'Model-prompting knowledge base', field: 'knowledgeBase', id: 'knowledge-base' },
 ] as const;
 
-/** The source ids whose switch is on, always in the same order; `enabled` is not looked at. */
-export function enabledDirectorSources(config: AiDirectorConfig): string[] {
-  return DIRECTOR_SOURCES.filter((s) => config.sources?.[s.field] === true).map((s) => s.id);
-}
 
 /**
  * The AI Director's lead text. Retrieved snippets go with hosted prompt assist, so the promise that

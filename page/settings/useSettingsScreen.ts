@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountsView, AccountUpdatePatch } from '../../bridge/api/accounts.ts';
 import type { AiDirectorConfig, AppSettings, AppSettingsPatch } from '../../bridge/api/settings.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
+import { dispatchThemeChanged } from '../kit/theme-event.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { hasActiveDownload } from './model-rules.ts';
 import { useOneShotRefresh } from './one-shot.ts';
@@ -20,7 +21,6 @@ import {
 } from './settings-rules.ts';
 
 export const SETTINGS_DOWNLOAD_REFRESH_MS = 2500;
-export const THEME_CHANGED_EVENT = 'quorvane:theme-changed';
 const BACKEND_REFRESH_DELAY_MS = 3000;
 
 export type NoticeTone = 'success' | 'error' | 'info';
@@ -112,7 +112,7 @@ export function useSettingsScreen() {
     }
     setSettingsError(null);
     setForm(formFromSettings(answer));
-    window.dispatchEvent(new CustomEvent(THEME_CHANGED_EVENT, { detail: { theme: answer.theme } }));
+    dispatchThemeChanged(answer.theme);
   }, []);
 
   const browseOutputFolder = useCallback(async () => {
