@@ -87,18 +87,20 @@ const FRAME_END = `new Promise((resolve) => requestAnimationFrame(() => { const 
   check('1,000-result search answer to painted grid', await poll<number>(p.page, 'window.__searchPainted', 10000), 'ms', 150);
   const cards = (await p.page.evaluate(`document.querySelectorAll('[data-testid="search-result-card"]').length`)) as number;
   check('search result cards in the DOM', cards, 'cards', 80);
-  // Each step's own work, from the scroll event to the end of the list's handling of it (the
-  // virtualiser's render of the rows it brings in, then style and layout); the wait for the display's
-  // next frame is not the page's work and is not counted.
+  // Each step's own work, from the dispatch of the scroll event to the end of the list's handling of it
+  // (the virtualiser's render of the rows it brings in, then style and layout); the wait for the
+  // display's next frame, when the browser dispatches the event, is not the page's work and is not counted.
   const frames = (await p.page.evaluate(`(async () => {
     const list = document.querySelector('[data-testid="foundry-search-results"]');
     const out = [];
     for (let i = 1; i <= 120; i++) {
       await ${FRAME_END};
+      let t0 = 0;
+      // At the target a capture listener runs before the virtualiser's own one.
+      list.addEventListener('scroll', () => (t0 = performance.now()), { capture: true, once: true });
       const done = new Promise((resolve) => {
         // Registered after the virtualiser's own listener, so it runs once that one has.
-        list.addEventListener('scroll', (event) => {
-          const t0 = event.timeStamp;
+        list.addEventListener('scroll', () => {
           queueMicrotask(() => {
             void document.body.offsetHeight;
             resolve(performance.now() - t0);
@@ -111,7 +113,29 @@ const FRAME_END = `new Promise((resolve) => requestAnimationFrame(() => { const 
     return out;
   })()`)) as number[];
   if (process.env.BENCH_VERBOSE) console.log(frames.map((t) => t.toFixed(1)).join(' '));
-  check('search grid scroll, frame p95', quantile(frames, 0.95), 'ms', 16);
+  check('search grid scroll, work per frame p95', quantile(frames, 0.95), 'ms', 16);
+  // Beside it the frame interval while scrolling a step every frame, against the display's own frame
+  // interval measured on the same page at rest: 1.0 means no frame was late.
+  const intervals = (await p.page.evaluate(`(async () => {
+    const list = document.querySelector('[data-testid="foundry-search-results"]');
+    const run = (count, scroll) => new Promise((resolve) => {
+      const out = [];
+      let last = 0;
+      const step = (now) => {
+        if (last) out.push(now - last);
+        last = now;
+        if (out.length >= count) return resolve(out);
+        if (scroll) list.scrollTop += 90;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    list.scrollTop = 0;
+    return { idle: await run(60, false), scrolling: await run(120, true) };
+  })()`)) as { idle: number[]; scrolling: number[] };
+  const idle = quantile(intervals.idle, 0.95);
+  const scrolling = quantile(intervals.scrolling, 0.95);
+  console.log(`     ${'search grid scroll, frame interval p95 / at rest p95'.padEnd(56)} ${`${scrolling.toFixed(1)} / ${idle.toFixed(1)} ms`.padStart(16)}   ratio ${(scrolling / idle).toFixed(2)}`);
   await p.close();
 }
 

@@ -138,7 +138,9 @@ function ResultGrid({ results }: { results: ModelSearchResult[] }) {
       }),
   });
   return (
-    <div ref={scrollRef} data-testid="foundry-search-results" role="list" className="max-h-[70vh] overflow-y-auto pr-1">
+    // Sized by its rows up to 70 % of the window and contained: a scroll lays out and paints only
+    // this box, not the page around it.
+    <div ref={scrollRef} data-testid="foundry-search-results" role="list" className="overflow-y-auto pr-1" style={{ height: `min(${virtualizer.getTotalSize()}px, 70vh)`, contain: 'strict' }}>
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
