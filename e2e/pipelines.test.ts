@@ -83,6 +83,9 @@ describe('the pipeline builder', () => {
     // A dot selects the step at its position.
     await button('Step 2: pending').click();
     expect(await button('Blur step 2').getAttribute('aria-pressed')).toBe('true');
+    // A cancelled execution is marked failed, and the box says so.
+    await store(`s.cancelPipelineExecution(s.pipelineExecutions.at(-1).id)`);
+    await preview.getByText('Pipeline failed').waitFor({ timeout: 5000 });
   });
 
   it('renames a pipeline of the user, keeps its name on a blank one, and deletes it at once', async () => {
