@@ -44,7 +44,7 @@ export function PromptTemplateCard({ template, onApply, onToggleFavorite }: Prom
         </span>
         <button
           type="button"
-          className="focus-ring rounded bg-accent/20 px-2 py-0.5 text-[11px] text-accent opacity-0 transition-opacity focus:opacity-100 group-hover:opacity-100"
+          className="focus-ring rounded bg-accent/20 px-2 py-0.5 text-[11px] text-accent opacity-0 transition-opacity focus:opacity-100 [.group:hover_&]:opacity-100"
           onClick={() => onApply(template.id)}
         >
           Apply
