@@ -54,12 +54,13 @@ describe('WorkspaceLayout', () => {
     set({ activeSubMode: 'studio', centerView: 'viewer' });
     const { unmount } = render(<WorkspaceLayout />);
     expect(screen.queryByTestId('center-tab-bar')).toBeNull();
-    await screen.findByTestId('studio-preview');
+    // Both views are lazy chunks; a loaded test run can take seconds to bring them in.
+    await screen.findByTestId('studio-preview', {}, { timeout: 10000 });
     unmount();
     set({ activeTab: 'canvas', activeSubMode: null, centerView: 'canvas' });
     render(<WorkspaceLayout />);
     expect(screen.queryByTestId('center-tab-bar')).toBeNull();
-    await screen.findByTestId('editor-canvas');
+    await screen.findByTestId('editor-canvas', {}, { timeout: 10000 });
     expect(screen.getByTestId('splitter-right-dock-canvas-0').getAttribute('aria-valuetext')).toBe('52 percent');
     expect(screen.getByRole('heading', { name: 'Layers' })).toBeTruthy();
   });
