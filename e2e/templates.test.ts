@@ -117,6 +117,7 @@ describe('the templates gallery in the real window', () => {
   });
 
   it('uses a built-in template from its preview', async () => {
+    const sizeBefore = JSON.parse((await page().evaluate(`JSON.stringify((({ aspectRatio, resolutionTier }) => [aspectRatio, resolutionTier])(window.__QUORVANE_STORE__.getState()))`)) as string);
     await button('All Templates').click();
     await page().getByRole('button', { name: 'Stories', exact: true }).click();
     const preview = page().getByTestId('template-preview');
@@ -125,5 +126,13 @@ describe('the templates gallery in the real window', () => {
     await preview.getByRole('button', { name: 'Use Template' }).click();
     await waitFor(async () => (await page().locator('[data-testid="nav-generate"]').getAttribute('aria-selected')) === 'true', 5000);
     await page().getByTestId('app-header').getByText('Stories Project').waitFor({ timeout: 5000 });
+    // The Generate panel takes the template's prompt, model, steps and CFG; the size stays as it was.
+    const state = () =>
+      page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return JSON.stringify([[...document.querySelectorAll('textarea')].map((t) => t.value), s.selectedImageModelId, s.advancedGeneration.steps, s.advancedGeneration.cfgScale, s.aspectRatio, s.resolutionTier]); })()`) as Promise<string>;
+    await waitFor(async () => JSON.parse(await state())[2] === 20, 5000);
+    const [fields, model, steps, cfg, aspect, tier] = JSON.parse(await state());
+    expect(fields).toContain('story format, immersive, full screen, engaging, social media story aesthetic');
+    expect([model, steps, cfg]).toEqual(['flux-dev', 20, 7]);
+    expect([aspect, tier]).toEqual(sizeBefore);
   });
 });
