@@ -1,28 +1,15 @@
 // The first-run model setup through the real host and the stand-in backend with an empty curated set:
 // the no-GPU disclosure, the disk check, dismissal that lasts across reloads, and the installation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPageAndBackend, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-first-run-token-0123456789abcdef';
 const GB = 1024 ** 3;
 
-async function standIn(pathname: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
-}
+const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
 
-beforeAll(() => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
-});
+beforeAll(() => buildPageAndBackend());
 
 describe('first-run model setup', () => {
   let host: RunningHost;

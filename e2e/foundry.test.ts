@@ -1,33 +1,17 @@
 // The Foundry through the real host, the supervised stand-in backend and headless Chromium: search,
 // consent gates, real verified downloads, failures and their resume, pause without polling, conversion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-foundry-token-0123456789abcdef';
 
-async function standIn(pathname: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
-  return res.json();
-}
+const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
 
-type Entry = { method: string; path: string; body: any; at: number };
-const journalOf = (file: string): Entry[] => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
-
-beforeAll(() => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
-});
+beforeAll(() => buildPageAndBackend());
 
 describe('the Foundry', () => {
   let host: RunningHost;
