@@ -17,6 +17,7 @@ import {
   REFERENCE_SLOT_ORDER,
   canvasSummary,
   deriveTimelineTarget,
+  type TimelineTargetView,
   displayModelOf,
   findScopedReferenceSet,
   footerCaption,
@@ -59,13 +60,8 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
     activeProjectId: st.activeProjectId,
     activeSceneId: st.activeSceneId,
     activeTimelineSequenceId: st.activeTimelineSequenceId,
-    activeTimelineClipId: st.activeTimelineClipId,
     referenceSets: st.referenceSets,
     mediaAssets: st.mediaAssets,
-    timelineSequences: st.timelineSequences,
-    timelineTracks: st.timelineTracks,
-    timelineClips: st.timelineClips,
-    clipGenerationBindings: st.clipGenerationBindings,
     favoritePrompts: st.favoritePrompts,
     generationDraft: st.generationDraft,
     collapsed: st.layoutPreferences.collapsedGenerateSections,
@@ -146,9 +142,31 @@ export function GeneratePanel({ runTimelineGeneration }: GeneratePanelProps = {}
         : { ...EMPTY_REPORT, notices: [] },
     [type, guidance, imageFamily, s.availableModels, draft.model],
   );
-  const timeline = useMemo(
-    () => deriveTimelineTarget(s),
-    [s.timelineClips, s.timelineTracks, s.timelineSequences, s.clipGenerationBindings, s.mediaAssets, s.activeTimelineClipId, s.activeTimelineSequenceId],
+  // Only what the panel shows of the timeline target: clip edits elsewhere (a ripple moves hundreds of
+  // clips) leave the panel alone unless the target itself changes.
+  const target = useAppStore((st) => {
+    const t = deriveTimelineTarget(st);
+    return {
+      clipId: t.clip?.id ?? null,
+      clipLabel: t.clip?.label,
+      trackName: t.trackName,
+      sequenceId: t.sequence?.id ?? null,
+      sequenceName: t.sequence?.name,
+      hasBinding: t.hasBinding,
+      sourceImage: t.sourceImage,
+      sourceLabel: t.sourceLabel,
+    };
+  });
+  const timeline = useMemo<TimelineTargetView>(
+    () => ({
+      clip: target.clipId ? { id: target.clipId, label: target.clipLabel } : null,
+      trackName: target.trackName,
+      sequence: target.sequenceId ? { id: target.sequenceId, name: target.sequenceName } : null,
+      hasBinding: target.hasBinding,
+      sourceImage: target.sourceImage,
+      sourceLabel: target.sourceLabel,
+    }),
+    [target.clipId, target.clipLabel, target.trackName, target.sequenceId, target.sequenceName, target.hasBinding, target.sourceImage, target.sourceLabel],
   );
   const sets = useMemo(() => {
     const projectId = activeProject?.id ?? s.activeProjectId ?? null;
