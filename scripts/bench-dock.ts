@@ -1,0 +1,176 @@
+// The timeline dock in the real window (host, stand-in backend, headless Chromium, monitor mounted): a
+// 500-clip track with two more tracks, scrubbed along the ruler at pointer rate (seek to next paint) and
+// nudged with Alt+Right on its first clip, which ripples every later clip (key to next paint); then the
+// storyboard strip playing 50 scenes with thumbnails at 24 fps for 5 s (intervals between playhead steps,
+// long tasks).
+// Run: npx tsx scripts/bench-dock.ts
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, startHost, waitFor } from '../e2e/harness.ts';
+import { buildPage } from '../e2e/page-harness.ts';
+import { colourVideo, solidPng } from '../backend/test-kit.ts';
+
+const TOKEN = 'bench-dock-token-0123456789abcdef01';
+const CLIPS = 500;
+const SIDE_CLIPS = 25;
+const SCRUB_MOVES = 240;
+const NUDGES = 60;
+const SCENES = 50;
+const PLAY_MS = 5000;
+const FRAME_TARGET_MS = 16;
+const STEP_TARGET_MS = 50;
+const LONG_TASK_MS = 50;
+
+// Page-side probe, as a string (the page's policy forbids functions built elsewhere). The first input
+// event of each frame is timed from its listener (before the app's own) to the task after the next
+// animation frame, which runs once that frame has been rendered.
+const INSTALL_PROBE = `(() => {
+  const bench = (window.__dock = { samples: [], waiting: false, type: null });
+  const channel = new MessageChannel();
+  let t0 = 0;
+  channel.port1.onmessage = () => { bench.samples.push(performance.now() - t0); bench.waiting = false; };
+  const start = (event) => {
+    if (event.type !== bench.type || bench.waiting || (event.type === 'keydown' && event.key !== 'ArrowRight')) return;
+    bench.waiting = true;
+    t0 = performance.now();
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  window.addEventListener('pointermove', start, true);
+  window.addEventListener('keydown', start, true);
+})()`;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+};
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+async function main() {
+  buildPage();
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-dock-'));
+  const still = solidPng(path.join(dir, 'still.png'), 'teal', 640, 360);
+  const clip = colourVideo(path.join(dir, 'clip.mp4'), ['red', 'blue'], 24, 640, 360);
+  const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN } });
+  const page = host.page;
+  try {
+    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await waitFor(() => page.evaluate(`!!document.querySelector('[data-testid="timeline-panel"]')`), 20000);
+    // The first clip starts at 1 s, so a one-frame nudge moves it (no edit point within 120 ms) and
+    // pushes the 499 clips after it.
+    await page.evaluate(`(() => {
+      const st = window.__QUORVANE_STORE__;
+      const s = () => st.getState();
+      const project = s().createProject('Bench');
+      s().setActiveProject(project.id);
+      const seq = s().ensureTimelineSequenceForProject(project.id);
+      s().setActiveTimelineSequence(seq.id);
+      const media = (id, type, file, extra) => s().upsertMediaAsset({ id, legacyAssetId: null, jobId: null, name: id, type, source: 'imported', path: file, previewUrl: file, thumbnailUrl: '', posterUrl: null, metadata: {}, createdAt: '2026-01-01T00:00:00.000Z', ...extra });
+      media('still', 'image', ${JSON.stringify(still)});
+      media('clip', 'video', ${JSON.stringify(clip)}, { durationMs: 2000 });
+      media('tone', 'audio', '/nowhere/tone.wav', { durationMs: 4000 });
+      const video = s().timelineTracks.find((t) => t.sequenceId === seq.id);
+      const image = s().createTimelineTrack(seq.id, { kind: 'image', name: 'Stills' });
+      const audio = s().createTimelineTrack(seq.id, { kind: 'audio', name: 'Music' });
+      for (let i = 0; i < ${CLIPS}; i++) {
+        const c = s().createTimelineClip({ trackId: video.id, mediaAssetId: i % 2 ? 'clip' : 'still', sceneId: null, startMs: 1000 + i * 1000, durationMs: 1000, label: 'c' + i, posterUrl: i % 2 ? null : ${JSON.stringify(still)} });
+        if (i % 50 === 25) s().setTimelineClipTransition(c.id, 'in', { type: 'dissolve', durationMs: 500 });
+      }
+      for (let i = 0; i < ${SIDE_CLIPS}; i++) {
+        s().createTimelineClip({ trackId: image.id, mediaAssetId: 'still', sceneId: null, startMs: i * 4000, durationMs: 2000, label: 'i' + i, posterUrl: null });
+        s().createTimelineClip({ trackId: audio.id, mediaAssetId: 'tone', sceneId: null, startMs: i * 4000, durationMs: 4000, label: 'a' + i, posterUrl: null });
+      }
+      s().seekTo(0);
+    })()`);
+    await waitFor(async () => (await page.getByRole('button', { name: /^Timeline clip / }).count()) === CLIPS + 2 * SIDE_CLIPS, 20000);
+    await page.evaluate(INSTALL_PROBE);
+
+    // Scrub: the button held on the ruler, moved across its visible part.
+    await page.evaluate(`window.__dock.type = 'pointermove'`);
+    const ruler = page.getByTestId('timeline-ruler');
+    const box = (await ruler.boundingBox())!;
+    // Inside the ruler, clear of the dock splitter at its left edge.
+    const left = box.x + 16;
+    const visible = Math.min(box.width, 1200) - 32;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(left, y);
+    await page.mouse.down();
+    for (let i = 0; i < SCRUB_MOVES; i++) {
+      const x = left + (i < 120 ? (i / 120) * visible : visible - ((i - 120) / 120) * visible);
+      await page.mouse.move(x, y);
+      await new Promise((r) => setTimeout(r, 8));
+    }
+    await page.mouse.up();
+    await new Promise((r) => setTimeout(r, 100));
+    const scrub = (await page.evaluate(`window.__dock.samples.splice(0)`)) as number[];
+
+    // Alt+Right on the first clip of the 500-clip track.
+    const firstId = (await page.evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return s.timelineClips.filter((c) => c.label === 'c0')[0].id; })()`)) as string;
+    // Selected through the store: at this span the blocks' 84 px minimum makes them overlap.
+    await page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveTimelineClip('${firstId}')`);
+    await page.evaluate(`(document.activeElement && document.activeElement.blur(), window.__dock.type = 'keydown')`);
+    const startBefore = (await page.evaluate(`window.__QUORVANE_STORE__.getState().timelineClips.find((c) => c.id === '${firstId}').startMs`)) as number;
+    for (let i = 0; i < NUDGES; i++) {
+      await page.keyboard.press('Alt+ArrowRight');
+      await waitFor(() => page.evaluate(`!window.__dock.waiting`), 2000, 1);
+    }
+    const nudge = (await page.evaluate(`window.__dock.samples.splice(0)`)) as number[];
+    const moved = (await page.evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); const c = s.timelineClips.find((x) => x.id === '${firstId}'); const last = s.timelineClips.find((x) => x.label === 'c${CLIPS - 1}'); return [c.startMs, last.startMs]; })()`)) as number[];
+
+    // The storyboard strip: 50 scenes with thumbnails laid down on the project's sequence, played.
+    await page.evaluate(`(() => {
+      const st = window.__QUORVANE_STORE__;
+      const s = () => st.getState();
+      const project = s().createProject('Board bench');
+      s().setActiveProject(project.id);
+      for (let i = 0; i < ${SCENES}; i++) s().addScene(project.id, { name: 'Shot ' + (i + 1), thumbnail: ${JSON.stringify(still)}, metadata: { duration: 2000 } });
+      s().ensureTimelineSequenceForProject(project.id);
+      const result = s().deriveStoryboardTimeline(project.id);
+      s().setActiveTimelineSequence(result.sequenceId);
+      s().setTimelineMode('storyboard');
+      s().setOnionSkinEnabled(true);
+      s().seekTo(0);
+    })()`);
+    await waitFor(async () => (await page.getByTestId('storyboard-strip-card').count()) === SCENES, 20000);
+    await new Promise((r) => setTimeout(r, 300));
+    await page.evaluate(`(() => {
+      const st = window.__QUORVANE_STORE__;
+      const strip = (window.__strip = { steps: [], long: [], last: st.getState().currentTime });
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) strip.long.push(e.duration); }).observe({ type: 'longtask' });
+      // Each step is stamped with the time of the frame that shows it.
+      strip.stop = st.subscribe((s) => { if (s.currentTime !== strip.last) { strip.last = s.currentTime; strip.steps.push(document.timeline.currentTime ?? performance.now()); } });
+      st.getState().timelinePlay();
+    })()`);
+    await new Promise((r) => setTimeout(r, PLAY_MS));
+    const strip = (await page.evaluate(`(() => { const st = window.__QUORVANE_STORE__; st.getState().timelinePause(); window.__strip.stop(); return { steps: window.__strip.steps, long: window.__strip.long, index: document.querySelector('[data-testid="storyboard-strip-index"]').textContent }; })()`)) as {
+      steps: number[];
+      long: number[];
+      index: string;
+    };
+    const intervals = strip.steps.slice(1).map((t, i) => t - strip.steps[i]);
+
+    const scrubP95 = percentile(scrub, 0.95);
+    const nudgeP95 = percentile(nudge, 0.95);
+    const stepP95 = percentile(intervals, 0.95);
+    const longest = strip.long.length ? Math.max(...strip.long) : 0;
+    console.log(`timeline: ${CLIPS} clips on one track, ${SIDE_CLIPS} on each of two more, monitor mounted`);
+    console.log(`scrub (seek to next paint): median ${percentile(scrub, 0.5).toFixed(2)} ms, p95 ${scrubP95.toFixed(2)} ms over ${scrub.length} frames; target p95 <= ${FRAME_TARGET_MS} ms [${verdict(scrubP95 <= FRAME_TARGET_MS)}]`);
+    console.log(
+      `Alt+Right with ripple (key to next paint): median ${percentile(nudge, 0.5).toFixed(2)} ms, p95 ${nudgeP95.toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); target p95 <= ${FRAME_TARGET_MS} ms [${verdict(nudgeP95 <= FRAME_TARGET_MS)}]`,
+    );
+    console.log(`storyboard strip, ${SCENES} scenes with thumbnails at 24 fps for ${PLAY_MS} ms (ended on ${strip.index}):`);
+    console.log(`  intervals between playhead steps: median ${percentile(intervals, 0.5).toFixed(2)} ms, p95 ${stepP95.toFixed(2)} ms, longest ${Math.max(...intervals).toFixed(2)} ms over ${intervals.length}; target p95 <= ${STEP_TARGET_MS} ms [${verdict(stepP95 <= STEP_TARGET_MS)}]`);
+    console.log(`  long tasks: ${strip.long.length}, longest ${longest.toFixed(1)} ms; target none over ${LONG_TASK_MS} ms [${verdict(longest <= LONG_TASK_MS)}]`);
+  } finally {
+    await host.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
