@@ -79,6 +79,8 @@ export function createControls(options: ControlOptions = {}) {
     provisionMs: 800,
     /** How the provisioning set starts: all installed, nothing installed, or some installed. */
     provisionStart: 'complete' as 'complete' | 'fresh' | 'partial',
+    /** How many faces a face restoration finds (0 leaves the picture unchanged). */
+    facesDetected: 1,
   };
   return {
     journal,
@@ -129,6 +131,7 @@ export function createControls(options: ControlOptions = {}) {
       state.healthy = true;
       state.healthyFrom = 0;
       state.malformedOnConnect = false;
+      state.facesDetected = 1;
     },
   };
 }

@@ -133,7 +133,7 @@ describe('guided image passes', () => {
   afterAll(() => t.close());
 
   it('lets a fill without a prompt through, shows its source in the output and reports the guidance', async () => {
-    const fill = { prompt: '', inpaint: { layer_id: 'edit-generative-fill', image_path: '/outputs/imports/white.png', mask: { kind: 'rect' } }, denoising_strength: 0.2, width: 64, height: 64, steps: 2 };
+    const fill = { prompt: '', inpaint: { layer_id: 'edit-generative-fill', image_path: '/outputs/imports/white.png', mask: { type: 'rectangle', points: [], bounds: { x: 0, y: 0, width: 64, height: 64 } } }, denoising_strength: 0.2, width: 64, height: 64, steps: 2 };
     const job = await t.waitForJob((await t.call('POST', '/api/generate/image', fill)).data.job_id);
     expect(job.status).toBe('completed');
     expect(job.result.guided.notices[0]).toMatch(/inpaint/);
@@ -141,7 +141,7 @@ describe('guided image passes', () => {
     // Mostly the white source at a low strength.
     expect(out.data[0]).toBeGreaterThan(180);
 
-    const missing = await t.waitForJob((await t.call('POST', '/api/generate/image', { ...fill, inpaint: { image_path: '/outputs/imports/none.png' } })).data.job_id);
+    const missing = await t.waitForJob((await t.call('POST', '/api/generate/image', { ...fill, inpaint: { ...fill.inpaint, image_path: '/outputs/imports/none.png' } })).data.job_id);
     expect(missing).toMatchObject({ status: 'failed', error: 'The source image of this pass could not be read' });
     expect((await t.call('POST', '/api/generate/image', { prompt: '', steps: 1 })).status).toBe(422);
     expect((await t.call('POST', '/api/generate/image', { prompt: 'x', image_path: 5 })).status).toBe(422);

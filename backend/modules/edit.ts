@@ -40,7 +40,9 @@ export function editRoutes(ctx: StandInContext): Route[] {
           };
         } else {
           const strength = integer(b, 'strength', 0, 100, 50);
-          apply = (image) => ({ image: enhance(image, strength), extra: { faces_detected: 1, strength } });
+          const faces = ctx.controls.state.facesDetected;
+          // Without a face there is nothing to restore: the picture comes back as it was.
+          apply = (image) => ({ image: faces > 0 ? enhance(image, strength) : image, extra: { faces_detected: faces, strength } });
         }
         const job = ctx.jobs.submit({
           type: 'edit',

@@ -7,9 +7,12 @@ import { capSize, encodePng, gradientImage, paletteFor, pngDataUrl } from '../pn
 import { HttpError } from '../routes.ts';
 import { blend, resize } from '../image-ops.ts';
 import { loadImage, outputName } from '../media.ts';
+import { inpaintPass, maskCoverage, outpaintPass, readPassMask, readSides } from '../guided-passes.ts';
 
 /** Outputs are written at the requested size, scaled down so the longer side is at most this. */
 export const MAX_OUTPUT_SIDE = 512;
+/** Guided passes (an edit of a picture) keep the asked size up to this, so an edit does not shrink it. */
+export const MAX_GUIDED_SIDE = 2048;
 const PREVIEW_SIDE = 64;
 
 const ACCELERATION_FLAGS = ['sdpa', 'channels_last', 'attention_slicing', 'compile', 'quantization', 'tensorrt'] as const;
@@ -87,9 +90,14 @@ export function generateImageRoutes(ctx: StandInContext): Route[] {
         const strength = number(b, 'denoising_strength', 0, 1, 0.75);
         const guide = guidanceSource(b);
         if (guide && typeof guide.path !== 'string') throw new HttpError(422, `${guide.kind === 'image' ? 'image_path' : `${guide.kind}.image_path`} must be a text`);
+        const pass = (key: string) => (b[key] && typeof b[key] === 'object' && !Array.isArray(b[key]) ? (b[key] as Body) : null);
+        // A malformed mask or side list is refused before any job starts.
+        const inpaintMask = guide?.kind === 'inpaint' ? readPassMask(pass('inpaint')!.mask) : null;
+        const sides = guide?.kind === 'outpaint' ? readSides(pass('outpaint')!.directions) : [];
+        const edit = guide !== null || (Array.isArray(b.reference_images) && b.reference_images.length > 0);
         const [from, to] = paletteFor(p.prompt, p.seed);
         const preview = capSize(p.width, p.height, PREVIEW_SIDE);
-        const out = capSize(p.width, p.height, MAX_OUTPUT_SIDE);
+        const out = capSize(p.width, p.height, edit ? MAX_GUIDED_SIDE : MAX_OUTPUT_SIDE);
         const job = ctx.jobs.submit({
           type: 'image',
           params: b,
@@ -107,7 +115,12 @@ export function generateImageRoutes(ctx: StandInContext): Route[] {
                 if (signal.aborted) throw error;
                 throw new Error('The source image of this pass could not be read');
               }
-              picture = blend(resize(source, out.width, out.height), picture, Math.min(0.9, strength * 0.6));
+              if (inpaintMask) {
+                const base = resize(source, out.width, out.height);
+                const cover = maskCoverage(inpaintMask, out.width, out.height, out.width / source.width, out.height / source.height);
+                picture = inpaintPass(base, blend(base, picture, Math.min(0.9, strength * 0.6)), cover);
+              } else if (guide.kind === 'outpaint') picture = outpaintPass(source, picture, sides);
+              else picture = blend(resize(source, out.width, out.height), picture, Math.min(0.9, strength * 0.6));
               notices.push(`${guide.kind.replace('_', ' ')} pass used its source image`);
             }
             if (Array.isArray(b.controlnet) && b.controlnet.length) notices.push(`${b.controlnet.length} ControlNet input(s) received`);

@@ -97,6 +97,16 @@ export function testControlRoutes(ctx: StandInContext): Route[] {
         return { ok: true };
       },
     },
+    {
+      method: 'POST',
+      pattern: '/api/_test/faces',
+      handler: ({ body }) => {
+        const b = objectBody(body);
+        if (b.count === undefined) throw new HttpError(422, 'count is required');
+        controls.state.facesDetected = integer(b, 'count', 0, 100, 1);
+        return { ok: true, count: controls.state.facesDetected };
+      },
+    },
     { method: 'POST', pattern: '/api/_test/reset', handler: () => (controls.reset(), { ok: true }) },
   ];
 }
