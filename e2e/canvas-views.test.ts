@@ -376,3 +376,128 @@ describe('iteration graph', () => {
     }
   });
 });
+
+describe('edit properties panel', () => {
+  const tab = (p: OpenPage, name: string) => p.page.getByRole('tablist', { name: 'Edit properties' }).getByRole('tab', { name });
+
+  it('creates a region lock from the Region tab, draws it on the canvas and edits it in the form', async () => {
+    const p = await openPage();
+    try {
+      await p.page.click('[data-testid="nav-canvas"]');
+      await tab(p, 'Region').click();
+      const panel = p.page.getByTestId('edit-properties-panel');
+      await panel.getByText('Select a scene first').waitFor();
+      expect(await panel.getByRole('button', { name: 'Create Region Lock' }).isDisabled()).toBe(true);
+      expect(await store(p, 's.regionMode')).toBe(true);
+      await withScene(p);
+      await panel.getByRole('button', { name: 'Create Region Lock' }).click();
+      await panel.getByRole('textbox', { name: 'Region name' }).waitFor();
+      expect(await panel.getByRole('textbox', { name: 'Region name' }).inputValue()).toBe('Region 1');
+      expect(await store(p, '[s.activeMaskTool, s.projects[0].scenes[0].regionLocks[0].frameId.endsWith("-frame-default")]')).toEqual(['rectangle', true]);
+      expect(await panel.getByRole('slider', { name: 'Generation strength' }).getAttribute('aria-valuenow')).toBe('85');
+
+      // Upscale hides the prompt; Remove brings it back with its text.
+      await panel.getByRole('textbox', { name: 'Region prompt' }).fill('a red door');
+      await panel.getByRole('button', { name: 'Upscale', exact: true }).click();
+      expect(await panel.getByRole('textbox', { name: 'Region prompt' }).count()).toBe(0);
+      await panel.getByRole('button', { name: 'Remove', exact: true }).click();
+      expect(await panel.getByRole('textbox', { name: 'Region prompt' }).inputValue()).toBe('a red door');
+      expect(await panel.getByRole('textbox', { name: 'Region prompt' }).getAttribute('placeholder')).toBe('Describe what to remove...');
+      await panel.getByRole('slider', { name: 'Generation strength' }).focus();
+      await p.page.keyboard.press('Home');
+      await panel.getByRole('switch', { name: 'Blend edges' }).click();
+      await panel.getByRole('switch', { name: 'Invert mask' }).click();
+      expect(await store(p, '(() => { const r = s.projects[0].scenes[0].regionLocks[0]; return [r.strength, r.mask.blendEdges, r.mask.featherRadius, r.invertMask]; })()')).toEqual([0, false, 2, true]);
+
+      // Back on the story canvas the region is drawn in image pixels.
+      await showCanvas(p);
+      await act(p, `s().setCurrentImage(${JSON.stringify(picture(400, 300))});`);
+      await poll(p.page, `document.querySelector('[data-testid="canvas-size-label"]').textContent === '400 x 300px, Artboard 1'`);
+      const from = await canvasPoint(p, 300, 100, 400, 300);
+      const to = await canvasPoint(p, 380, 250, 400, 300);
+      await p.page.mouse.move(from.x, from.y);
+      await p.page.mouse.down();
+      await p.page.mouse.move(to.x, to.y, { steps: 4 });
+      await p.page.mouse.up();
+      await p.page.getByRole('button', { name: 'Region: Region 1, tool: Remove' }).waitFor();
+      expect(await store(p, 's.projects[0].scenes[0].regionLocks[0].mask.bounds')).toEqual({ x: 300, y: 100, width: 80, height: 150 });
+
+      await p.page.click('[data-testid="nav-canvas"]');
+      await panel.getByRole('button', { name: 'Delete region lock' }).click();
+      await panel.getByText('No region selected').waitFor();
+      await tab(p, 'Adjust').click();
+      expect(await store(p, 's.regionMode')).toBe(false);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('tells what a control layer lacks until it is ready, as the generation would see it', async () => {
+    const p = await openPage();
+    try {
+      await withScene(p);
+      await p.page.click('[data-testid="nav-canvas"]');
+      await tab(p, 'Control').click();
+      const panel = p.page.getByTestId('edit-properties-panel');
+      await panel.getByText('No control layer selected').waitFor();
+      await panel.getByRole('button', { name: 'Add ControlNet Layer' }).click();
+      const readiness = panel.getByTestId('control-layer-readiness');
+      await readiness.getByText('Layer needs setup').waitFor();
+      expect(await readiness.locator('li').allTextContents()).toEqual(['Draw a mask on the canvas.', 'Attach a ControlNet source image or media asset.', 'Choose a ControlNet preprocessor.']);
+      const options = await panel.getByRole('combobox', { name: 'ControlNet preprocessor' }).locator('option').allTextContents();
+      expect(options).toEqual(['Choose a preprocessor', 'canny', 'depth', 'normal', 'openpose', 'scribble']);
+
+      // A media asset that no longer exists is no source, whatever the layer says.
+      await act(p, `const sc = s().projects[0].scenes[0]; s().updateCanvasControlLayer(sc.id, sc.canvasControlLayers[0].id, { sourceMediaAssetId: 'media::gone', mask: { type: 'rectangle', points: [{ x: 1, y: 1 }, { x: 9, y: 1 }, { x: 9, y: 9 }, { x: 1, y: 9 }], bounds: { x: 1, y: 1, width: 8, height: 8 }, featherRadius: 2, blendEdges: true } });`);
+      await poll(p.page, `document.querySelectorAll('[data-testid="control-layer-readiness"] li').length === 2`);
+      expect(await panel.getByTestId('control-layer-mask-state').textContent()).toBe('rectangle mask');
+      await panel.getByRole('textbox', { name: 'Control layer source path' }).fill('C:/refs/pose.png');
+      await panel.getByRole('combobox', { name: 'ControlNet preprocessor' }).selectOption('canny');
+      await readiness.getByText('Layer ready for generation').waitFor();
+      await panel.getByRole('spinbutton', { name: 'Control layer start step' }).fill('60');
+      await panel.getByRole('spinbutton', { name: 'Control layer end step' }).fill('40');
+      await readiness.getByText('Start Step must be less than or equal to End Step.').waitFor();
+      await panel.getByRole('spinbutton', { name: 'Control layer end step' }).fill('');
+      await readiness.getByText('Layer ready for generation').waitFor();
+      await panel.getByRole('button', { name: 'Rectangle mask tool' }).click();
+      expect(await panel.getByRole('button', { name: 'Rectangle mask tool' }).getAttribute('aria-pressed')).toBe('true');
+      // A video source is refused.
+      await panel.getByRole('textbox', { name: 'Control layer source path' }).fill('C:/refs/pose.webm');
+      await readiness.getByText('Layer needs setup').waitFor();
+      expect(await panel.getByTestId('control-layer-mask-bounds').textContent()).toBe('1, 1 / 8 x 8');
+
+      await panel.getByRole('button', { name: 'Delete control layer' }).click();
+      await panel.getByText('No control layer selected').waitFor();
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('runs "Generate Region" as the region tool\'s edit and shows the runner error under the button', async () => {
+    const p = await openPage({
+      bridge: {
+        'settings.get': { value: { defaultOutputPath: '/out' } },
+        'app.getPath': { value: '/home/u' },
+        'generation.editImage': { value: { success: false, error: 'The upscaler is busy.' }, delayMs: 300 },
+      },
+    });
+    try {
+      await withScene(p);
+      await act(p, `s().setSystemInfo({ ...s().systemInfo, backendConnected: true }); s().setCurrentImage(${JSON.stringify(picture(16, 16))}, '/out/a.png');`);
+      await p.page.click('[data-testid="nav-canvas"]');
+      await tab(p, 'Region').click();
+      const panel = p.page.getByTestId('edit-properties-panel');
+      await panel.getByRole('button', { name: 'Create Region Lock' }).click();
+      await panel.getByRole('button', { name: 'Upscale', exact: true }).click();
+      await panel.getByRole('button', { name: 'Generate Region' }).click();
+      await panel.getByRole('button', { name: 'Loading...' }).waitFor();
+      await panel.getByRole('alert').getByText('The upscaler is busy.').waitFor();
+      const sent = await p.page.evaluate(`window.__fakeBridge.calls.filter((c) => c.name === 'generation.editImage').map((c) => c.args[0])`);
+      expect(sent).toEqual([{ operation: 'upscale', source_path: '/out/a.png', scale: 2, model: 'general' }]);
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -77,6 +77,12 @@ export interface GuidedPassSource {
   image_path?: string;
 }
 
+/** An outpaint pass: the source and the sides it grows by `pixels` each. */
+export interface OutpaintPass extends GuidedPassSource {
+  directions?: Array<'up' | 'down' | 'left' | 'right'>;
+  pixels?: number;
+}
+
 /** The still-image request. The host reads what arrives as untrusted and passes unread fields on. */
 export interface GenerationRequest {
   prompt: string;
@@ -96,7 +102,7 @@ export interface GenerationRequest {
   image_path?: string;
   mask?: WireMask;
   inpaint?: InpaintGuidance | null;
-  outpaint?: GuidedPassSource | null;
+  outpaint?: OutpaintPass | null;
   background_replace?: GuidedPassSource | null;
   denoising_strength?: number;
   loras?: LoraEntry[];
@@ -228,6 +234,15 @@ export type EditOperation = 'remove-background' | 'upscale' | 'restore-faces';
 export interface EditImageRequest {
   operation: EditOperation;
   source_path: string;
+  /** remove-background: 0..100. */
+  edge_refinement?: number;
+  /** upscale: 2 or 4. */
+  scale?: number;
+  /** upscale: "general" or "anime". */
+  model?: string;
+  face_enhance?: boolean;
+  /** restore-faces: 0..100. */
+  strength?: number;
 }
 
 export interface JobResultRecord {

@@ -344,7 +344,7 @@ const ArtboardContent = memo(function ArtboardContent({ currentImage, currentIma
   if (currentImage) {
     return (
       <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 text-center">
-        <p className="text-body text-status-error">Failed to load image</p>
+        <p className="text-body text-error">Failed to load image</p>
         <p className="text-caption text-text-muted">The file may be corrupted or missing</p>
       </div>
     );

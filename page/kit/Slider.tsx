@@ -12,11 +12,13 @@ export interface SliderProps {
   onChange: (value: number) => void;
   showValue?: boolean;
   valueFormatter?: (value: number) => string;
+  /** An accessible name other than the visible label. */
+  ariaLabel?: string;
 }
 
 const plain = (value: number) => String(value);
 
-export function Slider({ label, value, min, max, step = 1, onChange, showValue = true, valueFormatter = plain }: SliderProps) {
+export function Slider({ label, value, min, max, step = 1, onChange, showValue = true, valueFormatter = plain, ariaLabel }: SliderProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [dragging, setDragging] = useState(false);
   const position = ((value - min) / (max - min)) * 100;
@@ -57,7 +59,7 @@ export function Slider({ label, value, min, max, step = 1, onChange, showValue =
         ref={areaRef}
         role="slider"
         tabIndex={0}
-        aria-label={label}
+        aria-label={ariaLabel ?? label}
         aria-valuemin={min}
         aria-valuemax={max}
         aria-valuenow={value}
