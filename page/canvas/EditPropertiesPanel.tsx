@@ -56,7 +56,7 @@ export function EditPropertiesPanel() {
               role="tab"
               id={`edit-tab-${t.id}`}
               aria-selected={selected}
-              aria-controls={`edit-tabpanel-${t.id}`}
+              aria-controls={selected ? `edit-tabpanel-${t.id}` : undefined}
               tabIndex={selected ? 0 : -1}
               onClick={() => setTab(t.id)}
               className={joinClassNames(

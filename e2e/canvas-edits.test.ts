@@ -1,0 +1,180 @@
+// The canvas's AI edits and control layers through the real host, the supervised stand-in backend and
+// headless Chromium: AI Tools runs read back from the stand-in's journal, and a control layer staged on
+// the canvas reaching a still generation.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
+import { buildPage } from './page-harness.ts';
+
+const TOKEN = 'e2e-canvas-edits-token-0123456789abcdef';
+let host: RunningHost;
+let scratch: string;
+let journal: string;
+
+const page = () => host.page;
+const store = <T = unknown>(expression: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expression}; })()`) as Promise<T>;
+const act = (body: string) => page().evaluate(`(() => { const s = () => window.__QUORVANE_STORE__.getState(); ${body} })()`);
+const entries = (): Array<{ method: string; path: string; body: any }> =>
+  fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+const posts = (p: string) => entries().filter((e) => e.method === 'POST' && e.path === p);
+
+async function standIn(pathname: string, body: unknown) {
+  const res = await fetch(`http://127.0.0.1:8000${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
+}
+
+/** One still through the Generate panel; its output becomes the canvas image. */
+async function generateStill(prompt: string) {
+  await page().click('[data-testid="nav-generate"]');
+  const before = await store<number>('s.assetLibrary.length');
+  await page().locator('#generate-prompt').fill(prompt);
+  await page().getByRole('button', { name: /Generate Image/ }).click();
+  await waitFor(async () => (await store<number>('s.assetLibrary.length')) > before, 30000, 100);
+  await act(`const r = s().assetLibrary[0]; s().setCurrentImage(r.previewUrl, r.path);`);
+}
+
+const aiTools = () => page().getByTestId('ai-tools-tab');
+async function openAiTools() {
+  await page().click('[data-testid="nav-canvas"]');
+  await page().getByRole('tablist', { name: 'Edit properties' }).getByRole('tab', { name: 'AI Tools' }).click();
+  await aiTools().waitFor();
+}
+async function openCard(name: string) {
+  const header = aiTools().getByRole('button', { name: new RegExp(`^${name}`) });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
+beforeAll(async () => {
+  buildPage();
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
+  expect(built.status, built.stderr).toBe(0);
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-edits-'));
+  journal = path.join(scratch, 'journal.jsonl');
+  host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1500', QUORVANE_STANDIN_GPU: 'Test GPU:24' } });
+  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+  await waitFor(() => page().evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
+  await waitFor(async () => !((await page().evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+}, 90000);
+
+afterAll(async () => {
+  await host?.stop();
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('AI Tools through the stand-in', () => {
+  it('upscales the canvas image: the edit request, a percentage while busy, then the output on the canvas and in Assets', async () => {
+    await generateStill('a lighthouse at dusk');
+    const source = await store<string>('s.currentImageAssetPath');
+    await openAiTools();
+    await openCard('AI Upscale');
+    await aiTools().getByRole('button', { name: 'Process with AI Upscale' }).click();
+    await waitFor(async () => /\d+%/.test((await aiTools().getByRole('button', { name: 'Process with AI Upscale' }).textContent()) ?? ''), 10000, 25);
+    await waitFor(async () => (await store<string>('s.currentImageAssetPath')) !== source, 20000, 100);
+    const [sent] = posts('/api/v1/edit/upscale');
+    expect(sent.body).toEqual({ source_path: source, scale: 2, model: 'general', face_enhance: false });
+    const shown = await store<{ path: string; inAssets: boolean; job: unknown }>(`({ path: s.currentImageAssetPath, inAssets: s.assetLibrary.some((r) => r.path === s.currentImageAssetPath), job: s.completedJobs[0].params.source })`);
+    expect(shown.path).toMatch(/\/edits\/.*upscale.*\.png$/);
+    expect(fs.existsSync(shown.path)).toBe(true);
+    expect([shown.inAssets, shown.job]).toEqual([true, 'edit-tool']);
+  });
+
+  it('says so when face enhancement finds no face', async () => {
+    await standIn('/api/_test/faces', { count: 0 });
+    await openCard('Face Enhancement');
+    await aiTools().getByRole('button', { name: 'Process with Face Enhancement' }).click();
+    await aiTools().getByRole('status').getByText('No faces detected - the image is unchanged.').waitFor({ timeout: 20000 });
+    expect(posts('/api/v1/edit/restore-faces').at(-1)!.body).toMatchObject({ strength: 50 });
+    await aiTools().getByRole('button', { name: 'Dismiss notice' }).click();
+    await standIn('/api/_test/faces', { count: 1 });
+  });
+
+  it('expands the image to the asked size on the stand-in, keeping the source unstretched', async () => {
+    const source = await store<string>('s.currentImageAssetPath');
+    await openCard('AI Expand');
+    await aiTools().getByRole('button', { name: 'Left', exact: true }).click();
+    await aiTools().getByRole('button', { name: 'Process with AI Expand' }).click();
+    await waitFor(async () => (await store<string>('s.currentImageAssetPath')) !== source, 30000, 100);
+    const sent = posts('/api/generate/image').at(-1)!.body;
+    expect(sent.outpaint).toEqual({ image_path: source, directions: ['right', 'left'], pixels: 256 });
+    expect(sent.width).toBe(sent.height + 512);
+    const done = await store<{ width: number }>('s.completedJobs[0].result');
+    expect(done.width).toBe(sent.width);
+  });
+
+  it('offers the model library when the model is missing, and sends nothing while the backend is stopped', async () => {
+    const selected = await store<string>('s.selectedImageModelId');
+    await act(`s().setSelectedImageModelId('not-installed-model');`);
+    await openCard('Style Transfer');
+    await aiTools().getByRole('button', { name: 'Process with Style Transfer' }).click();
+    const alert = aiTools().getByRole('alert');
+    await alert.getByText("The selected image model isn't installed - install one from the Foundry first.").waitFor();
+    expect(await alert.getByRole('button', { name: 'Open Foundry' }).isVisible()).toBe(true);
+    await act(`s().setSelectedImageModelId(${JSON.stringify(selected)});`);
+
+    await page().evaluate(`window.hostBridge.backend.stop()`);
+    await waitFor(() => store<boolean>('!s.systemInfo.backendConnected'), 40000, 200);
+    const before = entries().length;
+    await openCard('AI Upscale');
+    await aiTools().getByRole('button', { name: 'Process with AI Upscale' }).click();
+    await alert.getByText('The AI backend is not running. Please restart the app or start the backend from Settings.').waitFor();
+    expect(await alert.getByRole('button', { name: 'Open Foundry' }).count()).toBe(0);
+    expect(entries().length).toBe(before);
+    await page().evaluate(`window.hostBridge.backend.start()`);
+    await waitFor(() => store<boolean>('s.systemInfo.backendConnected'), 40000, 200);
+  });
+});
+
+describe('a control layer staged on the canvas', () => {
+  it('becomes ready in the Control tab and reaches a still generation as its ControlNet unit', async () => {
+    await act(`const pr = s().createProject('Edits'); const sc = s().addScene(pr.id, { name: 'Opening' }); s().setActiveProject(pr.id); s().setActiveScene(sc.id);`);
+    await page().click('[data-testid="nav-story"]');
+    await act(`s().setCenterView('canvas');`);
+    const rail = page().getByRole('complementary', { name: 'Canvas control layers' });
+    await rail.getByRole('button', { name: 'Add Control Layer' }).click();
+    const card = rail.getByRole('button', { name: 'Select Control Layer 1' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('01');
+
+    await page().click('[data-testid="nav-canvas"]');
+    const panel = page().getByTestId('edit-properties-panel');
+    const readiness = panel.getByTestId('control-layer-readiness');
+    await readiness.getByText('Layer needs setup').waitFor();
+    expect(await readiness.locator('li').allTextContents()).toEqual(['Draw a mask on the canvas.', 'Attach a ControlNet source image or media asset.', 'Choose a ControlNet preprocessor.']);
+    // A still the stand-in wrote, inside the managed outputs the host lets the backend read.
+    const pose = await store<string>('s.assetLibrary[0].path');
+    await panel.getByRole('textbox', { name: 'Control layer source path' }).fill(pose);
+    await panel.getByRole('combobox', { name: 'ControlNet preprocessor' }).selectOption('canny');
+    await panel.getByRole('button', { name: 'Rectangle mask tool' }).click();
+
+    // The Control tab left region mode on: the story canvas draws the layer's mask.
+    await page().click('[data-testid="nav-story"]');
+    const drawer = page().getByTestId('region-mask-drawer');
+    await drawer.waitFor();
+    const box = (await drawer.boundingBox())!;
+    await page().mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.4);
+    await page().mouse.down();
+    await page().mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.8, { steps: 4 });
+    await page().mouse.up();
+    await waitFor(() => store<boolean>('s.projects[0].scenes[0].canvasControlLayers[0].mask.points.length === 4'), 5000);
+
+    await page().click('[data-testid="nav-canvas"]');
+    await readiness.getByText('Layer ready for generation').waitFor();
+    const layer = await store<{ id: string; mask: { points: unknown[]; bounds: unknown } }>('s.projects[0].scenes[0].canvasControlLayers[0]');
+
+    // The stand-in's library has no ControlNet for the checkpoint's family: list one as installed.
+    await act(`s().setAvailableModels([...s().availableModels, { id: 'controlnet-union-flux', name: 'ControlNet Union', status: 'ready', artifact_type: 'controlnet', capability: 'control' }]);`);
+    const before = posts('/api/generate/image').length;
+    await page().click('[data-testid="nav-generate"]');
+    await page().locator('#generate-prompt').fill('a dancer mid-leap');
+    // With a project open the pass goes to its timeline; the canvas guidance travels either way.
+    await page().getByRole('button', { name: /^Generate (Image|To Timeline)$/ }).click();
+    await waitFor(() => posts('/api/generate/image').length > before, 15000, 100);
+    const sent = posts('/api/generate/image').at(-1)!.body;
+    expect(sent.controlnet).toEqual([
+      { layer_id: layer.id, layer_name: 'Control Layer 1', source_path: pose, preprocessor: 'canny', strength: 1, start_step: 0, end_step: 1, mask: { type: 'rectangle', points: layer.mask.points, bounds: layer.mask.bounds } },
+    ]);
+  });
+});
