@@ -384,8 +384,12 @@ describe('edit properties panel', () => {
     const p = await openPage();
     try {
       await p.page.click('[data-testid="nav-canvas"]');
-      await tab(p, 'Region').click();
       const panel = p.page.getByTestId('edit-properties-panel');
+      // The panel opens on Adjust, under the history header and the round trip.
+      await panel.getByRole('button', { name: 'Reset All Adjustments' }).waitFor();
+      await panel.getByText('Round-trip will appear here').waitFor();
+      expect(await tab(p, 'Adjust').getAttribute('aria-selected')).toBe('true');
+      await tab(p, 'Region').click();
       await panel.getByText('Select a scene first').waitFor();
       expect(await panel.getByRole('button', { name: 'Create Region Lock' }).isDisabled()).toBe(true);
       expect(await store(p, 's.regionMode')).toBe(true);

@@ -24,7 +24,7 @@ export function AdjustTab() {
             <button
               type="button"
               aria-expanded={open}
-              aria-controls={bodyId}
+              aria-controls={open ? bodyId : undefined}
               onClick={() => flip(group.title)}
               className="focus-ring flex w-full items-center gap-2 px-2 py-1.5 text-xs font-medium text-text hover:bg-white/5"
             >

@@ -4,7 +4,7 @@ import { Button } from '../kit/Button.tsx';
 import { appStore, useAppStore, type CanvasControlLayer, type ControlLayerType, type RegionLock } from '../store/index.ts';
 import { activeControlLayerOf, activeRegionOf, activeSceneOf } from './canvas-scene.ts';
 import { CanvasControlLayerProperties } from './CanvasControlLayerProperties.tsx';
-import { newRegionLockPlacement } from './properties-tabs.ts';
+import { CONTROL_LAYER_BUTTONS, newRegionName, regionFrameId } from './properties-rules.ts';
 import { RegionLockProperties } from './RegionLockProperties.tsx';
 import { useRegionGenerate } from './region-generate.ts';
 
@@ -18,12 +18,6 @@ function EmptyState({ title, text, sceneMissing, children }: { title: string; te
     </div>
   );
 }
-
-const ADD_LAYER_BUTTONS: readonly { type: ControlLayerType; label: string }[] = [
-  { type: 'controlnet', label: 'Add ControlNet Layer' },
-  { type: 'reference-image', label: 'Add Reference Layer' },
-  { type: 'inpaint-mask', label: 'Add Inpaint Mask' },
-];
 
 export function ControlTab() {
   const scene = useAppStore((s) => activeSceneOf(s));
@@ -55,7 +49,7 @@ export function ControlTab() {
   };
   return (
     <EmptyState title="No control layer selected" text="Create or select a canvas control layer, then draw its mask on the canvas." sceneMissing={!scene}>
-      {ADD_LAYER_BUTTONS.map((b) => (
+      {CONTROL_LAYER_BUTTONS.map((b) => (
         <Button key={b.type} variant="secondary" size="sm" fullWidth disabled={!scene} onClick={() => add(b.type)}>
           {b.label}
         </Button>
@@ -86,8 +80,7 @@ export function RegionTab() {
   const create = () => {
     if (!scene) return;
     const s = appStore.getState();
-    const { frameId, name } = newRegionLockPlacement(scene);
-    const lock = s.createRegionLock(scene.id, frameId, { name });
+    const lock = s.createRegionLock(scene.id, regionFrameId(scene), { name: newRegionName(scene) });
     s.setActiveRegionId(lock.id);
     s.setActiveMaskTool('rectangle');
   };
