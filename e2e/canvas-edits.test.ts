@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
+import { decodePng } from '../backend/png.ts';
 
 const TOKEN = 'e2e-canvas-edits-token-0123456789abcdef';
 let host: RunningHost;
@@ -102,6 +103,35 @@ describe('AI Tools through the stand-in', () => {
     expect(sent.width).toBe(sent.height + 512);
     const done = await store<{ width: number }>('s.completedJobs[0].result');
     expect(done.width).toBe(sent.width);
+  });
+
+  it('fills a mask drawn on the editor canvas, and the stand-in changes only the pixels inside it', async () => {
+    const source = await store<string>('s.currentImageAssetPath');
+    await openCard('Generative Fill');
+    await aiTools().getByRole('button', { name: 'Rectangle', exact: true }).click();
+    const drawer = page().getByTestId('region-mask-drawer');
+    await drawer.waitFor();
+    const box = (await drawer.boundingBox())!;
+    await page().mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.25);
+    await page().mouse.down();
+    await page().mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 4 });
+    await page().mouse.up();
+    await aiTools().getByText('Mask ready - draw again to replace it.').waitFor();
+    const fill = aiTools().getByRole('button', { name: 'Process with Generative Fill' });
+    expect(await fill.isDisabled()).toBe(true);
+    await aiTools().getByRole('textbox', { name: 'Fill description' }).fill('a paper lantern');
+    await fill.click();
+    await waitFor(async () => (await store<string>('s.currentImageAssetPath')) !== source, 30000, 100);
+    const sent = posts('/api/generate/image').at(-1)!.body;
+    const mask = sent.inpaint.mask as { type: string; bounds: { x: number; y: number; width: number; height: number } };
+    expect([sent.prompt, sent.inpaint.image_path, mask.type, sent.denoising_strength]).toEqual(['a paper lantern', source, 'rectangle', 1]);
+    const before = decodePng(fs.readFileSync(source));
+    const after = decodePng(fs.readFileSync(await store<string>('s.currentImageAssetPath')));
+    expect([after.width, after.height]).toEqual([before.width, before.height]);
+    const px = (img: typeof before, x: number, y: number) => [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)].join();
+    const inside = { x: Math.round(mask.bounds.x + mask.bounds.width / 2), y: Math.round(mask.bounds.y + mask.bounds.height / 2) };
+    expect(px(after, inside.x, inside.y)).not.toBe(px(before, inside.x, inside.y));
+    for (const [x, y] of [[0, 0], [before.width - 1, before.height - 1], [Math.max(0, Math.floor(mask.bounds.x) - 2), inside.y]]) expect(px(after, x, y)).toBe(px(before, x, y));
   });
 
   it('offers the model library when the model is missing, and sends nothing while the backend is stopped', async () => {
