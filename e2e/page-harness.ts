@@ -24,6 +24,8 @@ export interface PageOptions {
   storedState?: Record<string, unknown>;
   viewport?: { width: number; height: number };
   colorScheme?: 'dark' | 'light';
+  /** Another built page to open instead of the app (benchmarks compare against one); no wait for the header. */
+  url?: string;
 }
 
 let built = false;
@@ -124,8 +126,8 @@ export async function openPage(options: PageOptions = {}): Promise<OpenPage> {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(pathToFileURL(DIST_INDEX).href);
-  await poll(page, `!!document.querySelector('[data-testid="app-header"]')`);
+  await page.goto(options.url ?? pathToFileURL(DIST_INDEX).href);
+  if (!options.url) await poll(page, `!!document.querySelector('[data-testid="app-header"]')`);
   return { page, context, errors, close: () => context.close() };
 }
 

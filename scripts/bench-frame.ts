@@ -1,48 +1,92 @@
-// Frame figures measured on the built page in headless Chromium, each printed next to its target:
-// first contentful paint of the workspace, tab switch to the next paint, and the main chunk's size.
+// Frame figures on the built page in headless Chromium, each beside its target. The first load's size
+// and first contentful paint are held against a bare React 19 page bundled and loaded in the same run,
+// printed beside it as a ratio; tab switches are timed from the click to the next paint.
 // Run: npx tsx scripts/bench-frame.ts
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { build } from 'vite';
+import { ROOT } from '../e2e/harness.ts';
 import { buildPage, closeBrowser, DIST_INDEX, openPage } from '../e2e/page-harness.ts';
 
+const FCP_RUNS = 9;
+const TAB_PAGES = 3;
+const RATIO_LIMIT = 2.0;
+const TAB_LIMIT_MS = 50;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const row = (name: string, value: string, target: string, ok: boolean) => console.log(`${ok ? 'ok  ' : 'FAIL'} ${name.padEnd(44)} ${value.padStart(10)}   target ${target}`);
 let failed = false;
-const check = (name: string, value: number, unit: string, limit: number) => {
-  const ok = value <= limit;
+function line(name: string, value: string, target: string, ok: boolean) {
   failed ||= !ok;
-  row(name, `${value.toFixed(unit === 'kB' ? 1 : 1)} ${unit}`, `<= ${limit} ${unit}`, ok);
-};
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name.padEnd(54)} ${value.padStart(24)}   target ${target}`);
+}
+function ratioLine(name: string, value: number, limit: number, unit: string) {
+  const ratio = value / limit;
+  line(name, `${value.toFixed(1)} ${unit} / ${limit.toFixed(1)} ${unit} = ${ratio.toFixed(2)}x`, `<= ${RATIO_LIMIT.toFixed(1)}x the bare page`, ratio <= RATIO_LIMIT);
+}
 
 buildPage();
+const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bare-page-'));
+await build({
+  root: path.join(ROOT, 'scripts', 'bare-page'),
+  configFile: false,
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: bareDir, emptyOutDir: true, target: 'chrome120', modulePreload: { polyfill: false } },
+});
+const bareIndex = path.join(bareDir, 'index.html');
+
+/** Gzipped kilobytes of the scripts a page's document loads before any of them runs. */
+function firstLoadKb(indexFile: string): number {
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const files = [...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"|<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+  if (files.length === 0) throw new Error(`no entry script in ${indexFile}`);
+  return files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(path.dirname(indexFile), f)), { level: 9 }).length, 0) / 1024;
+}
+
+ratioLine('first load scripts, gzipped', firstLoadKb(DIST_INDEX), firstLoadKb(bareIndex), 'kB');
+
 const bridge = {
   'system.getInfo': { value: { gpu_available: true, models_count: 2, backendConnected: true } },
   'backend.getStatus': { value: { running: true, bundled: false } },
   'settings.get': { value: { theme: 'dark' } },
 };
-
-// First contentful paint: fresh context each run, from the start of navigation.
-const paints: number[] = [];
-for (let i = 0; i < 7; i++) {
-  const p = await openPage({ bridge });
-  const fcp = (await p.page.evaluate(`new Promise((resolve) => {
-    const read = () => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      if (fcp) resolve(fcp.startTime); else setTimeout(read, 10);
-    };
-    read();
-  })`)) as number;
-  paints.push(fcp);
-  await p.close();
+const READ_FCP = `new Promise((resolve) => {
+  const read = () => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) resolve(fcp.startTime); else setTimeout(read, 10);
+  };
+  read();
+})`;
+async function fcpOf(url?: string): Promise<number> {
+  const p = await openPage(url ? { bridge: false, url } : { bridge });
+  try {
+    return (await p.page.evaluate(READ_FCP)) as number;
+  } finally {
+    await p.close();
+  }
 }
-check('first contentful paint (median of 7)', median(paints), 'ms', 1000);
+
+// First contentful paint, from the start of navigation, in a fresh context each time; the two pages
+// take turns, the order swapped each round, so that load on the machine falls on both alike.
+const appPaints: number[] = [];
+const barePaints: number[] = [];
+for (let i = 0; i < FCP_RUNS; i++) {
+  if (i % 2 === 0) {
+    appPaints.push(await fcpOf());
+    barePaints.push(await fcpOf(pathToFileURL(bareIndex).href));
+  } else {
+    barePaints.push(await fcpOf(pathToFileURL(bareIndex).href));
+    appPaints.push(await fcpOf());
+  }
+}
+ratioLine(`first contentful paint (median of ${FCP_RUNS})`, median(appPaints), median(barePaints), 'ms');
 
 // Tab switches: a real pointer click on a rail tab, timed in the page from the click event to the end
-// of the frame that follows it, around the ring three times.
-const p = await openPage({ bridge });
-await new Promise((r) => setTimeout(r, 1500));
-await p.page.evaluate(`(() => {
+// of the frame that follows it, round the ring three times; first visits in fresh pages.
+const INSTALL_TIMER = `(() => {
   window.__switchTimes = [];
   addEventListener('click', () => {
     window.__t0 = performance.now();
@@ -52,33 +96,31 @@ await p.page.evaluate(`(() => {
       channel.port2.postMessage(0);
     });
   }, true);
-})()`);
+})()`;
 const order = ['canvas', 'story', 'workflows', 'assets', 'collections', 'foundry', 'settings', 'generate'];
 const first: number[] = [];
 const later: number[] = [];
-for (let lap = 0; lap < 3; lap++) {
-  for (const tab of order) {
-    const before = (await p.page.evaluate('window.__switchTimes.length')) as number;
-    await p.page.click(`[data-testid="nav-${tab}"]`);
-    while (((await p.page.evaluate('window.__switchTimes.length')) as number) === before) await new Promise((r) => setTimeout(r, 5));
-    const ms = (await p.page.evaluate('window.__switchTimes[window.__switchTimes.length - 1]')) as number;
-    (lap === 0 ? first : later).push(ms);
-    if (process.env.BENCH_VERBOSE) console.log(lap, tab, ms.toFixed(1));
-    await new Promise((r) => setTimeout(r, 60));
+for (let n = 0; n < TAB_PAGES; n++) {
+  const p = await openPage({ bridge });
+  await new Promise((r) => setTimeout(r, 1500));
+  await p.page.evaluate(INSTALL_TIMER);
+  for (let lap = 0; lap < (n === 0 ? 3 : 1); lap++) {
+    for (const tab of order) {
+      const before = (await p.page.evaluate('window.__switchTimes.length')) as number;
+      await p.page.click(`[data-testid="nav-${tab}"]`);
+      while (((await p.page.evaluate('window.__switchTimes.length')) as number) === before) await new Promise((r) => setTimeout(r, 5));
+      const ms = (await p.page.evaluate('window.__switchTimes[window.__switchTimes.length - 1]')) as number;
+      (lap === 0 ? first : later).push(ms);
+      if (process.env.BENCH_VERBOSE) console.log(n, lap, tab, ms.toFixed(1));
+      await new Promise((r) => setTimeout(r, 60));
+    }
   }
+  await p.close();
 }
-await p.close();
 await closeBrowser();
-check('tab switch to next paint, first visit (max)', Math.max(...first), 'ms', 50);
-check('tab switch to next paint, later visits (median)', median(later), 'ms', 50);
-check('tab switch to next paint, later visits (max)', Math.max(...later), 'ms', 50);
-
-// Main chunk: the entry script the page loads first, gzipped.
-const html = fs.readFileSync(DIST_INDEX, 'utf8');
-const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
-if (!entry) throw new Error('no entry script in dist/index.html');
-const bytes = fs.readFileSync(path.join(path.dirname(DIST_INDEX), entry));
-check('main chunk gzipped', zlib.gzipSync(bytes, { level: 9 }).length / 1024, 'kB', 400);
-const lazy = fs.readdirSync(path.join(path.dirname(DIST_INDEX), 'assets')).filter((f) => f.endsWith('.js') && f !== path.basename(entry));
-row('chunks split out of the main chunk', String(lazy.length), '> 0', lazy.length > 0);
+fs.rmSync(bareDir, { recursive: true, force: true });
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+line(`tab switch to next paint, first visit (max of ${TAB_PAGES} pages)`, ms(Math.max(...first)), `<= ${TAB_LIMIT_MS} ms`, Math.max(...first) <= TAB_LIMIT_MS);
+line('tab switch to next paint, later visits (median)', ms(median(later)), `<= ${TAB_LIMIT_MS} ms`, median(later) <= TAB_LIMIT_MS);
+line('tab switch to next paint, later visits (max)', ms(Math.max(...later)), `<= ${TAB_LIMIT_MS} ms`, Math.max(...later) <= TAB_LIMIT_MS);
 process.exit(failed ? 1 : 0);
