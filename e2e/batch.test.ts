@@ -1,12 +1,12 @@
 // The batch road through the real host, the supervised stand-in backend and headless Chromium: a local
-// batch followed to its results and previewed from the results grid, a batch that outlives its panel,
+// batch followed to its results, previewed, upscaled and regenerated from the results grid, a batch that outlives its panel,
 // variations and the prompt list export into Downloads, and the bulk Delete and Delete All with their files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPageAndBackend, imageRequests } from './standin-journal.ts';
+import { buildPageAndBackend, imageRequests, journalOf } from './standin-journal.ts';
 
 const TOKEN = 'e2e-batch-token-0123456789abcdef';
 
@@ -89,6 +89,25 @@ describe('batch generation through the real host and the stand-in backend', () =
     await page().locator('#generate-prompt').waitFor({ timeout: 10000 });
     await waitFor(async () => (await page().locator('#generate-prompt').inputValue()) === regenerated, 5000, 100);
     await store(`s.setActiveSubMode('batch')`);
+    await prompt(1).waitFor({ timeout: 10000 });
+  }, 60000);
+
+  it('upscales a result from its preview and opens the larger image on the canvas', async () => {
+    await store(`(s.setActiveTab('generate'), s.setActiveSubMode('batch'), s.setCenterView('canvas'))`);
+    const cards = page().getByTestId('batch-results-grid').getByRole('article');
+    await cards.first().waitFor({ timeout: 10000 });
+    const source = await store<string>('s.batchResults[0].assetPath');
+    await cards.first().dblclick();
+    const dialog = page().getByRole('dialog', { name: 'Image preview' });
+    await dialog.getByRole('button', { name: 'Upscale' }).click();
+    await waitFor(() => store<boolean>(`s.activeTab === 'canvas'`), 30000, 100);
+    await dialog.waitFor({ state: 'detached', timeout: 5000 });
+    const edit = journalOf(journal).find((e) => e.method === 'POST' && e.path === '/api/v1/edit/upscale');
+    expect(edit?.body).toMatchObject({ source_path: source, scale: 2, model: 'general' });
+    const current = await store<string>('s.currentImageAssetPath');
+    expect(current).not.toBe(source);
+    expect(fs.existsSync(current)).toBe(true);
+    await store(`(s.setActiveTab('generate'), s.setActiveSubMode('batch'))`);
     await prompt(1).waitFor({ timeout: 10000 });
   }, 60000);
 

@@ -1,8 +1,8 @@
 // The full-screen preview of one batch result: its image with previous and next over every result, its
-// prompt and settings, and Send to Edit, Copy Prompt, Regenerate, Export and Delete.
+// prompt and settings, and Send to Edit, Copy Prompt, Regenerate, Upscale, Export and Delete.
 import { useRef, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { ChevronLeft, ChevronRight, Copy, Download, PenLine, RefreshCw, Trash2, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight, CircleAlert, Copy, Download, Maximize2, PenLine, RefreshCw, Trash2, X } from 'lucide-react';
 import { Button } from '../kit/index.ts';
 import { useDialogFocus } from '../kit/dialog-focus.ts';
 import { trapTabFocus } from '../kit/focus.ts';
@@ -21,9 +21,22 @@ export interface BatchResultPreviewProps {
   onRegenerate(result: BatchResult): void;
   onExport(result: BatchResult): void;
   onDelete(result: BatchResult): void;
-  /** Room for actions that need runners of their own (upscale). */
-  extraActions?: (result: BatchResult) => ReactNode;
+  upscale: UpscaleControl;
 }
+
+/** The edit runner as the preview's Upscale button shows it. */
+export interface UpscaleControl {
+  /** The runner runs some operation: Upscale waits. */
+  isRunning: boolean;
+  /** It runs an upscale. */
+  isUpscaling: boolean;
+  progress: number;
+  error: string | null;
+  onUpscale(result: BatchResult): void;
+  onDismissError(): void;
+}
+
+export const upscaleLabel = (progress: number) => (progress > 0 ? `Upscaling ${Math.round(progress)}%` : 'Upscaling...');
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -34,7 +47,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function BatchResultPreview({ result, results, onClose, onNavigate, onSendToEdit, onCopyPrompt, onRegenerate, onExport, onDelete, extraActions }: BatchResultPreviewProps) {
+export function BatchResultPreview({ result, results, onClose, onNavigate, onSendToEdit, onCopyPrompt, onRegenerate, onExport, onDelete, upscale }: BatchResultPreviewProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const reduced = usePrefersReducedMotion();
   const position = result ? results.findIndex((r) => r.id === result.id) : -1;
@@ -140,11 +153,30 @@ export function BatchResultPreview({ result, results, onClose, onNavigate, onSen
                   <Button variant="ghost" size="sm" icon={RefreshCw} onClick={() => onRegenerate(result)}>
                     Regenerate
                   </Button>
-                  {extraActions?.(result)}
+                  <Button
+                    variant="ghost"
+                    size="sm"
+                    icon={Maximize2}
+                    disabled={upscale.isRunning}
+                    isLoading={upscale.isUpscaling}
+                    loadingLabel={upscaleLabel(upscale.progress)}
+                    onClick={() => upscale.onUpscale(result)}
+                  >
+                    Upscale
+                  </Button>
                   <Button variant="ghost" size="sm" icon={Download} onClick={() => onExport(result)}>
                     Export
                   </Button>
                 </div>
+                {upscale.error && (
+                  <div role="alert" className="flex items-start gap-2 rounded border border-error/40 bg-error/10 px-2 py-1.5 text-xs text-error">
+                    <CircleAlert className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
+                    <span className="min-w-0 flex-1">{upscale.error}</span>
+                    <button type="button" aria-label="Dismiss upscale error" className="focus-ring rounded p-0.5 hover:bg-error/20" onClick={upscale.onDismissError}>
+                      <X className="size-3.5" aria-hidden="true" />
+                    </button>
+                  </div>
+                )}
                 <Button variant="ghost" size="sm" fullWidth icon={Trash2} className="text-error hover:text-error" onClick={() => onDelete(result)}>
                   Delete
                 </Button>

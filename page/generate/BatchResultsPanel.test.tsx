@@ -1,5 +1,6 @@
 // Tests of the batch results view: selection from cards and their own buttons, the bulk bar with its
-// confirmed Delete, the empty state, Send to edit, and the preview's keys, counter and actions.
+// confirmed Delete, the empty state, Send to edit, and the preview's keys, counter and actions, Upscale
+// through the edit runner included.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type BatchResult } from '../store/index.ts';
@@ -13,11 +14,24 @@ const result = (id: string, n: number, over: Partial<BatchResult> = {}): BatchRe
 
 let restoreLayout: () => void;
 const deleted: string[] = [];
+const edits: unknown[] = [];
+let releaseEdit: () => void = () => undefined;
 beforeEach(() => {
   appStore.setState(appStore.getInitialState(), true);
   restoreLayout = stubClientSize();
   deleted.length = 0;
+  edits.length = 0;
   const fake = createFakeBridge({
+    'settings.get': () => ({}),
+    'app.getPath': () => '/home/u',
+    'generation.editImage': (request: unknown) => {
+      edits.push(request);
+      return { success: true, jobId: 'up1' };
+    },
+    // The upscale job completes once the test lets it.
+    'generation.getStatus': (id: string) => new Promise((resolve) => {
+      releaseEdit = () => resolve({ job_id: id, status: 'completed', progress: 100, result: { images: ['/o/up1.png'] } });
+    }),
     'assets.delete': (path: string) => {
       deleted.push(path);
       return { success: !path.includes('locked') };
@@ -97,6 +111,30 @@ describe('BatchResultPreview', () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Image preview' })).getByRole('button', { name: 'Regenerate' }));
     const s = appStore.getState();
     expect([s.activeTab, s.activeSubMode, s.generationDraft?.prompt, s.generationDraft?.seed]).toEqual(['generate', 'generate', 'prompt r3', 2]);
+  });
+
+  it('upscales the result by 2 and opens it on the canvas; one run at a time, and a failure stays until dismissed', async () => {
+    act(() => appStore.getState().setSystemInfo({ ...appStore.getState().systemInfo, backendConnected: false }));
+    render(<BatchResultsPanel />);
+    fireEvent.doubleClick(card('prompt r1'));
+    const dialog = await screen.findByRole('dialog', { name: 'Image preview' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upscale' }));
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toBe('The AI backend is not running. Please restart the app or start the backend from Settings.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Dismiss upscale error' }));
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+
+    act(() => appStore.getState().setSystemInfo({ ...appStore.getState().systemInfo, backendConnected: true }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upscale' }));
+    const busy = await within(dialog).findByRole('button', { name: 'Upscaling...' });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(busy);
+    expect(edits).toEqual([{ operation: 'upscale', source_path: '/o/r1.png', scale: 2, model: 'general' }]);
+    await act(async () => releaseEdit());
+    await waitFor(() => expect(appStore.getState().activeTab).toBe('canvas'));
+    const s = appStore.getState();
+    expect([s.activeSubMode, s.centerView, s.currentImageAssetPath]).toEqual([null, 'canvas', '/o/up1.png']);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Image preview' })).toBeNull());
   });
 
   it('closes when its result is deleted from the preview, and stays when the host keeps the file', async () => {

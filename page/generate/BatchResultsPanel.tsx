@@ -7,6 +7,7 @@ import { Images } from 'lucide-react';
 import { appStore, useAppStore, type BatchResult } from '../store/index.ts';
 import { Button, ConfirmDialog, VirtualRows } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
+import { useEditTool } from '../canvas/use-edit-tool.ts';
 import { BatchResultCard, type SelectKeys } from './BatchResultCard.tsx';
 import { BatchResultPreview } from './BatchResultPreview.tsx';
 import { EMPTY_SELECTION, layoutOf, selectBatchResult, shownBatchResults, type BatchSelection, type BatchViewMode } from './batch-results.ts';
@@ -156,6 +157,19 @@ export function BatchResultsPanel() {
   const previewed = previewId === null ? null : (results.find((r) => r.id === previewId) ?? null);
   const close = () => setPreviewId(null);
 
+  const editTool = useEditTool();
+  const upscale = async (result: BatchResult) => {
+    if (!result.assetPath || editTool.isRunning) return;
+    const outcome = await editTool.run('upscale', { source_path: result.assetPath, scale: 2, model: 'general' });
+    if (!outcome.ok) return;
+    // The runner has made the upscaled image the current canvas image and recorded it.
+    const s = appStore.getState();
+    s.setActiveTab('canvas');
+    s.setActiveSubMode(null);
+    s.setCenterView('canvas');
+    close();
+  };
+
   const deleteFromPreview = async (result: BatchResult) => {
     if (!result.assetPath) return close();
     const removed = await deleteResultFiles(appStore, bridge(), [result]);
@@ -182,6 +196,14 @@ export function BatchResultsPanel() {
         }}
         onExport={(result) => void saveFileAs(bridge(), result.assetPath, IMAGE_SAVE_FILTER)}
         onDelete={(result) => void deleteFromPreview(result)}
+        upscale={{
+          isRunning: editTool.isRunning,
+          isUpscaling: editTool.runningOperation === 'upscale',
+          progress: editTool.progress,
+          error: editTool.error,
+          onUpscale: (result) => void upscale(result),
+          onDismissError: editTool.clearFeedback,
+        }}
       />
     </div>
   );
