@@ -21,8 +21,9 @@ export type ApplyCropResult = { status: 'skipped' } | { status: 'applied'; image
 
 export async function applyCrop(options: ApplyCropOptions): Promise<ApplyCropResult> {
   const store = options.store ?? appStore;
-  const { currentImageAssetPath, currentImage } = store.getState();
-  if (!currentImageAssetPath || isVideoPath(currentImageAssetPath || currentImage)) return { status: 'skipped' };
+  const { currentImageAssetPath } = store.getState();
+  // With an asset path set, it alone says whether the source is a video.
+  if (!currentImageAssetPath || isVideoPath(currentImageAssetPath)) return { status: 'skipped' };
   const bridge = options.bridge ?? (getHostBridge() as CropBridge | undefined);
   if (!bridge?.generation?.cropImage) return { status: 'failed', error: CROP_FAILED };
   const request = buildCropRequest(currentImageAssetPath, options.settings, options.imageSize);
