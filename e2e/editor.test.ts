@@ -1,10 +1,13 @@
-// The editor canvas in headless Chromium through the real host and the stand-in: the fitted image and
-// its wheel zoom, the base layer's visibility, text layers and their handles, strokes, and the
-// adjustment preview, each read back from the stage's own pixels or a screenshot.
+// The editor canvas and its properties panel in headless Chromium through the real host and the
+// stand-in: the fitted image and its wheel zoom, the base layer's visibility, text layers and their
+// handles, strokes, the adjustment and look preview (read back from the stage's own pixels or a
+// screenshot), and the Text, Crop, Filters, Adjust and Region tabs with the round trip.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodePng, encodePng, type RgbaImage } from '../backend/png.ts';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
 import { startHost, waitFor, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
 
@@ -13,6 +16,14 @@ const ORIGIN = 'http://127.0.0.1:8000';
 
 let host: RunningHost;
 let outputs: string;
+let journal: string;
+const journalOf = (): Array<{ method: string; path: string; body: any }> =>
+  fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+
+async function standIn(pathname: string, body: unknown) {
+  const res = await fetch(`${ORIGIN}${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
+}
 const page = () => host.page;
 const run = <T>(expression: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expression}; })()`) as Promise<T>;
 const stage = <T>(expression: string) => page().evaluate(`(() => { const st = window.Konva.stages.find((x) => x.container().classList.contains('editor-stage')); return ${expression}; })()`) as Promise<T>;
@@ -53,7 +64,8 @@ async function atImage(ix: number, iy: number): Promise<{ x: number; y: number }
 
 beforeAll(async () => {
   buildPage();
-  host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN } });
+  journal = path.join(await fsp.mkdtemp(path.join(os.tmpdir(), 'qv-editor-journal-')), 'journal.jsonl');
+  host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal } });
   outputs = path.join(host.userData, 'outputs');
   await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
   await waitFor(() => page().evaluate(`!!window.__QUORVANE_STORE__`), 20000);
@@ -61,6 +73,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.stop();
+  if (journal) fs.rmSync(path.dirname(journal), { recursive: true, force: true });
 });
 
 describe('the editor stage', () => {
@@ -193,5 +206,148 @@ describe('the editor stage', () => {
     const warm = decodePng(await page().screenshot({ clip: { x: box.x + p.x - 2, y: box.y + p.y - 2, width: 4, height: 4 } }));
     expect(warm.data[0] - warm.data[2]).toBeGreaterThan(10);
     await run(`s.resetImageAdjustments()`);
+  });
+});
+
+const panel = () => page().getByTestId('edit-properties-panel');
+const tab = (name: string) => panel().getByRole('tab', { name, exact: true });
+const inPanel = (name: string | RegExp) => panel().getByRole('button', { name, exact: true });
+
+describe('the properties panel', () => {
+  it('adds a text layer from the Text tab, records it in the header, and moves it with Scale', async () => {
+    await openStill('panel-text.png', flat(1600, 1200, [40, 40, 40]));
+    await tab('Text').click();
+    await inPanel('Add Text').click();
+    await waitFor(async () => (await run<number>('s.editLayers.length')) === 2, 3000);
+    const layer = await run<{ id: string; name: string; data: { x: number; y: number } }>('s.editLayers[1]');
+    expect([layer.name, layer.data.x, layer.data.y]).toEqual(['New text', 800, 600]);
+    expect(await page().getByTestId('layer-row').count()).toBe(2);
+    expect(await inPanel('Undo (1 actions)').isEnabled()).toBe(true);
+    expect(await inPanel('Redo').isDisabled()).toBe(true);
+    await waitFor(() => stage<boolean>(`!!st.findOne('#${layer.id}')`), 3000);
+    const size = await stage<{ width: number; height: number }>(`st.findOne('#${layer.id}').size()`);
+    const box = await stageBox();
+    // A screenshot of the text's box shows white letters.
+    const topLeft = await atImage(800, 600);
+    const bottomRight = await atImage(800 + size.width, 600 + size.height);
+    const shot = decodePng(await page().screenshot({ clip: { x: box.x + topLeft.x, y: box.y + topLeft.y, width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y } }));
+    let white = 0;
+    for (let i = 0; i < shot.width * shot.height; i++) if (shot.data[i * 4] > 220 && shot.data[i * 4 + 1] > 220 && shot.data[i * 4 + 2] > 220) white++;
+    expect(white).toBeGreaterThan(3);
+
+    await page().getByRole('button', { name: 'Scale (T)' }).click();
+    await waitFor(async () => (await stage<number>('st.findOne("Transformer").enabledAnchors().length')) === 8, 3000);
+    expect(await stage<number>('st.findOne("Transformer").nodes().length')).toBe(1);
+    const from = await atImage(800 + size.width / 2, 600 + size.height / 2);
+    await page().mouse.move(box.x + from.x, box.y + from.y);
+    await page().mouse.down();
+    await page().mouse.move(box.x + from.x - 40, box.y + from.y - 30, { steps: 5 });
+    await page().mouse.up();
+    await waitFor(async () => (await run<number>(`s.editLayers[1].data.x`)) < 800, 3000);
+    const v = await view();
+    expect(await run<number>('s.editLayers[1].data.x')).toBeCloseTo(800 - 40 / v.scale, 0);
+    expect(await run<number>('s.editLayers[1].data.y')).toBeCloseTo(600 - 30 / v.scale, 0);
+    await page().getByRole('button', { name: 'Move (V)' }).click();
+  });
+
+  it('crops 16:9 through the stand-in into a derived asset, then shows a failed crop and keeps the image', async () => {
+    const file = await openStill('panel-crop.png', flat(1024, 768, [10, 120, 200]));
+    await tab('Text').click();
+    await inPanel('Add Text').click();
+    await tab('Crop').click();
+    await inPanel('16:9').click();
+    await waitFor(async () => ((await panel().getByTestId('crop-area').textContent()) ?? '') === '1024 x 576px', 3000);
+    const before = journalOf().length;
+    await inPanel('Apply Crop').click();
+    await waitFor(async () => (await run<{ width: number } | null>('s.currentImageSize'))?.width === 1024 && (await run<number>('s.currentImageSize.height')) === 576, 10000);
+    const crop = journalOf().slice(before).find((e) => e.method === 'POST' && e.path === '/api/images/crop')!;
+    expect(crop.body).toMatchObject({ source_path: file, crop_box: { left: 0, top: 96, width: 1024, height: 576 }, rotation: 0, flip_horizontal: false, flip_vertical: false });
+    expect(await tab('Adjust').getAttribute('aria-selected')).toBe('true');
+    expect(await run<number>('s.editLayers.length')).toBe(1);
+    expect(await run<string[]>('s.assetLibrary.map((r) => r.name)')).toEqual([expect.stringMatching(/^Derived /)]);
+
+    // The derived still is in the library, so it promotes into the active scene's reference set.
+    await run(`(() => { const pr = s.createProject('P'); const sc = s.addScene(pr.id, { name: 'S1' }); s.setActiveProject(pr.id); s.setActiveScene(sc.id); })()`);
+    await inPanel('Add as scene reference').click();
+    await panel().getByText('Frame added to the current scene reference set.').waitFor();
+
+    const current = await run<string>('s.currentImage');
+    await standIn('/api/_test/fail', { route: 'POST /api/images/crop', status: 422, count: 5, body: { detail: 'crop box outside the picture' } });
+    await tab('Crop').click();
+    await inPanel('Apply Crop').click();
+    const alert = panel().getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/crop/i);
+    expect(await run<string>('s.currentImage')).toBe(current);
+    expect(await tab('Crop').getAttribute('aria-selected')).toBe('true');
+    await standIn('/api/_test/reset', {});
+  });
+
+  it('picks one look or stacks them, and the stage container carries their chains in order', async () => {
+    await openStill('panel-looks.png', flat(600, 400, [128, 128, 128]));
+    const container = () => page().evaluate(`document.querySelector('.editor-stage').style.filter`) as Promise<string>;
+    await tab('Filters').click();
+    await inPanel('Filter: Noir').click();
+    await inPanel('Filter: Matte').click();
+    expect(await panel().getByRole('button', { pressed: true, name: /^Filter: / }).allTextContents()).toEqual(['Matte']);
+    expect(await panel().getByRole('slider', { name: 'Intensity' }).isVisible()).toBe(true);
+    await panel().getByRole('switch', { name: 'Toggle stack filters' }).click();
+    await inPanel('Filter: Noir').click();
+    expect(await panel().getByRole('button', { pressed: true, name: /^Filter: / }).allTextContents()).toEqual(['Noir', 'Matte']);
+    await waitFor(async () => (await container()).endsWith('contrast(0.85) brightness(1.1) saturate(0.9) grayscale(1) contrast(1.3) brightness(0.9)'), 3000);
+    // Half the intensity moves each function halfway from its identity.
+    const slider = panel().getByRole('slider', { name: 'Intensity' });
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await page().keyboard.press('PageDown');
+    await waitFor(async () => (await container()).includes('contrast(0.925) brightness(1.05) saturate(0.95) grayscale(0.5)'), 3000);
+  });
+
+  it('paints the Generative Fill mask on the image in image pixels and replaces the image with the fill', async () => {
+    await openStill('panel-fill.png', flat(1024, 768, [60, 140, 60]));
+    await tab('AI Tools').click();
+    await page().getByTestId('ai-tool-gen-fill').getByRole('button', { expanded: false }).click();
+    const surface = page().getByTestId('edit-ai-mask-surface');
+    await surface.waitFor();
+    const box = await stageBox();
+    const a = await atImage(300, 300);
+    const b = await atImage(600, 420);
+    await page().mouse.move(box.x + a.x, box.y + a.y);
+    await page().mouse.down();
+    await page().mouse.move(box.x + b.x, box.y + b.y, { steps: 15 });
+    await page().mouse.up();
+    await panel().getByText('Mask ready - draw again to replace it.').waitFor();
+    const mask = await run<{ type: string; points: Array<{ x: number; y: number }>; featherRadius: number; blendEdges: boolean }>('s.editAiMask');
+    expect([mask.type, mask.featherRadius, mask.blendEdges]).toEqual(['brush', 2, true]);
+    expect(mask.points[0].x).toBeCloseTo(300, -1);
+    expect(mask.points.at(-1)!.y).toBeCloseTo(420, -1);
+
+    const before = journalOf().length;
+    const image = await run<string>('s.currentImage');
+    await panel().getByLabel('Fill description').fill('a red balloon');
+    await panel().getByRole('button', { name: 'Process with Generative Fill' }).click();
+    await waitFor(async () => (await run<string>('s.currentImage')) !== image, 20000, 100);
+    const sent = journalOf().slice(before).find((e) => e.method === 'POST' && e.path === '/api/generate/image')!;
+    expect(sent.body.inpaint.layer_id).toBe('edit-generative-fill');
+    expect(sent.body.inpaint.mask.points[0].x).toBeCloseTo(300, -1);
+    expect([sent.body.width % 8, sent.body.height % 8, sent.body.denoising_strength]).toEqual([0, 0, 1]);
+    expect(sent.body.prompt).toContain('a red balloon');
+  });
+
+  it('previews Brightness 50, resets all fifteen, and switches region mode with the Region tab', async () => {
+    await openStill('panel-adjust.png', flat(600, 400, [128, 128, 128]));
+    const container = () => page().evaluate(`document.querySelector('.editor-stage').style.filter`) as Promise<string>;
+    await tab('Adjust').click();
+    await panel().getByRole('slider', { name: 'Brightness' }).focus();
+    for (let i = 0; i < 2; i++) await page().keyboard.press('PageUp');
+    for (let i = 0; i < 10; i++) await page().keyboard.press('ArrowRight');
+    await waitFor(async () => (await container()).startsWith('brightness(1.5)'), 3000);
+    await run('s.setImageAdjustments({ grain: 30, tint: -10 })');
+    await inPanel('Reset All Adjustments').click();
+    expect(Object.values(await run<Record<string, number>>('s.imageAdjustments'))).toEqual(new Array(15).fill(0));
+
+    await tab('Region').click();
+    await waitFor(() => run<boolean>('s.regionMode'), 3000);
+    await tab('Adjust').click();
+    await waitFor(async () => !(await run<boolean>('s.regionMode')), 3000);
   });
 });

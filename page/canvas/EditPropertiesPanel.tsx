@@ -98,7 +98,6 @@ export function EditPropertiesPanel() {
 }
 
 function TabContent({ tab, panel, onSelectTab }: { tab: PropertiesTabId; panel: EditPanelState; onSelectTab: (tab: PropertiesTabId) => void }) {
-  const currentImage = useAppStore((s) => s.currentImage);
   switch (tab) {
     case 'adjustments':
       return <AdjustTab />;
@@ -111,7 +110,6 @@ function TabContent({ tab, panel, onSelectTab }: { tab: PropertiesTabId; panel: 
           onIntensityChange={panel.setIntensity}
           stackMode={panel.stackMode}
           onStackModeChange={panel.setStackMode}
-          previewImage={currentImage}
         />
       );
     case 'crop': {
