@@ -45,6 +45,11 @@ async function openStill(name: string, image: RgbaImage): Promise<string> {
     return size?.width === image.width && size.height === image.height;
   }, 10000);
   await waitFor(() => stage<boolean>('!!st.findOne("#main-image")'), 5000);
+  // The stage draws in the next frame: wait until the image's centre is painted.
+  await waitFor(async () => {
+    const centre = await atImage(image.width / 2, image.height / 2);
+    return (await stagePixel(centre.x, centre.y))[3] === 255;
+  }, 5000);
   return file;
 }
 
