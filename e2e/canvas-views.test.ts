@@ -319,6 +319,15 @@ describe('generation canvas view', () => {
       await menu.waitFor();
       await p.page.keyboard.press('Escape');
 
+      // The zoom items fit the artboard to the canvas area, or put it back at 100 %.
+      await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
+      await menu.getByRole('menuitem', { name: 'Zoom to Fit' }).click();
+      await menu.waitFor({ state: 'detached' });
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('200%');
+      await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
+      await menu.getByRole('menuitem', { name: 'Zoom to 100%' }).click();
+      expect(await p.page.getByTestId('canvas-zoom').textContent()).toBe('100%');
+
       await act(p, `s().setIterationView('overlay');`);
       await p.page.getByTestId('artboard').getByText('No iterations to display').waitFor();
       expect(p.errors).toEqual([]);

@@ -24,9 +24,12 @@ export interface CanvasContextMenuProps {
   x: number;
   y: number;
   onClose: () => void;
+  /** The view's zoom items; without them the items only close the menu. */
+  onZoomToFit?: () => void;
+  onZoomToActual?: () => void;
 }
 
-export function CanvasContextMenu({ x, y, onClose }: CanvasContextMenuProps) {
+export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual }: CanvasContextMenuProps) {
   const { currentImage, currentImageAssetPath, pipelines } = useAppStore((s) => ({
     currentImage: s.currentImage,
     currentImageAssetPath: s.currentImageAssetPath,
@@ -94,6 +97,12 @@ export function CanvasContextMenu({ x, y, onClose }: CanvasContextMenuProps) {
         break;
       case 'reveal':
         if (s.currentImageAssetPath) await revealImage(bridge, s.currentImageAssetPath);
+        break;
+      case 'zoom-fit':
+        onZoomToFit?.();
+        break;
+      case 'zoom-actual':
+        onZoomToActual?.();
         break;
       case 'none':
         return;

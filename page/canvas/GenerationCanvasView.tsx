@@ -15,6 +15,7 @@ import {
   clampZoom,
   DEFAULT_CANVAS_SIZE,
   EMPTY_ARTBOARD_SIZE,
+  fitZoom,
   frameExtractedMessage,
   frameTimeMs,
   MAX_ZOOM,
@@ -206,6 +207,14 @@ export function GenerationCanvasView() {
     }
   };
   const closeMenu = useCallback(() => setMenu(null), []);
+  const artboardRef = useRef(artboard);
+  artboardRef.current = artboard;
+  const zoomToFit = useCallback(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    setZoom(fitZoom({ width: el.clientWidth, height: el.clientHeight }, artboardRef.current));
+    setPan({ x: 0, y: 0 });
+  }, []);
 
   return (
     <div className="relative flex h-full w-full flex-col overflow-hidden bg-surface-0" data-testid="generation-canvas-view">
@@ -299,7 +308,7 @@ export function GenerationCanvasView() {
       <p className="pointer-events-none absolute bottom-2 left-3 z-30 font-mono text-caption text-text-muted" data-testid="canvas-size-label">
         {sizeLabel(isVideo, canvasSize)}
       </p>
-      {menu && <CanvasContextMenu x={menu.x} y={menu.y} onClose={closeMenu} />}
+      {menu && <CanvasContextMenu x={menu.x} y={menu.y} onClose={closeMenu} onZoomToFit={zoomToFit} onZoomToActual={resetView} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Tests of the generation canvas view's rules: zoom, keys, labels, mask routing and frame time.
 import { describe, expect, it } from 'vitest';
-import { canvasKeyAction, canvasLiveText, clampZoom, frameExtractedMessage, frameTimeMs, maskCommitTarget, sizeLabel, wheelZoom } from './canvas-view-rules.ts';
+import { canvasKeyAction, canvasLiveText, clampZoom, fitZoom, frameExtractedMessage, frameTimeMs, maskCommitTarget, sizeLabel, wheelZoom } from './canvas-view-rules.ts';
 import type { RegionMask } from '../store/index.ts';
 
 describe('zoom', () => {
@@ -18,6 +18,15 @@ describe('zoom', () => {
     [25, 3, 25],
     [200, -3, 200],
   ])('wheel from %i with deltaY %i gives %i', (zoom, deltaY, out) => expect(wheelZoom(zoom, deltaY)).toBe(out));
+});
+
+describe('fitZoom', () => {
+  it.each([
+    [{ width: 860, height: 940 }, { width: 1600, height: 1200 }, 50], // 53.75 % goes down to 50
+    [{ width: 860, height: 940 }, { width: 400, height: 300 }, 200],
+    [{ width: 860, height: 940 }, { width: 8000, height: 8000 }, 25],
+    [{ width: 0, height: 940 }, { width: 400, height: 300 }, 100],
+  ])('area %j, artboard %j gives %i', (area, artboard, out) => expect(fitZoom(area, artboard)).toBe(out));
 });
 
 describe('keys', () => {

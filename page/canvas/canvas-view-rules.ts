@@ -16,6 +16,13 @@ export const clampZoom = (zoom: number): number => Math.min(MAX_ZOOM, Math.max(M
 /** A wheel turn zooms out when it scrolls down and in otherwise, a purely sideways turn included. */
 export const wheelZoom = (zoom: number, deltaY: number): number => clampZoom(zoom + (deltaY > 0 ? -WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP));
 
+/** The largest zoom (a multiple of 5, within 25..200) at which the whole artboard fits the area. */
+export function fitZoom(area: Size, artboard: Size): number {
+  if (!(area.width > 0 && area.height > 0 && artboard.width > 0 && artboard.height > 0)) return 100;
+  const ratio = Math.min(area.width / artboard.width, area.height / artboard.height) * 100;
+  return clampZoom(Math.floor(ratio / WHEEL_ZOOM_STEP) * WHEEL_ZOOM_STEP);
+}
+
 export type CanvasKeyAction =
   | { kind: 'mask-tool'; tool: MaskToolId }
   | { kind: 'invert-mask' }

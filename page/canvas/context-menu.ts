@@ -8,6 +8,8 @@ export type MenuAction =
   | { kind: 'pipeline'; pipelineId: string }
   | { kind: 'close' }
   | { kind: 'reveal' }
+  | { kind: 'zoom-fit' }
+  | { kind: 'zoom-actual' }
   | { kind: 'none' };
 
 export interface MenuItem {
@@ -46,8 +48,8 @@ export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines
       { id: 'reveal', label: 'Open in Explorer', enabled: path, action: { kind: 'reveal' }, icon: 'folder' },
     ],
     [
-      { id: 'fit', label: 'Zoom to Fit', enabled: true, action: { kind: 'close' }, icon: 'fit' },
-      { id: 'actual', label: 'Zoom to 100%', enabled: true, action: { kind: 'close' }, icon: 'actual' },
+      { id: 'fit', label: 'Zoom to Fit', enabled: true, action: { kind: 'zoom-fit' }, icon: 'fit' },
+      { id: 'actual', label: 'Zoom to 100%', enabled: true, action: { kind: 'zoom-actual' }, icon: 'actual' },
     ],
   );
   return groups;
