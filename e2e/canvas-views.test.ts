@@ -309,6 +309,8 @@ describe('generation canvas view', () => {
       await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
       const menu = p.page.getByRole('menu', { name: 'Canvas context menu' });
       await menu.waitFor();
+      // The menu takes focus on its first frame; a key pressed before that goes to the canvas.
+      await poll(p.page, `document.activeElement?.closest('[role="menu"]') !== null`);
       await p.page.keyboard.press('s');
       await poll(p.page, `document.activeElement?.textContent === 'Save As...'`);
       await p.page.keyboard.press('Escape');
