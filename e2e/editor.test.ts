@@ -159,6 +159,31 @@ describe('the editor stage', () => {
     await run(`s.setActiveEditTool('rotate')`);
     await waitFor(async () => (await stage<boolean>('st.findOne("Transformer").rotateEnabled()')) === true, 3000);
     expect(await stage<boolean>(`st.findOne('#t1').draggable()`)).toBe(false);
+    const handle = async (name: string) => {
+      const p = await stage<{ x: number; y: number }>(`st.findOne('Transformer').findOne('.${name}').getAbsolutePosition()`);
+      return { x: box.x + p.x, y: box.y + p.y };
+    };
+    const rotater = await handle('rotater');
+    await page().mouse.move(rotater.x, rotater.y);
+    await page().mouse.down();
+    await page().mouse.move(rotater.x + 120, rotater.y + 80, { steps: 6 });
+    await page().mouse.up();
+    await waitFor(async () => (await run<number>(`s.editLayers.find((l) => l.id === 't1').data.rotation`)) > 10, 3000);
+
+    // A resize that would leave the box under 5 px keeps the last box.
+    await run(`(s.updateEditLayer('t1', { data: { ...s.editLayers.find((l) => l.id === 't1').data, rotation: 0 } }), s.setActiveEditTool('scale'))`);
+    await waitFor(async () => (await stage<number>('st.findOne("Transformer").enabledAnchors().length')) === 8, 3000);
+    const right = await handle('middle-right');
+    await page().mouse.move(right.x, right.y);
+    await page().mouse.down();
+    const left = await handle('middle-left');
+    await page().mouse.move(left.x + 2, right.y, { steps: 8 });
+    await page().mouse.up();
+    expect(await stage<number>(`st.findOne('Transformer').width()`)).toBeGreaterThanOrEqual(5);
+
+    // The base layer has no node of its own on the stage, so selecting it shows no handles.
+    await run(`s.setSelectedEditLayerId('base-image-layer')`);
+    await waitFor(async () => (await stage<number>('st.findOne("Transformer").nodes().length')) === 0, 3000);
     await run(`(s.setActiveEditTool('move'), s.updateEditLayer('t1', { locked: true }))`);
     await waitFor(async () => (await stage<boolean>(`st.findOne('#t1').listening()`)) === false, 3000);
   });

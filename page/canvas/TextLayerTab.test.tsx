@@ -85,6 +85,25 @@ describe('the working style', () => {
   });
 });
 
+describe('the font list', () => {
+  it('lists the families in their own faces, applies the one chosen and closes on a press outside', () => {
+    render(<TextLayerTab />);
+    press('Add Text');
+    fireEvent.click(screen.getByRole('button', { name: 'IBM Plex Sans' }));
+    const list = screen.getByRole('listbox', { name: 'Font family' });
+    const options = within(list).getAllByRole('option');
+    expect(options).toHaveLength(10);
+    expect(options.find((o) => o.getAttribute('aria-selected') === 'true')?.textContent).toBe('IBM Plex Sans');
+    expect((options[2] as HTMLElement).style.fontFamily).toContain('IBM Plex Mono');
+    fireEvent.click(options[2]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(textLayers()[0].data.fontFamily).toBe('IBM Plex Mono');
+    fireEvent.click(screen.getByRole('button', { name: 'IBM Plex Mono' }));
+    fireEvent.mouseDown(document.body);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+});
+
 describe('the colour picker', () => {
   it('applies only whole hex codes, marks the preset equal to the value and keeps the recent colours newest first', () => {
     render(<TextLayerTab />);
@@ -98,6 +117,11 @@ describe('the colour picker', () => {
     expect(fill()).toBe('#FFFFFF');
     fireEvent.change(hex, { target: { value: '#E63946' } });
     expect(fill()).toBe('#E63946');
+    // The system chooser takes the value in lower case and hands its choice straight on.
+    const chooser = screen.getByLabelText('Choose colour') as HTMLInputElement;
+    expect(chooser.value).toBe('#e63946');
+    fireEvent.input(chooser, { target: { value: '#00ff00' } });
+    expect(fill()).toBe('#00ff00');
 
     const presets = () => within(screen.getByRole('group', { name: 'Preset colours' }));
     fireEvent.click(presets().getByRole('button', { name: '#e63946' }));
