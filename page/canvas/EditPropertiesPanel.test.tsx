@@ -121,4 +121,15 @@ describe('the round trip', () => {
     expect(set.items.map((i) => i.slot)).toEqual(['style']);
     expect(within(section()).queryByRole('button', { name: 'Set selected clip poster' })).toBeNull();
   });
+
+  it('offers the clip poster only while a clip is active and reports a failed poster update', () => {
+    act(() => {
+      s().setCurrentImage('http://127.0.0.1:8000/outputs/a.png', '/out/a.png');
+      appStore.setState({ assetLibrary: [still('/out/a.png')], activeTimelineClipId: 'clip-that-is-gone' });
+    });
+    render(<EditPropertiesPanel />);
+    expect(within(section()).getByRole('button', { name: 'Add as clip reference' })).toBeTruthy();
+    fireEvent.click(within(section()).getByRole('button', { name: 'Set selected clip poster' }));
+    expect(within(section()).getByRole('status').textContent).toBe('Select a timeline clip before promoting a frame.');
+  });
 });
