@@ -1,3 +1,4 @@
+// Tests of the bridge surface table and of the bridge method types, which hold no any.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// Tests of the media preview for videos, audio and stills and its fallbacks.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MediaPreview } from './MediaPreview.tsx';

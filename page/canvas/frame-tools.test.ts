@@ -1,3 +1,4 @@
+// Tests of the frame tools: extracting a video frame to the canvas and promoting a still.
 import { describe, expect, it } from 'vitest';
 import { memoryStore as testStore } from '../test/memory-store.ts';
 import type { TimelineClip } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// Tests of media source resolution over every stored path form, video paths and asset lookup.
 import { describe, expect, it } from 'vitest';
 import type { AssetRecord } from '../store/index.ts';
 import { findAssetRecordByPath, inferReferenceScope, isVideoPath, resolveMediaSrc } from './media-src.ts';

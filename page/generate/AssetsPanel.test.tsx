@@ -1,3 +1,4 @@
+// Tests of the Assets tab: grid and list, filters, import, export, delete and frame extraction.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type AssetRecord } from '../store/index.ts';

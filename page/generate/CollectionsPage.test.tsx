@@ -1,3 +1,4 @@
+// Tests of the Collections tab and its tag chips.
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type AssetRecord } from '../store/index.ts';

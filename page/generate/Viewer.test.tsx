@@ -1,3 +1,4 @@
+// Tests of the viewer: outputs, onward actions, the recent rail and the compare review.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore, type AssetRecord } from '../store/index.ts';

@@ -1,3 +1,4 @@
+// Tests of the asset library rules: descriptions, filters, export and selection.
 import { describe, expect, it } from 'vitest';
 import type { AssetRecord } from '../store/index.ts';
 import { describeMediaAsset, exportSaveOptions, filterAssets, toggleSelected } from './asset-library.ts';

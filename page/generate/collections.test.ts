@@ -1,3 +1,4 @@
+// Tests of the collection rules: filtering and card contents.
 import { describe, expect, it } from 'vitest';
 import type { Collection } from '../store/index.ts';
 import { analyzeButtonState, countUntagged, coverPictures, filterCollections, tagPreview } from './collections.ts';

@@ -1,3 +1,4 @@
+// Tests of the iteration history rules: drafts from iterations, settings differences and branch starts.
 import { describe, expect, it } from 'vitest';
 import { iterationNode, nodeMap } from '../test/iteration-fixtures.ts';
 import { iterationToDraft, readNumberParam, readStringParam, settingsDiffLines, startsBranch } from './iteration-history.ts';

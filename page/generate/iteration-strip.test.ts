@@ -1,3 +1,4 @@
+// Tests of the iteration strip rules along the active branch.
 import { describe, expect, it } from 'vitest';
 import { iterationBranch, iterationNode, nodeMap } from '../test/iteration-fixtures.ts';
 import { deriveStrip, formatChangeCount, overflowCues, stripKeyTarget } from './iteration-strip.ts';

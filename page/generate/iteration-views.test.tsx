@@ -1,3 +1,4 @@
+// Tests of the History panel, the iteration strip and the expanded iteration timeline.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../store/index.ts';

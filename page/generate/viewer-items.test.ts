@@ -1,3 +1,4 @@
+// Tests of the viewer items: building them, active and pinned items, and what each hands onward.
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_GENERATION_CONFIG } from '../store/index.ts';
 import {

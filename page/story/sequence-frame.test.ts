@@ -1,3 +1,4 @@
+// Tests of the sequence frame resolver and the play range.
 import { describe, expect, it } from 'vitest';
 import { resolveSequenceFrame, sequencePlayRange, type ResolveSequenceFrameInput } from './sequence-frame.ts';
 import { clip, media, range, sequence, take, track } from './timeline-fixtures.ts';

@@ -1,3 +1,4 @@
+// Tests of timeline generation input resolution, reference sets and durations.
 import { describe, expect, it } from 'vitest';
 import {
   collectClipReferenceSetIds,

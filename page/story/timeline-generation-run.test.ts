@@ -1,3 +1,4 @@
+// Tests of the timeline clip-action runner: generate, following the job, refusals and clip actions.
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { TIMELINE_TIMED_OUT_MESSAGE, runTimelineGeneration, type TimelineGenerationOptions } from './timeline-generation-run.ts';
