@@ -1,6 +1,6 @@
 // What the AI edit tools send: the direct operations' parameters, the guided edits' generation
 // requests, the size rules both keep to, and the texts a run reports. Pure.
-import type { EditOperation, GenerationRequest, ReferenceImageGuidance, WireMask } from '../../bridge/api/generation.ts';
+import type { EditImageRequest, EditOperation, GenerationRequest, ReferenceImageGuidance, WireMask } from '../../bridge/api/generation.ts';
 import type { RegionMask } from '../store/index.ts';
 import { toWireMask } from './canvas-guidance.ts';
 
@@ -30,14 +30,8 @@ export type DirectEditOperation = EditOperation;
 export type GuidedEditOperation = 'style-transfer' | 'generative-fill' | 'object-removal' | 'background-replace' | 'ai-expand';
 export type ExpandDirection = 'up' | 'down' | 'left' | 'right';
 
-export interface EditOperationParams {
-  source_path: string;
-  edge_refinement?: number;
-  scale?: number;
-  model?: string;
-  face_enhance?: boolean;
-  strength?: number;
-}
+/** A direct edit's settings: the bridge's edit request without the operation the caller names apart. */
+export type EditOperationParams = Omit<EditImageRequest, 'operation'>;
 
 export interface GuidedEditParams {
   source_path: string;
