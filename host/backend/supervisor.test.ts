@@ -143,6 +143,17 @@ describe('backend supervisor with the stand-in backend', () => {
     expect(t.supervisor.getPid()).toBeNull();
   });
 
+  it('answers a second stop only once the child has exited, as the first does', async () => {
+    const t = await setup();
+    expect(await t.supervisor.start()).toBe(true);
+    const pid = t.supervisor.getPid()!;
+    // The window's close and the quit both stop the backend; the quit must not outrun the child.
+    const first = t.supervisor.stop();
+    await t.supervisor.stop();
+    expect(alive(pid)).toBe(false);
+    await first;
+  });
+
   it('recovers a child that never became healthy by restarting it', async () => {
     const t = await setup({ env: { QUORVANE_STANDIN_NEVER_HEALTHY: '1' } });
     const first = t.supervisor.start();

@@ -115,10 +115,16 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
   const exitOf = (c: ChildProcess) =>
     isAlive(c) ? new Promise<void>((resolve) => c.once('exit', () => resolve())) : Promise.resolve();
 
-  /** Ends the child's group: SIGTERM now, SIGKILL to whatever is left after the grace period. */
+  /** The stop under way, until its child has exited (or been killed). */
+  let stopping: Promise<void> | null = null;
+
+  /**
+   * Ends the child's group: SIGTERM now, SIGKILL to whatever is left after the grace period. A stop
+   * asked while one is under way answers when that one does, so a quit never outruns the child.
+   */
   function stop(): Promise<void> {
     const c = child;
-    if (!c) return Promise.resolve();
+    if (!c) return stopping ?? Promise.resolve();
     logger.log('Stopping Python backend...');
     if (platform === 'win32' && c.pid) {
       try {
@@ -136,11 +142,14 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     const grace = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, killGraceMs);
     });
-    return Promise.race([exited, grace]).then(() => {
+    const done = Promise.race([exited, grace]).then(() => {
       clearTimeout(timer);
       // Workers of the group may outlive its leader; none may keep the port.
       if (platform !== 'win32') signalGroup(c, 'SIGKILL');
+      if (stopping === done) stopping = null;
     });
+    stopping = done;
+    return done;
   }
 
   async function start(): Promise<boolean> {
