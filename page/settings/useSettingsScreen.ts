@@ -55,13 +55,14 @@ export function useSettingsScreen() {
   const [cacheError, setCacheError] = useState<string | null>(null);
   const [backendError, setBackendError] = useState<string | null>(null);
   // A notice set by the step that changes the active account or its key flag survives the reset that
-  // change brings; any older notice does not.
-  const announced = useRef<{ key: string; notice: SettingsNotice } | null>(null);
+  // change brings, and so does any notice set after it (the reset may run after a verification that
+  // followed the save has already answered); an older notice does not.
+  const announced = useRef<string | null>(null);
 
   const setNotice = useCallback((next: SettingsNotice | null) => setNoticeState(next), []);
   /** The account reset's notice rule, for the account now shown (its id and key flag). */
   const resetNotice = useCallback((key: string) => {
-    setNoticeState(announced.current?.key === key ? announced.current.notice : null);
+    if (announced.current !== key) setNoticeState(null);
     announced.current = null;
   }, []);
 
@@ -170,7 +171,7 @@ export function useSettingsScreen() {
     try {
       const view = await call();
       if (isAccountsView(view)) {
-        if (options.success) announced.current = { key: accountResetKey(activeAccount(view)), notice: options.success };
+        if (options.success) announced.current = accountResetKey(activeAccount(view));
         setAccountsView(view);
       }
       if (options.success) setNoticeState(options.success);
