@@ -17,13 +17,13 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function transfer(id: string, target: string) {
+function transfer(id: string, target: string, partial = path.join(dir, `${id}.part`)) {
   const events: string[] = [];
   const pin = up.payload(id, 70000);
   const handle = runTransfer({
     url: up.url(id, 0),
     pin,
-    partial: path.join(dir, `${id}.part`),
+    partial,
     target,
     verifyMs: 10,
     hooks: {
@@ -52,5 +52,15 @@ describe('transfers', () => {
     expect(t.events[0]).toBe('verifying');
     expect(t.events[1]).toMatch(/^failed: The download could not be installed: /);
     expect(fs.existsSync(path.join(dir, 'blocked-model.part'))).toBe(false);
+  });
+
+  it('reports a partial file it cannot open as a failure, not an error that would end the stand-in', async () => {
+    // The folder goes while the request is out, as a reset of the models folder does under a running transfer.
+    const folder = path.join(dir, 'vanishing');
+    const t = transfer('vanishing-model', path.join(dir, 'vanishing-target', 'model.safetensors'), path.join(folder, 'model.part'));
+    fs.rmSync(folder, { recursive: true });
+    await expect(t.done).resolves.toBeUndefined();
+    expect(t.events).toEqual([expect.stringMatching(/^failed: The download was interrupted: ENOENT/)]);
+    expect(fs.existsSync(path.join(dir, 'vanishing-target'))).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { finished } from 'node:stream/promises';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
@@ -156,16 +157,22 @@ export function runTransfer(options: { url: string; pin: Payload; partial: strin
         // An upstream that ignores the range sends the whole file again.
         if (res.status === 200) have = 0;
         const out = fs.createWriteStream(partial, { flags: have ? 'a' : 'w' });
+        // A file that cannot be opened or written (its folder removed under it, a full disk) fails this
+        // transfer; unheard, the stream's error event would end the stand-in.
+        let writeError: Error | null = null;
+        out.on('error', (e) => (writeError ??= e));
         try {
           for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-            await new Promise<void>((resolve, reject) => out.write(chunk, (e) => (e ? reject(e) : resolve())));
+            await new Promise<void>((resolve, reject) => out.write(chunk, (e) => (e ? reject(writeError ?? e) : resolve())));
             received += chunk.length;
             const seconds = Math.max(0.001, (Date.now() - startedAt) / 1000);
             hooks.progress(have + received, pin.bytes, Math.round(received / seconds));
           }
         } finally {
-          await new Promise<void>((resolve) => out.end(resolve));
+          out.end();
+          await finished(out).catch((e: Error) => (writeError ??= e));
         }
+        if (writeError) throw writeError;
       }
     } catch (error) {
       if (controller.signal.aborted) return;
