@@ -13,6 +13,7 @@ export {
 } from './tokens.ts';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog.tsx';
+export { ModalFrame, type ModalFrameProps, type ModalPanel } from './ModalFrame.tsx';
 export { ChromeButton, type ChromeButtonProps } from './ChromeButton.tsx';
 export { StatusLed, type StatusLedProps } from './StatusLed.tsx';
 export { LedReadout, type LedReadoutProps } from './LedReadout.tsx';

@@ -1,11 +1,9 @@
 // The modal that renders the sequence to one silent MP4: what will render, the run's progress and end,
 // and opening or revealing the written file through the host.
 import { useEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
 import { CircleCheck, Film, Loader2, Sparkles, TriangleAlert } from 'lucide-react';
 import { Button, MonoLabel, joinClassNames } from '../kit/index.ts';
-import { useDialogFocus } from '../kit/dialog-focus.ts';
-import { trapTabFocus } from '../kit/focus.ts';
+import { ModalFrame } from '../kit/ModalFrame.tsx';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { useAppStore } from '../store/index.ts';
 import { formatSeconds } from './dock-format.ts';
@@ -51,14 +49,6 @@ export function TimelineExportDialog({ open, sequenceId, onClose }: TimelineExpo
     if (stateRef.current.status !== 'exporting') onClose();
   };
   const focusPrimary = () => panelRef.current?.querySelector<HTMLElement>('[data-primary-action]')?.focus();
-  useDialogFocus({
-    open: shown,
-    initialFocus: () => panelRef.current?.querySelector<HTMLElement>('[data-primary-action]'),
-    onKeyDown: (event) => {
-      if (event.key === 'Escape') close();
-      else trapTabFocus(event, panelRef.current);
-    },
-  });
   useEffect(() => {
     if (!shown) return;
     const frame = requestAnimationFrame(focusPrimary);
@@ -102,138 +92,131 @@ export function TimelineExportDialog({ open, sequenceId, onClose }: TimelineExpo
 
   const tone = state.status === 'success' ? 'border-success/50 bg-success/10' : state.status === 'error' ? 'border-error/50 bg-error/10' : 'border-border bg-surface-2';
   return (
-    <motion.div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Timeline Export"
-      className="fixed inset-0 flex items-center justify-center p-4"
-      style={{ zIndex: 'var(--z-modal)' }}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      onClick={close}
+    <ModalFrame
+      open
+      label="Timeline Export"
+      onClose={close}
+      initialFocus={(panel) => panel?.querySelector<HTMLElement>('[data-primary-action]')}
+      panelRef={panelRef}
+      panel={{
+        testId: 'timeline-export-dialog',
+        className: 'relative flex w-full max-w-2xl flex-col gap-4 rounded-[var(--radius-card)] border border-border-strong bg-surface-1 p-5 shadow-2xl',
+        initial: { scale: 0.96, y: 12 },
+        animate: { scale: 1, y: 0 },
+      }}
     >
-      <div aria-hidden="true" className="absolute inset-0 bg-black/60 backdrop-blur-sm" />
-      <motion.div
-        ref={panelRef}
-        data-testid="timeline-export-dialog"
-        className="relative flex w-full max-w-2xl flex-col gap-4 rounded-[var(--radius-card)] border border-border-strong bg-surface-1 p-5 shadow-2xl"
-        initial={{ scale: 0.96, y: 12 }}
-        animate={{ scale: 1, y: 0 }}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="flex items-start gap-3">
-          <div className="min-w-0 flex-1">
-            <span className="inline-flex items-center gap-1 rounded-[var(--radius-pill)] border border-accent/50 bg-accent/10 px-2 py-0.5 text-badge text-accent">
-              <Film className="size-3" aria-hidden="true" />
-              Timeline Export
-            </span>
-            <h2 className="mt-2 truncate text-section text-text">{sequence.name}</h2>
-            <p className="mt-1 text-caption text-text-muted">Export a silent MP4 using the same resolved sequence playback used by the center preview.</p>
+      <div className="flex items-start gap-3">
+        <div className="min-w-0 flex-1">
+          <span className="inline-flex items-center gap-1 rounded-[var(--radius-pill)] border border-accent/50 bg-accent/10 px-2 py-0.5 text-badge text-accent">
+            <Film className="size-3" aria-hidden="true" />
+            Timeline Export
+          </span>
+          <h2 className="mt-2 truncate text-section text-text">{sequence.name}</h2>
+          <p className="mt-1 text-caption text-text-muted">Export a silent MP4 using the same resolved sequence playback used by the center preview.</p>
+        </div>
+        <Button size="sm" variant="secondary" disabled={state.isExporting} onClick={close}>
+          Close
+        </Button>
+      </div>
+      <div className="grid grid-cols-3 gap-2">
+        <ExportSummaryCard
+          label="Scope"
+          value={ranged ? 'Active Range' : 'Full Sequence'}
+          detail={ranged ? 'Only the marked in/out range will render.' : 'The entire active sequence will render.'}
+        />
+        <ExportSummaryCard label="Range" value={`${formatExportTimecode(range.startMs, fps)} to ${formatExportTimecode(range.endMs, fps)}`} detail={formatSeconds(range.durationMs)} />
+        <ExportSummaryCard label="Format" value={`${project.dimensions.width}x${project.dimensions.height}`} detail={`Silent MP4 at ${fps} fps`} />
+      </div>
+      <div data-testid="timeline-export-status" className={joinClassNames('flex flex-col gap-2 rounded-[var(--radius-card)] border p-3', tone)}>
+        {state.status === 'exporting' ? (
+          <>
+            <div className="flex items-start gap-2">
+              <div className="min-w-0 flex-1">
+                <p className="text-body font-medium text-text">Rendering MP4</p>
+                <p className="text-caption text-text-muted">The export stays local and the dialog will remain open until the render finishes.</p>
+              </div>
+              <span className="inline-flex items-center gap-1 rounded-[var(--radius-pill)] border border-accent/50 px-2 py-0.5 font-mono text-badge text-accent">
+                <Loader2 className="size-3 animate-spin" aria-hidden="true" />
+                {progress}%
+              </span>
+            </div>
+            <div
+              role="progressbar"
+              aria-label="Timeline export progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+              data-testid="timeline-export-progress"
+              className="h-1.5 overflow-hidden rounded-full bg-surface-4"
+            >
+              <div className="h-full rounded-full bg-gradient-to-r from-progress-from to-progress-to" style={{ width: `${Math.max(4, state.progress)}%` }} />
+            </div>
+            {state.activeJobId && <p className="font-mono text-badge text-text-muted">Job {state.activeJobId}</p>}
+          </>
+        ) : state.status === 'success' ? (
+          <div className="flex items-start gap-2">
+            <CircleCheck className="mt-0.5 size-4 shrink-0 text-success" aria-hidden="true" />
+            <div className="min-w-0">
+              <p className="text-body font-medium text-text">Export complete</p>
+              <p className="text-caption text-text-muted">The sequence render finished successfully.</p>
+              {state.outputPath && (
+                <p data-testid="timeline-export-output-path" className="font-mono text-badge break-all text-text">
+                  {state.outputPath}
+                </p>
+              )}
+            </div>
           </div>
-          <Button size="sm" variant="secondary" disabled={state.isExporting} onClick={close}>
-            Close
-          </Button>
-        </div>
-        <div className="grid grid-cols-3 gap-2">
-          <ExportSummaryCard
-            label="Scope"
-            value={ranged ? 'Active Range' : 'Full Sequence'}
-            detail={ranged ? 'Only the marked in/out range will render.' : 'The entire active sequence will render.'}
-          />
-          <ExportSummaryCard label="Range" value={`${formatExportTimecode(range.startMs, fps)} to ${formatExportTimecode(range.endMs, fps)}`} detail={formatSeconds(range.durationMs)} />
-          <ExportSummaryCard label="Format" value={`${project.dimensions.width}x${project.dimensions.height}`} detail={`Silent MP4 at ${fps} fps`} />
-        </div>
-        <div data-testid="timeline-export-status" className={joinClassNames('flex flex-col gap-2 rounded-[var(--radius-card)] border p-3', tone)}>
-          {state.status === 'exporting' ? (
-            <>
-              <div className="flex items-start gap-2">
-                <div className="min-w-0 flex-1">
-                  <p className="text-body font-medium text-text">Rendering MP4</p>
-                  <p className="text-caption text-text-muted">The export stays local and the dialog will remain open until the render finishes.</p>
-                </div>
-                <span className="inline-flex items-center gap-1 rounded-[var(--radius-pill)] border border-accent/50 px-2 py-0.5 font-mono text-badge text-accent">
-                  <Loader2 className="size-3 animate-spin" aria-hidden="true" />
-                  {progress}%
-                </span>
-              </div>
-              <div
-                role="progressbar"
-                aria-label="Timeline export progress"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={progress}
-                data-testid="timeline-export-progress"
-                className="h-1.5 overflow-hidden rounded-full bg-surface-4"
-              >
-                <div className="h-full rounded-full bg-gradient-to-r from-progress-from to-progress-to" style={{ width: `${Math.max(4, state.progress)}%` }} />
-              </div>
-              {state.activeJobId && <p className="font-mono text-badge text-text-muted">Job {state.activeJobId}</p>}
-            </>
-          ) : state.status === 'success' ? (
-            <div className="flex items-start gap-2">
-              <CircleCheck className="mt-0.5 size-4 shrink-0 text-success" aria-hidden="true" />
-              <div className="min-w-0">
-                <p className="text-body font-medium text-text">Export complete</p>
-                <p className="text-caption text-text-muted">The sequence render finished successfully.</p>
-                {state.outputPath && (
-                  <p data-testid="timeline-export-output-path" className="font-mono text-badge break-all text-text">
-                    {state.outputPath}
-                  </p>
-                )}
-              </div>
+        ) : state.status === 'error' ? (
+          <div className="flex items-start gap-2">
+            <TriangleAlert className="mt-0.5 size-4 shrink-0 text-error" aria-hidden="true" />
+            <div className="min-w-0">
+              <p className="text-body font-medium text-text">Export failed</p>
+              <p className="text-caption text-error">{state.errorMessage || 'Timeline export failed before a file was written.'}</p>
             </div>
-          ) : state.status === 'error' ? (
-            <div className="flex items-start gap-2">
-              <TriangleAlert className="mt-0.5 size-4 shrink-0 text-error" aria-hidden="true" />
-              <div className="min-w-0">
-                <p className="text-body font-medium text-text">Export failed</p>
-                <p className="text-caption text-error">{state.errorMessage || 'Timeline export failed before a file was written.'}</p>
-              </div>
+          </div>
+        ) : (
+          <div className="flex items-start gap-2">
+            <Sparkles className="mt-0.5 size-4 shrink-0 text-accent" aria-hidden="true" />
+            <div className="min-w-0">
+              <p className="text-body font-medium text-text">Ready to export</p>
+              <p className="text-caption text-text-muted">Choose a save destination, then the app will render this timeline view into one silent MP4.</p>
             </div>
-          ) : (
-            <div className="flex items-start gap-2">
-              <Sparkles className="mt-0.5 size-4 shrink-0 text-accent" aria-hidden="true" />
-              <div className="min-w-0">
-                <p className="text-body font-medium text-text">Ready to export</p>
-                <p className="text-caption text-text-muted">Choose a save destination, then the app will render this timeline view into one silent MP4.</p>
-              </div>
-            </div>
-          )}
-        </div>
-        <div className="flex flex-wrap items-center gap-2">
-          <p className="mr-auto text-badge text-text-faint">No GIF, image sequence, or audio export in this milestone.</p>
-          {state.status === 'success' ? (
-            <>
-              <Button size="sm" variant="secondary" onClick={() => void hostAction('reveal')}>
-                Show In Folder
-              </Button>
-              <Button size="sm" variant="secondary" icon={Film} onClick={() => void hostAction('open')}>
-                Open MP4
-              </Button>
-              <Button size="sm" data-primary-action="" onClick={close}>
-                Done
-              </Button>
-            </>
-          ) : (
-            <>
-              <Button size="sm" variant="secondary" disabled={state.isExporting} onClick={close}>
-                Cancel
-              </Button>
-              <Button
-                size="sm"
-                variant={state.status === 'error' ? 'danger' : 'primary'}
-                icon={state.isExporting ? SpinnerIcon : undefined}
-                disabled={state.isExporting}
-                data-primary-action=""
-                onClick={() => void start()}
-              >
-                {state.status === 'error' ? 'Retry Export' : 'Export MP4'}
-              </Button>
-            </>
-          )}
-        </div>
-      </motion.div>
-    </motion.div>
+          </div>
+        )}
+      </div>
+      <div className="flex flex-wrap items-center gap-2">
+        <p className="mr-auto text-badge text-text-faint">No GIF, image sequence, or audio export in this milestone.</p>
+        {state.status === 'success' ? (
+          <>
+            <Button size="sm" variant="secondary" onClick={() => void hostAction('reveal')}>
+              Show In Folder
+            </Button>
+            <Button size="sm" variant="secondary" icon={Film} onClick={() => void hostAction('open')}>
+              Open MP4
+            </Button>
+            <Button size="sm" data-primary-action="" onClick={close}>
+              Done
+            </Button>
+          </>
+        ) : (
+          <>
+            <Button size="sm" variant="secondary" disabled={state.isExporting} onClick={close}>
+              Cancel
+            </Button>
+            <Button
+              size="sm"
+              variant={state.status === 'error' ? 'danger' : 'primary'}
+              icon={state.isExporting ? SpinnerIcon : undefined}
+              disabled={state.isExporting}
+              data-primary-action=""
+              onClick={() => void start()}
+            >
+              {state.status === 'error' ? 'Retry Export' : 'Export MP4'}
+            </Button>
+          </>
+        )}
+      </div>
+    </ModalFrame>
   );
 }
 

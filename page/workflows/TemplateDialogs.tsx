@@ -1,11 +1,9 @@
 // The gallery's two modal dialogs: the preview of one template, and the four-step wizard that creates
 // or edits a user template.
-import { useRef, useState, type ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { useState } from 'react';
 import { ArrowLeft, ArrowRight, Check, FileText, Maximize2, Pencil, Settings2, Sparkles, X, MonitorPlay, Users, Megaphone, Palette } from 'lucide-react';
 import { Button, Slider, joinClassNames } from '../kit/index.ts';
-import { useDialogFocus } from '../kit/dialog-focus.ts';
-import { trapTabFocus } from '../kit/focus.ts';
+import { ModalFrame } from '../kit/ModalFrame.tsx';
 import { useAppStore, type ProjectTemplate } from '../store/index.ts';
 import {
   PREVIEW_FALLBACK_COLOR,
@@ -24,41 +22,13 @@ import {
   type WizardForm,
 } from './template-gallery.ts';
 
-function Modal({ label, labelledBy, onClose, initialFocus, preventEscapeDefault = false, children, testId }: { label?: string; labelledBy?: string; onClose(): void; initialFocus(panel: HTMLElement | null): HTMLElement | null | undefined; preventEscapeDefault?: boolean; children: ReactNode; testId: string }) {
-  const panel = useRef<HTMLDivElement>(null);
-  useDialogFocus({
-    open: true,
-    initialFocus: () => initialFocus(panel.current),
-    onKeyDown: (event) => {
-      if (event.key === 'Escape') {
-        if (preventEscapeDefault) event.preventDefault();
-        onClose();
-        return;
-      }
-      trapTabFocus(event, panel.current);
-    },
-  });
-  return (
-    <div className="fixed inset-0 flex items-center justify-center p-4" style={{ zIndex: 'var(--z-modal)' }} onClick={onClose}>
-      <div aria-hidden="true" className="absolute inset-0 bg-black/60 backdrop-blur-sm" />
-      <motion.div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        aria-labelledby={labelledBy}
-        data-testid={testId}
-        initial={{ opacity: 0, scale: 0.96 }}
-        animate={{ opacity: 1, scale: 1 }}
-        transition={{ duration: 0.15 }}
-        onClick={(event) => event.stopPropagation()}
-        className="relative max-h-[90vh] w-full max-w-xl overflow-y-auto rounded-[var(--radius-card)] border border-border-strong bg-surface-1 p-5 shadow-2xl"
-      >
-        {children}
-      </motion.div>
-    </div>
-  );
-}
+// Both dialogs share one panel and show their backdrop at once.
+const TEMPLATE_PANEL = {
+  className: 'relative max-h-[90vh] w-full max-w-xl overflow-y-auto rounded-[var(--radius-card)] border border-border-strong bg-surface-1 p-5 shadow-2xl',
+  initial: { opacity: 0, scale: 0.96 },
+  animate: { opacity: 1, scale: 1 },
+  transition: { duration: 0.15 },
+};
 
 const ShapeBox = ({ width, height, longSide }: { width: number; height: number; longSide: number }) => {
   const box = shapeBox(width, height, longSide);
@@ -92,7 +62,7 @@ function PreviewBody({ template, onClose, onUse, onEdit }: TemplatePreviewDialog
     ['CFG Scale', String(s.cfgScale)],
   ];
   return (
-    <Modal label="Template preview" onClose={onClose} initialFocus={(panel) => panel?.querySelector<HTMLElement>('button')} testId="template-preview">
+    <ModalFrame open label="Template preview" onClose={onClose} initialFocus={(panel) => panel?.querySelector<HTMLElement>('button')} fade={false} panel={{ ...TEMPLATE_PANEL, testId: 'template-preview' }}>
       <button type="button" aria-label="Close template preview" onClick={onClose} className="focus-ring absolute right-3 top-3 rounded p-1 text-text-muted hover:text-text">
         <X className="size-4" aria-hidden="true" />
       </button>
@@ -152,7 +122,7 @@ function PreviewBody({ template, onClose, onUse, onEdit }: TemplatePreviewDialog
           </Button>
         </div>
       </div>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -187,7 +157,7 @@ export function TemplateWizard({ onClose, template }: TemplateWizardProps) {
   };
 
   return (
-    <Modal labelledBy={titleId} onClose={onClose} preventEscapeDefault initialFocus={(panel) => panel?.querySelector<HTMLElement>('#template-name')} testId="template-wizard">
+    <ModalFrame open labelledBy={titleId} onClose={onClose} preventEscapeDefault initialFocus={(panel) => panel?.querySelector<HTMLElement>('#template-name')} fade={false} panel={{ ...TEMPLATE_PANEL, testId: 'template-wizard' }}>
       <button type="button" aria-label="Close template creator" onClick={onClose} className="focus-ring absolute right-3 top-3 rounded p-1 text-text-muted hover:text-text">
         <X className="size-4" aria-hidden="true" />
       </button>
@@ -332,7 +302,7 @@ export function TemplateWizard({ onClose, template }: TemplateWizardProps) {
           </Button>
         )}
       </div>
-    </Modal>
+    </ModalFrame>
   );
 }
 
