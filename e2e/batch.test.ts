@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendConnected, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, imageRequests, journalOf } from './standin-journal.ts';
 
 const TOKEN = 'e2e-batch-token-0123456789abcdef';
@@ -33,8 +33,7 @@ describe('batch generation through the real host and the stand-in backend', () =
     journal = path.join(scratch, 'journal.jsonl');
     downloads = path.join(scratch, 'Downloads');
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '3000', XDG_DOWNLOAD_DIR: downloads } });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => store<boolean>('s.systemInfo.backendConnected'), 40000, 200);
+    await backendConnected(host);
     await store(`s.setActiveSubMode('batch')`);
     await prompt(1).waitFor({ timeout: 15000 });
   });

@@ -2,12 +2,11 @@
 // headless Chromium: AI Tools runs read back from the stand-in's journal, and a control layer staged on
 // the canvas reaching a still generation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
+import { buildPageAndBackend } from './standin-journal.ts';
 import { decodePng } from '../backend/png.ts';
 
 const TOKEN = 'e2e-canvas-edits-token-0123456789abcdef';
@@ -49,15 +48,11 @@ async function openCard(name: string) {
 }
 
 beforeAll(async () => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
+  buildPageAndBackend();
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-edits-'));
   journal = path.join(scratch, 'journal.jsonl');
   host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1500', QUORVANE_STANDIN_GPU: 'Test GPU:24' } });
-  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-  await waitFor(() => page().evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-  await waitFor(async () => !((await page().evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+  await generateReady(host);
 }, 90000);
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { decodePng, encodePng, type RgbaImage } from '../backend/png.ts';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendHealthy, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
 
 const TOKEN = 'e2e-editor-token-0123456789abcdef';
@@ -72,7 +72,7 @@ beforeAll(async () => {
   journal = path.join(await fsp.mkdtemp(path.join(os.tmpdir(), 'qv-editor-journal-')), 'journal.jsonl');
   host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal } });
   outputs = path.join(host.userData, 'outputs');
-  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+  await backendHealthy(host);
   await waitFor(() => page().evaluate(`!!window.__QUORVANE_STORE__`), 20000);
 }, 90000);
 

@@ -1,7 +1,7 @@
 // The first-run model setup through the real host and the stand-in backend with an empty curated set:
 // the no-GPU disclosure, the disk check, dismissal that lasts across reloads, and the installation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendHealthy, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-first-run-token-0123456789abcdef';
@@ -19,7 +19,7 @@ describe('first-run model setup', () => {
 
   beforeAll(async () => {
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_PROVISION: 'fresh', QUORVANE_STANDIN_PROVISION_MS: '2500' } });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await backendHealthy(host);
   });
   afterAll(async () => {
     await host?.stop();

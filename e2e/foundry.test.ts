@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendHealthy, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-foundry-token-0123456789abcdef';
@@ -31,7 +31,7 @@ describe('the Foundry', () => {
   beforeAll(async () => {
     journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_DOWNLOAD_MS: '6000' } });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await backendHealthy(host);
     await page().getByTestId('nav-foundry').click();
     await page().getByTestId('foundry-page').waitFor({ timeout: 10000 });
   });

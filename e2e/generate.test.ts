@@ -1,11 +1,10 @@
 // The Generate road through the real host, the supervised stand-in backend and headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
+import { buildPageAndBackend } from './standin-journal.ts';
 
 const TOKEN = 'e2e-generate-token-0123456789abcdef';
 
@@ -27,10 +26,7 @@ async function openGenerate(env: Record<string, string>) {
   const journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
   const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1200', ...env } });
   const textOf = (sel: string) => host.page.evaluate(`document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`) as Promise<string>;
-  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-  await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-  // The frame reads the backend as connected on its next system read.
-  await waitFor(async () => !(await textOf('[data-testid="generate-footer"]')).includes('Backend offline'), 20000, 200);
+  await generateReady(host);
   return {
     host,
     journal,
@@ -53,9 +49,7 @@ const jobsOf = (host: RunningHost) =>
   })()`);
 
 beforeAll(() => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
+  buildPageAndBackend();
 });
 
 describe('the Generate panel through the real host and the stand-in backend', () => {

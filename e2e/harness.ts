@@ -120,3 +120,22 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     throw new Error(`host did not come up: ${(error as Error).message}\n--- host output ---\n${output}`);
   }
 }
+
+/** Waits until the host's log shows that its backend passed the health check. */
+export async function backendHealthy(host: RunningHost): Promise<void> {
+  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+}
+
+/** Waits for the backend's health check and then for the page's store to read the backend as connected. */
+export async function backendConnected(host: RunningHost): Promise<void> {
+  await backendHealthy(host);
+  await waitFor(() => host.page.evaluate(`window.__QUORVANE_STORE__.getState().systemInfo.backendConnected === true`), 40000, 200);
+}
+
+/** Waits for the backend's health check, the Generate panel, and its footer no longer saying "Backend
+ * offline" (the frame reads the backend as connected on its next system read). */
+export async function generateReady(host: RunningHost): Promise<void> {
+  await backendHealthy(host);
+  await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
+  await waitFor(async () => !((await host.page.evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+}

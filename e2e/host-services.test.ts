@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
+import { ROOT, startHost, waitFor, backendHealthy, type RunningHost } from './harness.ts';
 
 const TOKEN = 'e2e-services-token-0123456789abcdef';
 const PROVIDER_KEY = 'sk-or-e2e-never-logged-4242';
@@ -43,7 +43,7 @@ describe('host services through the real host', () => {
         QUORVANE_TEST_KEYRING_KEY: 'b2'.repeat(32),
       },
     });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await backendHealthy(host);
   });
   afterAll(async () => {
     await host?.stop();

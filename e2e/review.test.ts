@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encodePng, gradientImage } from '../backend/png.ts';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
+import { buildPageAndBackend } from './standin-journal.ts';
 
 const TOKEN = 'e2e-review-token-0123456789abcdef';
 const GUARD = { QUORVANE_TEST_HOOKS: 'test-only-never-in-production' };
@@ -27,9 +27,7 @@ async function generate(prompt: string | null) {
 }
 
 beforeAll(async () => {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
+  buildPageAndBackend();
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-review-'));
   fs.writeFileSync(path.join(scratch, 'fox.png'), encodePng(gradientImage(64, 48, [200, 80, 20], [20, 40, 90])));
   // An H.264 clip like the stand-in's own video outputs, 2 s at 24 fps.
@@ -40,9 +38,7 @@ beforeAll(async () => {
   host = await startHost({
     env: { ...GUARD, QUORVANE_TEST_DIALOGS: answers, QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOB_MS: '500', QUORVANE_STANDIN_GPU: 'Test GPU:24' },
   });
-  await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-  await waitFor(() => page().evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-  await waitFor(async () => !((await page().evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+  await generateReady(host);
 }, 90000);
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendConnected, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, imageRequests } from './standin-journal.ts';
 
 const TOKEN = 'e2e-studio-token-0123456789abcdef';
@@ -22,8 +22,7 @@ describe('Prompt Studio through the real host and the stand-in backend', () => {
   beforeAll(async () => {
     journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '4000', QUORVANE_STANDIN_GPU: 'Test GPU:24' } });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => store<boolean>('s.systemInfo.backendConnected'), 40000, 200);
+    await backendConnected(host);
     await store(`s.setActiveSubMode('studio')`);
     await positive().waitFor({ timeout: 15000 });
   });

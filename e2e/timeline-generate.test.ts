@@ -1,12 +1,11 @@
 // Generate To Timeline through the real host, the supervised stand-in backend and headless Chromium: the
 // Generate panel hands the run to the clip runner, whose output lands as a bound clip.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
-import { buildPage } from './page-harness.ts';
+import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
+import { buildPageAndBackend } from './standin-journal.ts';
 
 const TOKEN = 'e2e-timeline-generate-token-0123456789';
 
@@ -14,14 +13,10 @@ describe('Generate To Timeline', () => {
   let host: RunningHost;
   let journal: string;
   beforeAll(async () => {
-    buildPage();
-    const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-    expect(built.status, built.stderr).toBe(0);
+    buildPageAndBackend();
     journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '600', QUORVANE_STANDIN_GPU: 'Test GPU:24' } });
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-    await waitFor(async () => !((await host.page.evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+    await generateReady(host);
   });
   afterAll(async () => {
     await host?.stop();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHost, waitFor, type RunningHost } from './harness.ts';
+import { startHost, waitFor, backendConnected, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, imageRequests, journalOf } from './standin-journal.ts';
 
 const TOKEN = 'e2e-workflows-token-0123456789abcdef';
@@ -40,8 +40,7 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '800' } });
     page().on('pageerror', (e) => pageErrors.push(e.message));
     page().on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(async () => (await store('s.systemInfo.backendConnected')) === true, 40000, 200);
+    await backendConnected(host);
     await page().evaluate(`window.__QUORVANE_STORE__.getState().setActiveTab('workflows')`);
     await page().locator('[data-testid="workflow-graph-editor"]').waitFor({ timeout: 20000 });
   });
