@@ -110,6 +110,28 @@ describe('the program monitor', () => {
     await poll(p.page, `(() => { const v = document.querySelector('[data-testid="timeline-playback-layer-1"] video'); return v && Math.abs(v.currentTime - 1.5) < 0.03 && v.paused; })()`);
   });
 
+  it('keeps the elements of a slot across cuts between videos and stills, showing only the current one', async () => {
+    await world([['two', 0, 1000], ['red', 1000, 1000], ['two', 2000, 1000]]);
+    const slot = `document.querySelector('[data-testid="timeline-playback-layer-1"]')`;
+    const shown = `(() => { const el = ${slot}; const v = el.querySelector('video'); const i = el.querySelector('img'); return { video: v ? getComputedStyle(v).opacity : '0', img: i ? getComputedStyle(i).opacity : '0', alt: i ? i.alt : '' }; })()`;
+    await run(`s().seekTo(500)`);
+    await poll(p.page, `!!${slot}?.querySelector('video')`);
+    await p.page.evaluate(`window.__slot = ${slot}; window.__video = ${slot}.querySelector('video')`);
+    expect(await p.page.evaluate(shown)).toEqual({ video: '1', img: '0', alt: '' });
+
+    await run(`s().seekTo(1500)`);
+    await poll(p.page, `!!${slot}.querySelector('img')`);
+    expect(await p.page.evaluate(shown)).toEqual({ video: '0', img: '1', alt: 'Timeline playback layer 1' });
+    expect(await p.page.evaluate(`${slot}.querySelector('video').getAttribute('aria-hidden')`)).toBe('true');
+
+    await run(`s().seekTo(2500)`);
+    await poll(p.page, `getComputedStyle(${slot}.querySelector('video')).opacity === '1'`);
+    expect(await p.page.evaluate(shown)).toEqual({ video: '1', img: '0', alt: '' });
+    expect(await p.page.evaluate(`window.__slot === ${slot} && window.__video === ${slot}.querySelector('video')`)).toBe(true);
+    // The kept element is the one the sync seeks: to the third clip's source time.
+    await poll(p.page, `(() => { const v = ${slot}.querySelector('video'); return Math.abs(v.currentTime - 0.5) < 0.03 && v.paused; })()`);
+  });
+
   it('sets an audio element to the layer (full volume above gain 1), silences it without one, and counts it in the header', async () => {
     await world(
       [['red', 0, 3000]],

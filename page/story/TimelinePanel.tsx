@@ -383,7 +383,8 @@ export function TimelinePanel() {
                 </div>
               )}
               <div role="group" aria-label="Timeline tracks" className="relative">
-                <span aria-hidden="true" data-testid="timeline-playhead" className="pointer-events-none absolute inset-y-0 z-30 w-px bg-accent" style={{ left: `${progress}%` }} />
+                {/* A layer of its own, so moving it does not record the lanes again. */}
+                <span aria-hidden="true" data-testid="timeline-playhead" className="pointer-events-none absolute inset-y-0 z-30 w-px bg-accent" style={{ left: `${progress}%`, willChange: 'transform' }} />
                 {tracks.length === 0 ? (
                   <div className="flex flex-col items-center gap-1 py-6 text-center">
                     <p className="text-body text-text">No tracks yet</p>

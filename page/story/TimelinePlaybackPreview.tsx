@@ -1,7 +1,7 @@
 // The program monitor: the active sequence's program output at the playhead, resolved by the same
 // frame resolver as the MP4 export, the playback clock that moves the playhead while playing, the media
 // elements kept in step with the frame, the first playback problem and the retake compare.
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Image as ImageIcon, Repeat, Video } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
@@ -96,12 +96,13 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
       <div className="relative flex min-h-0 flex-1 items-center justify-center overflow-hidden p-3">
         {frame.layers.length > 0 ? (
           <div className="relative aspect-video max-h-full w-full max-w-full overflow-hidden bg-black">
+            {/* Keyed by slot, not by clip: crossing a cut while scrubbing changes a slot's source, not its elements. */}
             {frame.layers.map((layer, i) => (
-              <ProgramLayer key={layer.clipId} layer={layer} index={i + 1} registry={videos.current} onSelect={s.setActiveTimelineClip} />
+              <ProgramLayer key={i} layer={layer} index={i + 1} registry={videos.current} onSelect={s.setActiveTimelineClip} />
             ))}
             <div className="pointer-events-none absolute bottom-2 left-2 flex flex-wrap gap-1">
-              {frame.layers.map((layer) => (
-                <span key={layer.clipId} className="inline-flex items-center gap-1 rounded bg-black/70 px-1.5 py-0.5 font-mono text-badge text-silver">
+              {frame.layers.map((layer, i) => (
+                <span key={i} className="inline-flex items-center gap-1 rounded bg-black/70 px-1.5 py-0.5 font-mono text-badge text-silver">
                   {layer.mediaType === 'video' ? <Video aria-hidden size={10} /> : <ImageIcon aria-hidden size={10} />}
                   {layer.clipId}
                 </span>
@@ -149,10 +150,32 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
   );
 }
 
+/** The sources a slot last showed of one kind: kept so its element can stay painted, unseen, after a cut to the other kind. */
+function useLastShown(shown: boolean, src: string | undefined, poster: string | undefined) {
+  const [last, setLast] = useState(shown ? { src, poster } : null);
+  if (shown && (last?.src !== src || last?.poster !== poster)) setLast({ src, poster });
+  return last;
+}
+
+// A slot keeps its video and its still once made and shows one at a time by opacity: alternating
+// stills and videos then neither rebuild nor reload a player, nor change what the page paints as
+// layers, at every cut.
+const SLOT_MEDIA = 'absolute inset-0 h-full w-full object-contain will-change-[opacity]';
+
 function ProgramLayer({ layer, index, registry, onSelect }: { layer: PlaybackLayer; index: number; registry: MediaRegistry<HTMLVideoElement>; onSelect: (clipId: string | null) => void }) {
   const label = `Timeline playback layer ${index}`;
   const src = resolveMediaSrc(layer.sourcePath);
   const poster = resolveMediaSrc(layer.posterUrl);
+  const isVideo = layer.mediaType === 'video';
+  const video = useLastShown(isVideo, src, poster);
+  const still = useLastShown(!isVideo, src, undefined);
+  const clipId = layer.clipId;
+  const videoRef = useCallback(
+    (el: HTMLVideoElement | null) => {
+      registry.set(clipId, el);
+    },
+    [registry, clipId],
+  );
   return (
     <button
       type="button"
@@ -162,20 +185,21 @@ function ProgramLayer({ layer, index, registry, onSelect }: { layer: PlaybackLay
       style={{ opacity: layer.opacity }}
       onClick={() => onSelect(layer.clipId)}
     >
-      {layer.mediaType === 'video' ? (
+      {video && (
         <video
-          className="h-full w-full object-contain"
+          className={SLOT_MEDIA}
+          style={{ opacity: isVideo ? 1 : 0 }}
+          aria-hidden={isVideo ? undefined : true}
           muted
           playsInline
           preload="metadata"
-          poster={poster}
-          src={src}
-          ref={(el) => {
-            registry.set(layer.clipId, el);
-          }}
+          poster={video.poster}
+          src={video.src}
+          ref={isVideo ? videoRef : undefined}
         />
-      ) : (
-        <img className="h-full w-full object-contain" src={src} alt={label} draggable={false} />
+      )}
+      {still && (
+        <img className={SLOT_MEDIA} style={{ opacity: isVideo ? 0 : 1 }} src={still.src} alt={isVideo ? '' : label} aria-hidden={isVideo ? true : undefined} draggable={false} />
       )}
     </button>
   );

@@ -29,7 +29,9 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
     <div
       data-testid={`timeline-lane-${track.id}`}
       onDoubleClick={(event) => onLaneDoubleClick(event, track)}
-      style={{ height: TIMELINE_LANE_HEIGHT }}
+      // Its own compositing layer: the playhead and ruler moving over it while scrubbing then leave its
+      // hundreds of blocks unrecorded.
+      style={{ height: TIMELINE_LANE_HEIGHT, willChange: 'transform' }}
       className={joinClassNames('relative border-b border-border', track.hidden ? 'bg-black/30' : 'bg-surface-0/60')}
     >
       <span
