@@ -15,6 +15,8 @@ beforeEach(() => {
   appStore.setState(initial, true);
 });
 const set = (patch: Record<string, unknown>) => act(() => appStore.setState(patch as never));
+// A lazy view's module is transformed by the test runner on first use, which takes seconds on a loaded machine.
+const LAZY = { timeout: 10000 };
 
 const project = (id: string, name: string, scenes: number, characters: number) =>
   ({
@@ -44,7 +46,7 @@ describe('WorkspaceLayout', () => {
     ]);
     await screen.findByTestId('timeline-playback-preview');
     // The dock's module graph is large; its first transform under the test runner takes a while.
-    await screen.findByTestId('timeline-panel', {}, { timeout: 10000 });
+    await screen.findByTestId('timeline-panel', {}, LAZY);
     expect(screen.getByTestId('right-dock-triple').style.gridTemplateRows).toBe('minmax(0, 0.4fr) auto minmax(0, 0.32fr) auto minmax(0, 0.28fr)');
     expect(screen.getByTestId('splitter-left-dock').getAttribute('aria-valuetext')).toBe('320 pixels');
     expect(screen.getByTestId('splitter-right-dock-triple-0').getAttribute('aria-valuemax')).toBe('82');
@@ -55,12 +57,12 @@ describe('WorkspaceLayout', () => {
     const { unmount } = render(<WorkspaceLayout />);
     expect(screen.queryByTestId('center-tab-bar')).toBeNull();
     // Both views are lazy chunks; a loaded test run can take seconds to bring them in.
-    await screen.findByTestId('studio-preview', {}, { timeout: 10000 });
+    await screen.findByTestId('studio-preview', {}, LAZY);
     unmount();
     set({ activeTab: 'canvas', activeSubMode: null, centerView: 'canvas' });
     render(<WorkspaceLayout />);
     expect(screen.queryByTestId('center-tab-bar')).toBeNull();
-    await screen.findByTestId('editor-canvas', {}, { timeout: 10000 });
+    await screen.findByTestId('editor-canvas', {}, LAZY);
     expect(screen.getByTestId('splitter-right-dock-canvas-0').getAttribute('aria-valuetext')).toBe('52 percent');
     expect(screen.getByRole('heading', { name: 'Layers' })).toBeTruthy();
   });
@@ -81,7 +83,7 @@ describe('WorkspaceLayout', () => {
     const panel = screen.getByRole('tabpanel', { name: 'foundry panel' });
     expect(panel.id).toBe('panel-foundry');
     // The Foundry is a lazy chunk of its own, which the test runner transforms on first use.
-    await within(panel).findByTestId('foundry-page', {}, { timeout: 10000 });
+    await within(panel).findByTestId('foundry-page', {}, LAZY);
     expect(screen.queryByTestId('left-dock')).toBeNull();
   });
 });
@@ -94,14 +96,14 @@ describe('SettingsPanel', () => {
     expect(screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true')).toEqual([]);
     fireEvent.click(screen.getByRole('tab', { name: 'Batch' }));
     expect(appStore.getState().activeSubMode).toBe('batch');
-    await screen.findByTestId('batch-panel');
+    await screen.findByTestId('batch-panel', {}, LAZY);
   });
 
   it('edits the first pipeline when the active id matches none, and says so when there are none', async () => {
     const pipelines = appStore.getState().pipelines;
     set({ activeTab: 'workflows', activeSubMode: 'pipelines', activePipelineId: 'missing' });
     const { unmount } = render(<SettingsPanel />);
-    expect((await screen.findByTestId('pipeline-builder')).textContent).toContain(pipelines[0].name);
+    expect((await screen.findByTestId('pipeline-builder', {}, LAZY)).textContent).toContain(pipelines[0].name);
     unmount();
     set({ pipelines: [] });
     render(<SettingsPanel />);
@@ -113,7 +115,7 @@ describe('SettingsPanel', () => {
     render(<SettingsPanel />);
     expect(screen.queryByRole('tablist', { name: 'Settings sub-mode' })).toBeNull();
     expect(screen.getByTestId('iteration-timeline-strip')).toBeTruthy();
-    await screen.findByTestId('tool-strip');
+    await screen.findByTestId('tool-strip', {}, LAZY);
     set({ iterationView: 'timeline' });
     expect(screen.queryByTestId('iteration-timeline-strip')).toBeNull();
   });
