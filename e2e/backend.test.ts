@@ -35,7 +35,8 @@ describe('the supervised stand-in backend through the real host', () => {
   });
 
   it('logs the start steps and answers with the launch token', async () => {
-    const logs = host.logs();
+    // The start step's own line follows the health check's once the start has settled, maybe in a later write.
+    const logs = await waitFor(() => host.logs().includes('[startup] local backend ready') && host.logs(), 15000);
     const order = ['Using bundled Python backend:', 'Starting Python backend...', '   Command:', '   CWD:', 'Backend health check passed', '[startup] local backend ready'];
     const at = order.map((line) => logs.indexOf(line));
     expect(at.every((i) => i >= 0)).toBe(true);
