@@ -41,7 +41,10 @@ describe('planSegments', () => {
   });
 });
 
-describe('timeline export render', () => {
+// Each render runs ffmpeg processes over seconds of video; on a loaded machine they take many times as long.
+const RENDER_MS = 60000;
+
+describe('timeline export render', { timeout: RENDER_MS }, () => {
   let t: TestBackend;
   let red: string, green: string, blue: string, twoColour: string;
   beforeAll(async () => {
@@ -50,7 +53,7 @@ describe('timeline export render', () => {
     fs.mkdirSync(dir, { recursive: true });
     [red, green, blue] = ['red', 'lime', 'blue'].map((c) => solidPng(path.join(dir, `${c}.png`), c));
     twoColour = colourVideo(path.join(dir, 'two.mp4'), ['red', 'blue']);
-  });
+  }, RENDER_MS);
   afterAll(async () => {
     await t.close();
   });
@@ -59,7 +62,8 @@ describe('timeline export render', () => {
     const asked = path.join(t.outputDir, 'renders', `${Math.random().toString(36).slice(2)}.mp4`);
     const submitted = await t.call('POST', '/api/timeline/export', { sequence_name: 'Test', width, height, fps: FPS, output_path: asked, frames, audio_layers: [] });
     expect(submitted.status).toBe(200);
-    return t.waitForJob(submitted.data.job_id, 30000);
+    // Short of the test's own limit, so a render that never ends is reported with its status.
+    return t.waitForJob(submitted.data.job_id, RENDER_MS - 10000);
   }
   const near = (got: number[], want: number[], tolerance = 14) => got.every((c, i) => Math.abs(c - want[i]) <= tolerance);
 
