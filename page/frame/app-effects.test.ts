@@ -57,6 +57,28 @@ describe('system information', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keeps the newest refresh when an older one answers after it', async () => {
+    // The first read goes out while the backend is starting; the pushed status's read answers first.
+    const answers: Array<(info: unknown) => void> = [];
+    const getInfo = () => new Promise((resolve) => answers.push(resolve));
+    const statuses = [{ running: true, healthy: false }, { running: true, healthy: true }];
+    let push: () => void = () => {};
+    const stored: unknown[] = [];
+    const stop = startSystemInfoPolling({
+      bridge: bridgeOf({ system: { getInfo }, backend: { getStatus: async () => statuses.shift(), onStatusChange: (fn: () => void) => ((push = fn), () => {}) } }),
+      setSystemInfo: (info) => stored.push(info),
+      loadModels: () => {},
+    });
+    push();
+    answers[1]({ gpu_available: false, backendConnected: true });
+    await flush();
+    answers[0]({ gpu_available: false, backendConnected: false });
+    await flush();
+    stop();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ backendConnected: true });
+  });
 });
 
 describe('theme', () => {

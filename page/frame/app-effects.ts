@@ -41,7 +41,13 @@ export interface SystemPollingOptions extends RefreshOptions {
 
 export function startSystemInfoPolling(options: SystemPollingOptions): () => void {
   const { bridge, intervalMs = SYSTEM_INFO_POLL_MS } = options;
-  const refresh = () => void refreshSystemInfo(options);
+  // The newest read wins: one sent while the backend was starting must not answer last and hold the
+  // header at its starting state until the next poll.
+  let latest = 0;
+  const refresh = () => {
+    const mine = ++latest;
+    void refreshSystemInfo({ ...options, setSystemInfo: (info) => mine === latest && options.setSystemInfo(info) });
+  };
   refresh();
   if (typeof bridge?.models?.list === 'function') void Promise.resolve(options.loadModels()).catch(() => undefined);
   const timer = setInterval(refresh, intervalMs);
