@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
-import { buildPageAndBackend } from './standin-journal.ts';
+import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
 import { decodePng } from '../backend/png.ts';
 
 const TOKEN = 'e2e-canvas-edits-token-0123456789abcdef';
@@ -17,14 +17,10 @@ let journal: string;
 const page = () => host.page;
 const store = <T = unknown>(expression: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expression}; })()`) as Promise<T>;
 const act = (body: string) => page().evaluate(`(() => { const s = () => window.__QUORVANE_STORE__.getState(); ${body} })()`);
-const entries = (): Array<{ method: string; path: string; body: any }> =>
-  fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+const entries = () => journalOf(journal);
 const posts = (p: string) => entries().filter((e) => e.method === 'POST' && e.path === p);
 
-async function standIn(pathname: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:8000${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
-}
+const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
 
 /** One still through the Generate panel; its output becomes the canvas image. */
 async function generateStill(prompt: string) {

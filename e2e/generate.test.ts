@@ -4,23 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
-import { buildPageAndBackend } from './standin-journal.ts';
+import { buildPageAndBackend, imageRequests, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-generate-token-0123456789abcdef';
 
 /** A test control of the stand-in, behind the launch token. */
-async function standIn(pathname: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
-}
-
-const journalOf = (file: string): Array<{ method: string; path: string; body: any }> =>
-  fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
-const generateRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
+const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
 
 async function openGenerate(env: Record<string, string>) {
   const journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-journal-')), 'journal.jsonl');
@@ -83,7 +72,7 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     await host.page.getByText('Generation completed. Review the result in the gallery or assets panel.').waitFor({ timeout: 20000 });
     await waitFor(async () => ((await host.page.evaluate(`document.querySelector('[data-testid="gallery-grid"]')?.children.length ?? 0`)) as number) > cardsBefore, 10000);
 
-    const [request] = generateRequests(journal);
+    const [request] = imageRequests(journal);
     expect(request.body).toMatchObject({ prompt: 'a red fox', width: 1024, height: 1024, steps: 25, cfg_scale: 7.5, scheduler: 'Euler a' });
     expect(request.body.acceleration_settings).toMatchObject({ master_enable: true, sdpa: 'auto' });
     expect(request.body).not.toHaveProperty('seed');
@@ -128,12 +117,12 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('quick')`);
     const quickPrompt = host.page.getByPlaceholder('Describe what you want to generate...');
     await quickPrompt.waitFor({ timeout: 10000 });
-    const before = generateRequests(journal).length;
+    const before = imageRequests(journal).length;
     await quickPrompt.fill('  a quick fox ');
     await host.page.getByRole('button', { name: /Portrait/ }).click();
     await host.page.getByRole('button', { name: 'Generate', exact: true }).click();
     await host.page.getByText('Done', { exact: true }).waitFor({ timeout: 20000 });
-    const request = generateRequests(journal)[before];
+    const request = imageRequests(journal)[before];
     expect(request.body).toMatchObject({ prompt: 'a quick fox', width: 768, height: 1344, model: 'flux-dev' });
     await host.page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveSubMode('generate')`);
     await promptBox().waitFor({ timeout: 10000 });
@@ -178,11 +167,11 @@ describe('the Generate panel through the real host and the stand-in backend', ()
   it('warns while the backend is stopped, and Generate sends nothing', async () => {
     await host.page.evaluate(`window.hostBridge.backend.stop()`);
     await waitFor(async () => (await textOf('[data-testid="generate-footer"]')).includes('Backend offline. Start it from Settings before generating.'), 40000, 200);
-    const before = generateRequests(journal).length;
+    const before = imageRequests(journal).length;
     await promptBox().fill('a grey wolf');
     await generateButton().click();
     await host.page.getByText('The AI backend is not running. Please restart the app or start the backend from Settings.').waitFor({ timeout: 5000 });
-    expect(generateRequests(journal).length).toBe(before);
+    expect(imageRequests(journal).length).toBe(before);
   });
 
   it('refuses an OpenRouter still route without a key before recording any history', async () => {
@@ -218,7 +207,7 @@ describe('a local run over the GPU budget', () => {
     expect(await dialog.textContent()).toContain('No configured hosted provider can run this request.');
     await dialog.getByRole('button', { name: 'Run locally anyway' }).click();
     await g.host.page.getByText('Generation completed. Review the result in the gallery or assets panel.').waitFor({ timeout: 20000 });
-    const [request] = generateRequests(g.journal);
+    const [request] = imageRequests(g.journal);
     expect(request.body.prompt).toBe('a heavy scene');
     expect(request.body).not.toHaveProperty('__providerOverride');
   });

@@ -5,18 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, backendConnected, type RunningHost } from './harness.ts';
-import { buildPageAndBackend, imageRequests, journalOf } from './standin-journal.ts';
+import { buildPageAndBackend, imageRequests, journalOf, standInControl } from './standin-journal.ts';
 
 const TOKEN = 'e2e-workflows-token-0123456789abcdef';
 
-async function standIn(pathname: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:8000${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quorvane-token': TOKEN },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
-}
+const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
 
 const runGraphRequests = (file: string) => journalOf(file).filter((e) => e.method === 'POST' && e.path === '/api/v1/comfy/run-graph');
 
