@@ -4,13 +4,13 @@
 // storyboard strip playing 50 scenes with thumbnails at 24 fps for 5 s (intervals between playhead steps,
 // long tasks).
 // Run: npx tsx scripts/bench-dock.ts
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor } from '../e2e/harness.ts';
-import { buildPage } from '../e2e/page-harness.ts';
+import { backendHealthy, startHost, waitFor } from '../e2e/harness.ts';
+import { buildPageAndBackend } from '../e2e/standin-journal.ts';
 import { colourVideo, solidPng } from '../backend/test-kit.ts';
+import { quantile, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-dock-token-0123456789abcdef01';
 const CLIPS = 500;
@@ -41,23 +41,15 @@ const INSTALL_PROBE = `(() => {
   window.addEventListener('keydown', start, true);
 })()`;
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-};
-const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
-
 async function main() {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  buildPageAndBackend();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-dock-'));
   const still = solidPng(path.join(dir, 'still.png'), 'teal', 640, 360);
   const clip = colourVideo(path.join(dir, 'clip.mp4'), ['red', 'blue'], 24, 640, 360);
   const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN } });
   const page = host.page;
   try {
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await backendHealthy(host);
     await waitFor(() => page.evaluate(`!!document.querySelector('[data-testid="timeline-panel"]')`), 20000);
     // The first clip starts at 1 s, so a one-frame nudge moves it (no edit point within 120 ms) and
     // pushes the 499 clips after it.
@@ -152,17 +144,17 @@ async function main() {
     };
     const intervals = strip.steps.slice(1).map((t, i) => t - strip.steps[i]);
 
-    const scrubP95 = percentile(scrub, 0.95);
-    const nudgeP95 = percentile(nudge, 0.95);
-    const stepP95 = percentile(intervals, 0.95);
+    const scrubP95 = quantile(scrub, 0.95);
+    const nudgeP95 = quantile(nudge, 0.95);
+    const stepP95 = quantile(intervals, 0.95);
     const longest = strip.long.length ? Math.max(...strip.long) : 0;
     console.log(`timeline: ${CLIPS} clips on one track, ${SIDE_CLIPS} on each of two more, monitor mounted`);
-    console.log(`scrub (seek to next paint): median ${percentile(scrub, 0.5).toFixed(2)} ms, p95 ${scrubP95.toFixed(2)} ms over ${scrub.length} frames; target p95 <= ${FRAME_TARGET_MS} ms [${verdict(scrubP95 <= FRAME_TARGET_MS)}]`);
+    console.log(`scrub (seek to next paint): median ${quantile(scrub, 0.5).toFixed(2)} ms, p95 ${scrubP95.toFixed(2)} ms over ${scrub.length} frames; target p95 <= ${FRAME_TARGET_MS} ms [${verdict(scrubP95 <= FRAME_TARGET_MS)}]`);
     console.log(
-      `Alt+Right with ripple (key to next paint): median ${percentile(nudge, 0.5).toFixed(2)} ms, p95 ${nudgeP95.toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); target p95 <= ${FRAME_TARGET_MS} ms [${verdict(nudgeP95 <= FRAME_TARGET_MS)}]`,
+      `Alt+Right with ripple (key to next paint): median ${quantile(nudge, 0.5).toFixed(2)} ms, p95 ${nudgeP95.toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); target p95 <= ${FRAME_TARGET_MS} ms [${verdict(nudgeP95 <= FRAME_TARGET_MS)}]`,
     );
     console.log(`storyboard strip, ${SCENES} scenes with thumbnails at 24 fps for ${PLAY_MS} ms (ended on ${strip.index}):`);
-    console.log(`  intervals between playhead steps: median ${percentile(intervals, 0.5).toFixed(2)} ms, p95 ${stepP95.toFixed(2)} ms, longest ${Math.max(...intervals).toFixed(2)} ms over ${intervals.length}; target p95 <= ${STEP_TARGET_MS} ms [${verdict(stepP95 <= STEP_TARGET_MS)}]`);
+    console.log(`  intervals between playhead steps: median ${quantile(intervals, 0.5).toFixed(2)} ms, p95 ${stepP95.toFixed(2)} ms, longest ${Math.max(...intervals).toFixed(2)} ms over ${intervals.length}; target p95 <= ${STEP_TARGET_MS} ms [${verdict(stepP95 <= STEP_TARGET_MS)}]`);
     console.log(`  long tasks: ${strip.long.length}, longest ${longest.toFixed(1)} ms; target none over ${LONG_TASK_MS} ms [${verdict(longest <= LONG_TASK_MS)}]`);
   } finally {
     await host.stop();
@@ -170,7 +162,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,13 +1,13 @@
 // The Generate road's latencies through the real host, the stand-in backend and headless Chromium:
 // the click on Generate to the request reaching the backend, and a backend job_update to the next
 // paint of the progress bar. Run: npx tsx scripts/bench-generate.ts
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { ROOT, startHost, waitFor } from '../e2e/harness.ts';
-import { buildPage } from '../e2e/page-harness.ts';
+import { generateReady, startHost, waitFor } from '../e2e/harness.ts';
+import { buildPageAndBackend } from '../e2e/standin-journal.ts';
+import { median, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-generate-token-0123456789abcdef';
 const RUNS = 8;
@@ -15,7 +15,6 @@ const CLICK_TARGET_MS = 100;
 const PAINT_TARGET_MS = 50;
 
 const now = () => performance.timeOrigin + performance.now();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const max = (xs: number[]) => Math.max(...xs);
 
 // Page-side probes, as strings: the page's policy forbids evaluating functions built elsewhere.
@@ -40,18 +39,14 @@ const INSTALL_PROBES = `(() => {
 })()`;
 
 async function main() {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  buildPageAndBackend();
   const journal = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-journal-')), 'journal.jsonl');
   const host = await startHost({
     env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN, QUORVANE_STANDIN_JOURNAL: journal, QUORVANE_STANDIN_JOB_MS: '1500', QUORVANE_STANDIN_GPU: 'Bench GPU:24' },
   });
   const socket: WebSocket[] = [];
   try {
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-    await waitFor(async () => !((await host.page.evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+    await generateReady(host);
     await host.page.evaluate(INSTALL_PROBES);
 
     // A second listener on the backend's socket sees each job_update as the backend sends it.
@@ -106,8 +101,7 @@ async function main() {
 
     const line = (label: string, xs: number[], target: number) => {
       if (xs.length === 0) return console.log(`${label}: no samples (target <= ${target} ms)`);
-      const verdict = max(xs) <= target ? 'ok' : 'OVER';
-      console.log(`${label}: median ${median(xs).toFixed(1)} ms, max ${max(xs).toFixed(1)} ms over ${xs.length} samples; target <= ${target} ms [${verdict}]`);
+      console.log(`${label}: median ${median(xs).toFixed(1)} ms, max ${max(xs).toFixed(1)} ms over ${xs.length} samples; target <= ${target} ms [${verdict(max(xs) <= target)}]`);
     };
     if (process.env.BENCH_DEBUG) console.log([...updateToPaint].sort((a, b) => a - b).map((x) => x.toFixed(0)).join(' '));
     line('click on Generate -> request at the backend', clickToRequest, CLICK_TARGET_MS);
@@ -119,7 +113,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,10 +3,9 @@
 // at the last run, the growth per run beside its limit, with the JS heap, DOM nodes and images beside
 // it to tell where the growth is. Run: npx tsx scripts/bench-memory.ts (BENCH_MEMORY_RUNS to shorten)
 import fs from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { ROOT, startHost, waitFor, type RunningHost } from '../e2e/harness.ts';
-import { buildPage } from '../e2e/page-harness.ts';
+import { generateReady, startHost, waitFor, type RunningHost } from '../e2e/harness.ts';
+import { buildPageAndBackend } from '../e2e/standin-journal.ts';
+import { runBench } from './figures.ts';
 
 const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 120);
 const FROM_RUN = 20;
@@ -47,14 +46,10 @@ async function measure(host: RunningHost): Promise<{ rss: number; heap: number; 
 }
 
 async function main() {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  buildPageAndBackend();
   const host = await startHost({ env: { QUORVANE_STANDIN_JOB_MS: '100', QUORVANE_STANDIN_GPU: 'Bench GPU:24' } });
   try {
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="generate-panel"]')`), 20000);
-    await waitFor(async () => !((await host.page.evaluate(`document.querySelector('[data-testid="generate-footer"]')?.textContent ?? ''`)) as string).includes('Backend offline'), 20000, 200);
+    await generateReady(host);
     const prompt = host.page.locator('#generate-prompt');
     const button = host.page.getByRole('button', { name: 'Generate Image' });
     const assets = () => host.page.evaluate(`window.__QUORVANE_STORE__.getState().assetLibrary.length`) as Promise<number>;
@@ -83,7 +78,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -2,13 +2,13 @@
 // backend, headless Chromium): the work of each animation frame (clock step, resolver, monitor render,
 // up to the next task) and where the playhead stands after 5 s of frames.
 // Run: npx tsx scripts/bench-monitor.ts
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startHost, waitFor } from '../e2e/harness.ts';
-import { buildPage } from '../e2e/page-harness.ts';
+import { backendHealthy, startHost, waitFor } from '../e2e/harness.ts';
+import { buildPageAndBackend } from '../e2e/standin-journal.ts';
 import { colourVideo, solidPng } from '../backend/test-kit.ts';
+import { median, quantile, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-monitor-token-0123456789abcdef';
 const CLIPS = 500;
@@ -45,15 +45,13 @@ const INSTALL_PROBE = `(() => {
 })()`;
 
 async function main() {
-  buildPage();
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`backend build failed: ${built.stderr}`);
+  buildPageAndBackend();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-monitor-'));
   const still = solidPng(path.join(dir, 'still.png'), 'teal', 1280, 720);
   const clip = colourVideo(path.join(dir, 'clip.mp4'), ['red', 'blue'], 24, 1280, 720);
   const host = await startHost({ env: { QUORVANE_BACKEND_AUTH_TOKEN: TOKEN } });
   try {
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
+    await backendHealthy(host);
     await waitFor(() => host.page.evaluate(`!!document.querySelector('[data-testid="timeline-playback-preview"]')`), 20000);
     await host.page.evaluate(`(() => {
       const st = window.__QUORVANE_STORE__;
@@ -76,18 +74,14 @@ async function main() {
     await host.page.evaluate(`(window.__bench.armed = true, window.__QUORVANE_STORE__.getState().timelinePlay())`);
     await waitFor(() => host.page.evaluate(`window.__bench.endTime !== null`), PLAY_MS + 10000, 100);
     const probe = (await host.page.evaluate(`window.__bench`)) as { work: number[]; endTime: number };
-    const sorted = [...probe.work].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+    const p95 = quantile(probe.work, 0.95);
     const drift = Math.abs(probe.endTime - PLAY_MS);
-    console.log(`per animation frame: median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${sorted.length} frames; target p95 <= ${P95_TARGET_MS} ms [${p95 <= P95_TARGET_MS ? 'ok' : 'OVER'}]`);
-    console.log(`playhead after ${PLAY_MS} ms of frames: ${probe.endTime.toFixed(2)} ms (off by ${drift.toFixed(2)}); target within ${PERIOD_MS.toFixed(2)} ms [${drift <= PERIOD_MS ? 'ok' : 'OVER'}]`);
+    console.log(`per animation frame: median ${median(probe.work).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${probe.work.length} frames; target p95 <= ${P95_TARGET_MS} ms [${verdict(p95 <= P95_TARGET_MS)}]`);
+    console.log(`playhead after ${PLAY_MS} ms of frames: ${probe.endTime.toFixed(2)} ms (off by ${drift.toFixed(2)}); target within ${PERIOD_MS.toFixed(2)} ms [${verdict(drift <= PERIOD_MS)}]`);
   } finally {
     await host.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -7,8 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHost, waitFor } from '../e2e/harness.ts';
+import { backendConnected, startHost, waitFor } from '../e2e/harness.ts';
 import { buildPageAndBackend, journalOf } from '../e2e/standin-journal.ts';
+import { median, quantile, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-secondary-token-0123456789abcdef';
 const KEY_TARGET_MS = 16;
@@ -21,8 +22,7 @@ const KEY_GAP_MS = 80;
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string } } };
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => quantile(xs, 0.95);
 
 // Page-side probe, as a string: the page's policy forbids evaluating functions built elsewhere. Each
 // key or click is timed from the event to the frame after it has been handled.
@@ -78,11 +78,10 @@ async function main() {
   const line = (label: string, xs: number[], target: number, stat: 'p95' | 'max' = 'p95') => {
     if (xs.length === 0) return console.log(`${label}: no samples (target <= ${target} ms)`);
     const value = stat === 'p95' ? p95(xs) : Math.max(...xs);
-    console.log(`${label}: median ${median(xs).toFixed(1)} ms, ${stat} ${value.toFixed(1)} ms over ${xs.length} samples; target ${stat} <= ${target} ms [${value <= target ? 'ok' : 'OVER'}]`);
+    console.log(`${label}: median ${median(xs).toFixed(1)} ms, ${stat} ${value.toFixed(1)} ms over ${xs.length} samples; target ${stat} <= ${target} ms [${verdict(value <= target)}]`);
   };
   try {
-    await waitFor(() => host.logs().includes('Backend health check passed'), 30000);
-    await waitFor(() => store('s.systemInfo.backendConnected'), 40000, 200);
+    await backendConnected(host);
     await page.evaluate(INSTALL_PROBE);
 
     // The editor: keys typed at a fast typist's pace at the end of a 5,000-character prompt of weights,
@@ -162,14 +161,11 @@ async function main() {
     }
     const gaps = passes.slice(1).map((pass, i) => pass[0] - passes[i][passes[i].length - 1]);
     const overlapping = gaps.filter((g) => g < 1900).length;
-    console.log(`status passes: ${passes.length}, ${reads.length} reads; shortest pause between passes ${gaps.length ? Math.min(...gaps).toFixed(0) : '-'} ms; overlapping passes ${overlapping} [${overlapping === 0 ? 'ok' : 'OVER'}]`);
+    console.log(`status passes: ${passes.length}, ${reads.length} reads; shortest pause between passes ${gaps.length ? Math.min(...gaps).toFixed(0) : '-'} ms; overlapping passes ${overlapping} [${verdict(overlapping === 0)}]`);
   } finally {
     await host.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
