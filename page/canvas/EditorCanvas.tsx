@@ -31,6 +31,7 @@ import {
 } from './stage-math.ts';
 import { loadCanvasFonts } from './text-fonts.ts';
 import { isTextLayer } from './text-layers.ts';
+import { useAfterPaint } from './use-after-paint.ts';
 import { useNaturalImage } from './use-natural-image.ts';
 
 function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
@@ -85,6 +86,8 @@ export function EditorCanvas() {
   const [view, setView] = useState<StageView>({ scale: 1, x: 0, y: 0 });
   const [localSelection, setLocalSelection] = useState<string | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
+  // The stage and its canvases are built after the view's first frame, so a tab switch paints at once.
+  const stageMounted = useAfterPaint();
   const behaviour = toolBehaviour(s.tool);
   const toolRef = useRef(s.tool);
   toolRef.current = s.tool;
@@ -117,7 +120,7 @@ export function EditorCanvas() {
       controller.dispose();
       controllerRef.current = null;
     };
-  }, []);
+  }, [stageMounted]);
 
   // A new current image is a new edit state: strokes drawn on the last one do not carry over.
   useEffect(() => {
@@ -152,7 +155,7 @@ export function EditorCanvas() {
     const node = selectedNodeId && behaviour.handles ? stage.findOne((n: Konva.Node) => n.id() === selectedNodeId) : undefined;
     transformer.nodes(node ? [node] : []);
     transformer.getLayer()?.batchDraw();
-  }, [selectedNodeId, behaviour.handles, s.editLayers, image, fontsVersion]);
+  }, [selectedNodeId, behaviour.handles, s.editLayers, image, fontsVersion, stageMounted]);
 
   const onSelectText = useCallback((id: string) => {
     setLocalSelection(null);
@@ -204,49 +207,51 @@ export function EditorCanvas() {
           <feColorMatrix type="matrix" values={coolShiftMatrix(coolShift)} />
         </filter>
       </svg>
-      <Stage
-        ref={stageRef}
-        width={viewSize.width}
-        height={viewSize.height}
-        scaleX={view.scale}
-        scaleY={view.scale}
-        x={view.x}
-        y={view.y}
-        draggable={behaviour.dragStage}
-        style={{ filter }}
-        className="editor-stage"
-      >
-        <Layer>
-          {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement} listening={false} />}
-          {image && base && (
-            <KonvaImage
-              id={MAIN_IMAGE_ID}
-              image={image}
-              x={0}
-              y={0}
-              opacity={base.opacity}
-              draggable={behaviour.dragNodes}
-              onClick={selectImage}
-              onTap={selectImage}
+      {stageMounted && (
+        <Stage
+          ref={stageRef}
+          width={viewSize.width}
+          height={viewSize.height}
+          scaleX={view.scale}
+          scaleY={view.scale}
+          x={view.x}
+          y={view.y}
+          draggable={behaviour.dragStage}
+          style={{ filter }}
+          className="editor-stage"
+        >
+          <Layer>
+            {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement} listening={false} />}
+            {image && base && (
+              <KonvaImage
+                id={MAIN_IMAGE_ID}
+                image={image}
+                x={0}
+                y={0}
+                opacity={base.opacity}
+                draggable={behaviour.dragNodes}
+                onClick={selectImage}
+                onTap={selectImage}
+              />
+            )}
+            {texts.map((layer) => (
+              <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={behaviour.dragNodes} onSelect={onSelectText} onPlaced={onPlacedText} />
+            ))}
+          </Layer>
+          <Layer ref={drawingRef} listening={false} />
+          <Layer>
+            <Transformer
+              ref={transformerRef}
+              enabledAnchors={handles.enabledAnchors}
+              rotateEnabled={handles.rotateEnabled}
+              anchorSize={ANCHOR_SIZE}
+              anchorCornerRadius={2}
+              anchorStroke="#ffffff"
+              boundBoxFunc={keepMinimumBox}
             />
-          )}
-          {texts.map((layer) => (
-            <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={behaviour.dragNodes} onSelect={onSelectText} onPlaced={onPlacedText} />
-          ))}
-        </Layer>
-        <Layer ref={drawingRef} listening={false} />
-        <Layer>
-          <Transformer
-            ref={transformerRef}
-            enabledAnchors={handles.enabledAnchors}
-            rotateEnabled={handles.rotateEnabled}
-            anchorSize={ANCHOR_SIZE}
-            anchorCornerRadius={2}
-            anchorStroke="#ffffff"
-            boundBoxFunc={keepMinimumBox}
-          />
-        </Layer>
-      </Stage>
+          </Layer>
+        </Stage>
+      )}
 
       {s.editAiMaskDrawing && imageSize && (
         <div
