@@ -4,7 +4,7 @@ import { GeneratePanel } from '../generate/GeneratePanel.tsx';
 import { IterationTimelineStrip } from '../generate/IterationTimelineStrip.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
-import { BatchPanel, EditPropertiesPanel, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel, ToolStrip } from './lazy-views.ts';
+import { BatchPanel, CanvasSettingsDock, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
 import { useAppStore } from '../store/index.ts';
 import { leftPanelFor, subModeOptionsFor, type SubModeOption } from './sub-modes.ts';
@@ -50,12 +50,7 @@ export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: s
     case 'studio':
       return <PromptStudioPanel />;
     case 'canvas':
-      return (
-        <div className="h-full min-h-0 overflow-y-auto">
-          <ToolStrip />
-          <EditPropertiesPanel />
-        </div>
-      );
+      return <CanvasSettingsDock />;
     case 'templates':
       return <TemplatesPanel />;
     case 'storyboard':

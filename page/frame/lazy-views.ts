@@ -31,8 +31,7 @@ function lazyView<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
 export const QuickGeneratePanel = lazyView(() => import('../generate/QuickGeneratePanel.tsx'), 'QuickGeneratePanel');
 export const BatchPanel = lazyView(() => import('../generate/BatchPanel.tsx'), 'BatchPanel');
 export const PromptStudioPanel = lazyView(() => import('../generate/PromptStudioPanel.tsx'), 'PromptStudioPanel');
-export const ToolStrip = lazyView(() => import('../canvas/ToolStrip.tsx'), 'ToolStrip');
-export const EditPropertiesPanel = lazyView(() => import('../canvas/EditPropertiesPanel.tsx'), 'EditPropertiesPanel');
+export const CanvasSettingsDock = lazyView(() => import('../canvas/CanvasSettingsDock.tsx'), 'CanvasSettingsDock');
 export const StoryboardPanel = lazyView(() => import('../story/StoryboardPanel.tsx'), 'StoryboardPanel');
 export const TemplatesPanel = lazyView(() => import('../workflows/TemplatesPanel.tsx'), 'TemplatesPanel');
 export const PipelineBuilder = lazyView(() => import('../workflows/PipelineBuilder.tsx'), 'PipelineBuilder');
