@@ -113,6 +113,28 @@ describe('the timeline dock in the real window', () => {
     await waitFor(async () => (await blocks().count()) === 2);
   });
 
+  it('draws the blocks in and near the view of the scrolled editor, and the selected one anywhere', async () => {
+    await newProject('Long');
+    const ids = await store<string[]>(`
+      const seq = s.timelineSequences.find((q) => q.id === s.activeTimelineSequenceId);
+      const t = s.createTimelineTrack(seq.id, { kind: 'image', name: 'Stills' });
+      return Array.from({ length: 200 }, (_, i) => st.getState().createTimelineClip({ trackId: t.id, mediaAssetId: 'red', startMs: i * 1000, durationMs: 1000, label: 'L' + i }).id);`);
+    const drawn = (i: number) => page().evaluate(`!!document.querySelector('[data-testid="timeline-clip-${ids[i]}"]')`) as Promise<boolean>;
+    // The last clip made is the selected one, drawn wherever it is, until nothing is selected.
+    await waitFor(() => drawn(199));
+    await store(`s.setActiveTimelineClip(null);`);
+    await waitFor(async () => !(await drawn(199)));
+    expect(await drawn(0)).toBe(true);
+    await store(`s.setActiveTimelineClip('${ids[0]}');`);
+    const editor = page().getByRole('group', { name: 'Timeline tracks' }).locator('xpath=ancestor::div[@aria-label="Timeline editor"]');
+    await editor.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await waitFor(() => drawn(199));
+    expect([await drawn(10), await drawn(0)]).toEqual([false, true]);
+    await page().getByTestId(`timeline-clip-${ids[199]}`).click({ position: { x: 60, y: 20 } });
+    expect(await store('return s.activeTimelineClipId;')).toBe(ids[199]);
+    await waitFor(async () => !(await drawn(0)));
+  });
+
   it('commits typed inspector values once and keeps the dock on the active project', async () => {
     const first = await store<string>('return s.activeTimelineSequenceId;');
     await newProject('Inspect');

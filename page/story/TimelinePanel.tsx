@@ -43,6 +43,7 @@ import { TimeRuler } from './TimeRuler.tsx';
 import { TrackLane } from './TrackLane.tsx';
 import { TrackSidebar } from './TrackSidebar.tsx';
 import { TRANSPORT_BUTTON, TransportControls } from './TransportControls.tsx';
+import { useLaneWindow } from './use-lane-window.ts';
 import { useTimelineKeys } from './use-timeline-keys.ts';
 
 const MODES = ['storyboard', 'animation', 'canvas'] as const;
@@ -99,6 +100,7 @@ export function TimelinePanel() {
   const [retakeDraft, setRetakeDraft] = useState<RetakeDraft | null>(null);
   const [trackListCollapsed, setTrackListCollapsed] = useState(false);
   const [inspectorCollapsed, setInspectorCollapsed] = useState(false);
+  const [editorRef, laneWindow] = useLaneWindow();
 
   const project = s.projects.find((p) => p.id === s.activeProjectId) ?? null;
   const sequence = shownSequence(s.timelineSequences, s.activeTimelineSequenceId, project);
@@ -359,7 +361,7 @@ export function TimelinePanel() {
         <AnimationStrip className="min-h-0 flex-1" />
       ) : (
         <>
-          <div tabIndex={0} aria-label="Timeline editor" className="focus-ring min-h-0 flex-1 overflow-auto">
+          <div ref={editorRef} tabIndex={0} aria-label="Timeline editor" className="focus-ring min-h-0 flex-1 overflow-auto">
             <div className="relative min-w-[900px]" style={{ width: `${Math.max(1, zoom) * 100}%` }}>
               <TimeRuler totalDurationMs={span} currentTime={s.currentTime} playRange={sequence?.playRange ?? null} zoom={zoom} onSeek={seekTo} />
               {sortedScenes.length > 0 && (
@@ -399,6 +401,7 @@ export function TimelinePanel() {
                       mediaById={mediaById}
                       scenesById={scenesById}
                       totalDurationMs={span}
+                      laneWindow={laneWindow}
                       isSelectedTrack={track.id === highlightedTrackId}
                       activeTimelineClipId={s.activeTimelineClipId}
                       activeTimelineRetakeRangeId={s.activeTimelineRetakeRangeId}

@@ -1,9 +1,10 @@
-// One track's lane under the ruler: its badge and its clip blocks in start order, or "Hidden track"; a
-// double-click anywhere on it asks the panel to add the chosen medium there.
-import { memo, type MouseEvent } from 'react';
+// One track's lane under the ruler: its badge and, in start order, the clip blocks in view (and the
+// selected one), or "Hidden track"; a double-click anywhere on it asks the panel to add the chosen
+// medium there.
+import { memo, useMemo, type MouseEvent } from 'react';
 import { joinClassNames } from '../kit/index.ts';
 import type { MediaAsset, Scene, TimelineClip, TimelineTrack } from '../store/index.ts';
-import { trackBadgeCode } from './clip-block-layout.ts';
+import { clipsInWindow, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
 import { isStoryboardPlaceholder } from './dock-format.ts';
 import { TIMELINE_LANE_HEIGHT, type RetakeDraft } from './dock-rules.ts';
 import { TimelineClipBlock } from './TimelineClipBlock.tsx';
@@ -15,6 +16,8 @@ export interface TrackLaneProps {
   mediaById: Map<string, MediaAsset>;
   scenesById: Map<string, Scene>;
   totalDurationMs: number;
+  /** The part of the lanes in view (with some to spare); only blocks reaching into it are drawn. */
+  laneWindow: LaneWindow | null;
   isSelectedTrack: boolean;
   activeTimelineClipId: string | null;
   activeTimelineRetakeRangeId: string | null;
@@ -24,7 +27,8 @@ export interface TrackLaneProps {
 }
 
 export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
-  const { track, clips, mediaById, scenesById, totalDurationMs, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip } = props;
+  const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip } = props;
+  const drawn = useMemo(() => clipsInWindow(clips, totalDurationMs, laneWindow, activeTimelineClipId), [clips, totalDurationMs, laneWindow, activeTimelineClipId]);
   return (
     <div
       data-testid={`timeline-lane-${track.id}`}
@@ -47,7 +51,7 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
       {track.hidden ? (
         <span className="absolute inset-0 flex items-center justify-center text-caption text-text-faint">Hidden track</span>
       ) : (
-        clips.map((clip) => {
+        drawn.map((clip) => {
           const media = mediaById.get(clip.mediaAssetId) ?? null;
           const scene = clip.sceneId ? scenesById.get(clip.sceneId) : undefined;
           const ownsRange = activeTimelineRetakeRangeId !== null && clip.retakeRanges.some((r) => r.id === activeTimelineRetakeRangeId);

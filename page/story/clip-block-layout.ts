@@ -19,6 +19,37 @@ export function clipBlockPlacement(clip: Pick<TimelineClip, 'startMs' | 'duratio
   return { leftPercent: pct(clip.startMs, totalDurationMs), widthPercent: Math.max(CLIP_BLOCK_MIN_PERCENT, pct(clip.durationMs, totalDurationMs)) };
 }
 
+/** The part of the lanes worth drawing, in pixels from their left edge, and their whole width. */
+export interface LaneWindow {
+  fromPx: number;
+  toPx: number;
+  widthPx: number;
+}
+
+/** The window over the lanes' visible part: its left edge steps by a quarter view, with that much to
+ * spare either side, so scrolling redraws the lanes only once a quarter view has gone by. */
+export function laneWindow(scrollLeft: number, viewWidth: number, lanesWidth: number): LaneWindow {
+  const margin = Math.max(1, Math.round(viewWidth / 4));
+  const fromPx = Math.floor(Math.max(0, scrollLeft) / margin) * margin - margin;
+  return { fromPx, toPx: fromPx + viewWidth + 2 * margin, widthPx: lanesWidth };
+}
+
+export const sameLaneWindow = (a: LaneWindow | null, b: LaneWindow | null) => a === b || (!!a && !!b && a.fromPx === b.fromPx && a.toPx === b.toPx && a.widthPx === b.widthPx);
+
+/** The clips whose blocks reach into the window, and the kept one (the selected clip) wherever it is;
+ * every clip while the lanes are unmeasured. The same list when nothing is left out. */
+export function clipsInWindow<T extends Pick<TimelineClip, 'id' | 'startMs' | 'durationMs'>>(clips: T[], totalDurationMs: number, view: LaneWindow | null, keptId: string | null): T[] {
+  if (!view || view.widthPx <= 0) return clips;
+  const shown = clips.filter((clip) => {
+    if (clip.id === keptId) return true;
+    const { leftPercent, widthPercent } = clipBlockPlacement(clip, totalDurationMs);
+    const left = (leftPercent / 100) * view.widthPx;
+    const width = Math.max((widthPercent / 100) * view.widthPx, CLIP_BLOCK_MIN_PX);
+    return left < view.toPx && left + width > view.fromPx;
+  });
+  return shown.length === clips.length ? clips : shown;
+}
+
 const clipLength = (clip: Pick<TimelineClip, 'durationMs'>) => Math.max(1, clip.durationMs);
 
 /** A transition band's width in per cent of the block, at most 24. */

@@ -2,7 +2,7 @@
 // range marks, the dock's sequence, keyboard commands, clip block layout, inspector and strip rules.
 import { describe, expect, it, vi } from 'vitest';
 import type { Keyframe, Scene } from '../store/index.ts';
-import { beatMarkerPlacements, clipBlockPlacement, draftBarPlacement, retakeBarPlacements, transitionBandPercent, waveformBarHeights, trackBadgeCode } from './clip-block-layout.ts';
+import { beatMarkerPlacements, clipBlockPlacement, clipsInWindow, draftBarPlacement, laneWindow, retakeBarPlacements, transitionBandPercent, waveformBarHeights, trackBadgeCode } from './clip-block-layout.ts';
 import { formatRangeSeconds, formatSeconds, parseSecondsToMs, toSecondsText } from './dock-format.ts';
 import { chooseClipTrack, clipOffsetAtTime, defaultClipDurationMs, markInRange, markOutRange, markRetake, newTrackFor, retakeStatusText, sequenceToActivate, timeAtPointer, totalSpanMs } from './dock-rules.ts';
 import { canGenerateRetake, retakeView, takeForRangeChip } from './inspector-rules.ts';
@@ -202,6 +202,22 @@ describe('clip block layout', () => {
     expect(clipBlockPlacement({ startMs: 5000, durationMs: 100 }, 10000)).toEqual({ leftPercent: 50, widthPercent: 2 });
     expect(transitionBandPercent(2000, { durationMs: 2000 })).toBe(24);
     expect(transitionBandPercent(200, { durationMs: 2000 })).toBe(10);
+  });
+
+  it('draws only the blocks that reach into the window over the lanes, and the selected one anywhere', () => {
+    // 1000 px of lanes over 10 s: 100 px a second; blocks at least 84 px wide.
+    const clips = [clip('a', 't', 'm', 0, 1000), clip('b', 't', 'm', 2000, 100), clip('c', 't', 'm', 5000, 1000), clip('d', 't', 'm', 9000, 1000)];
+    const ids = (from: number, to: number, kept: string | null = null) => clipsInWindow(clips, 10000, { fromPx: from, toPx: to, widthPx: 1000 }, kept).map((c) => c.id);
+    expect(ids(0, 1000)).toEqual(['a', 'b', 'c', 'd']);
+    expect(ids(100, 500)).toEqual(['b']); // a ends at 100 px; b at 200 px is 84 px wide, not 10
+    expect(ids(284, 500)).toEqual([]);
+    expect(ids(283, 500, 'd')).toEqual(['b', 'd']);
+    expect(clipsInWindow(clips, 10000, { fromPx: -50, toPx: 2000, widthPx: 1000 }, null)).toBe(clips);
+    expect(clipsInWindow(clips, 10000, null, null)).toBe(clips);
+    // Scrolled 0 to 199 px in a 800 px view: one window, a quarter view (200 px) either side.
+    expect(laneWindow(0, 800, 3000)).toEqual({ fromPx: -200, toPx: 1000, widthPx: 3000 });
+    expect(laneWindow(199, 800, 3000)).toEqual(laneWindow(0, 800, 3000));
+    expect(laneWindow(200, 800, 3000)).toEqual({ fromPx: 0, toPx: 1200, widthPx: 3000 });
   });
 
   it('draws beat markers inside the clip only, at most 98 %', () => {
