@@ -2,7 +2,7 @@
 // 500-clip track with two more tracks, scrubbed along the ruler at pointer rate (seek to next paint) and
 // nudged with Alt+Right on its first clip, which ripples every later clip (key to next paint); then the
 // storyboard strip playing 50 scenes with thumbnails at 24 fps for 5 s (intervals between playhead steps,
-// long tasks).
+// long tasks). Alt+Right is also timed on a 2-clip track, the floor of a key press in this window.
 // Run: npx tsx scripts/bench-dock.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -77,7 +77,10 @@ async function main() {
       }
       s().seekTo(0);
     })()`);
-    await waitFor(async () => (await page.getByRole('button', { name: /^Timeline clip / }).count()) === CLIPS + 2 * SIDE_CLIPS, 20000);
+    // Blocks scrolled out of the editor's view are not drawn: wait for the first and the last in view.
+    await waitFor(() => page.evaluate(`!!document.querySelector('[aria-label="Timeline clip c0"]') && !!document.querySelector('[aria-label="Timeline clip a0"]')`), 20000);
+    await new Promise((r) => setTimeout(r, 300));
+    const drawn = await page.getByRole('button', { name: /^Timeline clip / }).count();
     await page.evaluate(INSTALL_PROBE);
 
     // Scrub: the button held on the ruler, moved across its visible part.
@@ -111,6 +114,29 @@ async function main() {
     }
     const nudge = (await page.evaluate(`window.__dock.samples.splice(0)`)) as number[];
     const moved = (await page.evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); const c = s.timelineClips.find((x) => x.id === '${firstId}'); const last = s.timelineClips.find((x) => x.label === 'c${CLIPS - 1}'); return [c.startMs, last.startMs]; })()`)) as number[];
+
+    // The same press on a track of two clips in the same window: what a key to the next paint costs
+    // with next to nothing to redraw.
+    await page.evaluate(`(() => {
+      const st = window.__QUORVANE_STORE__;
+      const s = () => st.getState();
+      const project = s().createProject('Floor');
+      s().setActiveProject(project.id);
+      const seq = s().ensureTimelineSequenceForProject(project.id);
+      s().setActiveTimelineSequence(seq.id);
+      const video = s().timelineTracks.find((t) => t.sequenceId === seq.id);
+      const a = s().createTimelineClip({ trackId: video.id, mediaAssetId: 'still', sceneId: null, startMs: 1000, durationMs: 1000, label: 'f0', posterUrl: null });
+      s().createTimelineClip({ trackId: video.id, mediaAssetId: 'clip', sceneId: null, startMs: 2000, durationMs: 1000, label: 'f1', posterUrl: null });
+      s().seekTo(0);
+      s().setActiveTimelineClip(a.id);
+    })()`);
+    await waitFor(() => page.evaluate(`!!document.querySelector('[aria-label="Timeline clip f1"]')`), 20000);
+    await new Promise((r) => setTimeout(r, 300));
+    for (let i = 0; i < NUDGES; i++) {
+      await page.keyboard.press('Alt+ArrowRight');
+      await waitFor(() => page.evaluate(`!window.__dock.waiting`), 2000, 1);
+    }
+    const floor = (await page.evaluate(`window.__dock.samples.splice(0)`)) as number[];
 
     // The storyboard strip: 50 scenes with thumbnails laid down on the project's sequence, played.
     await page.evaluate(`(() => {
@@ -148,10 +174,14 @@ async function main() {
     const nudgeP95 = quantile(nudge, 0.95);
     const stepP95 = quantile(intervals, 0.95);
     const longest = strip.long.length ? Math.max(...strip.long) : 0;
-    console.log(`timeline: ${CLIPS} clips on one track, ${SIDE_CLIPS} on each of two more, monitor mounted`);
+    const floorP95 = quantile(floor, 0.95);
+    console.log(`timeline: ${CLIPS} clips on one track, ${SIDE_CLIPS} on each of two more, monitor mounted; ${drawn} blocks drawn in and near the editor's view`);
     console.log(`scrub (seek to next paint): median ${quantile(scrub, 0.5).toFixed(2)} ms, p95 ${scrubP95.toFixed(2)} ms over ${scrub.length} frames; target p95 <= ${FRAME_TARGET_MS} ms [${verdict(scrubP95 <= FRAME_TARGET_MS)}]`);
     console.log(
       `Alt+Right with ripple (key to next paint): median ${quantile(nudge, 0.5).toFixed(2)} ms, p95 ${nudgeP95.toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); target p95 <= ${FRAME_TARGET_MS} ms [${verdict(nudgeP95 <= FRAME_TARGET_MS)}]`,
+    );
+    console.log(
+      `  the same press on a 2-clip track (floor of this window): median ${quantile(floor, 0.5).toFixed(2)} ms, p95 ${floorP95.toFixed(2)} ms; 500-clip p95 is ${(nudgeP95 / floorP95).toFixed(2)}x the floor, the target ${(FRAME_TARGET_MS / floorP95).toFixed(2)}x`,
     );
     console.log(`storyboard strip, ${SCENES} scenes with thumbnails at 24 fps for ${PLAY_MS} ms (ended on ${strip.index}):`);
     console.log(`  intervals between playhead steps: median ${quantile(intervals, 0.5).toFixed(2)} ms, p95 ${stepP95.toFixed(2)} ms, longest ${Math.max(...intervals).toFixed(2)} ms over ${intervals.length}; target p95 <= ${STEP_TARGET_MS} ms [${verdict(stepP95 <= STEP_TARGET_MS)}]`);
