@@ -3,6 +3,7 @@
 import { forwardRef, useState } from 'react';
 import { CircleAlert, Film, Play, Volume2 } from 'lucide-react';
 import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
+import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
 import { resolveMediaSrc } from './media-src.ts';
 
@@ -17,6 +18,8 @@ export interface MediaPreviewProps {
   loop?: boolean;
   autoPlay?: boolean;
   showPlayBadge?: boolean;
+  /** A card among many: a still is drawn into a canvas at its shown size (see CanvasPicture). */
+  thumbnail?: boolean;
   className?: ClassValue;
   mediaClassName?: ClassValue;
   fallbackClassName?: ClassValue;
@@ -33,7 +36,7 @@ function CornerBadge({ icon: Icon, label }: { icon: typeof Film; label: string }
 
 /** The video element is handed out through the ref so a caller can read its playback position. */
 export const MediaPreview = forwardRef<HTMLVideoElement, MediaPreviewProps>(function MediaPreview(
-  { kind, src, alt, poster, showControls = false, muted, loop = false, autoPlay = false, showPlayBadge = false, className, mediaClassName, fallbackClassName },
+  { kind, src, alt, poster, showControls = false, muted, loop = false, autoPlay = false, showPlayBadge = false, thumbnail = false, className, mediaClassName, fallbackClassName },
   videoRef,
 ) {
   const source = resolveMediaSrc(src);
@@ -55,7 +58,11 @@ export const MediaPreview = forwardRef<HTMLVideoElement, MediaPreviewProps>(func
   if (kind !== 'video') {
     return (
       <div className={joinClassNames('relative overflow-hidden', className)}>
-        <ImageWithFallback src={source} alt={alt} className={joinClassNames('h-full w-full object-cover', mediaClassName)} fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)} />
+        {thumbnail ? (
+          <CanvasPicture src={source} alt={alt} className={joinClassNames('h-full w-full', mediaClassName)} fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)} />
+        ) : (
+          <ImageWithFallback src={source} alt={alt} className={joinClassNames('h-full w-full object-cover', mediaClassName)} fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)} />
+        )}
       </div>
     );
   }

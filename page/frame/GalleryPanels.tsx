@@ -96,6 +96,7 @@ export function GalleryPanel() {
                 poster={item.posterPath}
                 alt={item.label}
                 showPlayBadge={item.generationType === 'video'}
+                thumbnail
                 className="aspect-square w-full rounded-[4px] bg-surface-3"
               />
               <span className="flex min-w-0 items-center gap-1">

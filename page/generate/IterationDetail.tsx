@@ -4,7 +4,7 @@ import { GitCompareArrows, GitFork, Dices, Pin, PinOff } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
-import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
+import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { Textarea } from '../kit/Textarea.tsx';
 import { appStore, useAppStore, type IterationNode } from '../store/index.ts';
 import { IterationCompare } from './IterationCompare.tsx';
@@ -29,7 +29,7 @@ export function IterationInspector({ node }: { node: IterationNode }) {
           {node.isPinned ? 'Unpin' : 'Pin'}
         </Button>
       </div>
-      {src && <ImageWithFallback src={src} alt="Iteration preview" className="w-full rounded-[var(--radius-control)]" />}
+      {src && <CanvasPicture src={src} alt="Iteration preview" fit="natural" className="w-full rounded-[var(--radius-control)]" />}
       {node.settingsDiff && <SettingsDiffCard diff={node.settingsDiff} />}
       <div className="flex flex-wrap gap-1.5">
         <Button

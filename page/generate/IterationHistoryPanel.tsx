@@ -3,6 +3,7 @@
 import type { KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { Segmented } from '../kit/Segmented.tsx';
@@ -36,7 +37,7 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
     >
       {startsBranch(node, iterationNodes) && <GitBranch role="img" aria-label="Branch start" className="size-3 shrink-0 text-accent" />}
       <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-[4px] bg-surface-3 font-mono text-badge text-text-muted">
-        {src ? <img src={src} alt="" className="h-full w-full object-cover" draggable={false} /> : node.generationJob?.type === 'image' ? 'IMG' : 'VID'}
+        {src ? <CanvasPicture src={src} alt="" fallbackClassName="h-full w-full" className="h-full w-full" /> : node.generationJob?.type === 'image' ? 'IMG' : 'VID'}
       </span>
       <span className="min-w-0 flex-1">
         <span className="block truncate text-caption text-text">{iterationTitle(node, 30)}</span>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, Pin } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
+import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { iterationTitle } from './iteration-history.ts';
@@ -136,7 +137,7 @@ export function IterationTimelineStrip({ className }: { className?: string }) {
                       )}
                     >
                       {src ? (
-                        <img src={src} alt="" className="h-full w-full object-cover" draggable={false} />
+                        <CanvasPicture src={src} alt="" fallbackClassName="h-full w-full" className="h-full w-full" />
                       ) : (
                         <span className="flex h-full w-full items-center justify-center font-mono text-caption text-text-muted">{index + 1}</span>
                       )}

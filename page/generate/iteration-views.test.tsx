@@ -60,7 +60,7 @@ describe('IterationHistoryPanel', () => {
     expect(s().activeIterationId).toBe('r');
     fireEvent.click(within(rowOf('a red fox in the snow at dawn,')).getByRole('button', { name: 'Pin iteration' }));
     expect([s().iterationNodes.get('r')?.isPinned, s().activeIterationId]).toEqual([true, 'r']);
-    expect(screen.getByAltText('Iteration preview').getAttribute('src')).toBe('http://localhost:8000/outputs/r.png');
+    expect(screen.getByRole('img', { name: 'Iteration preview' }).getAttribute('data-src')).toBe('http://localhost:8000/outputs/r.png');
   });
 
   it('draws levels 0 to 20 of a deeper tree', () => {

@@ -27,6 +27,8 @@ export { hexToRgba } from './color.ts';
 export { ErrorBoundary, ERROR_BOUNDARY_TEXTS, type ErrorBoundaryProps } from './ErrorBoundary.tsx';
 export { Tooltip, type TooltipProps } from './Tooltip.tsx';
 export { ImageWithFallback, type ImageWithFallbackProps } from './ImageWithFallback.tsx';
+export { CanvasPicture, type CanvasPictureProps } from './CanvasPicture.tsx';
+export { placePicture, type PictureFit, type PicturePlacement } from './picture-fit.ts';
 export { VirtualRows, rowCount, VIRTUAL_ROWS_OVERSCAN, type VirtualRowsProps } from './VirtualRows.tsx';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented.tsx';
 export { SearchField } from './SearchField.tsx';
