@@ -86,6 +86,15 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // SIGTERM lets the host close its browser and stop its backend, which would otherwise hold port 8000
+  // for every later test; SIGKILL only for a host that hangs.
+  const end = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
+    await exited;
+    clearTimeout(timer);
+  };
 
   let browser: Browser | null = null;
   try {
@@ -105,18 +114,13 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       exited,
       async stop() {
         await b.close().catch(() => undefined);
-        if (child.exitCode === null) {
-          child.kill('SIGTERM');
-          const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
-          await exited;
-          clearTimeout(timer);
-        }
+        await end();
         if (!options.home) fs.rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
       },
     };
   } catch (error) {
     await browser?.close().catch(() => undefined);
-    child.kill('SIGKILL');
+    await end();
     throw new Error(`host did not come up: ${(error as Error).message}\n--- host output ---\n${output}`);
   }
 }
