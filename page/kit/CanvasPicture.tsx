@@ -2,9 +2,9 @@
 // decoded copy of every picture it ever drew in the compositor's cache, while a canvas holds only its
 // own small pixels, which are let go while the canvas is out of view and drawn again when it returns.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CircleAlert, Image as ImageIcon } from 'lucide-react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { placePicture, type PictureFit } from './picture-fit.ts';
+import { PictureFailed, PictureLoading } from './PictureStatus.tsx';
 
 export interface CanvasPictureProps {
   src?: string;
@@ -125,17 +125,8 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
   const shown = state === 'loaded' && inView;
   return (
     <span className={joinClassNames('relative block', fallbackClassName)} data-load-state={state}>
-      {state !== 'error' && !shown && (
-        <span className="absolute inset-0 flex animate-pulse items-center justify-center bg-surface-3">
-          <ImageIcon className="size-5 max-h-full max-w-full text-text-faint" aria-hidden="true" />
-        </span>
-      )}
-      {state === 'error' && (
-        <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-surface-2 text-caption text-text-muted">
-          <CircleAlert className="size-5 text-error" aria-hidden="true" />
-          <span>Failed to load</span>
-        </span>
-      )}
+      {state !== 'error' && !shown && <PictureLoading />}
+      {state === 'error' && <PictureFailed />}
       <canvas
         ref={canvasRef}
         {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}

@@ -1,7 +1,7 @@
 // An image that shows a neutral placeholder when its source fails to load.
 import { useLayoutEffect, useRef, useState, type ImgHTMLAttributes } from 'react';
-import { CircleAlert, Image as ImageIcon } from 'lucide-react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
+import { PictureFailed, PictureLoading } from './PictureStatus.tsx';
 
 export interface ImageWithFallbackProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'className' | 'loading'> {
   src?: string;
@@ -25,17 +25,8 @@ export function ImageWithFallback({ src, alt, className, fallbackClassName, load
   }, [src]);
   return (
     <div className={joinClassNames('relative', fallbackClassName)} data-load-state={state}>
-      {state === 'loading' && (
-        <div className="absolute inset-0 flex animate-pulse items-center justify-center bg-surface-3">
-          <ImageIcon className="size-5 text-text-faint" aria-hidden="true" />
-        </div>
-      )}
-      {state === 'error' && (
-        <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-surface-2 text-caption text-text-muted">
-          <CircleAlert className="size-5 text-error" aria-hidden="true" />
-          <span>Failed to load</span>
-        </div>
-      )}
+      {state === 'loading' && <PictureLoading />}
+      {state === 'error' && <PictureFailed />}
       {src && (
         <img
           {...rest}
