@@ -1,6 +1,6 @@
-// The History panel: branch tabs, the recursive tree of iterations with pin and compare toggles on
-// each row, and the detail of the active node or of the two compared ones below.
-import type { KeyboardEvent } from 'react';
+// The History panel: branch tabs, the tree of iterations (only the rows in view are drawn) with pin and
+// compare toggles on each row, and the detail of the active node or of the two compared ones below.
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
 import { resolveMediaSrc } from '../canvas/media-src.ts';
 import { CanvasPicture } from '../kit/CanvasPicture.tsx';
@@ -10,7 +10,7 @@ import { Segmented } from '../kit/Segmented.tsx';
 import { appStore, buildIterationTree, useAppStore, type IterationNode } from '../store/index.ts';
 import { IterationDetail } from './IterationDetail.tsx';
 import { changeCountOf } from './iteration-strip.ts';
-import { ITERATION_TREE_MAX_DEPTH, iterationTitle, startsBranch } from './iteration-history.ts';
+import { flattenIterationTree, iterationTitle, rowWindow, startsBranch, type IterationTreeRow } from './iteration-history.ts';
 import { IterationViewSwitch } from './IterationViewSwitch.tsx';
 
 export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: IterationNode; isActive: boolean; onClick: (id: string) => void; onPin: (id: string) => void }) {
@@ -79,37 +79,44 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
   );
 }
 
-export interface IterationTreeBranchProps {
-  nodeId: string;
-  iterationNodes: Map<string, IterationNode>;
-  activeIterationId: string | null;
-  onSelect: (id: string) => void;
-  onPin: (id: string) => void;
-  depth: number;
-  /** Ids already drawn above this block, so a saved loop cannot recurse. */
-  ancestors?: ReadonlySet<string>;
-}
+const TREE_OVERSCAN = 6;
+const ROW_GAP = 2;
 
-export function IterationTreeBranch({ nodeId, iterationNodes, activeIterationId, onSelect, onPin, depth, ancestors }: IterationTreeBranchProps) {
-  const node = iterationNodes.get(nodeId);
-  if (depth > ITERATION_TREE_MAX_DEPTH || !node || ancestors?.has(nodeId)) return null;
-  const above = new Set(ancestors);
-  above.add(nodeId);
+/** The tree's rows, of which only those in view (and a few beyond each edge) are in the document: the
+ * history keeps every iteration ever made. */
+function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows: IterationTreeRow[]; activeIterationId: string | null; onSelect: (id: string) => void; onPin: (id: string) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const firstRowRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [pitch, setPitch] = useState(44);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const update = () => setView((prev) => (prev.top === el.scrollTop && prev.height === el.clientHeight ? prev : { top: el.scrollTop, height: el.clientHeight }));
+    update();
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    resizes?.observe(el);
+    el.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resizes?.disconnect();
+      el.removeEventListener('scroll', update);
+    };
+  }, []);
+  // The rows share one height; the first one drawn gives it (a larger font makes them taller).
+  useLayoutEffect(() => {
+    const height = firstRowRef.current?.offsetHeight;
+    if (height && height + ROW_GAP !== pitch) setPitch(height + ROW_GAP);
+  });
+  const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
   return (
-    <div style={{ marginLeft: 16 * depth }} className="flex flex-col gap-0.5">
-      <IterationTreeNode node={node} isActive={node.id === activeIterationId} onClick={onSelect} onPin={onPin} />
-      {node.childrenIds.map((childId) => (
-        <IterationTreeBranch
-          key={childId}
-          nodeId={childId}
-          iterationNodes={iterationNodes}
-          activeIterationId={activeIterationId}
-          onSelect={onSelect}
-          onPin={onPin}
-          depth={depth + 1}
-          ancestors={above}
-        />
-      ))}
+    <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2">
+      <div className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
+        {rows.slice(start, end).map(({ node, depth }, index) => (
+          <div key={node.id} ref={index === 0 ? firstRowRef : undefined} style={{ marginLeft: 16 * depth }}>
+            <IterationTreeNode node={node} isActive={node.id === activeIterationId} onClick={onSelect} onPin={onPin} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -157,11 +164,7 @@ export function IterationHistoryPanel() {
               />
             </div>
           )}
-          <div className="min-h-0 flex-1 overflow-auto p-2">
-            {tree.roots.map((root) => (
-              <IterationTreeBranch key={root.id} nodeId={root.id} iterationNodes={iterationNodes} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} depth={0} />
-            ))}
-          </div>
+          <IterationTreeRows rows={flattenIterationTree(tree.roots, iterationNodes)} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} />
           {(activeNode || comparisonIds !== null) && (
             <div className="max-h-[40%] shrink-0 overflow-y-auto border-t border-border">
               <IterationDetail />

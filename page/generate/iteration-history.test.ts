@@ -1,7 +1,8 @@
-// Tests of the iteration history rules: drafts from iterations, settings differences and branch starts.
+// Tests of the iteration history rules: drafts from iterations, settings differences, branch starts, the
+// tree's rows in reading order and the rows a scrolled window shows.
 import { describe, expect, it } from 'vitest';
 import { iterationNode, nodeMap } from '../test/iteration-fixtures.ts';
-import { iterationToDraft, readNumberParam, readStringParam, settingsDiffLines, startsBranch } from './iteration-history.ts';
+import { flattenIterationTree, ITERATION_TREE_MAX_DEPTH, iterationToDraft, readNumberParam, readStringParam, rowWindow, settingsDiffLines, startsBranch } from './iteration-history.ts';
 
 describe('iterationToDraft', () => {
   const full = iterationNode('n', { params: { prompt: 'fox', negative_prompt: 'blur', width: 640, height: 480, steps: 12, cfg_scale: 3, model: 'sdxl', scheduler: 'DDIM', seed: 77 } });
@@ -49,5 +50,30 @@ describe('settings differences and branch starts', () => {
       ['f', true],
       ['o', true],
     ]);
+  });
+});
+
+describe('the tree as rows', () => {
+  it('lists each root and its children depth first, with their depths', () => {
+    const nodes = nodeMap([iterationNode('a'), iterationNode('b', { parentId: 'a' }), iterationNode('c', { parentId: 'b' }), iterationNode('d', { parentId: 'a' }), iterationNode('e')]);
+    const roots = [nodes.get('a')!, nodes.get('e')!];
+    expect(flattenIterationTree(roots, nodes).map((r) => `${r.node.id}${r.depth}`)).toEqual(['a0', 'b1', 'c2', 'd1', 'e0']);
+  });
+
+  it('ends a path at a saved loop, a missing child and the depth limit', () => {
+    const loop = nodeMap([iterationNode('x', { childrenIds: ['y', 'gone'] }), iterationNode('y', { parentId: 'x', childrenIds: ['x'] })]);
+    expect(flattenIterationTree([loop.get('x')!], loop).map((r) => r.node.id)).toEqual(['x', 'y']);
+    const chain = nodeMap(Array.from({ length: ITERATION_TREE_MAX_DEPTH + 5 }, (_, i) => iterationNode(`n${i}`, { parentId: i === 0 ? null : `n${i - 1}` })));
+    expect(flattenIterationTree([chain.get('n0')!], chain)).toHaveLength(ITERATION_TREE_MAX_DEPTH + 1);
+  });
+
+  it.each([
+    ['the top of a long list', [100, 44, 0, 220, 2], { start: 0, end: 7 }],
+    ['scrolled halfway', [100, 44, 2200, 220, 2], { start: 48, end: 57 }],
+    ['the bottom edge', [100, 44, 4180, 220, 2], { start: 93, end: 100 }],
+    ['a window of unknown height shows everything', [100, 44, 0, 0, 2], { start: 0, end: 100 }],
+    ['a scroll past the end shows nothing', [3, 44, 5000, 220, 2], { start: 3, end: 3 }],
+  ] as const)('rowWindow: %s', (_name, [count, pitch, top, height, overscan], expected) => {
+    expect(rowWindow(count, pitch, top, height, overscan)).toEqual(expected);
   });
 });

@@ -90,3 +90,35 @@ export function settingsDiffLines(diff: Record<string, unknown> | null | undefin
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => ({ key, value: formatDiffValue(value) }));
 }
+
+export interface IterationTreeRow {
+  node: IterationNode;
+  depth: number;
+}
+
+/** The tree in reading order, each node with its depth; a node deeper than the limit, a missing child
+ * or a saved loop back to an ancestor ends that path. */
+export function flattenIterationTree(roots: readonly IterationNode[], nodes: Map<string, IterationNode>): IterationTreeRow[] {
+  const rows: IterationTreeRow[] = [];
+  const walk = (node: IterationNode, depth: number, ancestors: Set<string>) => {
+    if (depth > ITERATION_TREE_MAX_DEPTH || ancestors.has(node.id)) return;
+    rows.push({ node, depth });
+    ancestors.add(node.id);
+    for (const childId of node.childrenIds) {
+      const child = nodes.get(childId);
+      if (child) walk(child, depth + 1, ancestors);
+    }
+    ancestors.delete(node.id);
+  };
+  for (const root of roots) walk(root, 0, new Set());
+  return rows;
+}
+
+/** The rows [start, end) a window of `viewHeight` pixels shows at `scrollTop`, with `overscan` rows
+ * beyond each edge; all rows while the window's height is unknown. */
+export function rowWindow(count: number, pitch: number, scrollTop: number, viewHeight: number, overscan: number): { start: number; end: number } {
+  if (!(viewHeight > 0) || !(pitch > 0)) return { start: 0, end: count };
+  const start = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
+  const end = Math.min(count, Math.ceil((scrollTop + viewHeight) / pitch) + overscan);
+  return { start: Math.min(start, end), end };
+}
