@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { Grid3x3, RotateCcw, ZoomIn, ZoomOut } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
+import { openOrRevealPath } from '../kit/open-path.ts';
 import { appStore, useAppStore, toForwardSlashes } from '../store/index.ts';
 import { activeControlLayerOf, activeRegionOf, activeSceneOf, regionLocksOf } from './canvas-scene.ts';
 import { CanvasContextMenu } from './CanvasContextMenu.tsx';
@@ -429,14 +429,8 @@ function VideoCard({ currentImage, currentImageAssetPath }: { currentImage: stri
       setMessage('No local video file is selected.');
       return;
     }
-    const bridge = getHostBridge();
-    const fallback = kind === 'open' ? 'Could not open the selected video file.' : 'Could not reveal the selected video file.';
-    try {
-      const result = kind === 'open' ? await bridge?.app.openPath(path) : await bridge?.assets.reveal(path);
-      if (!result || result.success === false) setMessage((result && 'error' in result && result.error) || fallback);
-    } catch (error) {
-      setMessage(error instanceof Error && error.message ? error.message : fallback);
-    }
+    const failed = await openOrRevealPath(kind, path, kind === 'open' ? 'Could not open the selected video file.' : 'Could not reveal the selected video file.');
+    if (failed) setMessage(failed);
   };
 
   return (

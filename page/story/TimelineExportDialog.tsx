@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CircleCheck, Film, Loader2, Sparkles, TriangleAlert } from 'lucide-react';
 import { Button, MonoLabel, joinClassNames } from '../kit/index.ts';
 import { ModalFrame } from '../kit/ModalFrame.tsx';
-import { getHostBridge } from '../kit/host-bridge.ts';
+import { openOrRevealPath } from '../kit/open-path.ts';
 import { useAppStore } from '../store/index.ts';
 import { formatSeconds } from './dock-format.ts';
 import { IDLE_EXPORT_STATE, mergeExportStatus, type TimelineExportState } from './export-dialog-state.ts';
@@ -79,15 +79,8 @@ export function TimelineExportDialog({ open, sequenceId, onClose }: TimelineExpo
   const hostAction = async (call: 'open' | 'reveal') => {
     const path = stateRef.current.outputPath;
     if (!path) return;
-    const bridge = getHostBridge();
-    const fallback = call === 'open' ? OPEN_FAILED : REVEAL_FAILED;
-    let answer: { success?: boolean; error?: string } | undefined;
-    try {
-      answer = call === 'open' ? await bridge?.app.openPath(path) : await bridge?.assets.reveal(path);
-    } catch (error) {
-      answer = { success: false, error: error instanceof Error ? error.message : undefined };
-    }
-    if (!answer?.success) setState((current) => ({ ...current, status: 'error', errorMessage: answer?.error || fallback }));
+    const failed = await openOrRevealPath(call, path, call === 'open' ? OPEN_FAILED : REVEAL_FAILED);
+    if (failed) setState((current) => ({ ...current, status: 'error', errorMessage: failed }));
   };
 
   const tone = state.status === 'success' ? 'border-success/50 bg-success/10' : state.status === 'error' ? 'border-error/50 bg-error/10' : 'border-border bg-surface-2';
