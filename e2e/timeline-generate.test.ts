@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
-import { buildPageAndBackend } from './standin-journal.ts';
+import { buildPageAndBackend, imageRequests } from './standin-journal.ts';
 
 const TOKEN = 'e2e-timeline-generate-token-0123456789';
 
@@ -44,7 +44,7 @@ describe('Generate To Timeline', () => {
     expect(landed[0]).toMatchObject({ label: 'a calm lake at', status: 'complete', media: true });
     expect(landed[0].binding).toMatch(/^clip-binding-/);
     // The panel's acceleration settings travel with the timeline run.
-    const requests = fs.readFileSync(journal, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((e) => e.method === 'POST' && e.path === '/api/generate/image');
-    expect(requests.at(-1).body).toMatchObject({ prompt: 'a calm lake at dawn light', acceleration_settings: { master_enable: true } });
+    const requests = imageRequests(journal);
+    expect(requests.at(-1)?.body).toMatchObject({ prompt: 'a calm lake at dawn light', acceleration_settings: { master_enable: true } });
   });
 });
