@@ -11,6 +11,7 @@ import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICA
 import { getHostBridge } from '../kit/host-bridge.ts';
 import {
   appStore,
+  MIN_CLIP_MS,
   type AppStore,
   type ClipGenerationBinding,
   type JobStatus,
@@ -33,8 +34,6 @@ export type TimelineOperation = 'generate' | 'regenerate' | 'variant' | 'extend'
 export const TIMELINE_LOCAL_POLL_ATTEMPTS = 120;
 export const TIMELINE_CLOUD_POLL_ATTEMPTS = 240;
 export const TIMELINE_POLL_INTERVAL_MS = 500;
-/** The shortest clip the store makes. */
-const MIN_CLIP_MS = 120;
 
 export const TIMELINE_CANCELLED_MESSAGE = 'Timeline generation was cancelled.';
 export const TIMELINE_TIMED_OUT_MESSAGE = 'Timeline generation timed out while waiting for the job to finish.';
