@@ -1,7 +1,7 @@
 // Project rules a type checker does not see: commands are never run through a shell, page code never
 // renders HTML from strings or evaluates code, secrets are not printed, and no module imports from a
-// floor above its own (page: main.tsx -> frame -> areas -> kit, guide, store -> bridge) or enters the
-// store other than through its door.
+// floor above its own (page: main.tsx -> frame -> areas -> runs, kit, guide, store -> bridge), imports
+// another area other than through its named hand-offs, or enters the store other than through its door.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,7 +21,21 @@ const rules = [
 ];
 
 const AREAS = ['generate', 'canvas', 'story', 'workflows', 'settings'];
-const LOWER_FLOORS = ['kit', 'guide', 'store'];
+const LOWER_FLOORS = ['runs', 'kit', 'guide', 'store'];
+
+/**
+ * The only modules an area may import from another area: runs and rules that belong to one area's
+ * feature but that another area's run reuses as it stands. Views never cross: the frame hands them in.
+ * Tests compose views across areas as the frame does, so they are not held to this list.
+ */
+export const HAND_OFFS = [
+  'page/generate/generate-pass.ts',
+  'page/generate/generate-plan.ts',
+  'page/generate/reference-media.ts',
+  'page/generate/director-corpus.ts',
+  'page/generate/prompt-studio.ts',
+  'page/canvas/use-edit-tool.ts',
+];
 
 /** The page folder a repository path lies in ("frame", "generate", ...), or undefined outside page/. */
 function pageFolder(file) {
@@ -39,6 +53,9 @@ export function floorProblem(file, target) {
   if (!from || !to || from === to) return undefined;
   if (to === 'frame' && from !== 'test') return `page/${from}/ never imports page/frame/ (the frame composes the areas)`;
   if (LOWER_FLOORS.includes(from) && (AREAS.includes(to) || to === 'frame')) return `page/${from}/ never imports an area`;
+  if (AREAS.includes(from) && AREAS.includes(to) && !HAND_OFFS.includes(target) && !/\.test\.tsx?$/.test(file)) {
+    return `page/${from}/ imports page/${to}/ only through its hand-offs (scripts/lint.mjs HAND_OFFS); move shared code down to runs/ or kit/, or have the frame hand the view in`;
+  }
   return undefined;
 }
 

@@ -10,7 +10,7 @@ import { appStore, useAppStore } from '../store/index.ts';
 import { AI_TOOLS, aiToolRun, busyLabel, DEFAULT_AI_TOOL_SETTINGS, offersFoundry, operationOf, STYLE_TRANSFER_PRESETS, toggleDirection, type AiToolId, type AiToolSettings } from './ai-tools.ts';
 import type { ExpandDirection } from './edit-request.ts';
 import { maskHasPoints } from './mask-geometry.ts';
-import { isVideoPath } from './media-src.ts';
+import { isVideoPath } from '../kit/media-src.ts';
 import { sectionLabel } from './RegionLockProperties.tsx';
 import { useEditTool } from './use-edit-tool.ts';
 

@@ -3,7 +3,7 @@
 // It keeps no state: every change is one update of the stored layer.
 import type { ComponentType, ReactNode } from 'react';
 import { AlertTriangle, CheckCircle2, Image as ImageIcon, ScanLine, SquareDashed, Trash2 } from 'lucide-react';
-import { controlNetPreprocessorsFor } from '../generate/family-rules.ts';
+import { controlNetPreprocessorsFor } from '../runs/family-rules.ts';
 import { joinClassNames } from '../kit/class-names.ts';
 import { Input } from '../kit/Input.tsx';
 import { Slider } from '../kit/Slider.tsx';

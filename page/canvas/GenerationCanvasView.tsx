@@ -26,13 +26,13 @@ import {
   ZOOM_STEP,
   type Size,
 } from './canvas-view-rules.ts';
-import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from './frame-tools.ts';
+import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from '../runs/frame-tools.ts';
 import { GenerationFilmstrip } from './GenerationFilmstrip.tsx';
 import { GenerationProgressRing } from './GenerationProgressRing.tsx';
 import { IterationGraph } from './IterationGraph.tsx';
 import { maskHasPoints, type CommittedMask } from './mask-geometry.ts';
-import { isVideoPath, resolveMediaSrc } from './media-src.ts';
-import { MediaPreview } from './MediaPreview.tsx';
+import { isVideoPath, resolveMediaSrc } from '../kit/media-src.ts';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { isGenerating } from './progress-ring.ts';
 import { RegionLockOverlay } from './RegionLockOverlay.tsx';
 import { RegionMaskDrawer, type MaskTarget } from './RegionMaskDrawer.tsx';

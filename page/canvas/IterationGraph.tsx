@@ -3,7 +3,7 @@
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
 import { useAppStore, type IterationNode } from '../store/index.ts';
-import { resolveMediaSrc } from './media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import {
   graphWheelZoom,
   graphZoomIn,

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Film, ImagePlus, Repeat } from 'lucide-react';
 import { Button } from '../kit/index.ts';
 import { useAppStore } from '../store/index.ts';
-import { promoteFrameToClipPoster, promoteFrameToReferenceSet } from './frame-tools.ts';
-import { isVideoPath } from './media-src.ts';
+import { promoteFrameToClipPoster, promoteFrameToReferenceSet } from '../runs/frame-tools.ts';
+import { isVideoPath } from '../kit/media-src.ts';
 import {
   POSTER_FAILED,
   POSTER_UPDATED,

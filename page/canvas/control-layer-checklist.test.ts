@@ -1,7 +1,7 @@
 // Table tests of the control-layer readiness checklist and the ControlNet and IP-Adapter record boxes.
 import { describe, expect, it } from 'vitest';
 import type { CanvasControlLayer } from '../store/index.ts';
-import { buildCanvasGuidance } from './canvas-guidance.ts';
+import { buildCanvasGuidance } from '../runs/canvas-guidance.ts';
 import {
   CHECK_CONTROLNET_SOURCE,
   CHECK_MASK,

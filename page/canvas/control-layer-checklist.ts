@@ -11,8 +11,8 @@ import {
   ipAdapterRecordIdsFor,
   isRecordReady,
   type ReadinessRecord,
-} from '../generate/family-rules.ts';
-import { isValidStepRange, isVideoSource, resolveControlLayerSource, type GuidanceMediaAsset, type GuidanceReferenceSet } from './canvas-guidance.ts';
+} from '../runs/family-rules.ts';
+import { isValidStepRange, isVideoSource, resolveControlLayerSource, type GuidanceMediaAsset, type GuidanceReferenceSet } from '../runs/canvas-guidance.ts';
 import { maskHasPoints } from './mask-geometry.ts';
 
 export const CHECK_MASK = 'Draw a mask on the canvas.';

@@ -5,7 +5,7 @@ import type { HostBridge } from '../../bridge/types.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStoreApi } from '../store/index.ts';
 import { CROP_FAILED, buildCropRequest, cropFailureMessage, cropImageUrl, type CropSettings } from './crop-rules.ts';
-import { isVideoPath } from './media-src.ts';
+import { isVideoPath } from '../kit/media-src.ts';
 
 export type CropBridge = { generation: Pick<HostBridge['generation'], 'cropImage'> };
 

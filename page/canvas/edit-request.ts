@@ -2,7 +2,7 @@
 // requests, the size rules both keep to, and the texts a run reports. Pure.
 import type { EditImageRequest, EditOperation, GenerationRequest, ReferenceImageGuidance, WireMask } from '../../bridge/api/generation.ts';
 import type { RegionMask } from '../store/index.ts';
-import { toWireMask } from './canvas-guidance.ts';
+import { toWireMask } from '../runs/canvas-guidance.ts';
 
 export const EDIT_POLL_INTERVAL_MS = 500;
 export const EDIT_POLL_RETRY_MS = 2000;

@@ -4,9 +4,9 @@
 import type { HostBridge } from '../../bridge/types.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, filterBaseModels, resolveMediaUrl, resolveOutputPath, type AppStore, type JobStatus } from '../store/index.ts';
-import { toAccelerationPayload } from '../generate/acceleration.ts';
-import { followJob } from '../generate/follow-job.ts';
-import { completedAtOf, errorMessageOf, outputRootOf } from '../generate/run-helpers.ts';
+import { toAccelerationPayload } from '../runs/acceleration.ts';
+import { followJob } from '../runs/follow-job.ts';
+import { completedAtOf, errorMessageOf, outputRootOf } from '../runs/run-helpers.ts';
 import {
   BACKEND_LOST_MESSAGE,
   BACKEND_OFFLINE_MESSAGE,
@@ -24,7 +24,7 @@ import {
   type GuidedEditOperation,
   type GuidedEditParams,
 } from './edit-request.ts';
-import { resolveMediaSrc } from './media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 
 export type EditBridge = Partial<Pick<HostBridge, 'generation' | 'settings' | 'app'>>;
 

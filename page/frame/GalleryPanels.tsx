@@ -1,7 +1,7 @@
 // The gallery and boards panels, in the dock and as full views.
 import { memo, type ReactNode } from 'react';
 import { Images, Plus } from 'lucide-react';
-import { MediaPreview } from '../canvas/MediaPreview.tsx';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
 import { ReviewEmptyActions } from '../generate/ReviewEmptyActions.tsx';
 import type { Project, Scene } from '../store/index.ts';

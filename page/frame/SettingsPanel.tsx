@@ -1,6 +1,7 @@
 // The left dock's settings panel and the sub-mode segmented control.
 import { Suspense } from 'react';
 import { GeneratePanel } from '../generate/GeneratePanel.tsx';
+import { ReferenceMediaPanel } from '../generate/ReferenceMediaPanel.tsx';
 import { IterationTimelineStrip } from '../generate/IterationTimelineStrip.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
@@ -54,7 +55,7 @@ export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: s
     case 'templates':
       return <TemplatesPanel />;
     case 'storyboard':
-      return <StoryboardPanel />;
+      return <StoryboardPanel referencePanel={ReferenceMediaPanel} />;
     case 'pipelines':
       return <ActivePipelineBuilder />;
     default:

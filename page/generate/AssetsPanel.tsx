@@ -3,8 +3,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, Database, Download, Eye, Film, Grid2x2, List, Star, Trash2, Volume2, X } from 'lucide-react';
-import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from '../canvas/frame-tools.ts';
-import { MediaPreview } from '../canvas/MediaPreview.tsx';
+import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from '../runs/frame-tools.ts';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';

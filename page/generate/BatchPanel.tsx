@@ -7,7 +7,7 @@ import { ArrowUpDown, Check, ChevronDown, ChevronRight, Grid3x3, Info, LayoutGri
 import { appStore, useAppStore } from '../store/index.ts';
 import { Button, ChromeButton, ConfirmDialog, Slider, StatusLed, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { accountModel } from './provider-routes.ts';
+import { accountModel } from '../runs/provider-routes.ts';
 import {
   BATCH_FILTER_OPTIONS,
   BATCH_LOCAL_MODELS,

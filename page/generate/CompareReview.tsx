@@ -2,7 +2,7 @@
 // skin of the first two, or a grid.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Columns2, Layers, LayoutGrid, SquareSplitHorizontal, X } from 'lucide-react';
-import { MediaPreview } from '../canvas/MediaPreview.tsx';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { Segmented } from '../kit/Segmented.tsx';

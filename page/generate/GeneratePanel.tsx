@@ -5,13 +5,13 @@ import { AlertTriangle, CheckCircle2, Film, Frame, Images, Layers, Loader2, Pale
 import { appStore, dimensionsForAspect, useAppStore, type ProjectTemplate } from '../store/index.ts';
 import { ChromeButton, LedReadout, Slider, StatusLed, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
-import { checkControlNetSupport, checkMultiReferenceSupport, type PreflightReport } from './family-rules.ts';
+import { buildCanvasGuidance } from '../runs/canvas-guidance.ts';
+import { checkControlNetSupport, checkMultiReferenceSupport, type PreflightReport } from '../runs/family-rules.ts';
 import { familyTakesLoras, hostedReadinessMessage, routeOfPass, type GeneratePanelDraft } from './generate-pass.ts';
 import type { RunTimelineGeneration } from './generate-run.ts';
 import { useRunStatus, type RunStatusHub } from './run-status-hub.ts';
 import { useGenerateRun } from './use-generate-run.ts';
-import { insertTriggerWord, type LoraConfig } from './run-helpers.ts';
+import { insertTriggerWord, type LoraConfig } from '../runs/run-helpers.ts';
 import { toggleStylePreset } from './control-rules.ts';
 import {
   REFERENCE_SLOT_ORDER,

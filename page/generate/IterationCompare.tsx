@@ -2,7 +2,7 @@
 // with the branches they stand on and the settings that changed from left to right.
 import { useRef, useState, type PointerEvent } from 'react';
 import { ArrowLeftRight, Columns2, LayoutGrid, SquareSplitHorizontal, X } from 'lucide-react';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';

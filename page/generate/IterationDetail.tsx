@@ -1,7 +1,7 @@
 // The detail of the iteration history: the compare of two selected nodes when there are two, else the
 // inspector of the active node (pin, note, compare, Fork, Re-roll), with their settings differences.
 import { GitCompareArrows, GitFork, Dices, Pin, PinOff } from 'lucide-react';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { CanvasPicture } from '../kit/CanvasPicture.tsx';

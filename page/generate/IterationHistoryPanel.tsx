@@ -2,7 +2,7 @@
 // compare toggles on each row, and the detail of the active node or of the two compared ones below.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';

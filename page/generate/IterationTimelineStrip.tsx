@@ -2,7 +2,7 @@
 // a summary of the focused step and a compare toggle on every tile.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, Pin } from 'lucide-react';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
 import { CanvasPicture } from '../kit/CanvasPicture.tsx';
 import { joinClassNames } from '../kit/class-names.ts';

@@ -7,7 +7,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { usableLoras, useAppStore } from '../store/index.ts';
 import { Slider } from '../kit/index.ts';
 import { addLora, loraCandidates, moveItem } from './control-rules.ts';
-import type { LoraConfig } from './run-helpers.ts';
+import type { LoraConfig } from '../runs/run-helpers.ts';
 
 export interface LoraMixerProps {
   configs: LoraConfig[];

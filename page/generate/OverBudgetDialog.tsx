@@ -6,7 +6,7 @@ import { Button } from '../kit/index.ts';
 import { useDialogFocus } from '../kit/dialog-focus.ts';
 import { trapTabFocus } from '../kit/focus.ts';
 import { PROVIDER_LABELS } from './route-decision.ts';
-import type { HostedProviderId, ProviderId } from './provider-routes.ts';
+import type { HostedProviderId, ProviderId } from '../runs/provider-routes.ts';
 
 export interface OverBudgetDialogProps {
   open: boolean;

@@ -7,7 +7,7 @@ import { appStore, useAppStore } from '../store/index.ts';
 import { StatusLed, Tooltip, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { toggleStylePreset } from './control-rules.ts';
-import { resolvePromptRoute, type RouteAccount } from './provider-routes.ts';
+import { resolvePromptRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import {
   DEFAULT_AI_DIRECTOR_CONFIG,
   PROMPT_TOOLS,
@@ -20,7 +20,7 @@ import {
   type StudioMessage,
 } from './prompt-studio.ts';
 import { loadDirectorSettings, runPromptTool, type PromptRequestTool } from './prompt-tools.ts';
-import { readActiveAccount } from './run-effects.ts';
+import { readActiveAccount } from '../runs/run-effects.ts';
 import { PromptTemplateLibrary } from './PromptTemplateLibrary.tsx';
 import { WeightedPromptEditor } from './WeightedPromptEditor.tsx';
 

@@ -6,7 +6,7 @@ import { appStore } from '../store/index.ts';
 import { ChromeButton, StatusLed } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { ModelSelector } from './ModelSelector.tsx';
-import { accountModel, type RouteAccount } from './provider-routes.ts';
+import { accountModel, type RouteAccount } from '../runs/provider-routes.ts';
 import { INITIAL_QUICK_STATE, QUICK_ASPECT_PRESETS, createQuickRunner, type QuickRunState, type QuickRunner } from './quick-run.ts';
 
 export function QuickGeneratePanel() {

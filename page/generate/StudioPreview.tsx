@@ -6,9 +6,9 @@ import { AlertCircle, Eye, EyeOff, Frame, ImageIcon, Layers, Loader2, Maximize, 
 import { appStore, resolveMediaUrl, useAppStore } from '../store/index.ts';
 import { Button, Slider, Tooltip, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { MediaPreview } from '../canvas/MediaPreview.tsx';
-import { isVideoPath } from '../canvas/media-src.ts';
-import { extractVideoFrameToCanvas } from '../canvas/frame-tools.ts';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
+import { isVideoPath } from '../kit/media-src.ts';
+import { extractVideoFrameToCanvas } from '../runs/frame-tools.ts';
 import { startStudioGeneration } from './studio-run.ts';
 import {
   COMPOSITION_OVERLAY_LAYERS,

@@ -2,8 +2,8 @@
 // actions that carry it onward, the compare review of pinned outputs and the rail of recent outputs.
 import { useEffect, useRef, useState } from 'react';
 import { Images } from 'lucide-react';
-import { FRAME_EXTRACTION_FAILED, extractVideoFrameToCanvas } from '../canvas/frame-tools.ts';
-import { MediaPreview } from '../canvas/MediaPreview.tsx';
+import { FRAME_EXTRACTION_FAILED, extractVideoFrameToCanvas } from '../runs/frame-tools.ts';
+import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { Badge } from '../kit/Badge.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';

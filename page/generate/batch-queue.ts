@@ -3,7 +3,7 @@
 // prompt list export.
 import type { BatchGenerationRequest } from '../../bridge/api/generation.ts';
 import { resolveMediaUrl, resolveOutputPath, type BatchResult, type JobStatus } from '../store/index.ts';
-import { accountModel, hasHuggingFaceToken, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
+import { accountModel, hasHuggingFaceToken, hasOpenRouterKey, type RouteAccount } from '../runs/provider-routes.ts';
 
 export type BatchRowStatus = 'pending' | 'generating' | 'completed' | 'failed';
 

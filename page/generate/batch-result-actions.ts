@@ -3,7 +3,7 @@
 // Generate panel. Failures show nothing: a file the host could not delete keeps its result and record.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { BatchResult } from '../store/index.ts';
-import type { RunStore } from './run-effects.ts';
+import type { RunStore } from '../runs/run-effects.ts';
 import { batchResultToDraft } from './batch-results.ts';
 
 type Bridge = Partial<HostBridge>;

@@ -5,10 +5,10 @@
 import type { HostBridge } from '../../bridge/types.ts';
 import { appStore, type JobStatus } from '../store/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { followJob, type FollowOutcome } from './follow-job.ts';
-import type { RouteAccount } from './provider-routes.ts';
-import { errorMessageOf } from './run-helpers.ts';
-import { readActiveAccount, readOutputRoot, type RunStore } from './run-effects.ts';
+import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
+import type { RouteAccount } from '../runs/provider-routes.ts';
+import { errorMessageOf } from '../runs/run-helpers.ts';
+import { readActiveAccount, readOutputRoot, type RunStore } from '../runs/run-effects.ts';
 import {
   BATCH_CANCEL_REQUESTED,
   BATCH_FAILED_MESSAGE,

@@ -2,7 +2,7 @@
 // times, the model popover's placement and the run-readiness verdict, LoRA candidates and moves.
 import type { StylePreset } from '../store/index.ts';
 import { isLoraCompatible } from '../store/index.ts';
-import type { LoraConfig } from './run-helpers.ts';
+import type { LoraConfig } from '../runs/run-helpers.ts';
 
 // Style presets
 

@@ -10,7 +10,7 @@ import { PromptActionsToolbar } from './PromptBox.tsx';
 import { AspectRatioPicker, FrameImageDropZone, VideoSettingsBox } from './SamplingControls.tsx';
 import { RunReadinessFooter } from './RunReadinessFooter.tsx';
 import { StylePresetPicker } from './StylePresetPicker.tsx';
-import type { LoraConfig } from './run-helpers.ts';
+import type { LoraConfig } from '../runs/run-helpers.ts';
 
 beforeEach(() => appStore.setState(appStore.getInitialState(), true));
 afterEach(() => vi.useRealTimers());

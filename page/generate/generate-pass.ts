@@ -1,6 +1,6 @@
 // The pure parts of a Generate pass: its route, its run model, the hosted-route refusals and the two
 // requests (records of the bridge) as the run builds them.
-import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import type { CanvasGuidance } from '../runs/canvas-guidance.ts';
 import type { AccelerationSettings } from '../store/index.ts';
 import { HOSTED_ROUTE_MESSAGES as MESSAGES } from '../../bridge/route-messages.ts';
 import type { GenerationRequest, VideoGenerationRequest } from '../../bridge/api/generation.ts';
@@ -11,8 +11,8 @@ import {
   resolveHuggingFaceLoraAdapter,
   type ProviderId,
   type RouteAccount,
-} from './provider-routes.ts';
-import { toAccelerationPayload, toLoraPayload, type LoraConfig } from './run-helpers.ts';
+} from '../runs/provider-routes.ts';
+import { toAccelerationPayload, toLoraPayload, type LoraConfig } from '../runs/run-helpers.ts';
 
 export type GenerationType = 'image' | 'video';
 

@@ -1,6 +1,6 @@
 // The Generate plan as a table: from the facts at the click to the one step the run takes next.
 import { describe, expect, it } from 'vitest';
-import { EMPTY_CANVAS_GUIDANCE } from '../canvas/canvas-guidance.ts';
+import { EMPTY_CANVAS_GUIDANCE } from '../runs/canvas-guidance.ts';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { BACKEND_DOWN_RUN_MESSAGE, planGenerateRun, type GenerateRunInputs, type PlanFacts } from './generate-plan.ts';
 

@@ -1,9 +1,9 @@
 // The Generate run's decisions apart from its effects: from what stands at the click (and, for a local
 // still, whether the model fits) to the one step the run takes next. Pure; the run does the reads.
-import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import type { CanvasGuidance } from '../runs/canvas-guidance.ts';
 import type { GenerationRequest, VideoGenerationRequest } from '../../bridge/api/generation.ts';
 import { dimensionsForAspect, type AppStore, type GenerationJob } from '../store/index.ts';
-import type { PreflightReport } from './family-rules.ts';
+import type { PreflightReport } from '../runs/family-rules.ts';
 import {
   buildImageRequest,
   buildVideoRequest,
@@ -12,9 +12,9 @@ import {
   runModelOf,
   type GeneratePanelDraft,
 } from './generate-pass.ts';
-import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from './provider-routes.ts';
+import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from '../runs/provider-routes.ts';
 import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
-import { toAccelerationPayload, toLoraPayload, type AccelerationPayload, type LoraConfig } from './run-helpers.ts';
+import { toAccelerationPayload, toLoraPayload, type AccelerationPayload, type LoraConfig } from '../runs/run-helpers.ts';
 
 export const BACKEND_DOWN_RUN_MESSAGE = 'The AI backend is not running. Please restart the app or start the backend from Settings.';
 

@@ -2,14 +2,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
-import { EMPTY_CANVAS_GUIDANCE, type CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import { EMPTY_CANVAS_GUIDANCE, type CanvasGuidance } from '../runs/canvas-guidance.ts';
 import {
   GENERATE_CONNECTION_LOST_MESSAGE,
   createGenerateRunner,
   type GenerateRunInputs,
   type GenerateRunStatus,
 } from './generate-run.ts';
-import { insertTriggerWord, consumeRetryBudget, outputRootOf, resolveOutputRoot } from './run-helpers.ts';
+import { insertTriggerWord, consumeRetryBudget, outputRootOf, resolveOutputRoot } from '../runs/run-helpers.ts';
 
 const OR_ACCOUNT = (key: boolean, model: string, extra: Record<string, unknown> = {}) => ({
   activeAccountId: 'a',

@@ -3,12 +3,12 @@
 // Runs outside any view: store, bridge, clock and status sink are given.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationJob } from '../store/index.ts';
-import { followJob, type FollowOutcome } from './follow-job.ts';
+import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff } from './generate-plan.ts';
 import type { GenerationType } from './generate-pass.ts';
-import type { ProviderId, RouteAccount } from './provider-routes.ts';
-import { completionBody, errorMessageOf, outputRootOf } from './run-helpers.ts';
-import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from './run-effects.ts';
+import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
+import { completionBody, errorMessageOf, outputRootOf } from '../runs/run-helpers.ts';
+import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs } from './generate-plan.ts';
 

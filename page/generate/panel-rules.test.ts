@@ -1,7 +1,7 @@
 // Tests of the Generate panel's pure rules: style presets and the like.
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_STYLE_PRESETS, type MediaAsset, type ReferenceSet } from '../store/index.ts';
-import { EMPTY_CANVAS_GUIDANCE } from '../canvas/canvas-guidance.ts';
+import { EMPTY_CANVAS_GUIDANCE } from '../runs/canvas-guidance.ts';
 import {
   addLora,
   filterPromptHistory,

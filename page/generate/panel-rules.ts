@@ -1,10 +1,10 @@
 // What the Generate panel computes from the store and its draft: reference picks, the timeline target,
 // the display model, the section summaries and the footer's caption, route line and warning. Pure.
-import type { CanvasGuidance } from '../canvas/canvas-guidance.ts';
+import type { CanvasGuidance } from '../runs/canvas-guidance.ts';
 import type { MediaAsset, ReferenceSet, ReferenceSetItem } from '../store/index.ts';
-import type { PreflightReport } from './family-rules.ts';
+import type { PreflightReport } from '../runs/family-rules.ts';
 import type { GenerationType, PassRoute } from './generate-pass.ts';
-import { SVD_REFERENCE_REQUIRED_MESSAGE } from './provider-routes.ts';
+import { SVD_REFERENCE_REQUIRED_MESSAGE } from '../runs/provider-routes.ts';
 
 export const SAMPLE_PROMPTS = [
   'A mystical forest at twilight with bioluminescent mushrooms and fireflies',

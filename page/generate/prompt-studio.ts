@@ -3,7 +3,7 @@
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
 import type { PromptAugmentDirective } from '../../bridge/api/generation.ts';
 import { BUILT_IN_STYLE_PRESETS, dimensionsForAspect, type AppStore, type GenerationDraft, type PromptTemplate, type StylePreset } from '../store/index.ts';
-import type { ProviderId, ProviderRoute } from './provider-routes.ts';
+import type { ProviderId, ProviderRoute } from '../runs/provider-routes.ts';
 
 export type DraftSettings = Pick<AppStore, 'advancedGeneration' | 'aspectRatio' | 'resolutionTier' | 'customWidth' | 'customHeight' | 'selectedImageModelId'>;
 

@@ -3,9 +3,9 @@
 // answer replaces. The panel only holds the busy flags and shows the message.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
-import { resolvePromptRoute, type RouteAccount } from './provider-routes.ts';
-import { readActiveAccount, type RunStore } from './run-effects.ts';
-import { errorMessageOf } from './run-helpers.ts';
+import { resolvePromptRoute, type RouteAccount } from '../runs/provider-routes.ts';
+import { readActiveAccount, type RunStore } from '../runs/run-effects.ts';
+import { errorMessageOf } from '../runs/run-helpers.ts';
 import {
   DEFAULT_AI_DIRECTOR_CONFIG,
   directorDirective,

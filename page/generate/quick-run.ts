@@ -5,11 +5,11 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
 import type { GenerationJob } from '../store/index.ts';
-import { followJob, type FollowOutcome } from './follow-job.ts';
-import { accountModel, hasOpenRouterKey, type RouteAccount } from './provider-routes.ts';
+import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
+import { accountModel, hasOpenRouterKey, type RouteAccount } from '../runs/provider-routes.ts';
 import { BACKEND_DOWN_RUN_MESSAGE } from './generate-plan.ts';
 import { GENERATE_CONNECTION_LOST_MESSAGE, GENERATE_STATUS_FAILURE_CAP, type GenerateRunStatus } from './generate-run.ts';
-import { completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
+import { completionBody, errorMessageOf, toAccelerationPayload } from '../runs/run-helpers.ts';
 import {
   fileCompletedAssets,
   markJobCompleted,
@@ -20,7 +20,7 @@ import {
   readActiveAccount,
   readOutputRoot,
   type RunStore,
-} from './run-effects.ts';
+} from '../runs/run-effects.ts';
 
 export const QUICK_POLL_INTERVAL_MS = 500;
 export const QUICK_JOB_TIMEOUT_MS = 300_000;

@@ -1,7 +1,7 @@
 // Tests of the route decision of a generation.
 import { describe, expect, it } from 'vitest';
 import { buildRouteInput, configuredHostedProviders, decideGenerationRoute, type RouteInput } from './route-decision.ts';
-import type { RouteAccount } from './provider-routes.ts';
+import type { RouteAccount } from '../runs/provider-routes.ts';
 
 function input(over: Partial<RouteInput>): RouteInput {
   return { modality: 'still-image', requested: 'local', configuredHosted: [], autoRouteOnOverBudget: false, fit: null, fallbackProvider: null, ...over };

@@ -7,7 +7,7 @@ import {
   type HostedProviderId,
   type ProviderId,
   type RouteAccount,
-} from './provider-routes.ts';
+} from '../runs/provider-routes.ts';
 
 export interface RouteInput {
   modality: CapabilityId;

@@ -6,10 +6,10 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { appStore, dimensionsForAspect, resolveMediaUrl, resolveOutputPath, type GenerationJob, type JobStatus } from '../store/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { followJob } from './follow-job.ts';
+import { followJob } from '../runs/follow-job.ts';
 import { quickRouteOf } from './quick-run.ts';
-import { completedAtOf, completionBody, errorMessageOf, toAccelerationPayload } from './run-helpers.ts';
-import { markJobCompleted, markJobEnded, notifyQuietly, pendingJob, readActiveAccount, readOutputRoot, type RunStore } from './run-effects.ts';
+import { completedAtOf, completionBody, errorMessageOf, toAccelerationPayload } from '../runs/run-helpers.ts';
+import { markJobCompleted, markJobEnded, notifyQuietly, pendingJob, readActiveAccount, readOutputRoot, type RunStore } from '../runs/run-effects.ts';
 
 export const STUDIO_POLL_INTERVAL_MS = 500;
 export const STUDIO_POLL_RETRY_MS = 2000;

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { appStore } from '../store/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { createGenerateRunner, type GenerateRunInputs, type GenerateRunStatus, type GenerateRunner, type RunTimelineGeneration } from './generate-run.ts';
-import { pickActiveAccount, reconcileGenerationError, type ProviderId, type RouteAccount } from './provider-routes.ts';
+import { reconcileGenerationError, type ProviderId, type RouteAccount } from '../runs/provider-routes.ts';
+import { readActiveAccount } from '../runs/run-effects.ts';
 import { createRunStatusHub, useRunStatus, type RunStatusHub } from './run-status-hub.ts';
 
 export interface GenerateRunWiring {
@@ -51,11 +52,9 @@ export function useGenerateRun(inputs: GenerateRunInputs, runTimelineGeneration?
   // The active account, once per mount; each run looks it up again.
   useEffect(() => {
     let live = true;
-    const list = getHostBridge()?.accounts?.list;
-    if (typeof list !== 'function') return;
-    Promise.resolve(list())
-      .then((view) => live && setAccount(pickActiveAccount(view)))
-      .catch(() => live && setAccount(null));
+    const bridge = getHostBridge();
+    if (!bridge?.accounts) return;
+    void readActiveAccount(bridge).then((account) => live && setAccount(account));
     return () => {
       live = false;
     };

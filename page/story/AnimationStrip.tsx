@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { ImageIcon, KeyRound, Plus, Trash2 } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import { useAppStore, type Keyframe } from '../store/index.ts';
-import { activateOnKey } from './activate-key.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
 import { CAMERA_INTERPOLATIONS, isEased } from './camera-keyframes.ts';
 import {
   KEYFRAME_DEFAULT_VALUE,

@@ -2,8 +2,8 @@
 import { memo, type MouseEvent } from 'react';
 import { Lock, LockOpen, Trash2, User, X } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
-import { activateOnKey } from './activate-key.ts';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { FEATURE_INITIALS, LOCKABLE_FEATURES, capitalize, type CharacterView } from './character-rules.ts';
 import { countLabel } from './storyboard-rules.ts';
 

@@ -4,9 +4,9 @@ import { memo, type ReactNode } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
 import { ArrowDown, ArrowUp, CircleCheck, CircleDot, Clock, Copy, GripVertical, ImageIcon, Loader2, Send, Trash2, TriangleAlert } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
-import { activateOnKey } from './activate-key.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
 import type { Scene } from '../store/index.ts';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { countLabel, elementChipClasses, formatSceneDuration, sceneNumber, type LinkedElementSummary } from './storyboard-rules.ts';
 
 export const SCENE_STATUS_BADGES: Readonly<Record<string, { className: string; icon: typeof Clock; spin?: boolean }>> = {

@@ -1,10 +1,9 @@
 // The storyboard of the active project in the left dock: scenes as a sortable board, script import and
 // its draft review, reference panels, camera moves, elements and characters, and the hand-off of the
 // board to the timeline. Every change is a store action.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Clapperboard, CircleCheck, FileText, Film, Plus, TriangleAlert } from 'lucide-react';
 import { Button, ConfirmDialog, StatusLed, joinClassNames } from '../kit/index.ts';
-import { ReferenceMediaPanel } from '../generate/ReferenceMediaPanel.tsx';
 import { useAppStore, type Scene, type StoryboardImportDraft } from '../store/index.ts';
 import { CameraMovesEditor } from './CameraMovesEditor.tsx';
 import { CharactersSection } from './CharactersSection.tsx';
@@ -14,6 +13,15 @@ import { draftAfterEdit, draftStanding } from './import-review.ts';
 import { SceneList, type SceneListHandlers } from './SceneList.tsx';
 import { ScriptImportDialog } from './ScriptImportDialog.tsx';
 import { buildTimelineFeedback, countLabel, linkedElementSummaries, nextTransitionType, type TimelineFeedback, type TimelineFeedbackScope } from './storyboard-rules.ts';
+
+/** The reference-media view of the generate area, handed in by the frame. */
+export type ReferencePanelSlot = ComponentType<{
+  title: string;
+  description: string;
+  scope: 'project' | 'scene';
+  projectId: string;
+  sceneId?: string;
+}>;
 
 function NoProject({ onCreate }: { onCreate: () => void }) {
   return (
@@ -89,7 +97,7 @@ function DraftBanner({ draft, onCommit, onReview, onDiscard }: { draft: Storyboa
   );
 }
 
-export function StoryboardPanel() {
+export function StoryboardPanel({ referencePanel: ReferenceMediaPanel }: { referencePanel: ReferencePanelSlot }) {
   const { projects, activeProjectId, activeSceneId, drafts, activeDraftId } = useAppStore((s) => ({
     projects: s.projects,
     activeProjectId: s.activeProjectId,

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { ArrowRight, ChevronLeft, ChevronRight, Pause, Play, Repeat, Square } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import { useAppStore } from '../store/index.ts';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { STORYBOARD_SPEEDS, clampedWhole, currentSceneIndex, onionLayers, sceneTimings, type SceneTiming } from './strip-rules.ts';
 import { TRANSPORT_BUTTON } from './TransportControls.tsx';
 

@@ -16,7 +16,7 @@ import {
 } from './clip-block-layout.ts';
 import { formatSeconds, formatSecondsRange } from './dock-format.ts';
 import type { RetakeDraft } from './dock-rules.ts';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { countLabel } from './storyboard-rules.ts';
 
 export interface TimelineClipBlockProps {

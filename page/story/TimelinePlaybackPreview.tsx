@@ -3,7 +3,7 @@
 // elements kept in step with the frame, the first playback problem and the retake compare.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Image as ImageIcon, Repeat, Video } from 'lucide-react';
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import { Badge } from '../kit/Badge.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { formatTimecode } from '../kit/timecode.ts';

@@ -4,7 +4,7 @@ import { memo, type MouseEvent } from 'react';
 import { Eye, EyeOff, Lock, LockOpen, Volume2, VolumeX } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import type { TimelineTrack } from '../store/index.ts';
-import { activateOnKey } from './activate-key.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
 import { trackSubtitle } from './clip-block-layout.ts';
 import { TIMELINE_LANE_HEIGHT } from './dock-rules.ts';
 import { TrackKindIcon } from './TrackKindIcon.tsx';

@@ -1,6 +1,6 @@
 // The media asset of a finished job's first output, for the storyboard and the timeline.
 import { resolveMediaUrl, resolveOutputPath, type AssetRecord, type JobStatus, type MediaAsset } from '../store/index.ts';
-import { jobOutputAssetId } from '../generate/run-helpers.ts';
+import { jobOutputAssetId } from '../runs/run-helpers.ts';
 
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 

@@ -1,7 +1,7 @@
 // What the program monitor and the retake compare show, apart from the views: the sequence's own
 // tracks and clips, its audio sources, the header's badges, and which take the compare sets against
 // the current editorial media. Pure.
-import { resolveMediaSrc } from '../canvas/media-src.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
 import type { AppStore, ClipRetakeTake, MediaAsset, RetakeRange, TimelineClip, TimelineSequence, TimelineTrack } from '../store/index.ts';
 import type { SequenceFrame } from './sequence-frame.ts';
 

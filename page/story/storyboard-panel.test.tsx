@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../store/index.ts';
+import { ReferenceMediaPanel } from '../generate/ReferenceMediaPanel.tsx';
 import { StoryboardPanel } from './StoryboardPanel.tsx';
 
 const s = () => appStore.getState();
@@ -14,7 +15,7 @@ beforeEach(() => {
 });
 
 function openProject() {
-  render(<StoryboardPanel />);
+  render(<StoryboardPanel referencePanel={ReferenceMediaPanel} />);
   expect(screen.getByText('No Project Open')).toBeTruthy();
   click('New Project');
   return s().projects[0];

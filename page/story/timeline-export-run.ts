@@ -1,8 +1,8 @@
 // Renders a timeline sequence to MP4 through the local backend: picks the file, builds the request from a
 // fresh store read, starts the export job and follows it to its end, reporting each step to the dialog.
 import type { HostBridge } from '../../bridge/types.ts';
-import { followJob } from '../generate/follow-job.ts';
-import { errorMessageOf } from '../generate/run-helpers.ts';
+import { followJob } from '../runs/follow-job.ts';
+import { errorMessageOf } from '../runs/run-helpers.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore } from '../store/index.ts';
 import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';

@@ -2,12 +2,12 @@
 // resolve and check the request, submit it, follow the job and land its output as a clip, a new medium
 // for the clip or a candidate take. Runs outside any view: store and bridge are options.
 import type { HostBridge } from '../../bridge/types.ts';
-import { buildCanvasGuidance } from '../canvas/canvas-guidance.ts';
-import { SVD_REFERENCE_REQUIRED_MESSAGE, isCloudRoute, resolveImageRoute, resolveVideoRoute, type ProviderRoute, type RouteAccount } from '../generate/provider-routes.ts';
-import { readActiveAccount, notifyQuietly, pendingJob, type RunStore } from '../generate/run-effects.ts';
-import { followJob } from '../generate/follow-job.ts';
+import { buildCanvasGuidance } from '../runs/canvas-guidance.ts';
+import { SVD_REFERENCE_REQUIRED_MESSAGE, isCloudRoute, resolveImageRoute, resolveVideoRoute, type ProviderRoute, type RouteAccount } from '../runs/provider-routes.ts';
+import { readActiveAccount, notifyQuietly, pendingJob, type RunStore } from '../runs/run-effects.ts';
+import { followJob } from '../runs/follow-job.ts';
 import type { TimelineRequestExtras } from '../generate/generate-plan.ts';
-import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../generate/run-helpers.ts';
+import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../runs/run-helpers.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import {
   appStore,

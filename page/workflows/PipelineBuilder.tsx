@@ -23,7 +23,7 @@ import {
   ZoomIn,
   Focus,
 } from 'lucide-react';
-import { activateOnKey } from '../story/activate-key.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
 import { ImageWithFallback, Slider, Toggle, joinClassNames } from '../kit/index.ts';
 import { useAppStore, type Pipeline, type PipelineExecution, type PipelineStep } from '../store/index.ts';
 import {

@@ -3,7 +3,7 @@
 import { useMemo, useState, type SyntheticEvent } from 'react';
 import { motion } from 'motion/react';
 import { ArrowRight, Download, FolderInput, LayoutGrid, List, Plus, Trash2, User, MonitorPlay, Users, Megaphone, Palette } from 'lucide-react';
-import { activateOnKey } from '../story/activate-key.ts';
+import { activateOnKey } from '../kit/activate-key.ts';
 import { Button, ConfirmDialog, LedReadout, SearchField, StatusLed } from '../kit/index.ts';
 import { PROJECT_TEMPLATES, useAppStore, type ProjectTemplate } from '../store/index.ts';
 import { Faceplate, IconSwitchButton, PadButton, ReadoutPair, RecessedWell } from './console-kit.tsx';

@@ -6,7 +6,8 @@ import { AlertTriangle, CheckCircle2, Loader2, Play, Upload } from 'lucide-react
 import { useAppStore, type WorkflowRuntimeState } from '../store/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { joinClassNames } from '../kit/index.ts';
-import { pickActiveAccount, resolveImageRoute, type RouteAccount } from '../generate/provider-routes.ts';
+import { resolveImageRoute, type RouteAccount } from '../runs/provider-routes.ts';
+import { readActiveAccount } from '../runs/run-effects.ts';
 import { findActiveScene, resolveWorkflowRun } from './workflow-compile.ts';
 import { applyRouteModelToSummary, applyRouteToWorkflowIssues } from './workflow-route.ts';
 import { checkpointFamily, graphCheckpointName, loraOptionsFor, type WorkflowModelRecord } from './workflow-models.ts';
@@ -20,11 +21,8 @@ import { WorkflowGraphEditor } from './WorkflowGraphEditor.tsx';
 const EMPTY_RUNTIME: WorkflowRuntimeState = { issues: [], activeJobId: null, lastRunId: null, lastFailureMessage: null, lastResolvedRequest: null };
 
 async function readAccount(): Promise<RouteAccount | null> {
-  try {
-    return pickActiveAccount(await getHostBridge()?.accounts?.list());
-  } catch {
-    return null;
-  }
+  const bridge = getHostBridge();
+  return bridge ? readActiveAccount(bridge) : null;
 }
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);

@@ -1,7 +1,7 @@
 // Table tests of the graph editor's node templates, edge paths, overrides, surface size and the panel's formatting.
 import { describe, expect, it } from 'vitest';
 import { defaultWorkflowGraph, type WorkflowNode } from '../store/index.ts';
-import { resolveImageRoute } from '../generate/provider-routes.ts';
+import { resolveImageRoute } from '../runs/provider-routes.ts';
 import { connectionTargetInput, nodeDefaultOutput } from './comfy-catalog.ts';
 import { arrowMove, createWorkflowNodeTemplate, describeGraph, overrideKey, surfaceSize, workflowEdgePath } from './graph-editor-rules.ts';
 import { executionBox, formatRunTimestamp, runWorkflowDisabled } from './workflow-panel-rules.ts';

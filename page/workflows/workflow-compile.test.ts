@@ -4,7 +4,7 @@ import { builtInWorkflowRecords, type WorkflowGraph, type WorkflowNode, type Wor
 import { assertGraphIntegrity, compileWorkflowRequest, resolveWorkflowRun, type WorkflowContext } from './workflow-compile.ts';
 import { findInstalledLora, graphCheckpointName, loraOptionsFor, type WorkflowModelRecord } from './workflow-models.ts';
 import { applyRouteModelToSummary, applyRouteToWorkflowIssues, applyRouteToWorkflowRequest } from './workflow-route.ts';
-import { resolveImageRoute, OPENROUTER_LORA_MESSAGE } from '../generate/provider-routes.ts';
+import { resolveImageRoute, OPENROUTER_LORA_MESSAGE } from '../runs/provider-routes.ts';
 
 const lit = (value: unknown): WorkflowNodeInput => ({ kind: 'literal', value });
 const link = (nodeId: string, output: string): WorkflowNodeInput => ({ kind: 'link', nodeId, output });

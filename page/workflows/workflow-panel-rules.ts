@@ -1,6 +1,6 @@
 // What the workflow panel derives from the store and the active account: texts of the execution box,
 // whether Run Workflow may start, the model names an import is matched against, and stamps.
-import { isCloudRoute, type ProviderRoute } from '../generate/provider-routes.ts';
+import { isCloudRoute, type ProviderRoute } from '../runs/provider-routes.ts';
 import type { WorkflowRuntimeState } from '../store/index.ts';
 
 export const capitalizeFirst = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text);

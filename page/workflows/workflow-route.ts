@@ -1,7 +1,7 @@
 // The rules the active account's still-image route adds to a workflow: the local backend must be up for
 // a local run, hosted routes carry their own configuration errors and LoRA contracts, and a hosted route's
 // model replaces the graph's checkpoint.
-import { OPENROUTER_LORA_MESSAGE, isCloudRoute, resolveHuggingFaceLoraAdapter, type ProviderRoute } from '../generate/provider-routes.ts';
+import { OPENROUTER_LORA_MESSAGE, isCloudRoute, resolveHuggingFaceLoraAdapter, type ProviderRoute } from '../runs/provider-routes.ts';
 import { addIssueOnce, type WorkflowGenerationRequest, type WorkflowIssue, type WorkflowRequestSummary } from './workflow-compile.ts';
 import type { WorkflowModelRecord } from './workflow-models.ts';
 

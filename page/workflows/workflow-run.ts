@@ -5,10 +5,10 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
-import { pickActiveAccount, resolveImageRoute, isCloudRoute, type RouteAccount } from '../generate/provider-routes.ts';
-import { notifyQuietly, pendingJob } from '../generate/run-effects.ts';
-import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot } from '../generate/run-helpers.ts';
-import { followJob } from '../generate/follow-job.ts';
+import { resolveImageRoute, isCloudRoute, type RouteAccount } from '../runs/provider-routes.ts';
+import { notifyQuietly, pendingJob, readActiveAccount } from '../runs/run-effects.ts';
+import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot } from '../runs/run-helpers.ts';
+import { followJob } from '../runs/follow-job.ts';
 import { compileWorkflowRequest, resolveWorkflowRun, workflowContextFromState, type WorkflowGenerationRequest } from './workflow-compile.ts';
 import { applyRouteToWorkflowRequest } from './workflow-route.ts';
 
@@ -41,14 +41,6 @@ export function summarizeWorkflowRun(status: Pick<JobStatus, 'result'> | null | 
 
 class RunFailure extends Error {}
 
-async function listAccount(bridge: Bridge): Promise<RouteAccount | null> {
-  try {
-    return pickActiveAccount(await bridge.accounts!.list());
-  } catch {
-    return null;
-  }
-}
-
 const hasErrors = (issues: ReadonlyArray<{ severity: string }>) => issues.some((i) => i.severity === 'error');
 
 /** The scheduler of the draft, else of the advanced settings; only a non-empty text is sent. */
@@ -72,7 +64,7 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
     return;
   }
 
-  const route = resolveImageRoute(await listAccount(bridge));
+  const route = resolveImageRoute(await readActiveAccount(bridge));
   const hosted = isCloudRoute(route);
   const context = workflowContextFromState(snapshot);
   const backendConnected = snapshot.systemInfo?.backendConnected === true;

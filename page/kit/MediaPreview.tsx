@@ -2,9 +2,9 @@
 // element that falls back to its poster or "Video unavailable", and a placeholder box for audio.
 import { forwardRef, useState } from 'react';
 import { CircleAlert, Film, Play, Volume2 } from 'lucide-react';
-import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
-import { CanvasPicture } from '../kit/CanvasPicture.tsx';
-import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
+import { joinClassNames, type ClassValue } from './class-names.ts';
+import { CanvasPicture } from './CanvasPicture.tsx';
+import { ImageWithFallback } from './ImageWithFallback.tsx';
 import { resolveMediaSrc } from './media-src.ts';
 
 export interface MediaPreviewProps {

@@ -5,7 +5,7 @@ import type { ExtractVideoFrameRequest, ImageToolResult } from '../../bridge/api
 import type { HostBridge } from '../../bridge/types.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, assetRecordToMediaAsset, resolveMediaUrl, toForwardSlashes, type AppStore, type AppStoreApi, type MediaAsset, type ReferenceScope, type ReferenceSetItem } from '../store/index.ts';
-import { findAssetRecordByPath, inferReferenceScope } from './media-src.ts';
+import { findAssetRecordByPath, inferReferenceScope } from '../kit/media-src.ts';
 
 export const FRAME_EXTRACTION_FAILED = 'Video frame extraction failed.';
 export const FRAME_RECORD_MISSING = 'Video frame extraction completed, but the frame asset could not be found.';
