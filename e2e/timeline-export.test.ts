@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BRIDGE_SURFACE, type SurfaceEntry } from '../bridge/channels.ts';
+import { BRIDGE_SURFACE } from '../bridge/channels.ts';
 import type { HostBridge } from '../bridge/types.ts';
+import { bridgeOverSurface } from '../page/kit/host-bridge.ts';
 import { startRoad, type Road } from '../host/testing/road-kit.ts';
 import { colourAt, colourVideo, probeFrames, solidPng } from '../backend/test-kit.ts';
 import { fixtureProject } from '../page/story/timeline-fixtures.ts';
@@ -13,15 +14,8 @@ import type { MediaAsset } from '../page/store/index.ts';
 import { runTimelineExport } from '../page/story/timeline-export-run.ts';
 
 /** The page's bridge as the road answers it: every request method calls its channel. */
-function roadBridge(road: Road): Partial<HostBridge> {
-  const bridge: Record<string, Record<string, unknown>> = {};
-  for (const [ns, methods] of Object.entries(BRIDGE_SURFACE)) {
-    bridge[ns] = {};
-    for (const [method, entry] of Object.entries(methods as Record<string, SurfaceEntry>)) {
-      if (entry.kind !== 'push') bridge[ns][method] = (...args: unknown[]) => road.call(entry.channel, ...args);
-    }
-  }
-  return bridge as Partial<HostBridge>;
+function roadBridge(road: Road): HostBridge {
+  return bridgeOverSurface((channel, args) => road.call(channel, ...args));
 }
 
 const asset = (id: string, type: 'image' | 'video', file: string, extra: Partial<MediaAsset> = {}): MediaAsset => ({

@@ -6,8 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BRIDGE_SURFACE, type SurfaceEntry } from '../bridge/channels.ts';
-import type { HostBridge } from '../bridge/types.ts';
+import { bridgeOverSurface } from '../page/kit/host-bridge.ts';
 import { startRoad } from '../host/testing/road-kit.ts';
 import { probeFrames } from '../backend/test-kit.ts';
 import { fixtureProject } from '../page/story/timeline-fixtures.ts';
@@ -72,14 +71,10 @@ async function main() {
       const clip = t.store.getState().createTimelineClip({ trackId, mediaAssetId: id, sceneId: null, startMs: i * CLIP_MS, durationMs: CLIP_MS, label: id, posterUrl: null })!;
       if (i === 15 || i === 44) t.store.getState().setTimelineClipTransition(clip.id, 'in', { type: 'dissolve', durationMs: 500 });
     });
-    const bridge: Record<string, Record<string, unknown>> = {};
-    for (const [ns, methods] of Object.entries(BRIDGE_SURFACE)) {
-      bridge[ns] = {};
-      for (const [method, entry] of Object.entries(methods as Record<string, SurfaceEntry>)) if (entry.kind !== 'push') bridge[ns][method] = (...a: unknown[]) => road.call(entry.channel, ...a);
-    }
+    const bridge = bridgeOverSurface((channel, args) => road.call(channel, ...args));
     let written = '';
     const exportMs = await timed(async () => {
-      const result = await runTimelineExport({ sequenceId: null, store: t.store, bridge: bridge as Partial<HostBridge>, outputPath: path.join(road.home, 'Videos', 'bench.mp4') });
+      const result = await runTimelineExport({ sequenceId: null, store: t.store, bridge, outputPath: path.join(road.home, 'Videos', 'bench.mp4') });
       written = result.outputPath ?? '';
     });
     const got = probeFrames(written);

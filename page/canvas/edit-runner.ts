@@ -1,8 +1,8 @@
 // One AI edit of the canvas image as a run: submit it (a direct edit job or a guided generation),
 // record the job, follow it to its end and bring the first output back as the canvas image while the
 // canvas still shows the image the run started from. Collaborators come in through the options.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, filterBaseModels, resolveMediaUrl, resolveOutputPath, type AppStore, type JobStatus } from '../store/index.ts';
 import { toAccelerationPayload } from '../runs/acceleration.ts';
 import { followJob } from '../runs/follow-job.ts';
@@ -26,7 +26,7 @@ import {
 } from './edit-request.ts';
 import { resolveMediaSrc } from '../kit/media-src.ts';
 
-export type EditBridge = Partial<Pick<HostBridge, 'generation' | 'settings' | 'app'>>;
+export type EditBridge = Pick<HostBridge, 'generation' | 'settings' | 'app'>;
 
 export interface EditStore {
   getState(): AppStore;
@@ -65,7 +65,7 @@ interface RunOrigin {
 
 function resolved(options: EditRunOptions) {
   return {
-    bridge: options.bridge ?? (getHostBridge() as EditBridge | undefined) ?? {},
+    bridge: options.bridge ?? hostBridgeOrAbsent(),
     store: options.store ?? appStore,
     pollIntervalMs: options.pollIntervalMs ?? EDIT_POLL_INTERVAL_MS,
     pollRetryMs: options.pollRetryMs ?? EDIT_POLL_RETRY_MS,
@@ -74,8 +74,8 @@ function resolved(options: EditRunOptions) {
 }
 
 async function readOutputRoot(bridge: EditBridge): Promise<string> {
-  const settings = await bridge.settings!.get();
-  const userData = await bridge.app!.getPath('userData');
+  const settings = await bridge.settings.get();
+  const userData = await bridge.app.getPath('userData');
   return outputRootOf(settings, userData) ?? '';
 }
 
@@ -178,7 +178,7 @@ export async function runEditOperation(operation: DirectEditOperation, params: E
   let jobId: string;
   try {
     outputRoot = await readOutputRoot(bridge);
-    const answer = await bridge.generation!.editImage({ operation, ...params });
+    const answer = await bridge.generation.editImage({ operation, ...params });
     if (!answer?.success || !answer.jobId) throw new Error((answer && !answer.success && answer.error) || DIRECT_FALLBACK);
     jobId = answer.jobId;
   } catch (error) {
@@ -223,7 +223,7 @@ export async function runGuidedEdit(operation: GuidedEditOperation, params: Guid
     });
     request.acceleration_settings = toAccelerationPayload(s.accelerationSettings);
     outputRoot = await readOutputRoot(bridge);
-    const answer = await bridge.generation!.generateImage(request);
+    const answer = await bridge.generation.generateImage(request);
     if (!answer?.success || !answer.jobId) throw new Error((answer && !answer.success && answer.error) || GUIDED_FALLBACK);
     jobId = answer.jobId;
   } catch (error) {

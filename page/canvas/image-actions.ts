@@ -2,7 +2,7 @@
 // through the save dialog, and reveal its file. Failures reach only the log, in the menu's own words.
 import type { HostBridge } from '../../bridge/types.ts';
 
-type Bridge = Partial<HostBridge> | undefined;
+type Bridge = HostBridge | undefined;
 type Log = (message: string, error?: unknown) => void;
 
 const defaultLog: Log = (message, error) => console.error(message, error);

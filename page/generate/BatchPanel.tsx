@@ -1,12 +1,12 @@
 // The batch panel: the results toolbar, the prompt queue with variations, the shared settings, progress
 // while a batch runs, Start, Cancel and the prompt list export. The run itself lives in the batch session,
 // so it goes on when the panel unmounts.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { ArrowUpDown, Check, ChevronDown, ChevronRight, Grid3x3, Info, LayoutGrid, List, Loader2, Plus, Trash2, Wand2, X, Layers } from 'lucide-react';
 import { appStore, useAppStore } from '../store/index.ts';
 import { Button, ChromeButton, ConfirmDialog, Slider, StatusLed, joinClassNames } from '../kit/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { accountModel } from '../runs/provider-routes.ts';
 import {
   BATCH_FILTER_OPTIONS,
@@ -54,7 +54,7 @@ export function BatchResultsToolbar({ onDeleteAll }: { onDeleteAll(): void }) {
     setSortBy: st.setBatchSortBy,
     setFilterBy: st.setBatchFilterBy,
   }));
-  const exportAll = () => void exportFilesToFolder(getHostBridge() ?? {}, assetPathsOf(appStore.getState().batchResults));
+  const exportAll = () => void exportFilesToFolder(hostBridgeOrAbsent(), assetPathsOf(appStore.getState().batchResults));
   return (
     <div className="flex flex-col gap-2 border-b border-white/5 px-4 py-3" data-testid="batch-results-toolbar">
       <div className="flex items-center gap-1">
@@ -174,7 +174,7 @@ export function BatchPromptQueue({ session = batchSession() }: { session?: Batch
     downloadDocument(fileName, 'application/json', text);
   };
   const deleteAll = async () => {
-    await deleteResultFiles(appStore, getHostBridge() ?? {}, appStore.getState().batchResults);
+    await deleteResultFiles(appStore, hostBridgeOrAbsent(), appStore.getState().batchResults);
     setConfirmDelete(false);
   };
 

@@ -1,12 +1,12 @@
 // The batch results: a virtualised grid, list or large tiles over the store's batch results, filtered
 // and sorted by the batch panel's toolbar, with single, toggle and range selection, the bulk bar, and
 // the full-screen preview of a double-clicked result.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Images } from 'lucide-react';
 import { appStore, useAppStore, type BatchResult } from '../store/index.ts';
 import { Button, ConfirmDialog, VirtualRows } from '../kit/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { useEditTool } from '../canvas/use-edit-tool.ts';
 import { BatchResultCard, type SelectKeys } from './BatchResultCard.tsx';
 import { BatchResultPreview } from './BatchResultPreview.tsx';
@@ -23,7 +23,7 @@ import {
 } from './batch-result-actions.ts';
 
 const ROW_GAP = 8;
-const bridge = () => getHostBridge() ?? {};
+const bridge = () => hostBridgeOrAbsent();
 const resultById = (id: string) => appStore.getState().batchResults.find((r) => r.id === id);
 
 export interface BatchResultsGridProps {

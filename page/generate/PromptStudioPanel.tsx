@@ -1,11 +1,11 @@
 // Prompt Studio: the weight-aware editors over the shared draft, the prompt tools over the prompt-assist
 // route with AI Director context, six style presets and the template library.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AlertCircle, CheckCircle2, ChevronDown, ChevronRight, Info, Palette, ShieldMinus, Sparkles, WandSparkles } from 'lucide-react';
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { StatusLed, Tooltip, joinClassNames } from '../kit/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { toggleStylePreset } from './control-rules.ts';
 import { resolvePromptRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import {
@@ -80,7 +80,7 @@ export function PromptStudioPanel() {
 
   useEffect(() => {
     let live = true;
-    const bridge = getHostBridge() ?? {};
+    const bridge = hostBridgeOrAbsent();
     void readActiveAccount(bridge).then((next) => {
       held.current.account = next;
       if (live) setAccount(next);
@@ -97,7 +97,7 @@ export function PromptStudioPanel() {
   const runTool = async (tool: PromptRequestTool) => {
     setBusy((b) => ({ ...b, [tool]: true }));
     try {
-      const result = await runPromptTool(tool, { bridge: getHostBridge() ?? {}, store: appStore, ...held.current });
+      const result = await runPromptTool(tool, { bridge: hostBridgeOrAbsent(), store: appStore, ...held.current });
       held.current = { account: result.account, director: result.director };
       setAccount(result.account);
       setMessage(result.message);

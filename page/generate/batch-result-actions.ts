@@ -6,7 +6,7 @@ import type { BatchResult } from '../store/index.ts';
 import type { RunStore } from '../runs/run-effects.ts';
 import { batchResultToDraft } from './batch-results.ts';
 
-type Bridge = Partial<HostBridge>;
+type Bridge = HostBridge;
 
 export const assetPathsOf = (results: readonly Pick<BatchResult, 'assetPath'>[]) => results.map((r) => r.assetPath).filter((p): p is string => typeof p === 'string' && p !== '');
 
@@ -14,9 +14,9 @@ export const assetPathsOf = (results: readonly Pick<BatchResult, 'assetPath'>[])
 export async function exportFilesToFolder(bridge: Bridge, paths: readonly string[]): Promise<void> {
   if (paths.length === 0) return;
   try {
-    const folder = await bridge.dialog!.selectFolder();
+    const folder = await bridge.dialog.selectFolder();
     if (!folder) return;
-    await bridge.assets!.exportMany([...paths], folder);
+    await bridge.assets.exportMany([...paths], folder);
   } catch {
     // nothing is shown for a failed export
   }
@@ -26,9 +26,9 @@ export async function exportFilesToFolder(bridge: Bridge, paths: readonly string
 export async function saveFileAs(bridge: Bridge, assetPath: string, filter: { name: string; extensions: string[] }): Promise<void> {
   if (!assetPath) return;
   try {
-    const destination = await bridge.dialog!.saveFile({ defaultPath: assetPath.slice(assetPath.lastIndexOf('/') + 1), filters: [filter] });
+    const destination = await bridge.dialog.saveFile({ defaultPath: assetPath.slice(assetPath.lastIndexOf('/') + 1), filters: [filter] });
     if (!destination) return;
-    await bridge.assets!.export(assetPath, destination);
+    await bridge.assets.export(assetPath, destination);
   } catch {
     // nothing is shown for a failed export
   }
@@ -45,7 +45,7 @@ export async function deleteResultFiles(store: RunStore, bridge: Bridge, results
   const answers = await Promise.all(
     paths.map(async (path) => {
       try {
-        const answer = (await bridge.assets!.delete(path)) as { success?: boolean } | null;
+        const answer = (await bridge.assets.delete(path)) as { success?: boolean } | null;
         return answer?.success === true ? path : null;
       } catch {
         return null;

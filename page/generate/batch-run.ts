@@ -2,9 +2,9 @@
 // the passes that read the batch's jobs every 2000 ms (through followJob, one job after another) and
 // record each completed image, and Cancel. It lives outside the batch panel, so a batch goes on and is
 // recorded when the panel unmounts; a panel mounted again shows the running batch.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import { appStore, type JobStatus } from '../store/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import type { RouteAccount } from '../runs/provider-routes.ts';
 import { errorMessageOf } from '../runs/run-helpers.ts';
@@ -46,7 +46,7 @@ export interface BatchSessionState {
 
 export interface BatchSessionOptions {
   store?: RunStore;
-  bridge?: () => Partial<HostBridge> | undefined;
+  bridge?: () => HostBridge | undefined;
   pollIntervalMs?: number;
   uuid?: () => string;
   now?: () => number;
@@ -75,7 +75,7 @@ const initialState = (): BatchSessionState => ({ rows: initialQueue(), settings:
 
 export function createBatchSession(options: BatchSessionOptions = {}): BatchSession {
   const store = options.store ?? appStore;
-  const bridge = () => options.bridge?.() ?? getHostBridge() ?? {};
+  const bridge = () => options.bridge?.() ?? hostBridgeOrAbsent();
   const uuid = options.uuid ?? (() => crypto.randomUUID());
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message, error) => console.error(message, error));
@@ -149,7 +149,7 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
       try {
         const root = await rootRead;
         if (!root.ok) throw root.error;
-        const answer = (await bridge().generation!.batch(buildBatchRequest(state.rows, settings, model))) as {
+        const answer = (await bridge().generation.batch(buildBatchRequest(state.rows, settings, model))) as {
           success?: boolean;
           jobIds?: unknown;
           error?: string;

@@ -1,6 +1,7 @@
 // The Generate panel's run: reads what the plan needs, takes the plan's step (refuse, offer hosted
 // routes, reroute, hand off to the clip runner, or submit one request) and follows the job until it ends.
 // Runs outside any view: store, bridge, clock and status sink are given.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
@@ -43,7 +44,7 @@ export type RunTimelineGeneration = (request: TimelineGenerationInput) => Promis
 
 export interface GenerateRunnerOptions {
   store: RunStore;
-  bridge: () => Partial<HostBridge> | undefined;
+  bridge: () => HostBridge | undefined;
   readInputs: () => GenerateRunInputs;
   onStatus: (status: GenerateRunStatus) => void;
   onOverBudget?: (candidates: ProviderId[] | null) => void;
@@ -94,8 +95,8 @@ function unwrap<T>(outcome: Settled<T>): T {
 }
 
 /** The fit step's reads: the settings must answer; a failed runtime plan read counts as fitting. */
-async function readFit(bridge: Partial<HostBridge>, model: string, settingsRead: Promise<Settled<unknown>>): Promise<FitFacts> {
-  const planRead = settle(() => bridge.models!.resolveRuntime(model));
+async function readFit(bridge: HostBridge, model: string, settingsRead: Promise<Settled<unknown>>): Promise<FitFacts> {
+  const planRead = settle(() => bridge.models.resolveRuntime(model));
   const settings = unwrap(await settingsRead) as { autoRouteOnOverBudget?: unknown } | null | undefined;
   const plan = await planRead;
   const fit = plan.ok ? (plan.value as { fit?: unknown } | null)?.fit : null;
@@ -106,7 +107,7 @@ async function readFit(bridge: Partial<HostBridge>, model: string, settingsRead:
  * the run ends with, or none when the follow was stopped from this side. */
 async function recordEnding(args: {
   store: RunStore;
-  bridge: Partial<HostBridge>;
+  bridge: HostBridge;
   jobId: string;
   run: { type: GenerationType; prompt: string };
   outcome: FollowOutcome;
@@ -149,7 +150,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
   const now = options.now ?? Date.now;
   const uuid = options.uuid ?? (() => crypto.randomUUID());
   const log = options.log ?? ((message, error) => console.error(message, error));
-  const bridge = () => options.bridge() ?? {};
+  const bridge = () => options.bridge() ?? hostBridgeOrAbsent();
 
   let status: GenerateRunStatus = { ...INITIAL_RUN_STATUS };
   let inFlight = false;
@@ -195,8 +196,8 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
 
     // The settings and the user-data folder are read alongside the account: a pass that goes on needs
     // them, and reading them in parallel keeps the click-to-submission path short.
-    const settingsRead = settle(() => bridge().settings!.get());
-    const userDataRead = settle(() => bridge().app!.getPath('userData'));
+    const settingsRead = settle(() => bridge().settings.get());
+    const userDataRead = settle(() => bridge().app.getPath('userData'));
     facts.account = await readActiveAccount(bridge());
     if (mine !== token) return;
     options.onAccount?.(facts.account);

@@ -19,7 +19,7 @@ import {
 export type PromptRequestTool = 'enhance' | 'expand' | 'negative-suggest';
 
 export interface PromptToolOptions {
-  bridge: Partial<HostBridge>;
+  bridge: HostBridge;
   store: RunStore;
   /** The account the panel holds: kept when a fresh load fails. */
   account: RouteAccount | null;
@@ -42,7 +42,7 @@ const TEXTS: Record<PromptRequestTool, { empty: string; fallback: string }> = {
 };
 
 /** The host's AI Director settings now; the copy held when they cannot be read. */
-export async function loadDirectorSettings(bridge: Partial<HostBridge>, held: AiDirectorConfig): Promise<AiDirectorConfig> {
+export async function loadDirectorSettings(bridge: HostBridge, held: AiDirectorConfig): Promise<AiDirectorConfig> {
   const get = bridge.settings?.get;
   if (typeof get !== 'function') return held;
   try {

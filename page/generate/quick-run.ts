@@ -1,6 +1,7 @@
 // Quick Generate's run: one still image from a prompt, a model and a size, followed by status reads
 // every 500 ms (which may overlap) beside the pushed progress events, for at most 300 s or until five
 // reads in a row fail.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { HOSTED_ROUTE_MESSAGES } from '../../bridge/route-messages.ts';
@@ -68,7 +69,7 @@ export function quickRouteOf(account: RouteAccount | null): QuickRoute {
 
 export interface QuickRunnerOptions {
   store: RunStore;
-  bridge: () => Partial<HostBridge> | undefined;
+  bridge: () => HostBridge | undefined;
   readInputs: () => QuickRunInputs;
   onState: (state: QuickRunState) => void;
   onAccount?: (account: RouteAccount | null) => void;
@@ -94,7 +95,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
   const timeoutMs = options.timeoutMs ?? QUICK_JOB_TIMEOUT_MS;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message, error) => console.error(message, error));
-  const bridge = () => options.bridge() ?? {};
+  const bridge = () => options.bridge() ?? hostBridgeOrAbsent();
 
   let state: QuickRunState = { ...INITIAL_QUICK_STATE };
   let inFlight = false;
@@ -152,7 +153,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
       const model = route.kind === 'local' ? inputs.model : route.model;
       if (model) request.model = model;
       request.acceleration_settings = toAccelerationPayload(s.accelerationSettings);
-      const answer = (await bridge().generation!.generateImage(request)) as { success?: boolean; jobId?: string; error?: string } | null;
+      const answer = (await bridge().generation.generateImage(request)) as { success?: boolean; jobId?: string; error?: string } | null;
       if (disposed) return;
       if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
       s.addJob(

@@ -2,10 +2,10 @@
 // submitted, shown as a live step preview, followed to its end with reads every 500 ms, filed with its
 // assets and opened as the current image. Plain functions over an injectable store, bridge, timers and
 // abort signal; the studio preview only binds them.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { appStore, dimensionsForAspect, resolveMediaUrl, resolveOutputPath, type GenerationJob, type JobStatus } from '../store/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { followJob } from '../runs/follow-job.ts';
 import { quickRouteOf } from './quick-run.ts';
 import { completedAtOf, completionBody, errorMessageOf, toAccelerationPayload } from '../runs/run-helpers.ts';
@@ -21,7 +21,7 @@ export const STUDIO_CONNECTION_LOST_MESSAGE = 'Lost connection to the AI backend
 export const STUDIO_CANCELLED_MESSAGE = 'Studio generation was cancelled.';
 
 export interface StudioRunOptions {
-  bridge?: Partial<HostBridge>;
+  bridge?: HostBridge;
   store?: RunStore;
   pollIntervalMs?: number;
   pollRetryMs?: number;
@@ -81,7 +81,7 @@ const starting = new WeakSet<object>();
 
 export async function startStudioGeneration(options: StudioRunOptions = {}): Promise<StudioRunResult> {
   const store = options.store ?? appStore;
-  const bridge = options.bridge ?? getHostBridge() ?? {};
+  const bridge = options.bridge ?? hostBridgeOrAbsent();
   const now = options.now ?? Date.now;
   const s = store.getState();
   if (s.isPreviewActive || starting.has(store)) return { ok: false };
@@ -116,7 +116,7 @@ export async function startStudioGeneration(options: StudioRunOptions = {}): Pro
     if (route.kind === 'local') request.clip_skip = store.getState().advancedGeneration.clipSkip;
     request.acceleration_settings = toAccelerationPayload(store.getState().accelerationSettings);
     outputRoot = await readOutputRoot(bridge);
-    const answer = (await bridge.generation!.generateImage(request)) as { success?: boolean; jobId?: unknown; error?: string } | null;
+    const answer = (await bridge.generation.generateImage(request)) as { success?: boolean; jobId?: unknown; error?: string } | null;
     if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
     jobId = answer.jobId;
   } catch (error) {
@@ -139,7 +139,7 @@ export function progressStep(progress: number, steps: number): number {
 
 export async function pollStudioJob(options: StudioPollOptions): Promise<StudioRunResult> {
   const store = options.store ?? appStore;
-  const bridge = options.bridge ?? getHostBridge() ?? {};
+  const bridge = options.bridge ?? hostBridgeOrAbsent();
   const now = options.now ?? Date.now;
   const { jobId, steps } = options;
   // Only the job the preview still shows may close it, open its result or move its step.
@@ -205,7 +205,7 @@ export async function pollStudioJob(options: StudioPollOptions): Promise<StudioR
 async function fileCompleted(
   options: StudioPollOptions,
   store: RunStore,
-  bridge: Partial<HostBridge>,
+  bridge: HostBridge,
   answer: JobStatus,
   isPreviewJob: () => boolean,
   now: () => number,

@@ -23,7 +23,7 @@ export interface JobProgressEvent {
 }
 
 export interface FollowJobOptions {
-  bridge: Partial<HostBridge>;
+  bridge: Pick<HostBridge, 'generation'>;
   /** One job, or several followed by one loop: each pass reads every one that has not ended, one after
    * another in this order; the follow ends once all have ended. */
   jobId: string | readonly string[];
@@ -140,7 +140,7 @@ export function followJob(options: FollowJobOptions): FollowedJob {
       let answer: JobStatus | null = null;
       let failure: unknown = null;
       try {
-        answer = (await bridge.generation!.getStatus(job.id)) as JobStatus;
+        answer = (await bridge.generation.getStatus(job.id)) as JobStatus;
         if (!answer || typeof answer.status !== 'string') failure = answer;
       } catch (error) {
         failure = error ?? new Error('status read failed');

@@ -6,7 +6,7 @@ import type { AppStore, GenerationJob, JobStatus } from '../store/index.ts';
 import { pickActiveAccount, type RouteAccount } from './provider-routes.ts';
 import { completedAtOf, outputRootOf, toAppliedAcceleration } from './run-helpers.ts';
 
-type Bridge = Partial<HostBridge>;
+type Bridge = HostBridge;
 
 /** The store as a runner sees it: read afresh at every step. */
 export interface RunStore {
@@ -26,8 +26,8 @@ export async function readActiveAccount(bridge: Bridge, held: RouteAccount | nul
 
 /** The output root as the host's settings and user-data folder give it now. */
 export async function readOutputRoot(bridge: Bridge): Promise<string | null> {
-  const settings = await bridge.settings!.get();
-  const userData = await bridge.app!.getPath('userData');
+  const settings = await bridge.settings.get();
+  const userData = await bridge.app.getPath('userData');
   return outputRootOf(settings, userData);
 }
 

@@ -1,9 +1,9 @@
 // Renders a timeline sequence to MP4 through the local backend: picks the file, builds the request from a
 // fresh store read, starts the export job and follows it to its end, reporting each step to the dialog.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import { followJob } from '../runs/follow-job.ts';
 import { errorMessageOf } from '../runs/run-helpers.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore } from '../store/index.ts';
 import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
 
@@ -31,7 +31,7 @@ export interface TimelineExportOptions {
   /** Skips the save dialog. */
   outputPath?: string;
   store?: { getState(): AppStore };
-  bridge?: Partial<HostBridge>;
+  bridge?: HostBridge;
   pollIntervalMs?: number;
   onStatusChange?: (change: TimelineExportStatusChange) => void;
 }
@@ -39,20 +39,20 @@ export interface TimelineExportOptions {
 const forward = (path: string) => path.replace(/\\/g, '/');
 
 /** The file to write: the given path, else the one the user picks in the save dialog (null when dismissed). */
-export async function chooseExportOutputPath(bridge: Partial<HostBridge>, sequenceName: string, outputPath?: string | null): Promise<string | null> {
+export async function chooseExportOutputPath(bridge: HostBridge, sequenceName: string, outputPath?: string | null): Promise<string | null> {
   if (outputPath) return ensureMp4Extension(forward(outputPath));
-  const settings = (await bridge.settings!.get()) as { defaultOutputPath?: unknown } | null;
-  const downloads = await bridge.app!.getPath('downloads');
+  const settings = (await bridge.settings.get()) as { defaultOutputPath?: unknown } | null;
+  const downloads = await bridge.app.getPath('downloads');
   const configured = typeof settings?.defaultOutputPath === 'string' ? settings.defaultOutputPath : '';
   const folder = forward((configured || (typeof downloads === 'string' ? downloads : '')).trim()).replace(/[/\\]+$/, '');
   const defaultPath = `${folder}/${sanitizeExportFileName(sequenceName)}.mp4`;
-  const chosen = await bridge.dialog!.saveFile({ defaultPath, filters: EXPORT_SAVE_FILTERS });
+  const chosen = await bridge.dialog.saveFile({ defaultPath, filters: EXPORT_SAVE_FILTERS });
   return typeof chosen === 'string' && chosen ? ensureMp4Extension(forward(chosen)) : null;
 }
 
 export async function runTimelineExport(options: TimelineExportOptions): Promise<TimelineExportResult> {
   const store = options.store ?? appStore;
-  const bridge = options.bridge ?? getHostBridge() ?? {};
+  const bridge = options.bridge ?? hostBridgeOrAbsent();
   const pollMs = options.pollIntervalMs ?? TIMELINE_EXPORT_POLL_INTERVAL_MS;
   const report = (change: TimelineExportStatusChange) => options.onStatusChange?.(change);
 
@@ -68,7 +68,7 @@ export async function runTimelineExport(options: TimelineExportOptions): Promise
   try {
     // A fresh read: edits made while the save dialog was open are part of the export.
     const request = buildTimelineExportRequest(store.getState(), sequence.id, chosen);
-    const started = (await bridge.generation!.exportTimelineSequence(request)) as { success?: boolean; jobId?: string; error?: string } | null;
+    const started = (await bridge.generation.exportTimelineSequence(request)) as { success?: boolean; jobId?: string; error?: string } | null;
     if (!started?.success || !started.jobId) throw new Error(started?.error || 'Timeline export failed to start.');
     jobId = started.jobId;
     report({ isExporting: true, status: 'exporting', progress: 0, activeJobId: jobId, errorMessage: null, outputPath: null });

@@ -8,7 +8,7 @@ import { readActiveAccount, notifyQuietly, pendingJob, type RunStore } from '../
 import { followJob } from '../runs/follow-job.ts';
 import type { TimelineRequestExtras } from '../generate/generate-plan.ts';
 import { completedAtOf, errorMessageOf, jobOutputAssetId, outputRootOf, NOTIFICATION_BODY_MAX_CHARS } from '../runs/run-helpers.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import {
   appStore,
   MIN_CLIP_MS,
@@ -57,7 +57,7 @@ export interface TimelineGenerationOptions {
   /** Wire fields only the Generate panel sends, forwarded as its own request would have carried them. */
   requestExtras?: TimelineRequestExtras;
   store?: RunStore;
-  bridge?: Partial<HostBridge>;
+  bridge?: HostBridge;
   pollIntervalMs?: number;
   onStatusChange?: (update: GenerationStatusUpdate) => void;
   signal?: AbortSignal;
@@ -184,7 +184,7 @@ class RunFailure extends Error {}
 export async function runTimelineGeneration(options: TimelineGenerationOptions = {}): Promise<TimelineGenerationResult> {
   const operation = options.operation ?? 'generate';
   const store = options.store ?? appStore;
-  const bridge = options.bridge ?? getHostBridge() ?? {};
+  const bridge = options.bridge ?? hostBridgeOrAbsent();
   const pollMs = options.pollIntervalMs ?? TIMELINE_POLL_INTERVAL_MS;
   const signal = options.signal;
   const now = options.now ?? Date.now;

@@ -1,9 +1,9 @@
 // One workflow record run as a still-image generation: the checks against the current route, the
 // submission, the job followed by polling, and on completion the asset library, the viewer, the run
 // history and a notification. Runs outside any view; its outcome is read from the store.
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { GenerationRequest } from '../../bridge/api/generation.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
 import { resolveImageRoute, isCloudRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import { notifyQuietly, pendingJob, readActiveAccount } from '../runs/run-effects.ts';
@@ -19,7 +19,7 @@ export const WORKFLOW_CLOUD_POLL_ATTEMPTS = 240;
 export const WORKFLOW_CANCELLED_MESSAGE = 'Workflow execution was cancelled.';
 const NOTIFY_BODY_MAX = 120;
 
-type Bridge = Partial<HostBridge>;
+type Bridge = HostBridge;
 
 export interface RunWorkflowOptions {
   workflowId: string;
@@ -52,7 +52,7 @@ function schedulerOf(state: AppStore): string | null {
 
 export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
   const store = options.store ?? appStore;
-  const bridge: Bridge = options.bridge ?? getHostBridge() ?? {};
+  const bridge: Bridge = options.bridge ?? hostBridgeOrAbsent();
   const interval = options.pollIntervalMs ?? WORKFLOW_POLL_INTERVAL_MS;
   const { signal, workflowId } = options;
   const snapshot = store.getState();
@@ -93,8 +93,8 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
   const summary = second.summary!;
 
   try {
-    const settings = await bridge.settings!.get();
-    const userData = await bridge.app!.getPath('userData');
+    const settings = await bridge.settings.get();
+    const userData = await bridge.app.getPath('userData');
     const configured = typeof settings?.defaultOutputPath === 'string' ? settings.defaultOutputPath : '';
     const outputRoot = resolveOutputRoot(configured, typeof userData === 'string' ? userData : '');
 
@@ -103,7 +103,7 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
     if (scheduler) request.scheduler = scheduler;
 
     // A workflow sends a scheduler only when one is chosen; without one the backend uses its own.
-    const submitted: Partial<{ success: boolean; jobId: string; error: string }> | undefined = await bridge.generation!.generateImage(request as GenerationRequest);
+    const submitted: Partial<{ success: boolean; jobId: string; error: string }> | undefined = await bridge.generation.generateImage(request as GenerationRequest);
     if (!submitted?.success || !submitted.jobId) throw new RunFailure(submitted?.error || 'Workflow execution failed to start.');
     const jobId: string = submitted.jobId;
     const params: GenerationJob['params'] = { ...request, output_root: outputRoot, workflowId, source: 'workflow' };
