@@ -94,7 +94,8 @@ export interface GenerationRequest {
   seed?: number;
   /** Absent on a hosted route when the host picks the account's model. */
   model?: string;
-  scheduler: string;
+  /** Absent: the backend's own (a workflow sends one only when chosen). */
+  scheduler?: string;
   /** Local route only: the CLIP layers to skip. */
   clip_skip?: number;
   controlnet?: ControlNetGuidance[];
@@ -248,6 +249,12 @@ export interface EditImageRequest {
 export interface JobResultRecord {
   images?: string[];
   video?: string;
+  /** A timeline export's written file. */
+  output_path?: string;
+  /** What a guided pass reports about its guidance (a source it could not use, ...). */
+  guided?: { notices?: unknown[] };
+  /** Face restoration: how many faces it found. */
+  faces_detected?: number;
   seed?: number;
   provider?: HostedProvider;
   model?: string;

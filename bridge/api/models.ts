@@ -4,6 +4,8 @@
 export interface ModelRecord {
   id: string;
   name: string;
+  /** The risks the user has accepted for this model ("pickle", ...). */
+  consents?: string[];
   description?: string;
   capability?: string;
   runtime?: string;

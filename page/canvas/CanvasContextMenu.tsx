@@ -118,6 +118,7 @@ export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual }
       onKeyDown={onKeyDown}
       onContextMenu={(event) => event.preventDefault()}
       className="fixed min-w-[200px] rounded-[var(--radius-card)] border border-border-strong bg-surface-2 py-1 shadow-2xl"
+      // A CSS variable is a valid z-index; React's style type lists only numbers.
       style={{ left: position.left, top: position.top, zIndex: 'var(--z-menu, 60)' as unknown as number }}
     >
       {groups.map((group, index) => (

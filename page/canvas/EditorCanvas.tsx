@@ -221,7 +221,7 @@ export function EditorCanvas() {
           className="editor-stage"
         >
           <Layer>
-            {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement} listening={false} />}
+            {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
             {image && base && (
               <KonvaImage
                 id={MAIN_IMAGE_ID}

@@ -97,6 +97,6 @@ export const cropImageUrl = (image: string): string => (image.startsWith('http')
 
 /** The message of a crop answer that brought no new image. */
 export function cropFailureMessage(answer: unknown): string {
-  const error = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
+  const error = answer && typeof answer === 'object' && 'error' in answer ? answer.error : undefined;
   return typeof error === 'string' && error.trim() ? error : CROP_FAILED;
 }

@@ -2,6 +2,7 @@
 // file as a derived asset and opens it as the current image. A failed answer changes nothing and
 // comes back as a message to show.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { ImageToolResult } from '../../bridge/api/generation.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStoreApi } from '../store/index.ts';
 import { CROP_FAILED, buildCropRequest, cropFailureMessage, cropImageUrl, type CropSettings } from './crop-rules.ts';
@@ -27,13 +28,13 @@ export async function applyCrop(options: ApplyCropOptions): Promise<ApplyCropRes
   const bridge = options.bridge ?? (getHostBridge() as CropBridge | undefined);
   if (!bridge?.generation?.cropImage) return { status: 'failed', error: CROP_FAILED };
   const request = buildCropRequest(currentImageAssetPath, options.settings, options.imageSize);
-  let answer: unknown;
+  let answer: ImageToolResult | null | undefined;
   try {
     answer = await bridge.generation.cropImage(request);
   } catch (error) {
     return { status: 'failed', error: cropFailureMessage({ error: error instanceof Error ? error.message : undefined }) };
   }
-  const body = (answer ?? {}) as { image?: unknown; output_path?: unknown; width?: unknown; height?: unknown };
+  const body: Partial<Extract<ImageToolResult, { success: true }>> = answer && typeof answer === 'object' && 'image' in answer ? answer : {};
   if (typeof body.image !== 'string' || !body.image || typeof body.output_path !== 'string' || !body.output_path) {
     return { status: 'failed', error: cropFailureMessage(answer) };
   }

@@ -194,7 +194,7 @@ export async function runEditOperation(operation: DirectEditOperation, params: E
   });
   const polled = await pollEditJob({ bridge, store, jobId, outputRoot, fallbackError: DIRECT_FALLBACK, pollIntervalMs, pollRetryMs, signal: options.signal, onProgress: options.onProgress, now, origin });
   if (!polled.ok) return { ok: false, jobId, ...(polled.error ? { error: polled.error } : {}) };
-  const faces = (polled.result as { faces_detected?: unknown } | undefined)?.faces_detected;
+  const faces = polled.result?.faces_detected;
   return operation === 'restore-faces' && faces === 0 ? { ok: true, jobId, notice: NO_FACES_NOTICE } : { ok: true, jobId };
 }
 

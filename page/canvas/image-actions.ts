@@ -61,12 +61,12 @@ export function saveFileName(assetPath: string, now: number): string {
 export async function saveImageAs(bridge: Bridge, assetPath: string, options: { now?: () => number; log?: Log } = {}): Promise<boolean> {
   const log = options.log ?? defaultLog;
   try {
-    const destination = await bridge!.dialog!.saveFile({
+    const destination = await bridge!.dialog.saveFile({
       defaultPath: saveFileName(assetPath, (options.now ?? Date.now)()),
       filters: [{ name: 'Images', extensions: ['png', 'jpg', 'webp'] }],
     });
     if (!destination) return false;
-    const answer = await bridge!.assets!.export(assetPath, destination);
+    const answer = await bridge!.assets.export(assetPath, destination);
     if (answer?.success === false) {
       log('Save failed:', answer.error);
       return false;
@@ -81,7 +81,7 @@ export async function saveImageAs(bridge: Bridge, assetPath: string, options: { 
 export async function revealImage(bridge: Bridge, assetPath: string, options: { log?: Log } = {}): Promise<boolean> {
   const log = options.log ?? defaultLog;
   try {
-    const answer = await bridge!.assets!.reveal(assetPath);
+    const answer = await bridge!.assets.reveal(assetPath);
     if (answer?.success === false) {
       log('Failed to open in explorer:', answer.error);
       return false;

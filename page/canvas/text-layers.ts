@@ -146,6 +146,7 @@ export function selectedTextLayer(layers: readonly EditLayer[], selectedId: stri
 export function styleOfLayer(layer: EditLayer): TextStyle {
   const style: Record<string, unknown> = { ...layer.data };
   for (const key of PLACEMENT_KEYS) delete style[key];
+  // A text layer's data is its style plus the text and placement, as the Text tab writes it.
   return style as unknown as TextStyle;
 }
 

@@ -47,7 +47,7 @@ export function AppRoot() {
 
   useEffect(() => schedulePrefetch(), []);
 
-  useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch as never) }), [updateJob]);
+  useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch) }), [updateJob]);
 
   useEffect(
     () =>

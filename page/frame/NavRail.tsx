@@ -4,10 +4,10 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { StatusLed } from '../kit/StatusLed.tsx';
 import { Tooltip } from '../kit/Tooltip.tsx';
 import { NAV_BOTTOM_ITEMS, NAV_ITEMS, NAV_TOP_ITEMS, navKeyTarget, type NavItem } from './nav-items.ts';
-import { appStore, useAppStore } from '../store/index.ts';
+import { appStore, useAppStore, type WorkspaceTab } from '../store/index.ts';
 
-function select(id: string) {
-  appStore.getState().setActiveTab(id as never);
+function select(id: WorkspaceTab) {
+  appStore.getState().setActiveTab(id);
   requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="nav-${id}"]`)?.focus());
 }
 

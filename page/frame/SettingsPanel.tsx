@@ -7,11 +7,11 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { BatchPanel, CanvasSettingsDock, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
-import { useAppStore } from '../store/index.ts';
+import { useAppStore, type SubMode } from '../store/index.ts';
 import { leftPanelFor, subModeOptionsFor, type SubModeOption } from './sub-modes.ts';
 import { runTimelineGenerationFromPanel } from './timeline-hand-off.ts';
 
-export function SettingsSegmentedControl({ options, value, onChange }: { options: SubModeOption[]; value: string | null | undefined; onChange: (value: string) => void }) {
+export function SettingsSegmentedControl({ options, value, onChange }: { options: SubModeOption[]; value: string | null | undefined; onChange: (value: SubMode) => void }) {
   return (
     <div id="settings-segmented-control" role="tablist" aria-label="Settings sub-mode" className="recessed-well flex gap-0.5 rounded-[var(--radius-control)] p-0.5">
       {options.map((option) => {
@@ -75,7 +75,7 @@ export function SettingsPanel() {
     <div className="flex h-full min-h-0 flex-col">
       {options && (
         <div className="shrink-0 border-b border-border p-2">
-          <SettingsSegmentedControl options={options} value={activeSubMode} onChange={(value) => setActiveSubMode(value as never)} />
+          <SettingsSegmentedControl options={options} value={activeSubMode} onChange={(value) => setActiveSubMode(value)} />
         </div>
       )}
       <div id="settings-tabpanel" role="tabpanel" aria-labelledby="settings-segmented-control" className="min-h-0 flex-1 overflow-y-auto">

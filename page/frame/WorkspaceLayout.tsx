@@ -30,7 +30,7 @@ import { AssetsPanel, BatchResultsPanel, CollectionsPage, FoundryPage, SettingsS
 import { LoadingPanel } from './LoadingPanel.tsx';
 import { NavRail } from './NavRail.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
-import { appStore, useAppStore } from '../store/index.ts';
+import { appStore, useAppStore, type CenterView } from '../store/index.ts';
 import { CENTER_VIEW_LABELS, dockKeyDelta, effectiveCenterView, isDockless, layoutFlags, paneKeyDelta, shownLeftDockWidth, workspaceLayoutFor } from './workspace-layouts.ts';
 
 function useWindowWidth(): number {
@@ -140,7 +140,7 @@ function RightDock({ activeTab }: { activeTab: string }) {
   return <RightDockGrid kind="dual" panes={[{ key: 'gallery', node: <GalleryDockPanel /> }, { key: 'boards', node: <BoardsDockPanel /> }]} labels={['Resize gallery and boards dock panels']} />;
 }
 
-function CenterTabBar({ views, centerView }: { views: string[]; centerView: string }) {
+function CenterTabBar({ views, centerView }: { views: CenterView[]; centerView: string }) {
   const setCenterView = useAppStore((s) => s.setCenterView);
   return (
     <div data-testid="center-tab-bar" className="flex h-10 shrink-0 items-center gap-2 border-b border-border bg-surface-1 px-2">
@@ -157,7 +157,7 @@ function CenterTabBar({ views, centerView }: { views: string[]; centerView: stri
               aria-selected={selected}
               // Only the selected view's panel is in the document.
               aria-controls={selected ? `center-panel-${view}` : undefined}
-              onClick={() => setCenterView(view as never)}
+              onClick={() => setCenterView(view)}
               className={joinClassNames(
                 'focus-ring rounded-[var(--radius-control)] px-3 py-1',
                 selected ? 'raised-control border-accent/60 shadow-[0_0_10px_color-mix(in_srgb,var(--color-accent)_25%,transparent)]' : 'hover:bg-white/5',

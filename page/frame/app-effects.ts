@@ -1,6 +1,7 @@
 // The page-wide effects the app root starts, as run functions apart from the view: each takes its
 // bridge, store and collaborators in one options record and returns its clean-up.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { JobProgressEvent, JobStatusValue } from '../../bridge/api/generation.ts';
 import { buildDirectorCorpus } from '../generate/director-corpus.ts';
 import { globalKeyAction } from './global-keys.ts';
 import { buildSystemInfo, type FrameSystemInfo } from './system-info.ts';
@@ -77,7 +78,7 @@ export function startThemeSync({ bridge, win = window, doc = document }: ThemeSy
       const get = bridge?.settings?.get;
       if (typeof get === 'function') {
         try {
-          value = ((await get()) as { theme?: string } | null)?.theme;
+          value = (await get())?.theme;
         } catch {
           return; // A failed read leaves the theme as it is.
         }
@@ -132,11 +133,12 @@ export function startProgressSubscription({
   updateJob,
 }: {
   bridge: HostBridge | undefined;
-  updateJob: (id: string, patch: { progress: number; status?: string }) => void;
+  updateJob: (id: string, patch: { progress: number; status?: JobStatusValue }) => void;
 }): () => void {
   const onProgress = bridge?.generation?.onProgress;
   if (typeof onProgress !== 'function') return () => undefined;
-  return onProgress((event: { job_id?: string; progress?: number; status?: string } | null) => {
+  // A push is outside input: checked before it reaches the store.
+  return onProgress((event: Partial<JobProgressEvent> | null) => {
     if (!event?.job_id || event.progress === undefined || event.progress === null) return;
     updateJob(event.job_id, { progress: event.progress, status: event.status });
   });

@@ -1,6 +1,7 @@
 // Each tab's sub-modes and which left-dock panel a tab and sub-mode show.
+import type { SubMode } from '../store/index.ts';
 export interface SubModeOption {
-  value: string;
+  value: SubMode;
   label: string;
 }
 

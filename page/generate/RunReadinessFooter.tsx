@@ -64,7 +64,7 @@ export function RunReadinessFooter({ modelId }: { modelId: string | null }) {
 }
 
 function Verdict({ plan }: { plan: RuntimePlan }) {
-  const verdict = readinessVerdict(plan as never);
+  const verdict = readinessVerdict(plan);
   if (verdict.kind === 'refuses')
     return (
       <p className="flex items-center gap-2 text-error">

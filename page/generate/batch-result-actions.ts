@@ -45,7 +45,7 @@ export async function deleteResultFiles(store: RunStore, bridge: Bridge, results
   const answers = await Promise.all(
     paths.map(async (path) => {
       try {
-        const answer = (await bridge.assets.delete(path)) as { success?: boolean } | null;
+        const answer = await bridge.assets.delete(path);
         return answer?.success === true ? path : null;
       } catch {
         return null;

@@ -1,6 +1,6 @@
 // Tests of the batch queue's rules and of the batch run over a real store and a scripted bridge, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, createMemoryStorage } from '../store/index.ts';
+import { createAppStore, createMemoryStorage, type JobStatus } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import {
   INITIAL_BATCH_SETTINGS,
@@ -53,12 +53,12 @@ describe('batch queue rules', () => {
 
   it('records the time the job took, and empty paths for a completion without an image', () => {
     const context = { batchId: 'b', settings: { ...INITIAL_BATCH_SETTINGS, height: 768 }, model: 'flux-dev', outputRoot: '/out' };
-    const status = { job_id: 'j', status: 'completed', created_at: '2030-01-01T00:00:00Z', completed_at: '2030-01-01T00:00:04.5Z', result: { images: ['/outputs/a.png'], seed: 9 } };
+    const status = { job_id: 'j', status: 'completed', created_at: '2030-01-01T00:00:00Z', completed_at: '2030-01-01T00:00:04.5Z', result: { images: ['/outputs/a.png'], seed: 9 } } as JobStatus; // a partial answer: the fields the result reads
     expect(batchResultOf(status, context, { prompt: ' p ', promptIndex: 2 }, () => 0)).toMatchObject({
       id: 'j', batchId: 'b', promptIndex: 2, prompt: ' p ', imagePath: 'http://localhost:8000/outputs/a.png', assetPath: '/out/a.png', seed: 9, generationTime: 4.5,
       params: { width: 1024, height: 768, steps: 25, cfgScale: 7.5, model: 'flux-dev', negativePrompt: '', resolution: '1024 x 768' },
     });
-    const bare = batchResultOf({ job_id: 'k', status: 'completed', completed_at: 'not a time', result: {} }, context, { prompt: 'q', promptIndex: 0 }, () => 5);
+    const bare = batchResultOf({ job_id: 'k', status: 'completed', completed_at: 'not a time', result: {} } as JobStatus, context, { prompt: 'q', promptIndex: 0 }, () => 5);
     expect([bare.imagePath, bare.assetPath, bare.seed, bare.generationTime, bare.createdAt]).toEqual(['', '', 0, 0, new Date(5)]);
   });
 

@@ -149,12 +149,9 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
       try {
         const root = await rootRead;
         if (!root.ok) throw root.error;
-        const answer = (await bridge().generation.batch(buildBatchRequest(state.rows, settings, model))) as {
-          success?: boolean;
-          jobIds?: unknown;
-          error?: string;
-        } | null;
-        const ids = Array.isArray(answer?.jobIds) ? (answer.jobIds as Array<string | null>) : null;
+        const answer = await bridge().generation.batch(buildBatchRequest(state.rows, settings, model));
+        const ids: Array<string | null> | null = Array.isArray(answer?.jobIds) ? answer.jobIds : null;
+        const refusal = answer?.success === false ? answer.error : undefined;
         const accepted = ids?.filter((id): id is string => typeof id === 'string' && id !== '') ?? [];
         if (mine !== token) {
           // Cancelled while the host was accepting the batch: stop its jobs rather than leave them unseen.
@@ -167,11 +164,11 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
         }
         if (accepted.length > 0) {
           // A batch the host took in part: the accepted jobs run and are followed; the refused rows fail.
-          write({ notice: { tone: 'error', message: answer?.error || BATCH_FAILED_MESSAGE } });
+          write({ notice: { tone: 'error', message: refusal || BATCH_FAILED_MESSAGE } });
           follow(assignJobIds(state.rows, ids!), { batchId, settings, model, outputRoot: root.root });
           return;
         }
-        write({ notice: { tone: 'error', message: answer?.error || BATCH_FAILED_MESSAGE }, running: false });
+        write({ notice: { tone: 'error', message: refusal || BATCH_FAILED_MESSAGE }, running: false });
       } catch (error) {
         if (mine !== token) return;
         log('Batch generation failed:', error);

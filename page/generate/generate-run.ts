@@ -3,12 +3,13 @@
 // Runs outside any view: store, bridge, clock and status sink are given.
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
+import type { AppSettings } from '../../bridge/api/settings.ts';
 import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff } from './generate-plan.ts';
 import type { GenerationType } from './generate-pass.ts';
 import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
-import { completionBody, errorMessageOf, outputRootOf } from '../runs/run-helpers.ts';
+import { completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs } from './generate-plan.ts';
@@ -95,11 +96,11 @@ function unwrap<T>(outcome: Settled<T>): T {
 }
 
 /** The fit step's reads: the settings must answer; a failed runtime plan read counts as fitting. */
-async function readFit(bridge: HostBridge, model: string, settingsRead: Promise<Settled<unknown>>): Promise<FitFacts> {
+async function readFit(bridge: HostBridge, model: string, settingsRead: Promise<Settled<AppSettings>>): Promise<FitFacts> {
   const planRead = settle(() => bridge.models.resolveRuntime(model));
-  const settings = unwrap(await settingsRead) as { autoRouteOnOverBudget?: unknown } | null | undefined;
+  const settings: Partial<AppSettings> | null | undefined = unwrap(await settingsRead);
   const plan = await planRead;
-  const fit = plan.ok ? (plan.value as { fit?: unknown } | null)?.fit : null;
+  const fit = plan.ok && plan.value && 'fit' in plan.value ? plan.value.fit : null;
   return { autoRouteOnOverBudget: settings?.autoRouteOnOverBudget === true, fit: typeof fit === 'string' && fit ? fit : null };
 }
 
@@ -120,7 +121,7 @@ async function recordEnding(args: {
   switch (outcome.kind) {
     case 'completed': {
       const record = markJobCompleted(s, jobId, outcome.answer, now);
-      const guided = (outcome.answer.result as { guided?: { notices?: unknown } } | undefined)?.guided;
+      const guided = outcome.answer.result?.guided;
       s.setLastGuidedNotices(Array.isArray(guided?.notices) ? guided.notices : []);
       await fileCompletedAssets(s, bridge, outcome.answer, record, args.log);
       await notifyQuietly(bridge, 'generation_complete', `${title} Ready`, completionBody(args.run.prompt));
@@ -248,19 +249,15 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       }
       const outputRoot = outputRootOf(unwrap(settingsOutcome), unwrap(userDataOutcome));
       if (plan.kind === 'invalid') throw new Error(plan.message);
-      const generation = bridge().generation!;
-      const answer = (await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(plan.request))) as {
-        success?: boolean;
-        jobId?: string;
-        error?: string;
-      } | null;
-      const jobId = answer?.success === true && typeof answer.jobId === 'string' && answer.jobId ? answer.jobId : null;
+      const generation = bridge().generation;
+      const answer = await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(plan.request));
+      const jobId = submittedJobId(answer);
       if (mine !== token) {
         // Cancelled while the host was accepting it: stop the job rather than leave it running unseen.
         if (jobId) void Promise.resolve(bridge().generation?.cancel(jobId)).catch(() => undefined);
         return;
       }
-      if (!jobId) throw new Error(answer?.error || 'Generation failed');
+      if (!jobId) throw new Error(submitError(answer) || 'Generation failed');
       write({ activeJobId: jobId });
       const params = { ...plan.jobParams, ...(outputRoot ? { output_root: outputRoot } : {}) };
       store.getState().addJob(pendingJob(jobId, plan.kind, new Date(now()), params));
@@ -290,7 +287,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
         store.getState().updateJob(jobId, { status: answer.status as GenerationJob['status'], progress: answer.progress ?? 0 });
         const patch: Partial<GenerateRunStatus> = {};
         if (typeof answer.progress === 'number') patch.progress = answer.progress;
-        const step = (answer as { step?: unknown }).step;
+        const step = answer.step;
         if (typeof step === 'number') patch.step = step;
         if (Object.keys(patch).length > 0) write(patch);
       },

@@ -2,6 +2,7 @@
 // bridge and the store: checks, the AI Director directive, the request, and the one draft field the
 // answer replaces. The panel only holds the busy flags and shows the message.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { AppSettings } from '../../bridge/api/settings.ts';
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
 import { resolvePromptRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import { readActiveAccount, type RunStore } from '../runs/run-effects.ts';
@@ -46,7 +47,7 @@ export async function loadDirectorSettings(bridge: HostBridge, held: AiDirectorC
   const get = bridge.settings?.get;
   if (typeof get !== 'function') return held;
   try {
-    const settings = (await get()) as { aiDirector?: AiDirectorConfig } | null;
+    const settings: Partial<AppSettings> | null = await get();
     return settings?.aiDirector ?? DEFAULT_AI_DIRECTOR_CONFIG;
   } catch {
     return held;
@@ -83,30 +84,17 @@ export async function runPromptTool(tool: PromptRequestTool, options: PromptTool
   };
 
   try {
-    const generation = bridge.generation!;
+    const generation = bridge.generation;
     if (tool === 'negative-suggest') {
-      const answer = (await generation.suggestNegativePrompt({ prompt: draft.prompt, negativePrompt: draft.negativePrompt, ...(augment ? { augment } : {}) })) as {
-        success?: boolean;
-        negativePrompt?: unknown;
-        suggestions?: unknown;
-        error?: string;
-        provenance?: unknown;
-        contextMode?: unknown;
-      } | null;
-      if (answer?.success !== true || typeof answer.negativePrompt !== 'string' || !answer.negativePrompt) throw new Error(answer?.error || texts.fallback);
+      const answer = await generation.suggestNegativePrompt({ prompt: draft.prompt, negativePrompt: draft.negativePrompt, ...(augment ? { augment } : {}) });
+      if (answer?.success !== true || typeof answer.negativePrompt !== 'string' || !answer.negativePrompt) throw new Error((answer?.success === false && answer.error) || texts.fallback);
       writeField('negativePrompt', answer.negativePrompt);
       const count = Array.isArray(answer.suggestions) ? answer.suggestions.length : 0;
       return { message: { tone: 'info', message: negativeSuggestMessage(count) }, account, director, context: contextOf(answer) };
     }
     const mode = tool === 'expand' ? 'expand' : 'clarify';
-    const answer = (await generation.enhancePrompt({ prompt: draft.prompt, mode, ...(augment ? { augment } : {}) })) as {
-      success?: boolean;
-      prompt?: unknown;
-      error?: string;
-      provenance?: unknown;
-      contextMode?: unknown;
-    } | null;
-    if (answer?.success !== true || typeof answer.prompt !== 'string' || !answer.prompt) throw new Error(answer?.error || texts.fallback);
+    const answer = await generation.enhancePrompt({ prompt: draft.prompt, mode, ...(augment ? { augment } : {}) });
+    if (answer?.success !== true || typeof answer.prompt !== 'string' || !answer.prompt) throw new Error((answer?.success === false && answer.error) || texts.fallback);
     writeField('prompt', answer.prompt);
     const message = tool === 'expand' ? 'Prompt expanded with richer detail and context.' : enhanceSuccessMessage(route.provider);
     return { message: { tone: 'success', message }, account, director, context: contextOf(answer) };

@@ -10,7 +10,7 @@ import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { accountModel, hasOpenRouterKey, type RouteAccount } from '../runs/provider-routes.ts';
 import { BACKEND_DOWN_RUN_MESSAGE } from './generate-plan.ts';
 import { GENERATE_CONNECTION_LOST_MESSAGE, GENERATE_STATUS_FAILURE_CAP, type GenerateRunStatus } from './generate-run.ts';
-import { completionBody, errorMessageOf, toAccelerationPayload } from '../runs/run-helpers.ts';
+import { completionBody, errorMessageOf, submitError, submittedJobId, toAccelerationPayload } from '../runs/run-helpers.ts';
 import {
   fileCompletedAssets,
   markJobCompleted,
@@ -153,11 +153,12 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
       const model = route.kind === 'local' ? inputs.model : route.model;
       if (model) request.model = model;
       request.acceleration_settings = toAccelerationPayload(s.accelerationSettings);
-      const answer = (await bridge().generation.generateImage(request)) as { success?: boolean; jobId?: string; error?: string } | null;
+      const answer = await bridge().generation.generateImage(request);
       if (disposed) return;
-      if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
+      const jobId = submittedJobId(answer);
+      if (!jobId) throw new Error(submitError(answer) || 'Generation failed');
       s.addJob(
-        pendingJob(answer.jobId, 'image', new Date(now()), {
+        pendingJob(jobId, 'image', new Date(now()), {
           ...shared,
           seed: sampling.seed,
           model: model ?? '',
@@ -165,7 +166,7 @@ export function createQuickRunner(options: QuickRunnerOptions): QuickRunner {
           ...(root ? { output_root: root } : {}),
         }),
       );
-      await watch(answer.jobId, prompt);
+      await watch(jobId, prompt);
     } catch (error) {
       fail(error);
     }

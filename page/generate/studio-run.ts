@@ -8,7 +8,7 @@ import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { appStore, dimensionsForAspect, resolveMediaUrl, resolveOutputPath, type GenerationJob, type JobStatus } from '../store/index.ts';
 import { followJob } from '../runs/follow-job.ts';
 import { quickRouteOf } from './quick-run.ts';
-import { completedAtOf, completionBody, errorMessageOf, toAccelerationPayload } from '../runs/run-helpers.ts';
+import { completedAtOf, completionBody, errorMessageOf, submitError, submittedJobId, toAccelerationPayload } from '../runs/run-helpers.ts';
 import { markJobCompleted, markJobEnded, notifyQuietly, pendingJob, readActiveAccount, readOutputRoot, type RunStore } from '../runs/run-effects.ts';
 
 export const STUDIO_POLL_INTERVAL_MS = 500;
@@ -116,9 +116,10 @@ export async function startStudioGeneration(options: StudioRunOptions = {}): Pro
     if (route.kind === 'local') request.clip_skip = store.getState().advancedGeneration.clipSkip;
     request.acceleration_settings = toAccelerationPayload(store.getState().accelerationSettings);
     outputRoot = await readOutputRoot(bridge);
-    const answer = (await bridge.generation.generateImage(request)) as { success?: boolean; jobId?: unknown; error?: string } | null;
-    if (answer?.success !== true || typeof answer.jobId !== 'string' || !answer.jobId) throw new Error(answer?.error || 'Generation failed');
-    jobId = answer.jobId;
+    const answer = await bridge.generation.generateImage(request);
+    const accepted = submittedJobId(answer);
+    if (!accepted) throw new Error(submitError(answer) || 'Generation failed');
+    jobId = accepted;
   } catch (error) {
     return refuse(errorMessageOf(error, 'Generation failed'));
   } finally {

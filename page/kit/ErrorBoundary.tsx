@@ -24,7 +24,7 @@ interface ErrorBoundaryState {
 
 function messageOf(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
+    const message = error.message;
     return typeof message === 'string' ? message : '';
   }
   return '';

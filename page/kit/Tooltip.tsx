@@ -54,6 +54,7 @@ export function Tooltip({ content, placement = 'top', children, delay = 400 }: T
         <FloatingPortal>
           <div
             ref={refs.setFloating}
+            // A CSS variable is a valid z-index; React's style type lists only numbers.
             style={{ ...floatingStyles, zIndex: 'var(--z-tooltip)' as unknown as number }}
             className="pointer-events-none"
             {...getFloatingProps()}

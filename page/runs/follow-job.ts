@@ -3,11 +3,11 @@
 // limit or read budget and an abort signal. Every runner on the page that waits for a job uses this; what
 // the ending means (store records, notices) stays the caller's.
 import type { HostBridge } from '../../bridge/types.ts';
-import type { JobStatus } from '../store/index.ts';
+import type { JobView, StatusReadFailure } from '../../bridge/api/generation.ts';
 import { consumeRetryBudget, createRetryBudget, resetRetryBudget } from './run-helpers.ts';
 
 export type FollowOutcome =
-  | { kind: 'completed' | 'failed' | 'cancelled'; answer: JobStatus }
+  | { kind: 'completed' | 'failed' | 'cancelled'; answer: JobView }
   /** The retry cap of failed reads in a row was reached. */
   | { kind: 'lost' }
   | { kind: 'timed-out' }
@@ -45,10 +45,10 @@ export interface FollowJobOptions {
   /** Whether a read counts toward `maxReads` (given the answer, or null for a failed read); every read
    * counts when not given. A pass counts when any of its reads does, so a caller can leave out passes
    * that show the job still moving. */
-  countRead?: (answer: JobStatus | null) => boolean;
+  countRead?: (answer: JobView | null) => boolean;
   signal?: AbortSignal;
   /** Each answer of a job that is still running (pending, processing or a status we do not know). */
-  onStatus?: (answer: JobStatus, jobId: string) => void;
+  onStatus?: (answer: JobView, jobId: string) => void;
   /** Each pushed progress event of a followed job that carries a numeric progress. */
   onProgress?: (event: JobProgressEvent) => void;
   /** Each failed read: a rejected read, or an answer without a status text (the host's failure record). */
@@ -68,6 +68,17 @@ export interface FollowedJob {
 }
 
 const FINAL = new Set(['completed', 'failed', 'cancelled']);
+
+/** The host's text of a failed status read (its failure record's `error`), if it gave one. */
+export function readFailureText(failure: unknown): string | undefined {
+  if (!failure || typeof failure !== 'object' || !('error' in failure)) return undefined;
+  return typeof failure.error === 'string' && failure.error ? failure.error : undefined;
+}
+
+/** A status read that answered a job, not the host's failure record (or nothing, from an older host). */
+function isJobView(read: JobView | StatusReadFailure | null | undefined): read is JobView {
+  return !!read && 'status' in read && typeof read.status === 'string';
+}
 
 export function followJob(options: FollowJobOptions): FollowedJob {
   const { bridge, intervalMs, signal } = options;
@@ -137,11 +148,12 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     let counted = false;
     for (const job of jobs) {
       if (job.ended) continue;
-      let answer: JobStatus | null = null;
+      let answer: JobView | null = null;
       let failure: unknown = null;
       try {
-        answer = (await bridge.generation.getStatus(job.id)) as JobStatus;
-        if (!answer || typeof answer.status !== 'string') failure = answer;
+        const read = await bridge.generation.getStatus(job.id);
+        if (isJobView(read)) answer = read;
+        else failure = read;
       } catch (error) {
         failure = error ?? new Error('status read failed');
       }

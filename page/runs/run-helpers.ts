@@ -1,5 +1,7 @@
 // Small helpers the page's runners share: output root, acceleration wire form, the failed-read budget,
-// LoRA payload, trigger-word insertion and the end-of-job notification texts.
+// LoRA payload, trigger-word insertion, the end-of-job notification texts and submission answers.
+import type { GenerationSubmitResult } from '../../bridge/api/generation.ts';
+import type { AppSettings } from '../../bridge/api/settings.ts';
 
 export const NOTIFICATION_BODY_MAX_CHARS = 120;
 
@@ -10,8 +12,8 @@ export function resolveOutputRoot(defaultOutputPath: string | null | undefined, 
 
 /** The output root from the host's answers as they came, or null when neither names a folder (the
  * outputs are then filed by the paths the backend gives). */
-export function outputRootOf(settings: unknown, userDataPath: unknown): string | null {
-  const configured = (settings as { defaultOutputPath?: unknown } | null | undefined)?.defaultOutputPath;
+export function outputRootOf(settings: Partial<AppSettings> | null | undefined, userDataPath: unknown): string | null {
+  const configured = settings?.defaultOutputPath;
   const path = typeof configured === 'string' ? configured : '';
   if (!path && (typeof userDataPath !== 'string' || !userDataPath)) return null;
   return resolveOutputRoot(path, typeof userDataPath === 'string' ? userDataPath : '');
@@ -99,3 +101,14 @@ export function jobOutputAssetId(status: { job_id: string; type?: unknown; resul
   const output = status.type === 'video' ? result.video : Array.isArray(result.images) ? result.images[0] : undefined;
   return typeof output === 'string' && output ? `${status.job_id}::${output}` : null;
 }
+
+/** The job id a submission answered, or null when the host refused it (or answered nothing usable). */
+export function submittedJobId(answer: GenerationSubmitResult | null | undefined): string | null {
+  return answer?.success === true && typeof answer.jobId === 'string' && answer.jobId ? answer.jobId : null;
+}
+
+/** The host's refusal text of a submission, if it gave one. */
+export function submitError(answer: GenerationSubmitResult | null | undefined): string | undefined {
+  return answer && answer.success === false && typeof answer.error === 'string' && answer.error ? answer.error : undefined;
+}
+

@@ -179,7 +179,7 @@ export const SearchResultCard = memo(function SearchResultCard({ result }: { res
     } catch {
       return;
     }
-    if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === false) return;
+    if (answer && typeof answer === 'object' && 'success' in answer && answer.success === false) return;
     // Each risk is asked and recorded in turn; the download starts once every one is granted.
     if (index + 1 < kinds.length) setAsking(index + 1);
     else void appStore.getState().enqueueDownload(result.id);

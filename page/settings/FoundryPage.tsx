@@ -111,7 +111,7 @@ export function AccessTokensForm() {
 }
 
 /** A token field: the typed text lives only here until the host has it, then it is emptied. */
-export function AccessTokenField({ provider, placeholder, onSave }: { provider: string; placeholder: string; onSave?: (token: string) => Promise<unknown> }) {
+export function AccessTokenField({ provider, placeholder, onSave }: { provider: string; placeholder: string; onSave?: (token: string) => Promise<{ success: boolean; error?: string }> }) {
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
@@ -122,7 +122,7 @@ export function AccessTokenField({ provider, placeholder, onSave }: { provider: 
     setSaved(false);
     setError('');
     try {
-      const answer = (await onSave(text)) as { success?: unknown; error?: unknown } | null;
+      const answer = await onSave(text);
       if (answer?.success === true) {
         setSaved(true);
         setText('');

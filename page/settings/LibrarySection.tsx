@@ -13,8 +13,8 @@ import { LIBRARY_LAYOUTS, convertNeedsConsent, downloadControls, installedModels
 const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 /** The user-facing text of a failure answer (`success` false), or null for any other answer. */
 export function answerError(answer: unknown, fallback: string): string | null {
-  if (!answer || typeof answer !== 'object' || (answer as { success?: unknown }).success !== false) return null;
-  const error = (answer as { error?: unknown }).error;
+  if (!answer || typeof answer !== 'object' || !('success' in answer) || answer.success !== false) return null;
+  const error = 'error' in answer ? answer.error : undefined;
   return typeof error === 'string' && error ? error : fallback;
 }
 

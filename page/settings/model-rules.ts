@@ -44,7 +44,7 @@ export function consentKindsFor(record: SafetyFields): ConsentKind[] {
 
 /** Whether converting a library model must first ask the pickle consent (none recorded for it). */
 export function convertNeedsConsent(model: ModelRecord): boolean {
-  const recorded = (model as { consents?: unknown }).consents;
+  const recorded = model.consents;
   return !(Array.isArray(recorded) && recorded.includes('pickle'));
 }
 

@@ -1,6 +1,7 @@
 // Tests of the persisted envelope of the workspace store.
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './create-store.ts';
+import type { JobStatus } from './generation/generation-types.ts';
 import { createMemoryStorage, PERSISTED_FIELD_NAMES, STORAGE_KEY, type KeyValueStorage } from './persistence.ts';
 import type { AssetRecord, BatchResult, GenerationJob, PromptHistoryEntry } from './generation/generation-types.ts';
 
@@ -149,6 +150,6 @@ describe('saved lists with entries of the wrong kind', () => {
     expect(s.assetLibrary.map((r) => r.id)).toEqual(['a']);
     expect(s.favoritePrompts).toEqual(['ok']);
     expect([...s.iterationNodes.keys()]).toEqual(['m']);
-    expect(() => s.syncAssetsFromJobStatus({ job_id: 'j', status: 'completed', result: { images: ['/outputs/x.png'] } })).not.toThrow();
+    expect(() => s.syncAssetsFromJobStatus({ job_id: 'j', status: 'completed', result: { images: ['/outputs/x.png'] } } as JobStatus)).not.toThrow();
   });
 });

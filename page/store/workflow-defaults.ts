@@ -43,12 +43,24 @@ export interface WorkflowRecord {
   runHistory: WorkflowRun[];
 }
 
+/** The still-image request a workflow resolved to, as its last validation or run showed it. */
+export interface WorkflowRequestSummary {
+  prompt: string;
+  negativePrompt: string;
+  model: string;
+  width: number;
+  height: number;
+  steps: number;
+  cfgScale: number;
+  seed?: number;
+}
+
 export interface WorkflowRuntimeState {
   issues: Array<{ severity: string; code: string; message: string; nodeId?: string }>;
   activeJobId: string | null;
   lastRunId: string | null;
   lastFailureMessage: string | null;
-  lastResolvedRequest: Record<string, unknown> | null;
+  lastResolvedRequest: WorkflowRequestSummary | null;
 }
 
 export function emptyWorkflowRuntime(): WorkflowRuntimeState {

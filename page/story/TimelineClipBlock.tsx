@@ -96,7 +96,7 @@ const ClipBlockContent = memo(function ClipBlockContent({ clip, mediaAsset, scen
       )}
       {isAudio && (
         <span aria-hidden="true" className="pointer-events-none absolute top-3 right-3 bottom-5 left-3 flex items-end gap-1">
-          {waveformBarHeights(mediaAsset as { waveformSummary?: unknown }).map((h, i) => (
+          {waveformBarHeights(mediaAsset).map((h, i) => (
             <span key={i} className="flex-1 rounded-sm bg-cap-image/50" style={{ height: `${h}%` }} />
           ))}
         </span>

@@ -2,8 +2,9 @@
 // fresh store read, starts the export job and follows it to its end, reporting each step to the dialog.
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
-import { followJob } from '../runs/follow-job.ts';
-import { errorMessageOf } from '../runs/run-helpers.ts';
+import type { AppSettings } from '../../bridge/api/settings.ts';
+import { followJob, readFailureText } from '../runs/follow-job.ts';
+import { errorMessageOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { appStore, type AppStore } from '../store/index.ts';
 import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
 
@@ -41,7 +42,7 @@ const forward = (path: string) => path.replace(/\\/g, '/');
 /** The file to write: the given path, else the one the user picks in the save dialog (null when dismissed). */
 export async function chooseExportOutputPath(bridge: HostBridge, sequenceName: string, outputPath?: string | null): Promise<string | null> {
   if (outputPath) return ensureMp4Extension(forward(outputPath));
-  const settings = (await bridge.settings.get()) as { defaultOutputPath?: unknown } | null;
+  const settings: Partial<AppSettings> | null = await bridge.settings.get();
   const downloads = await bridge.app.getPath('downloads');
   const configured = typeof settings?.defaultOutputPath === 'string' ? settings.defaultOutputPath : '';
   const folder = forward((configured || (typeof downloads === 'string' ? downloads : '')).trim()).replace(/[/\\]+$/, '');
@@ -68,9 +69,9 @@ export async function runTimelineExport(options: TimelineExportOptions): Promise
   try {
     // A fresh read: edits made while the save dialog was open are part of the export.
     const request = buildTimelineExportRequest(store.getState(), sequence.id, chosen);
-    const started = (await bridge.generation.exportTimelineSequence(request)) as { success?: boolean; jobId?: string; error?: string } | null;
-    if (!started?.success || !started.jobId) throw new Error(started?.error || 'Timeline export failed to start.');
-    jobId = started.jobId;
+    const started = await bridge.generation.exportTimelineSequence(request);
+    jobId = submittedJobId(started);
+    if (!jobId) throw new Error(submitError(started) || 'Timeline export failed to start.');
     report({ isExporting: true, status: 'exporting', progress: 0, activeJobId: jobId, errorMessage: null, outputPath: null });
 
     const activeJob = jobId;
@@ -83,8 +84,7 @@ export async function runTimelineExport(options: TimelineExportOptions): Promise
       onStatus: (status) => report({ isExporting: true, status: 'exporting', progress: typeof status.progress === 'number' ? status.progress : 0, activeJobId: activeJob, errorMessage: null, outputPath: null }),
       onReadFailed: (failure) => {
         if (failure instanceof Error) throw failure;
-        const text = (failure as { error?: unknown } | null | undefined)?.error;
-        throw new Error(typeof text === 'string' && text ? text : 'Timeline export returned no job status.');
+        throw new Error(readFailureText(failure) ?? 'Timeline export returned no job status.');
       },
     }).done;
     if (outcome.kind === 'error') throw outcome.error;

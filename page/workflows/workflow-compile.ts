@@ -1,7 +1,7 @@
 // Whether a workflow graph can run here, and the one still-image request it compiles into. Execution
 // accepts one narrow shape: a single KSampler fed by a prompt encoder and a checkpoint loader, optionally
 // through LoRA loaders. Problems are returned as issues, never thrown (apart from the integrity test).
-import { isLoraCompatible, type AppStoreState, type WorkflowGraph, type WorkflowNode, type WorkflowRecord } from '../store/index.ts';
+import { isLoraCompatible, type AppStoreState, type WorkflowGraph, type WorkflowNode, type WorkflowRecord, type WorkflowRequestSummary } from '../store/index.ts';
 import { orderedEntries, ownValue } from '../../bridge/comfy/key-order.ts';
 import { findInstalledLora, findModelForCheckpoint, type WorkflowModelRecord } from './workflow-models.ts';
 
@@ -19,16 +19,7 @@ export interface WorkflowContext {
   availableModels: readonly WorkflowModelRecord[];
 }
 
-export interface WorkflowRequestSummary {
-  prompt: string;
-  negativePrompt: string;
-  model: string;
-  width: number;
-  height: number;
-  steps: number;
-  cfgScale: number;
-  seed?: number;
-}
+export type { WorkflowRequestSummary } from '../store/index.ts';
 
 export interface WorkflowLora {
   id: string;

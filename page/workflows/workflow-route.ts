@@ -34,7 +34,7 @@ export function applyRouteToWorkflowRequest(input: RoutePassInput): RoutePassRes
   if (hosted && request?.loras?.length) {
     if (route.provider === 'openrouter') issues = addIssueOnce(issues, routeIssue('provider-config', OPENROUTER_LORA_MESSAGE));
     else {
-      const decision = resolveHuggingFaceLoraAdapter(request.loras, input.availableModels as never);
+      const decision = resolveHuggingFaceLoraAdapter(request.loras, input.availableModels);
       if (decision.ok) request = { ...request, __huggingFaceLoraAdapter: decision.adapterRepoId };
       else issues = addIssueOnce(issues, routeIssue('provider-config', decision.reason));
     }

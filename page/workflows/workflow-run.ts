@@ -3,11 +3,10 @@
 // history and a notification. Runs outside any view; its outcome is read from the store.
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
-import type { GenerationRequest } from '../../bridge/api/generation.ts';
 import { appStore, type AppStore, type GenerationJob, type JobStatus } from '../store/index.ts';
 import { resolveImageRoute, isCloudRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import { notifyQuietly, pendingJob, readActiveAccount } from '../runs/run-effects.ts';
-import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot } from '../runs/run-helpers.ts';
+import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { followJob } from '../runs/follow-job.ts';
 import { compileWorkflowRequest, resolveWorkflowRun, workflowContextFromState, type WorkflowGenerationRequest } from './workflow-compile.ts';
 import { applyRouteToWorkflowRequest } from './workflow-route.ts';
@@ -72,7 +71,7 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
 
   const validation = resolveWorkflowRun(record, context);
   const first = applyRouteToWorkflowRequest({ issues: validation.issues, summary: validation.summary, stillImageRoute: route, backendConnected, availableModels });
-  act().setWorkflowRuntimeState(workflowId, { issues: first.issues, lastResolvedRequest: first.summary as never, lastFailureMessage: null });
+  act().setWorkflowRuntimeState(workflowId, { issues: first.issues, lastResolvedRequest: first.summary, lastFailureMessage: null });
   if (hasErrors(first.issues) || !first.summary) {
     act().setWorkflowStatus(workflowId, 'ready');
     return;
@@ -81,14 +80,14 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
   const compiled = compileWorkflowRequest(record, context);
   const second = applyRouteToWorkflowRequest({ issues: compiled.issues, request: compiled.request, summary: compiled.summary, stillImageRoute: route, backendConnected, availableModels });
   if (!second.request || hasErrors(second.issues)) {
-    act().setWorkflowRuntimeState(workflowId, { issues: second.issues, lastResolvedRequest: second.summary as never });
+    act().setWorkflowRuntimeState(workflowId, { issues: second.issues, lastResolvedRequest: second.summary });
     act().setWorkflowStatus(workflowId, 'ready');
     return;
   }
 
   const runId = `run-${crypto.randomUUID()}`;
   act().setWorkflowStatus(workflowId, 'running');
-  act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastRunId: runId, lastFailureMessage: null, lastResolvedRequest: second.summary as never });
+  act().setWorkflowRuntimeState(workflowId, { activeJobId: null, lastRunId: runId, lastFailureMessage: null, lastResolvedRequest: second.summary });
   act().recordWorkflowRun(workflowId, { id: runId, status: 'queued', summary: 'Queued workflow run.' });
   const summary = second.summary!;
 
@@ -103,9 +102,9 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
     if (scheduler) request.scheduler = scheduler;
 
     // A workflow sends a scheduler only when one is chosen; without one the backend uses its own.
-    const submitted: Partial<{ success: boolean; jobId: string; error: string }> | undefined = await bridge.generation.generateImage(request as GenerationRequest);
-    if (!submitted?.success || !submitted.jobId) throw new RunFailure(submitted?.error || 'Workflow execution failed to start.');
-    const jobId: string = submitted.jobId;
+    const submitted = await bridge.generation.generateImage(request);
+    const jobId = submittedJobId(submitted);
+    if (!jobId) throw new RunFailure(submitError(submitted) || 'Workflow execution failed to start.');
     const params: GenerationJob['params'] = { ...request, output_root: outputRoot, workflowId, source: 'workflow' };
     act().addJob(pendingJob(jobId, 'image', new Date(), params));
     act().setWorkflowRuntimeState(workflowId, { activeJobId: jobId });

@@ -8,6 +8,7 @@ const PROMPT = 'A cinematic portrait of a woman, golden hour, <lora:x:1> (moody:
 const job = (over: Partial<JobStatus> = {}): JobStatus => ({
   job_id: '1a2b3c4d-5555-4666-8777-888899990000',
   status: 'completed',
+  progress: 100,
   type: 'image',
   created_at: '2026-02-01T00:00:00.000Z',
   result: { images: ['/outputs/a.png', '/outputs/b.png', '/outputs/c.png'], seed: 7 },

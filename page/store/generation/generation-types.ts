@@ -1,4 +1,5 @@
 // Records of generation work as the page sees it, and the two records every file is known by.
+import type { JobResultRecord, JobView } from '../../../bridge/api/generation.ts';
 
 export type MediaType = 'image' | 'video' | 'audio';
 export type MediaSource = 'generated' | 'imported' | 'derived';
@@ -40,33 +41,19 @@ export interface MediaAsset {
   durationMs?: number;
   fps?: number;
   metadata: Record<string, unknown>;
+  /** An audio asset's waveform levels, when known. */
+  waveformSummary?: number[];
   createdAt: string;
 }
 
 export type JobType = 'image' | 'video' | 'edit';
 export type JobStatusName = 'pending' | 'processing' | 'completed' | 'failed' | 'cancelled';
 
-export interface JobResult {
-  images?: string[];
-  video?: string;
-  duration?: number;
-  seed?: number;
-  acceleration?: { applied?: string[]; skipped?: string[]; fell_back?: string[] };
-  [key: string]: unknown;
-}
+/** A job's result as the host reports it, with the clip length the page lays in for videos. */
+export type JobResult = JobResultRecord & { duration?: number };
 
-/** `generation:get-status` as the host answers it, with the page's parameters laid in. */
-export interface JobStatus {
-  job_id: string;
-  status: JobStatusName | string;
-  progress?: number;
-  type?: string;
-  created_at?: string;
-  completed_at?: string;
-  result?: JobResult | null;
-  error?: string | null;
-  params?: Record<string, unknown>;
-}
+/** A job as the host's status read answers it: the bridge's own record. */
+export type JobStatus = JobView;
 
 export interface GenerationJob {
   id: string;
