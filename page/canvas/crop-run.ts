@@ -25,7 +25,7 @@ export async function applyCrop(options: ApplyCropOptions): Promise<ApplyCropRes
   const { currentImageAssetPath } = store.getState();
   // With an asset path set, it alone says whether the source is a video.
   if (!currentImageAssetPath || isVideoPath(currentImageAssetPath)) return { status: 'skipped' };
-  const bridge = options.bridge ?? (getHostBridge() as CropBridge | undefined);
+  const bridge = options.bridge ?? getHostBridge();
   if (!bridge?.generation?.cropImage) return { status: 'failed', error: CROP_FAILED };
   const request = buildCropRequest(currentImageAssetPath, options.settings, options.imageSize);
   let answer: ImageToolResult | null | undefined;

@@ -39,6 +39,7 @@ export function AppRoot() {
 
   useEffect(
     // Without a backend status call the record lacks its two fields, as the host reports them.
+    // Without a backend status call the record lacks its two backend fields, and the store keeps it so.
     () => startSystemInfoPolling({ bridge: getHostBridge(), setSystemInfo: (info) => setSystemInfo(info as SystemInfoState), loadModels }),
     [setSystemInfo, loadModels],
   );

@@ -4,7 +4,7 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { JobProgressEvent, JobStatusValue } from '../../bridge/api/generation.ts';
 import { buildDirectorCorpus } from '../generate/director-corpus.ts';
 import { globalKeyAction } from './global-keys.ts';
-import { buildSystemInfo, type FrameSystemInfo } from './system-info.ts';
+import { buildSystemInfo, type FrameSystemInfo } from '../runs/system-info.ts';
 import { applyTheme } from './theme.ts';
 import { THEME_CHANGED_EVENT } from '../kit/theme-event.ts';
 

@@ -1,5 +1,5 @@
 // What the header's backend pill says: the backend's state and the queue, summarised into a tone and texts.
-import type { FrameSystemInfo } from './system-info.ts';
+import type { FrameSystemInfo } from '../runs/system-info.ts';
 
 export type StatusTone = 'success' | 'warning' | 'error' | 'accent';
 

@@ -14,7 +14,7 @@ import {
 import { globalKeyAction } from './global-keys.ts';
 import { navKeyTarget } from './nav-items.ts';
 import { leftPanelFor, subModeOptionsFor } from './sub-modes.ts';
-import { buildSystemInfo } from './system-info.ts';
+import { buildSystemInfo } from '../runs/system-info.ts';
 import { applyTheme, resolveTheme } from './theme.ts';
 import { dockKeyDelta, effectiveCenterView, layoutFlags, paneKeyDelta, shownLeftDockWidth } from './workspace-layouts.ts';
 

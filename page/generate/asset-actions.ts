@@ -12,7 +12,7 @@ export interface AssetActionOptions {
   bridge?: AssetBridge;
 }
 
-const bridgeOf = (options: AssetActionOptions) => options.bridge ?? (getHostBridge() as AssetBridge | undefined);
+const bridgeOf = (options: AssetActionOptions) => options.bridge ?? getHostBridge();
 
 /** Asks for files and imports them; answers the imported files (none when cancelled or refused). */
 export async function importMediaFiles(options: AssetActionOptions = {}): Promise<ImportedFile[]> {

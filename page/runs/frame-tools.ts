@@ -56,7 +56,7 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 export async function extractVideoFrameToCanvas(options: ExtractVideoFrameOptions): Promise<FrameExtraction> {
   const store = options.store ?? appStore;
-  const bridge = options.bridge ?? (getHostBridge() as FrameBridge | undefined);
+  const bridge = options.bridge ?? getHostBridge();
   const request: FrameExtractRequest = { source_path: options.sourcePath, time_ms: frameRequestTime(options.timeMs ?? 0) };
   if (!bridge?.generation?.extractVideoFrame) throw new Error(FRAME_EXTRACTION_FAILED);
   const answer = (await bridge.generation.extractVideoFrame(request)) as FrameExtractAnswer | null | undefined;

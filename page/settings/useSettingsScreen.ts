@@ -6,7 +6,8 @@ import type { AccountsView, AccountUpdatePatch } from '../../bridge/api/accounts
 import type { AiDirectorConfig, AppSettings, AppSettingsPatch } from '../../bridge/api/settings.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { dispatchThemeChanged } from '../kit/theme-event.ts';
-import { appStore, useAppStore } from '../store/index.ts';
+import { appStore, useAppStore, type SystemInfoState } from '../store/index.ts';
+import { buildSystemInfo } from '../runs/system-info.ts';
 import { hasActiveDownload } from './model-rules.ts';
 import { useOneShotRefresh } from './one-shot.ts';
 import {
@@ -240,19 +241,8 @@ async function refreshSystemAfterStart() {
   const bridge = getHostBridge();
   try {
     const [info, status] = await Promise.all([bridge?.system?.getInfo(), bridge?.backend?.getStatus()]);
-    const i = (info ?? {}) as Record<string, unknown>;
-    const s = (status ?? {}) as Record<string, unknown>;
-    appStore.getState().setSystemInfo({
-      gpuAvailable: i.gpu_available as boolean,
-      gpuName: i.gpu_name as string,
-      gpuVram: i.gpu_vram as number,
-      cudaVersion: i.cuda_version as string,
-      comfyuiConnected: i.comfyui_connected as boolean,
-      modelsCount: i.models_count as number,
-      backendConnected: i.backendConnected === true,
-      backendRunning: s.running as boolean,
-      bundledBackend: s.bundled as boolean,
-    });
+    // With the status read given, both backend fields are set: the record is whole.
+    appStore.getState().setSystemInfo(buildSystemInfo(info, status, true) as SystemInfoState);
     const models = await bridge?.models?.list();
     if (Array.isArray(models)) appStore.getState().setAvailableModels(models);
   } catch {
