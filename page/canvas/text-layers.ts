@@ -147,6 +147,7 @@ export function selectedTextLayer(layers: readonly EditLayer[], selectedId: stri
 export function styleOfLayer(layer: EditLayer): TextStyle {
   const style: Record<string, unknown> = { ...layer.data };
   for (const key of PLACEMENT_KEYS) delete style[key];
+  // A text layer's data holds its whole style; only the placement keys were taken out.
   return style as unknown as TextStyle;
 }
 
