@@ -1,5 +1,6 @@
-// The generation canvas view's rules: zoom steps, what a key press does, the size label and the live
-// text, where a committed mask goes, and which playback time a frame extraction takes. Pure.
+// The generation canvas view's rules: zoom steps and readout, the artboard's transform, what a key press
+// does, the size label and the live text, where a committed mask goes, which playback time a frame
+// extraction takes, and the video card's texts. Pure.
 import { toForwardSlashes, type RegionMask } from '../store/index.ts';
 import { EDIT_TOOL_BY_KEY, type EditToolId } from './tool-groups.ts';
 import { MASK_TOOL_BY_KEY, applyCommittedMask, type CommittedMask, type MaskToolId } from './mask-geometry.ts';
@@ -97,3 +98,16 @@ export function frameTimeMs({ playbackSeconds, currentImageAssetPath, clip }: Fr
 }
 
 export const frameExtractedMessage = (timeMs: number): string => `Frame extracted at ${(timeMs / 1000).toFixed(1)}s.`;
+
+export const zoomText = (zoom: number): string => `${zoom}%`;
+
+/** The artboard container's CSS transform: the pan offset, then the zoom about the centre. */
+export const artboardTransform = (pan: { x: number; y: number }, zoom: number): string => `translate(${pan.x}px, ${pan.y}px) scale(${zoom / 100})`;
+
+export const extractButtonLabel = (extracting: boolean): string => (extracting ? 'Extracting...' : 'Extract frame');
+
+/** A failed extraction's own message, else the runner's general one. */
+export const failureText = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
+
+export const openVideoFailureText = (kind: 'open' | 'reveal'): string =>
+  kind === 'open' ? 'Could not open the selected video file.' : 'Could not reveal the selected video file.';

@@ -1,5 +1,6 @@
 // Text layers of the edit state: the style record, how a layer is built and named, how the stage reads
-// its font style and blend mode, and the Text tab's small rules (size steps, history texts).
+// its font style and blend mode, and the Text tab's small rules (size steps, field values, labels and
+// history texts).
 import type { EditLayer } from '../store/index.ts';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -146,7 +147,7 @@ export function selectedTextLayer(layers: readonly EditLayer[], selectedId: stri
 export function styleOfLayer(layer: EditLayer): TextStyle {
   const style: Record<string, unknown> = { ...layer.data };
   for (const key of PLACEMENT_KEYS) delete style[key];
-  // A text layer's data is its style plus the text and placement, as the Text tab writes it.
+  // A text layer's data holds its whole style; only the placement keys were taken out.
   return style as unknown as TextStyle;
 }
 
@@ -179,3 +180,14 @@ export const addTextAction = (name: string): string => `Add text layer "${name}"
 export const deleteTextAction = (name: string): string => `Delete text layer "${name}"`;
 export const deleteTextMessage = (name: string | null | undefined): string =>
   `Are you sure you want to delete ${name ? `"${name}"` : 'this text layer'}?`;
+
+/** A typed font size as the layer takes it: an emptied field reads as 0, then clamps. */
+export const fontSizeFromField = (text: string): number => clampFontSize(text === '' ? 0 : Number(text));
+
+export const alignLabel = (align: TextAlign): string => `Align ${align}`;
+export const percentText = (value: number): string => `${value}%`;
+
+/** What the tab loads from a selected layer: its text, and its opacity as a whole percent. */
+export function tabValuesOfLayer(layer: TextEditLayer): { content: string; opacity: number } {
+  return { content: String(layer.data.text ?? ''), opacity: Math.round(layer.opacity * 100) };
+}

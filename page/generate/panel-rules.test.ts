@@ -16,6 +16,7 @@ import {
 import {
   canvasSummary,
   deriveTimelineTarget,
+  enhancedPromptOutcome,
   findScopedReferenceSet,
   panelWarning,
   referenceSummary,
@@ -209,5 +210,18 @@ describe('reference media rules', () => {
     expect(removeReferenceItem(s, 's-1').map((i) => i.orderIndex)).toEqual([0, 1]);
     expect(hasReferenceInSlot(s, 'style', null, '/a.png')).toBe(true);
     expect(hasReferenceInSlot(s, 'pose', null, '/a.png')).toBe(false);
+  });
+});
+
+describe('enhancedPromptOutcome', () => {
+  it.each([
+    ['no answer', undefined, null],
+    ['a failure shows its error', { success: false as const, error: 'No provider' }, { error: 'No provider' }],
+    ['a failure without text changes nothing', { success: false as const, error: '' }, null],
+    ['the enhanced prompt replaces the draft', { success: true as const, prompt: 'sharper fox', variations: ['other'] }, { prompt: 'sharper fox' }],
+    ['an empty prompt falls back to the first variation', { success: true as const, prompt: '', variations: ['fox at dawn'] }, { prompt: 'fox at dawn' }],
+    ['neither prompt nor variation changes nothing', { success: true as const, prompt: '', variations: [] }, null],
+  ])('%s', (_name, answer, expected) => {
+    expect(enhancedPromptOutcome(answer)).toEqual(expected);
   });
 });

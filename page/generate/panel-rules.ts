@@ -1,9 +1,11 @@
 // What the Generate panel computes from the store and its draft: reference picks, the timeline target,
-// the display model, the section summaries and the footer's caption, route line and warning. Pure.
+// the display model, the section texts and summaries, the footer's caption, route line and warning, and
+// what a prompt enhancement answer does to the draft. Pure.
 import type { CanvasGuidance } from '../runs/canvas-guidance.ts';
 import type { MediaAsset, ReferenceSet, ReferenceSetItem } from '../store/index.ts';
 import type { PreflightReport } from '../runs/family-rules.ts';
 import type { GenerationType, PassRoute } from './generate-pass.ts';
+import type { PromptEnhanceResult } from '../../bridge/api/generation.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE } from '../runs/provider-routes.ts';
 
 export const SAMPLE_PROMPTS = [
@@ -233,4 +235,66 @@ export function successMessage(target: TimelineTargetView): string {
   return target.sequence
     ? 'Generation completed and the result is attached to the timeline.'
     : 'Generation completed. Review the result in the gallery or assets panel.';
+}
+
+/** The pass the canvas guidance asks of a still: an inpaint, one reference as img2img, or neither. */
+export function passKindOf(guidance: Pick<CanvasGuidance, 'inpaint' | 'referenceImages'>): 'inpaint' | 'img2img' | 'none' {
+  return guidance.inpaint ? 'inpaint' : guidance.referenceImages.length === 1 ? 'img2img' : 'none';
+}
+
+export const generationTypeLabel = (type: GenerationType) => (type === 'image' ? 'Image' : 'Video');
+
+/** The lane readout above the type switch: its colour and text. */
+export function laneReadout(type: GenerationType): { color: 'jog' | 'time'; text: string } {
+  return type === 'image' ? { color: 'jog', text: 'Still' } : { color: 'time', text: 'Motion' };
+}
+
+export function modelRouterCaption(route: Pick<PassRoute, 'openRouterStill'>): string {
+  return route.openRouterStill
+    ? 'The active account is routing still images through OpenRouter. Local advanced canvas controls stay on the Local provider.'
+    : 'Pick the capability, runtime, and hardware profile for this generation.';
+}
+
+export function openRouterRouteText(accountName: string | undefined, route: Pick<PassRoute, 'openRouterImageModel'>): string {
+  return `Account: ${accountName || 'No active account'}. Model: ${route.openRouterImageModel || 'Not set in Settings'}.`;
+}
+
+export const sceneReferencesTitle = (sceneName: string) => `${sceneName} Scene References`;
+export const boardReferencesTitle = (projectName: string) => `${projectName} Board References`;
+
+export function motionReferenceText(videoReferenceImage: string | null, videoReferenceLabel: string | null): string {
+  return videoReferenceImage
+    ? `Primary motion reference ready${videoReferenceLabel ? `: ${videoReferenceLabel}` : ''}.`
+    : 'Attach at least one reference image when you need shot continuity or motion steering.';
+}
+
+/** True when a local Stable Video Diffusion pass still lacks its reference image. */
+export function svdNeedsReference(args: { type: GenerationType; route: Pick<PassRoute, 'huggingFaceVideo'>; videoModel: string; videoReferenceImage: string | null }): boolean {
+  return args.type === 'video' && !args.route.huggingFaceVideo && args.videoModel === 'svd' && !args.videoReferenceImage;
+}
+
+export const videoLoraDisabledReason = (videoTakesLoras: boolean) => (videoTakesLoras ? null : 'LoRA is not supported for this video model.');
+
+export const sizeText = (size: { width: number; height: number }) => `${size.width} x ${size.height}`;
+export const runtimeText = (type: GenerationType, route: PassRoute) => `~${runtimeEstimate(type, route)}`;
+export const accelerationLabel = (gpuAvailable: boolean) => (gpuAvailable ? 'GPU Accelerated' : 'CPU Mode');
+export const footerModelLine = (displayModel: string, size: { width: number; height: number }) => `${displayModel} / ${sizeText(size)}`;
+
+/** The progress block's texts: the rounded percent it reports, its step and percent captions. */
+export function progressTexts(progress: number, step: number, steps: number): { rounded: number; stepText: string; percentText: string } {
+  const rounded = Math.round(progress);
+  return { rounded, stepText: `Step ${step}/${steps}`, percentText: `${rounded}%` };
+}
+
+/** What an enhancement answer does: shows its error, or replaces the prompt; nothing when it has neither. */
+export function enhancedPromptOutcome(answer: PromptEnhanceResult | undefined): { error: string } | { prompt: string } | null {
+  if (!answer) return null;
+  if (!answer.success) return answer.error ? { error: answer.error } : null;
+  if (answer.prompt) return { prompt: answer.prompt };
+  if (Array.isArray(answer.variations) && typeof answer.variations[0] === 'string') return { prompt: answer.variations[0] };
+  return null;
+}
+
+export function enhanceFailureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Prompt enhancement failed';
 }

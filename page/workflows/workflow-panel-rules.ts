@@ -1,5 +1,6 @@
 // What the workflow panel derives from the store and the active account: texts of the execution box,
-// whether Run Workflow may start, the model names an import is matched against, and stamps.
+// the request preview, the status chip and run button, the issue list, whether Run Workflow may start,
+// the model names an import is matched against, and stamps.
 import { isCloudRoute, type ProviderRoute } from '../runs/provider-routes.ts';
 import type { WorkflowRuntimeState } from '../store/index.ts';
 
@@ -45,4 +46,28 @@ export function runWorkflowDisabled(options: { hasErrors: boolean; running: bool
 /** The installed models' names, else ids, that an imported prompt's model inputs are matched against. */
 export function knownModelNames(models: ReadonlyArray<{ id?: unknown; name?: unknown }>): string[] {
   return models.map((m) => (typeof m.name === 'string' && m.name ? m.name : typeof m.id === 'string' ? m.id : '')).filter(Boolean);
+}
+
+export const statusChipText = (status: string, running: boolean) => (running ? 'Workflow running' : capitalizeFirst(status));
+export const runButtonLabel = (running: boolean) => (running ? 'Running workflow...' : 'Run Workflow');
+export const jobLine = (jobId: string) => `Job ${jobId}`;
+
+/** The messages the issue box lists: the last failure first, then each issue. */
+export function issueMessages(runtime: Pick<WorkflowRuntimeState, 'issues' | 'lastFailureMessage'>): string[] {
+  return [...(runtime.lastFailureMessage ? [runtime.lastFailureMessage] : []), ...runtime.issues.map((i) => i.message)];
+}
+
+export interface RequestPreview {
+  model: string;
+  settings: string;
+  prompt: string;
+}
+
+const shown = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The preview of the last validated request, kept in the runtime state as a plain record. */
+export function requestPreview(request: Record<string, unknown> | null): RequestPreview | null {
+  if (!request) return null;
+  const { model, width, height, steps, cfgScale, prompt } = request;
+  return { model: shown(model), settings: `${String(width)} x ${String(height)}, ${String(steps)} steps, CFG ${String(cfgScale)}`, prompt: shown(prompt) };
 }
