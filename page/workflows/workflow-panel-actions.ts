@@ -39,8 +39,7 @@ export async function validateWorkflow(options: ValidateWorkflowOptions): Promis
   const summary = applyRouteModelToSummary(validation.summary, stillRoute);
   options.setRuntime(record.id, {
     issues: applyRouteToWorkflowIssues(validation.issues, stillRoute, options.backendConnected),
-    // A copy as a plain record: the runtime state keeps the preview untyped.
-    lastResolvedRequest: summary ? { ...summary } : null,
+    lastResolvedRequest: summary,
     lastFailureMessage: null,
   });
 }

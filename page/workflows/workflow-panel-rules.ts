@@ -2,7 +2,7 @@
 // the request preview, the status chip and run button, the issue list, whether Run Workflow may start,
 // the model names an import is matched against, and stamps.
 import { isCloudRoute, type ProviderRoute } from '../runs/provider-routes.ts';
-import type { WorkflowRuntimeState } from '../store/index.ts';
+import type { WorkflowRequestSummary, WorkflowRuntimeState } from '../store/index.ts';
 
 export const capitalizeFirst = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text);
 
@@ -66,7 +66,7 @@ export interface RequestPreview {
 const shown = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The preview of the last validated request, kept in the runtime state as a plain record. */
-export function requestPreview(request: Record<string, unknown> | null): RequestPreview | null {
+export function requestPreview(request: Partial<WorkflowRequestSummary> | null): RequestPreview | null {
   if (!request) return null;
   const { model, width, height, steps, cfgScale, prompt } = request;
   return { model: shown(model), settings: `${String(width)} x ${String(height)}, ${String(steps)} steps, CFG ${String(cfgScale)}`, prompt: shown(prompt) };
