@@ -23,7 +23,7 @@ import {
   verifyReleaseSignature,
   type ReleaseManifest,
 } from './release-manifest.ts';
-import type { DownloadProgress, PlatformUpdater, PlatformUpdaterEvent, UpdateInfo } from './updater-platform.ts';
+import type { DownloadProgress, PlatformUpdater, PlatformUpdaterEvent, PlatformUpdaterEvents, UpdateInfo } from './updater-platform.ts';
 
 export interface FeedUpdaterOptions {
   currentVersion: string;
@@ -81,7 +81,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
   let installRequested = false;
   let installing: Promise<void> | null = null;
 
-  const emit = (event: PlatformUpdaterEvent, ...args: unknown[]) => {
+  const emit = <E extends PlatformUpdaterEvent>(event: E, ...args: PlatformUpdaterEvents[E]) => {
     // An error nobody listens to is not worth crashing the host for; checkForUpdates also rejects.
     if (event === 'error' && emitter.listenerCount('error') === 0) return;
     emitter.emit(event, ...args);
@@ -297,8 +297,9 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
       void options.app.quit(0);
     },
 
-    on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void) {
-      emitter.on(event, listener);
+    on(event: PlatformUpdaterEvent, listener: (...args: never[]) => void) {
+      // The emitter holds listeners of every event alike; `emit` above sends each event's own arguments.
+      emitter.on(event, listener as (...args: unknown[]) => void);
       return updater;
     },
   };
