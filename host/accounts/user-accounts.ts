@@ -72,6 +72,7 @@ function normalizeAccount(raw: Record<string, unknown>): UserAccount {
   const hf = (raw.huggingFace ?? {}) as Record<string, unknown>;
   return {
     ...raw,
+    // Every preference field is present: the stored value, else its default.
     preferences: preferences as unknown as AccountPreferences,
     openRouter: { apiKeyStored: Boolean(or.apiKeyStored), keyLabel: orNull(or.keyLabel as string), lastValidatedAt: orNull(or.lastValidatedAt as string) },
     huggingFace: { tokenStored: Boolean(hf.tokenStored), keyLabel: orNull(hf.keyLabel as string), lastValidatedAt: orNull(hf.lastValidatedAt as string) },
@@ -157,6 +158,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
       ...current,
       name: 'name' in p ? normalizeAccountName(p.name, current.name) : current.name,
       updatedAt: now(),
+      // Rebuilt field by field from the stored preferences and the change; every load normalizes the record again.
       preferences: preferences as unknown as AccountPreferences,
     };
     const accounts = [...state.accounts];
@@ -231,6 +233,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
     const accounts = [...state.accounts];
     accounts[index] = {
       ...withFlags(current, provider, { [FLAG_FIELD[provider]]: false, keyLabel: null, lastValidatedAt: null }),
+      // Rebuilt field by field from the stored preferences and the change; every load normalizes the record again.
       preferences: preferences as unknown as AccountPreferences,
     };
     return save({ ...state, accounts, secrets });
@@ -247,6 +250,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
     const state = load();
     const index = indexOf(state, id);
     const current = state.accounts[index];
+    // Both provider records hold `keyLabel`.
     const previous = current[provider] as { keyLabel: string | null };
     const label = typeof info?.label === 'string' && info.label.trim() ? info.label.trim() : previous.keyLabel;
     const accounts = [...state.accounts];

@@ -107,6 +107,7 @@ export function createPromptAssist(options: PromptAssistOptions) {
   }
 
   async function enhancePrompt(request: unknown): Promise<PromptEnhanceResult> {
+    // Each field of what arrived is read as unknown and checked where used.
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; mode?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const mode = typeof req.mode === 'string' && req.mode ? req.mode : 'clarify';
@@ -134,6 +135,7 @@ export function createPromptAssist(options: PromptAssistOptions) {
   }
 
   async function suggestNegativePrompt(request: unknown): Promise<NegativePromptResult> {
+    // Each field of what arrived is read as unknown and checked where used.
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; negativePrompt?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const negativePrompt = typeof req.negativePrompt === 'string' ? req.negativePrompt : undefined;

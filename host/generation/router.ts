@@ -83,6 +83,7 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
 
   async function submitLocal(path: string, body: unknown, label: string, fallback: string): Promise<GenerationSubmitResult> {
     try {
+      // Only `job_id` is read of the answer, and checked.
       const answer = (await options.callBackend(path, { method: 'POST', body, createsJob: true })) as { job_id?: unknown } | null;
       const jobId = answer && typeof answer.job_id === 'string' && answer.job_id ? answer.job_id : null;
       // An answer without an id is no submission the page could follow.

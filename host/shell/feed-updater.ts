@@ -139,6 +139,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
         const seconds = Math.max((Date.now() - started) / 1000, 0.001);
         return { percent: (transferred / manifest.size) * 100, bytesPerSecond: Math.round(transferred / seconds), transferred, total: manifest.size };
       };
+      // The web stream type does not declare async iteration, which Node's streams do support.
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
         clearTimeout(idle);
         idle = setTimeout(() => controller.abort(new Error('The update download stalled.')), idleTimeoutMs);
