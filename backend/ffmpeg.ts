@@ -62,6 +62,7 @@ export async function probe(file: string, options: RunOptions = {}): Promise<Med
     ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,r_frame_rate:format=duration', '-of', 'json', '--', file],
     options,
   );
+  // The parsed text is read only through the optional fields named here.
   const info = JSON.parse(out.toString()) as { streams?: Array<{ width?: number; height?: number; r_frame_rate?: string }>; format?: { duration?: string } };
   const stream = info.streams?.[0];
   if (!stream?.width || !stream.height) throw new Error('The file has no video or image stream');

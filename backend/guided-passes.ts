@@ -27,6 +27,7 @@ export function readPassMask(value: unknown, key = 'inpaint.mask'): PassMask {
     throw new HttpError(422, `${key}.bounds must be {x, y, width, height} numbers`);
   }
   const type = m.type as PassMask['type'];
+  // Every point was checked to hold finite x and y above.
   const points = (m.points as { x: number; y: number }[]).map((p) => ({ x: p.x, y: p.y }));
   if (type === 'polygon' && points.length < 3) throw new HttpError(422, `${key} of type polygon needs at least 3 points`);
   if ((type === 'brush' || type === 'erase') && points.length < 1) throw new HttpError(422, `${key} of type ${type} needs at least 1 point`);

@@ -1,5 +1,5 @@
 // Tests of the stand-in's model library.
-import { isValidModelId, modelIdPath } from '../host/generation/passthrough.ts';
+import { isValidModelId, modelIdPath } from '../host/generation/model-library.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -278,6 +278,7 @@ export function createStandInBackend(options: StandInOptions, modules: RouteModu
         server.once('error', reject);
         server.listen(ctx.options.port, host, () => resolve());
       });
+      // A TCP server bound to a port answers an address record, not a pipe name.
       const address = server.address() as { port: number };
       return { host, port: address.port };
     },

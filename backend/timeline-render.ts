@@ -240,6 +240,7 @@ async function inTurn<T>(items: readonly T[], limit: number, work: (item: T, ind
     }
   });
   await Promise.all(lanes);
+  // The workers set `failure` inside closures, which the narrowing above cannot see.
   if (failure) throw (failure as { error: unknown }).error;
 }
 

@@ -19,6 +19,7 @@ export type HostMessage =
   | { t: 'push'; channel: string; payload: unknown };
 
 export function installHostBridge(cfg: BridgeScriptConfig, win: Window & typeof globalThis = window): void {
+  // The binding and receiver are set on the window under generated names.
   const w = win as unknown as Record<string, unknown>;
   const send = w[cfg.bindingName] as ((message: string) => void) | undefined;
   if (typeof send !== 'function') return;

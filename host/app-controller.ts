@@ -19,7 +19,7 @@ import { createOutputRoots } from './files/output-roots.ts';
 import { createUserAccounts, DEFAULT_ACCOUNTS_STATE } from './accounts/user-accounts.ts';
 import { createBackendSupervisor } from './backend/supervisor.ts';
 import { registerShellChannels } from './shell-channels.ts';
-import { createAssetOperations } from './files/asset-operations.ts';
+import { createForwardedPathRule } from './files/forwarded-path-rule.ts';
 import { createOpenRouterClient } from './providers/openrouter.ts';
 import { createHuggingFaceClient } from './providers/huggingface.ts';
 import { createUpdater } from './updater.ts';
@@ -98,27 +98,9 @@ export function createAppController(options: AppControllerOptions) {
     logger,
   });
 
-  const exportChecks = createAssetOperations({ outputRoots, getPath: (name) => options.app.getPath(name), shell: options.shell });
-  const resolveExportDestination = (p: string) => exportChecks.resolveExportPath(p);
+  const forwardedPathRule = createForwardedPathRule({ outputRoots, getPath: (name) => options.app.getPath(name), shell: options.shell });
   // 8. The generation side gets its services; until now every request took the local route.
-  options.generation?.injectGenerationServices({
-    userAccounts,
-    openRouter,
-    huggingFace,
-    outputRoots,
-    checkForwardedPath: (p, use) => {
-      if (use === 'source') {
-        outputRoots.resolveManagedAssetPath(p);
-        return;
-      }
-      // An export may be written into a managed folder or one of the user's export folders.
-      try {
-        outputRoots.resolveManagedAssetPath(p);
-      } catch {
-        if (!resolveExportDestination(p)) throw new Error('Invalid destination path');
-      }
-    },
-  });
+  options.generation?.injectGenerationServices({ userAccounts, openRouter, huggingFace, outputRoots, checkForwardedPath: forwardedPathRule });
   // 9. The updater.
   const updater = createUpdater({ autoUpdater: options.autoUpdater, isPackaged: options.app.isPackaged, env, getMainWindow, logger });
 

@@ -45,13 +45,16 @@ export class HttpTransportError extends Error {
 function causeCode(error: unknown): string | undefined {
   let current: unknown = error;
   for (let depth = 0; depth < 5 && current && typeof current === 'object'; depth++) {
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') return code;
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     const errors = (current as { errors?: unknown[] }).errors;
     if (Array.isArray(errors) && errors.length) {
       const inner = causeCode(errors[0]);
       if (inner) return inner;
     }
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;
@@ -61,6 +64,7 @@ function causeCode(error: unknown): string | undefined {
 export function isConnectionRefused(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   if (causeCode(error) === 'ECONNREFUSED') return true;
+  // Errors come from several libraries with no shared class; only this field is read, and checked.
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' && message.includes('ECONNREFUSED');
 }

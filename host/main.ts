@@ -24,6 +24,7 @@ import { BACKEND_BASE_URL, backendAuthHeaders } from './backend-token.ts';
 import { describeBackendError } from './backend/client.ts';
 
 const dirname = path.dirname(fileURLToPath(import.meta.url));
+// Our own package file, which always names a version.
 const pkg = JSON.parse(fs.readFileSync(path.join(dirname, '..', 'package.json'), 'utf8')) as { version: string };
 const env = process.env;
 

@@ -10,8 +10,9 @@ import type { ShellWindow } from './shell/window.ts';
 import type { UserAccounts } from './accounts/user-accounts.ts';
 import type { BackendSupervisor } from './backend/supervisor.ts';
 import type { Updater } from './updater.ts';
-import type { OpenRouterKeyInfo } from '../bridge/api/openrouter.ts';
+import type { OpenRouterKeyInfo, OpenRouterModel } from '../bridge/api/openrouter.ts';
 import { BRIDGE_SURFACE } from '../bridge/channels.ts';
+import { registerHostHandlers, type HandlerRef, type HostHandlerTable } from '../bridge/host-handlers.ts';
 import type { Logger } from './logger.ts';
 import type { AppSettings, SettingsStore } from './settings/types.ts';
 import type { OutputRoots } from './files/output-roots.ts';
@@ -23,8 +24,8 @@ export const PAGE_STORE_KEYS: readonly string[] = ['settings', 'recentProjects',
 /** What the key checks and catalogue reads need of the OpenRouter client. */
 export interface OpenRouterCatalogClient {
   getKeyInfo(apiKey: string): Promise<OpenRouterKeyInfo>;
-  listTextModels(apiKey: string): Promise<unknown[]>;
-  listImageModels(apiKey: string): Promise<unknown[]>;
+  listTextModels(apiKey: string): Promise<OpenRouterModel[]>;
+  listImageModels(apiKey: string): Promise<OpenRouterModel[]>;
 }
 
 export interface ShellChannelsOptions {
@@ -109,32 +110,100 @@ function safeHome(app: Pick<ShellApp, 'getPath'>): string {
 /** The OpenRouter key checks and catalogue reads, for one account (none: the active one). */
 export function createOpenRouterOperations(options: Pick<ShellChannelsOptions, 'userAccounts' | 'openRouter'>) {
   const { userAccounts, openRouter } = options;
-  const withKey = async <T extends Record<string, unknown>>(accountId: unknown, extra: Partial<T>, fallback: string, run: (key: string, id: string) => Promise<T>) => {
+  type Failure = { success: false; error: string };
+  const withKey = async <T extends { success: true }, E extends object>(
+    accountId: unknown,
+    extra: E,
+    fallback: string,
+    run: (key: string, id: string) => Promise<T>,
+  ): Promise<T | (Failure & E)> => {
+    const fail = (error: string): Failure & E => ({ success: false, error, ...extra });
     const account = userAccounts.getAccount(typeof accountId === 'string' ? accountId : undefined);
-    if (!account) return { success: false, error: 'No active account is available.', ...extra };
+    if (!account) return fail('No active account is available.');
     const key = userAccounts.getOpenRouterApiKey(account.id);
-    if (!key) return { success: false, error: 'No OpenRouter API key is stored for this account.', ...extra };
+    if (!key) return fail('No OpenRouter API key is stored for this account.');
     try {
       return await run(key, account.id);
     } catch (error) {
-      return { success: false, error: error instanceof Error && error.message ? error.message : fallback, ...extra };
+      return fail(error instanceof Error && error.message ? error.message : fallback);
     }
   };
   const keyCheck = (fallback: string) => (accountId: unknown) =>
     withKey(accountId, {}, fallback, async (key, id) => {
       const keyInfo = await openRouter.getKeyInfo(key);
       const accounts = userAccounts.markOpenRouterVerified(id, { label: typeof keyInfo?.label === 'string' ? keyInfo.label : null });
-      return { success: true, keyInfo, accounts };
+      return { success: true as const, keyInfo, accounts };
     });
+  const noModels = (): { models: [] } => ({ models: [] });
   return {
     testConnection: keyCheck('OpenRouter connection failed.'),
     getKeyInfo: keyCheck('Could not load OpenRouter key information.'),
     listModels: (accountId: unknown) =>
-      withKey(accountId, { models: [] }, 'Could not load OpenRouter models.', async (key) => ({ success: true, models: await openRouter.listTextModels(key) })),
+      withKey(accountId, noModels(), 'Could not load OpenRouter models.', async (key) => ({ success: true as const, models: await openRouter.listTextModels(key) })),
     listImageModels: (accountId: unknown) =>
-      withKey(accountId, { models: [] }, 'Could not load OpenRouter image models.', async (key) => ({ success: true, models: await openRouter.listImageModels(key) })),
+      withKey(accountId, noModels(), 'Could not load OpenRouter image models.', async (key) => ({ success: true as const, models: await openRouter.listImageModels(key) })),
   };
 }
+
+type ShellNamespace = 'app' | 'updater' | 'dialog' | 'store' | 'settings' | 'accounts' | 'openrouter' | 'assets' | 'notifications' | 'system' | 'backend';
+
+/** The order the shell channels register in. */
+const SHELL_CHANNEL_ORDER: readonly HandlerRef<ShellNamespace>[] = [
+  // 1 to 5: version, updater, outside links.
+  ['app', 'getVersion'],
+  ['updater', 'getStatus'],
+  ['updater', 'check'],
+  ['updater', 'install'],
+  ['app', 'openExternal'],
+  // 6: opening files.
+  ['app', 'openPath'],
+  // 7 to 9: dialogs.
+  ['dialog', 'selectFolder'],
+  ['dialog', 'selectMediaFiles'],
+  ['dialog', 'saveFile'],
+  // 10 to 15: the settings store and the settings.
+  ['store', 'get'],
+  ['store', 'set'],
+  ['store', 'reset'],
+  ['settings', 'get'],
+  ['settings', 'update'],
+  ['settings', 'reset'],
+  // 16 to 24: accounts.
+  ['accounts', 'list'],
+  ['accounts', 'create'],
+  ['accounts', 'update'],
+  ['accounts', 'delete'],
+  ['accounts', 'setActive'],
+  ['accounts', 'setOpenRouterApiKey'],
+  ['accounts', 'clearOpenRouterApiKey'],
+  ['accounts', 'setHuggingFaceToken'],
+  ['accounts', 'clearHuggingFaceToken'],
+  // 25 to 28: OpenRouter key checks and catalogues.
+  ['openrouter', 'testConnection'],
+  ['openrouter', 'getKeyInfo'],
+  ['openrouter', 'listModels'],
+  ['openrouter', 'listImageModels'],
+  // 29 to 34: asset files.
+  ['assets', 'export'],
+  ['assets', 'importFiles'],
+  ['assets', 'exportMany'],
+  ['assets', 'delete'],
+  ['assets', 'reveal'],
+  ['assets', 'clearCache'],
+  // 35: notifications.
+  ['notifications', 'notify'],
+  // 36 to 40: system information and backend control.
+  ['system', 'getInfo'],
+  ['backend', 'start'],
+  ['backend', 'stop'],
+  ['backend', 'getStatus'],
+  ['backend', 'checkBundled'],
+  // 41: per-user directories.
+  ['app', 'getPath'],
+];
+
+/** A record's field as it arrived, or undefined when the value is no record. */
+const fieldOf = (value: unknown, key: string): unknown => (value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined);
 
 export function registerShellChannels(options: ShellChannelsOptions): void {
   const { ipc, store, userAccounts, backend, updater, dialog } = options;
@@ -142,7 +211,6 @@ export function registerShellChannels(options: ShellChannelsOptions): void {
   const settings = createSettingsOperations(options);
   const assets = createAssetOperations({ outputRoots: options.outputRoots, getPath: (name) => options.app.getPath(name), shell: options.shell });
   const openRouter = createOpenRouterOperations(options);
-  const on = (channel: string, handler: (...args: any[]) => unknown) => ipc.handle(channel, (_event, ...args) => handler(...args));
   const S = BRIDGE_SURFACE;
   const parent = () => options.getMainWindow();
 
@@ -152,102 +220,119 @@ export function registerShellChannels(options: ShellChannelsOptions): void {
     return false;
   };
 
-  // 1 to 5: version, updater, outside links.
-  on(S.app.getVersion.channel, () => options.app.getVersion());
-  on(S.updater.getStatus.channel, () => updater.getStatus());
-  on(S.updater.check.channel, () => updater.check());
-  on(S.updater.install.channel, () => {
-    updater.install();
-    return undefined;
-  });
-  on(S.app.openExternal.channel, (url: unknown) => {
-    if (isHttpUrl(url)) {
-      options.shell.openExternal(url).catch((error) => logger.warn('Open external failed:', (error as Error).message));
-    } else {
-      logger.warn('Blocked open-external for unsafe URL:', String(url));
-    }
-    return undefined;
-  });
-  // 6: opening files.
-  on(S.app.openPath.channel, (p: string) => assets.openPath(p));
-  // 7 to 9: dialogs.
-  on(S.dialog.selectFolder.channel, async () => {
-    const answer = await dialog.showOpenDialog(parent(), { properties: ['openDirectory'] });
-    return answer.canceled || !answer.filePaths[0] ? null : answer.filePaths[0];
-  });
-  on(S.dialog.selectMediaFiles.channel, async () => {
-    const answer = await dialog.showOpenDialog(parent(), { properties: ['openFile', 'multiSelections'], filters: MEDIA_FILE_FILTERS });
-    return answer.canceled ? [] : answer.filePaths.map((p) => p.replace(/\\/g, '/'));
-  });
-  on(S.dialog.saveFile.channel, async (saveOptions: unknown) => {
-    const o = (saveOptions && typeof saveOptions === 'object' ? saveOptions : {}) as { defaultPath?: unknown; filters?: unknown };
-    const filters = Array.isArray(o.filters)
-      ? o.filters
-          .filter((f): f is { name: string; extensions: string[] } => !!f && typeof f.name === 'string' && Array.isArray(f.extensions))
-          .map((f) => ({ name: f.name, extensions: f.extensions.filter((e): e is string => typeof e === 'string' && /^[A-Za-z0-9*]+$/.test(e)) }))
-      : undefined;
-    const answer = await dialog.showSaveDialog(parent(), { defaultPath: typeof o.defaultPath === 'string' ? o.defaultPath : undefined, filters });
-    return answer.canceled || !answer.filePath ? null : answer.filePath;
-  });
-  // 10 to 15: the settings store and the settings.
-  on(S.store.get.channel, (key: unknown) => (allowed(S.store.get.channel, key) ? store.getRaw(key) : undefined));
-  on(S.store.set.channel, (key: unknown, value: unknown) => {
-    if (!allowed(S.store.set.channel, key)) return undefined;
-    // The settings record is checked like any change of the settings: the host acts on its paths.
-    store.setRaw(key, key === 'settings' ? parseSettingsPatch(value, settings.check) : value);
-    return undefined;
-  });
-  on(S.store.reset.channel, () => {
-    store.clear();
-    return undefined;
-  });
-  on(S.settings.get.channel, () => settings.get());
-  on(S.settings.update.channel, (patch: unknown) => settings.update(patch));
-  on(S.settings.reset.channel, () => settings.reset());
-  // 16 to 24: accounts; their errors reject the call with the account service's message.
-  on(S.accounts.list.channel, () => userAccounts.listAccounts());
-  on(S.accounts.create.channel, (record?: { name?: unknown }) => userAccounts.createAccount(record && typeof record === 'object' ? (record.name as string | undefined) : undefined));
-  on(S.accounts.update.channel, (id: string, patch: unknown) => userAccounts.updateAccount(id, patch as never));
-  on(S.accounts.delete.channel, (id: string) => userAccounts.deleteAccount(id));
-  on(S.accounts.setActive.channel, (id: string) => userAccounts.setActiveAccount(id));
-  on(S.accounts.setOpenRouterApiKey.channel, (r: { accountId: string; apiKey: string }) => userAccounts.setOpenRouterApiKey(r?.accountId, r?.apiKey));
-  on(S.accounts.clearOpenRouterApiKey.channel, (id: string) => userAccounts.clearOpenRouterApiKey(id));
-  on(S.accounts.setHuggingFaceToken.channel, (r: { accountId: string; token: string }) => userAccounts.setHuggingFaceToken(r?.accountId, r?.token));
-  on(S.accounts.clearHuggingFaceToken.channel, (id: string) => userAccounts.clearHuggingFaceToken(id));
-  // 25 to 28: OpenRouter key checks and catalogues.
-  on(S.openrouter.testConnection.channel, (id?: unknown) => openRouter.testConnection(id));
-  on(S.openrouter.getKeyInfo.channel, (id?: unknown) => openRouter.getKeyInfo(id));
-  on(S.openrouter.listModels.channel, (id?: unknown) => openRouter.listModels(id));
-  on(S.openrouter.listImageModels.channel, (id?: unknown) => openRouter.listImageModels(id));
-  // 29 to 34: asset files.
-  on(S.assets.export.channel, (source: string, destination: string) => assets.export(source, destination));
-  on(S.assets.importFiles.channel, (sources: string[]) => assets.importFiles(sources));
-  on(S.assets.exportMany.channel, (sources: string[], directory: string) => assets.exportMany(sources, directory));
-  on(S.assets.delete.channel, (p: string) => assets.delete(p));
-  on(S.assets.reveal.channel, (p: string) => assets.reveal(p));
-  on(S.assets.clearCache.channel, () => assets.clearCache());
-  // 35: notifications, gated by the settings.
-  on(S.notifications.notify.channel, (kind: unknown, content: unknown) => {
-    const gate = typeof kind === 'string' && Object.hasOwn(NOTIFICATION_GATES, kind) ? NOTIFICATION_GATES[kind] : null;
-    if (!gate || !options.outputRoots.getAppSettings()[gate]) return { success: true, skipped: true };
-    const c = (content && typeof content === 'object' ? content : {}) as { title?: unknown; body?: unknown };
-    if (options.Notification.isSupported()) {
-      new options.Notification({ title: String(c.title ?? ''), body: String(c.body ?? '') }).show();
-    }
-    return { success: true };
-  });
-  // 36 to 40: system information and backend control.
-  on(S.system.getInfo.channel, () => backend.getSystemInfo());
-  on(S.backend.start.channel, () => backend.startOrRecover());
-  on(S.backend.stop.channel, () => {
-    void backend.stop();
-    return { success: true };
-  });
-  on(S.backend.getStatus.channel, () => backend.getStatus());
-  on(S.backend.checkBundled.channel, () => {
-    const found = backend.getBundledBackendPath();
-    return { exists: found !== null, path: found };
-  });
-  // 41: per-user directories; a name the shell refuses rejects the call.
-  on(S.app.getPath.channel, (name: unknown) => options.app.getPath(String(name)));
+  const handlers: HostHandlerTable<ShellNamespace> = {
+    app: {
+      getVersion: () => options.app.getVersion(),
+      openExternal: (url) => {
+        if (isHttpUrl(url)) {
+          options.shell.openExternal(url).catch((error) => logger.warn('Open external failed:', (error as Error).message));
+        } else {
+          logger.warn('Blocked open-external for unsafe URL:', String(url));
+        }
+        return undefined;
+      },
+      openPath: (p) => assets.openPath(p),
+      // A name the shell refuses rejects the call.
+      getPath: (name) => options.app.getPath(String(name)),
+    },
+    updater: {
+      getStatus: () => updater.getStatus(),
+      check: () => updater.check(),
+      install: () => {
+        updater.install();
+        return undefined;
+      },
+    },
+    dialog: {
+      selectFolder: async () => {
+        const answer = await dialog.showOpenDialog(parent(), { properties: ['openDirectory'] });
+        return answer.canceled || !answer.filePaths[0] ? null : answer.filePaths[0];
+      },
+      selectMediaFiles: async () => {
+        const answer = await dialog.showOpenDialog(parent(), { properties: ['openFile', 'multiSelections'], filters: MEDIA_FILE_FILTERS });
+        return answer.canceled ? [] : answer.filePaths.map((p) => p.replace(/\\/g, '/'));
+      },
+      saveFile: async (saveOptions) => {
+        const defaultPath = fieldOf(saveOptions, 'defaultPath');
+        const given = fieldOf(saveOptions, 'filters');
+        const filters = Array.isArray(given)
+          ? given
+              .filter((f): f is { name: string; extensions: unknown[] } => !!f && typeof f.name === 'string' && Array.isArray(f.extensions))
+              .map((f) => ({ name: f.name, extensions: f.extensions.filter((e): e is string => typeof e === 'string' && /^[A-Za-z0-9*]+$/.test(e)) }))
+          : undefined;
+        const answer = await dialog.showSaveDialog(parent(), { defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined, filters });
+        return answer.canceled || !answer.filePath ? null : answer.filePath;
+      },
+    },
+    store: {
+      get: (key) => (allowed(S.store.get.channel, key) ? store.getRaw(key) : undefined),
+      set: (key, value) => {
+        if (!allowed(S.store.set.channel, key)) return undefined;
+        // The settings record is checked like any change of the settings: the host acts on its paths.
+        store.setRaw(key, key === 'settings' ? parseSettingsPatch(value, settings.check) : value);
+        return undefined;
+      },
+      reset: () => {
+        store.clear();
+        return undefined;
+      },
+    },
+    settings: {
+      get: () => settings.get(),
+      update: (patch) => settings.update(patch),
+      reset: () => settings.reset(),
+    },
+    // Account errors reject the call with the account service's message.
+    accounts: {
+      list: () => userAccounts.listAccounts(),
+      create: (record) => userAccounts.createAccount(fieldOf(record, 'name')),
+      update: (id, patch) => userAccounts.updateAccount(id, patch),
+      delete: (id) => userAccounts.deleteAccount(id),
+      setActive: (id) => userAccounts.setActiveAccount(id),
+      setOpenRouterApiKey: (r) => userAccounts.setOpenRouterApiKey(fieldOf(r, 'accountId'), fieldOf(r, 'apiKey')),
+      clearOpenRouterApiKey: (id) => userAccounts.clearOpenRouterApiKey(id),
+      setHuggingFaceToken: (r) => userAccounts.setHuggingFaceToken(fieldOf(r, 'accountId'), fieldOf(r, 'token')),
+      clearHuggingFaceToken: (id) => userAccounts.clearHuggingFaceToken(id),
+    },
+    openrouter: {
+      testConnection: (id) => openRouter.testConnection(id),
+      getKeyInfo: (id) => openRouter.getKeyInfo(id),
+      listModels: (id) => openRouter.listModels(id),
+      listImageModels: (id) => openRouter.listImageModels(id),
+    },
+    assets: {
+      export: (source, destination) => assets.export(source, destination),
+      importFiles: (sources) => assets.importFiles(sources),
+      exportMany: (sources, directory) => assets.exportMany(sources, directory),
+      delete: (p) => assets.delete(p),
+      reveal: (p) => assets.reveal(p),
+      clearCache: () => assets.clearCache(),
+    },
+    // Each kind is gated by its setting.
+    notifications: {
+      notify: (kind, content) => {
+        const gate = typeof kind === 'string' && Object.hasOwn(NOTIFICATION_GATES, kind) ? NOTIFICATION_GATES[kind] : null;
+        if (!gate || !options.outputRoots.getAppSettings()[gate]) return { success: true, skipped: true };
+        if (options.Notification.isSupported()) {
+          new options.Notification({ title: String(fieldOf(content, 'title') ?? ''), body: String(fieldOf(content, 'body') ?? '') }).show();
+        }
+        return { success: true };
+      },
+    },
+    system: { getInfo: () => backend.getSystemInfo() },
+    backend: {
+      start: () => backend.startOrRecover(),
+      stop: () => {
+        void backend.stop();
+        return { success: true };
+      },
+      getStatus: () => backend.getStatus(),
+      checkBundled: () => {
+        const found = backend.getBundledBackendPath();
+        return { exists: found !== null, path: found };
+      },
+    },
+  };
+
+  registerHostHandlers(ipc, handlers, SHELL_CHANNEL_ORDER);
 }

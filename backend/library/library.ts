@@ -7,8 +7,19 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { HttpError } from '../routes.ts';
 import type { Controls } from '../controls.ts';
-import { INSTALLED_MODELS, SEARCH_CATALOG, displaySize, type ModelRecord, type SearchEntry } from './catalog.ts';
+import { INSTALLED_MODELS, SEARCH_CATALOG, type ModelRecord, type SearchEntry } from './catalog.ts';
 import type { Hardware } from './hardware.ts';
+import {
+  detectLibraryRoots,
+  managedRecord,
+  runtimePlan,
+  scanLibraryRoot,
+  searchModels,
+  type LibraryRoot,
+  type SyntheticSearch,
+} from './records.ts';
+
+export { libraryModelId, type LibraryRoot, type SyntheticSearch } from './records.ts';
 import { payloadBytesFor, runTransfer, startUpstream, type TransferFault, type Upstream } from './transfers.ts';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'verifying' | 'paused' | 'ready' | 'error' | 'cancelled';
@@ -27,27 +38,9 @@ export interface DownloadJob {
   updated_at: string;
 }
 
-export interface LibraryRoot {
-  id: string;
-  path: string;
-  layout_hint: 'generic' | 'comfyui' | 'a1111';
-  model_count: number;
-  added_at: string;
-}
-
 export type ConsentKind = 'pickle' | 'trust_remote_code';
 
 const ACTIVE: DownloadStatus[] = ['queued', 'downloading', 'verifying'];
-const MODEL_FILES = /\.(safetensors|ckpt|pt|pth|bin|gguf)$/i;
-
-/**
- * A library model's id: its root's id, then the file's path below the root, each part reduced to the
- * characters a model id may hold, so the host can address it like any other model.
- */
-export function libraryModelId(rootId: string, rel: string): string {
-  const parts = rel.split('/').map((part) => part.replace(/[^A-Za-z0-9._-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x'));
-  return [rootId, ...parts].join('/');
-}
 
 /** Model ids: letters, digits and . _ - with single slashes between parts; no "." or "..". */
 export function checkModelId(id: string): string {
@@ -71,51 +64,24 @@ const CONSENT_REFUSALS: Record<ConsentKind, string> = {
 };
 
 /** Synthetic search hits (a test control): `count` results, `page_size` a page. */
-export interface SyntheticSearch {
-  count: number;
-  page_size: number;
+/** A new download job, queued at `at`. */
+function queuedJob(id: string, at: string): DownloadJob {
+  return { model_id: id, status: 'queued', progress: 0, speed: 0, eta: null, gate_url: null, error: null, bytes_total: 0, bytes_done: 0, started_at: at, updated_at: at };
 }
 
-function formatOf(file: string): string {
-  const ext = path.extname(file).toLowerCase();
-  return ext === '.safetensors' ? 'safetensors' : ext === '.gguf' ? 'gguf' : 'pickle';
-}
-
-function artifactOf(rel: string, layout: LibraryRoot['layout_hint']): { artifact: string; capability: string } {
-  const lower = rel.toLowerCase();
-  const dir = lower.split('/')[0];
-  if (lower.includes('lora') || dir === 'loras') return { artifact: 'lora', capability: 'image' };
-  if (dir === 'vae') return { artifact: 'vae', capability: 'image' };
-  if (dir === 'upscale_models' || dir === 'esrgan' || lower.includes('esrgan')) return { artifact: 'upscaler', capability: 'edit' };
-  if (lower.includes('inpaint')) return { artifact: 'checkpoint', capability: 'inpaint' };
-  if (lower.includes('video') || lower.includes('svd')) return { artifact: 'checkpoint', capability: 'video' };
-  return { artifact: layout === 'generic' && dir === 'diffusers' ? 'diffusers-pipeline' : 'checkpoint', capability: 'image' };
-}
-
-function familyOf(name: string): string {
-  const lower = name.toLowerCase();
-  for (const family of ['flux', 'sdxl', 'sd35', 'sd15', 'ltx', 'svd', 'animatediff']) if (lower.includes(family)) return family;
-  if (lower.includes('xl')) return 'sdxl';
-  return 'sd15';
-}
-
-function syntheticHit(n: number, source: 'hf' | 'civitai') {
-  return {
-    id: `synthetic/model-${n}`,
-    name: `Synthetic Model ${n}`,
-    author: 'synthetic',
-    tier: (['verified', 'compatible', 'experimental'] as const)[n % 3],
-    tier_reason: 'Synthetic search hit',
-    capability: n % 4 === 0 ? 'video' : 'image',
-    downloads: n * 137,
-    likes: n * 7,
-    size: '2.0 GB',
-    format: n % 5 === 0 ? 'pickle' : 'safetensors',
-    trust_remote_code: n % 7 === 0,
-    gated: n % 6 === 0,
-    nsfw: false,
-    license: source === 'hf' ? 'apache-2.0' : 'openrail',
-  };
+/** Deletes a managed model's files inside the models folder; library files stay where they are. */
+function deleteManagedFiles(record: ModelRecord, modelsDir: string | undefined): string[] {
+  const deleted: string[] = [];
+  if (record.source !== 'managed' || !modelsDir) return deleted;
+  const root = path.resolve(modelsDir);
+  for (const location of record.locations) {
+    const file = path.resolve(location);
+    if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      fs.rmSync(file);
+      deleted.push(file.split(path.sep).join('/'));
+    }
+  }
+  return deleted;
 }
 
 export interface LibraryOptions {
@@ -151,36 +117,7 @@ export function createModelLibrary(options: LibraryOptions) {
     return SEARCH_CATALOG.find((e) => e.id === id);
   }
 
-  function install(entry: SearchEntry, file: string) {
-    installed.set(entry.id, {
-      id: entry.id,
-      name: entry.name,
-      description: `${entry.name} by ${entry.author}`,
-      capability: entry.capability,
-      runtime: entry.artifact_type === 'lora' ? 'lora' : 'diffusers',
-      quality: 'standard',
-      tier: entry.tier,
-      hardware_class: entry.vram_gb >= 16 ? 'high-end' : entry.vram_gb >= 8 ? 'mid-range' : 'entry',
-      vram: entry.vram_gb ? `${entry.vram_gb} GB` : null,
-      artifact_type: entry.artifact_type,
-      base_architecture: entry.base_architecture,
-      status: 'ready',
-      trigger_words: [],
-      default_weight: entry.artifact_type === 'lora' ? 0.8 : null,
-      size: entry.size,
-      size_bytes: entry.size_bytes,
-      repo_id: entry.source === 'hf' ? entry.id : null,
-      availability: 'available',
-      format: entry.format,
-      locations: [file.split(path.sep).join('/')],
-      trust_remote_code: entry.trust_remote_code,
-      gated: entry.gated,
-      nsfw: entry.nsfw,
-      vram_bytes: entry.vram_gb * 1024 ** 3,
-      cpu_capable: entry.vram_gb <= 8,
-      source: 'managed',
-    });
-  }
+  const install = (entry: SearchEntry, file: string) => installed.set(entry.id, managedRecord(entry, file));
 
   function stopTransfer(id: string) {
     transfers.get(id)?.abort();
@@ -232,19 +169,7 @@ export function createModelLibrary(options: LibraryOptions) {
     // Every risk the model carries needs its own recorded consent before anything is fetched.
     const missing = consentsNeeded(entry.format, entry.trust_remote_code).find((kind) => !consents.get(id)?.has(kind));
     if (missing) throw new HttpError(409, CONSENT_REFUSALS[missing]);
-    const job: DownloadJob = {
-      model_id: id,
-      status: 'queued',
-      progress: 0,
-      speed: 0,
-      eta: null,
-      gate_url: null,
-      error: null,
-      bytes_total: 0,
-      bytes_done: 0,
-      started_at: now(),
-      updated_at: now(),
-    };
+    const job = queuedJob(id, now());
     downloads.set(id, job);
     if (entry.gated && !hfToken) {
       // Gated upstream: without an access token the download stops until the licence is accepted.
@@ -271,61 +196,7 @@ export function createModelLibrary(options: LibraryOptions) {
     return record;
   }
 
-  function scanRoot(root: LibraryRoot): number {
-    for (const [id, record] of installed) if (record.source === 'library' && id.startsWith(`${root.id}/`)) installed.delete(id);
-    let found = 0;
-    const walk = (dir: string, depth: number) => {
-      if (depth > 4 || found >= 500) return;
-      let entries: fs.Dirent[];
-      try {
-        entries = fs.readdirSync(dir, { withFileTypes: true });
-      } catch {
-        return;
-      }
-      for (const entry of entries) {
-        const full = path.join(dir, entry.name);
-        if (entry.isDirectory()) walk(full, depth + 1);
-        else if (entry.isFile() && MODEL_FILES.test(entry.name) && found < 500) {
-          found += 1;
-          const rel = path.relative(root.path, full).split(path.sep).join('/');
-          const { artifact, capability } = artifactOf(rel, root.layout_hint);
-          const bytes = fs.statSync(full).size;
-          const id = libraryModelId(root.id, rel);
-          installed.set(id, {
-            id,
-            name: path.basename(entry.name, path.extname(entry.name)),
-            description: `Found in ${root.path}`,
-            capability,
-            runtime: artifact === 'lora' ? 'lora' : 'diffusers',
-            quality: 'standard',
-            tier: 'compatible',
-            hardware_class: 'mid-range',
-            vram: null,
-            artifact_type: artifact,
-            base_architecture: familyOf(rel),
-            status: 'ready',
-            trigger_words: [],
-            default_weight: artifact === 'lora' ? 1 : null,
-            size: displaySize(bytes),
-            size_bytes: bytes,
-            repo_id: null,
-            availability: 'available',
-            format: formatOf(entry.name),
-            locations: [full.split(path.sep).join('/')],
-            trust_remote_code: false,
-            gated: false,
-            nsfw: false,
-            vram_bytes: 6 * 1024 ** 3,
-            cpu_capable: true,
-            source: 'library',
-          });
-        }
-      }
-    };
-    walk(root.path, 0);
-    root.model_count = found;
-    return found;
-  }
+  const scanRoot = (root: LibraryRoot) => scanLibraryRoot(root, installed);
 
   /** What a client sees of a model: every field but the internal ones. */
   function view(record: ModelRecord) {
@@ -385,19 +256,7 @@ export function createModelLibrary(options: LibraryOptions) {
       installed.delete(id);
       stopTransfer(id);
       downloads.delete(id);
-      const deleted: string[] = [];
-      if (record.source === 'managed' && options.modelsDir) {
-        // Only managed files inside the models folder are deleted; library files stay where they are.
-        const root = path.resolve(options.modelsDir);
-        for (const location of record.locations) {
-          const file = path.resolve(location);
-          if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-            fs.rmSync(file);
-            deleted.push(file.split(path.sep).join('/'));
-          }
-        }
-      }
-      return { success: true, model_id: id, deleted_files: deleted };
+      return { success: true, model_id: id, deleted_files: deleteManagedFiles(record, options.modelsDir) };
     },
     consent(id: string, kind: ConsentKind, granted: boolean) {
       const set = consents.get(id) ?? new Set<ConsentKind>();
@@ -419,27 +278,7 @@ export function createModelLibrary(options: LibraryOptions) {
       record.locations = converted;
       return { success: true, model_id: id, format: 'safetensors', locations: record.locations };
     },
-    resolveRuntime(id: string) {
-      const record = modelOf(id);
-      const hw = hardware.profile();
-      const missing: string[] = [];
-      if (record.artifact_type === 'lora' && ![...installed.values()].some((m) => m.artifact_type !== 'lora' && m.base_architecture === record.base_architecture)) {
-        missing.push(`${record.base_architecture} base model`);
-      }
-      let fit: 'fits' | 'fits-with-offload' | 'over-budget' | 'cpu-only';
-      let refusal: string | null = null;
-      if (!hw.gpu_available) {
-        fit = record.cpu_capable ? 'cpu-only' : 'over-budget';
-        if (!record.cpu_capable) refusal = `Needs a GPU with about ${record.vram ?? 'several GB of'} VRAM; none was found.`;
-      } else if (record.vram_bytes <= hw.vram_free_bytes) fit = 'fits';
-      else if (record.vram_bytes <= hw.vram_total_bytes + hw.system_ram_total_bytes / 2) fit = 'fits-with-offload';
-      else {
-        fit = 'over-budget';
-        refusal = `Needs about ${record.vram} of VRAM; this GPU has ${displaySize(hw.vram_total_bytes)}.`;
-      }
-      const readiness = refusal ? 'blocked' : missing.length ? 'missing-components' : 'ready';
-      return { model_id: id, fit, refusal, missing_components: missing, readiness, device: hw.gpu_available ? 'cuda' : 'cpu' };
-    },
+    resolveRuntime: (id: string) => runtimePlan(modelOf(id), hardware.profile(), installed.values()),
     importRoot(rootPath: string, layout: LibraryRoot['layout_hint']) {
       const resolved = path.resolve(rootPath);
       let stat: fs.Stats;
@@ -475,41 +314,9 @@ export function createModelLibrary(options: LibraryOptions) {
       }
       return { success: true, id, models_removed: removed };
     },
-    detect() {
-      const candidates: Array<{ rel: string; layout_hint: LibraryRoot['layout_hint'] }> = [
-        { rel: 'ComfyUI/models', layout_hint: 'comfyui' },
-        { rel: 'stable-diffusion-webui/models', layout_hint: 'a1111' },
-        { rel: 'models', layout_hint: 'generic' },
-      ];
-      return candidates
-        .map((c) => ({ path: path.join(options.homeDir, c.rel), layout_hint: c.layout_hint }))
-        .filter((c) => {
-          try {
-            return fs.statSync(c.path).isDirectory();
-          } catch {
-            return false;
-          }
-        })
-        .map((c) => ({ path: c.path.split(path.sep).join('/'), layout_hint: c.layout_hint }));
-    },
-    search(query: string, source: 'hf' | 'civitai', page: number, askedNsfw: boolean, civitaiToken: boolean) {
-      const q = query.trim().toLowerCase();
-      // CivitAI shows mature results only to a signed-in caller.
-      const nsfw = askedNsfw && (source !== 'civitai' || civitaiToken);
-      const warning = askedNsfw && !nsfw ? 'Add a CivitAI API key to include mature results.' : null;
-      if (synthetic) {
-        const { count, page_size: size } = synthetic;
-        const first = (page - 1) * size;
-        const results = Array.from({ length: Math.max(0, Math.min(size, count - first)) }, (_, i) => syntheticHit(first + i + 1, source));
-        return { source, query, page, page_size: size, total: count, results, offline: false, warning: null };
-      }
-      const pageSize = 4;
-      const matches = SEARCH_CATALOG.filter(
-        (e) => e.source === source && (nsfw || !e.nsfw) && (!q || [e.id, e.name, e.author, e.capability, e.base_architecture].some((f) => f.toLowerCase().includes(q))),
-      );
-      const results = matches.slice((page - 1) * pageSize, page * pageSize).map(({ source: _s, size_bytes: _b, base_architecture: _a, artifact_type: _t, vram_gb: _g, ...r }) => r);
-      return { source, query, page, page_size: pageSize, total: matches.length, results, offline: false, warning };
-    },
+    detect: () => detectLibraryRoots(options.homeDir),
+    search: (query: string, source: 'hf' | 'civitai', page: number, askedNsfw: boolean, civitaiToken: boolean) =>
+      searchModels({ query, source, page, askedNsfw, civitaiToken, synthetic }),
     installedCount: () => installed.size,
     /** Test control: spoils the next transfer of a model. */
     async fault(id: string, fault: TransferFault) {

@@ -162,6 +162,7 @@ export function runTransfer(options: { url: string; pin: Payload; partial: strin
         let writeError: Error | null = null;
         out.on('error', (e) => (writeError ??= e));
         try {
+          // The web stream type does not declare async iteration, which Node's streams do support.
           for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
             await new Promise<void>((resolve, reject) => out.write(chunk, (e) => (e ? reject(writeError ?? e) : resolve())));
             received += chunk.length;

@@ -72,6 +72,7 @@ function normalizeAccount(raw: Record<string, unknown>): UserAccount {
   const hf = (raw.huggingFace ?? {}) as Record<string, unknown>;
   return {
     ...raw,
+    // Every preference field is present: the stored value, else its default.
     preferences: preferences as unknown as AccountPreferences,
     openRouter: { apiKeyStored: Boolean(or.apiKeyStored), keyLabel: orNull(or.keyLabel as string), lastValidatedAt: orNull(or.lastValidatedAt as string) },
     huggingFace: { tokenStored: Boolean(hf.tokenStored), keyLabel: orNull(hf.keyLabel as string), lastValidatedAt: orNull(hf.lastValidatedAt as string) },
@@ -138,13 +139,13 @@ export function createUserAccounts(options: UserAccountsOptions) {
     return { activeAccountId: state.activeAccountId, accounts: structuredClone(state.accounts) };
   }
 
-  function createAccount(name?: string): AccountsView {
+  function createAccount(name?: unknown): AccountsView {
     const state = load();
     const account = createAccountRecord(normalizeAccountName(name, `Account ${state.accounts.length + 1}`));
     return save({ ...state, accounts: [...state.accounts, account], activeAccountId: account.id });
   }
 
-  function updateAccount(id: string, patch: AccountUpdatePatch = {}): AccountsView {
+  function updateAccount(id: unknown, patch: unknown = {}): AccountsView {
     const state = load();
     const index = indexOf(state, id);
     const current = state.accounts[index];
@@ -157,6 +158,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
       ...current,
       name: 'name' in p ? normalizeAccountName(p.name, current.name) : current.name,
       updatedAt: now(),
+      // Rebuilt field by field from the stored preferences and the change; every load normalizes the record again.
       preferences: preferences as unknown as AccountPreferences,
     };
     const accounts = [...state.accounts];
@@ -164,21 +166,21 @@ export function createUserAccounts(options: UserAccountsOptions) {
     return save({ ...state, accounts });
   }
 
-  function deleteAccount(id: string): AccountsView {
+  function deleteAccount(id: unknown): AccountsView {
     const state = load();
     const index = indexOf(state, id);
     const accounts = state.accounts.filter((_, i) => i !== index);
     const secrets = { ...state.secrets };
-    delete secrets[id];
+    delete secrets[state.accounts[index].id];
     if (accounts.length === 0) return save(defaultAccountsState());
     const activeAccountId = state.activeAccountId === id ? accounts[0].id : state.activeAccountId;
     return save({ activeAccountId, accounts, secrets });
   }
 
-  function setActiveAccount(id: string): AccountsView {
+  function setActiveAccount(id: unknown): AccountsView {
     const state = load();
-    indexOf(state, id);
-    return save({ ...state, activeAccountId: id });
+    const index = indexOf(state, id);
+    return save({ ...state, activeAccountId: state.accounts[index].id });
   }
 
   function getActiveAccount(): UserAccount | null {
@@ -203,11 +205,12 @@ export function createUserAccounts(options: UserAccountsOptions) {
   const withFlags = (account: UserAccount, provider: Provider, record: Record<string, unknown>): UserAccount =>
     ({ ...account, updatedAt: now(), [provider]: record }) as UserAccount;
 
-  function setSecret(provider: Provider, id: string, value: unknown): AccountsView {
+  function setSecret(provider: Provider, accountId: unknown, value: unknown): AccountsView {
     const text = typeof value === 'string' ? value.trim() : '';
     if (!text) throw new Error(EMPTY_MESSAGE[provider]);
     const state = load();
-    const index = indexOf(state, id);
+    const index = indexOf(state, accountId);
+    const id = state.accounts[index].id;
     const encrypted = encryptSecret(text);
     const secrets = { ...state.secrets, [id]: { ...(state.secrets[id] ?? {}), [SECRET_FIELD[provider]]: encrypted } };
     const accounts = [...state.accounts];
@@ -215,9 +218,10 @@ export function createUserAccounts(options: UserAccountsOptions) {
     return save({ ...state, accounts, secrets });
   }
 
-  function clearSecret(provider: Provider, id: string): AccountsView {
+  function clearSecret(provider: Provider, accountId: unknown): AccountsView {
     const state = load();
-    const index = indexOf(state, id);
+    const index = indexOf(state, accountId);
+    const id = state.accounts[index].id;
     const entry = { ...(state.secrets[id] ?? {}) };
     delete entry[SECRET_FIELD[provider]];
     const secrets = { ...state.secrets, [id]: entry };
@@ -229,6 +233,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
     const accounts = [...state.accounts];
     accounts[index] = {
       ...withFlags(current, provider, { [FLAG_FIELD[provider]]: false, keyLabel: null, lastValidatedAt: null }),
+      // Rebuilt field by field from the stored preferences and the change; every load normalizes the record again.
       preferences: preferences as unknown as AccountPreferences,
     };
     return save({ ...state, accounts, secrets });
@@ -245,6 +250,7 @@ export function createUserAccounts(options: UserAccountsOptions) {
     const state = load();
     const index = indexOf(state, id);
     const current = state.accounts[index];
+    // Both provider records hold `keyLabel`.
     const previous = current[provider] as { keyLabel: string | null };
     const label = typeof info?.label === 'string' && info.label.trim() ? info.label.trim() : previous.keyLabel;
     const accounts = [...state.accounts];
@@ -260,12 +266,12 @@ export function createUserAccounts(options: UserAccountsOptions) {
     setActiveAccount,
     getActiveAccount,
     getAccount,
-    setOpenRouterApiKey: (id: string, apiKey: string) => setSecret('openRouter', id, apiKey),
-    clearOpenRouterApiKey: (id: string) => clearSecret('openRouter', id),
+    setOpenRouterApiKey: (id: unknown, apiKey: unknown) => setSecret('openRouter', id, apiKey),
+    clearOpenRouterApiKey: (id: unknown) => clearSecret('openRouter', id),
     getOpenRouterApiKey: (id?: string | null) => getSecret('openRouter', id),
     markOpenRouterVerified: (id: string, info?: { label?: string | null }) => markVerified('openRouter', id, info),
-    setHuggingFaceToken: (id: string, token: string) => setSecret('huggingFace', id, token),
-    clearHuggingFaceToken: (id: string) => clearSecret('huggingFace', id),
+    setHuggingFaceToken: (id: unknown, token: unknown) => setSecret('huggingFace', id, token),
+    clearHuggingFaceToken: (id: unknown) => clearSecret('huggingFace', id),
     getHuggingFaceToken: (id?: string | null) => getSecret('huggingFace', id),
     markHuggingFaceVerified: (id: string, info?: { label?: string | null }) => markVerified('huggingFace', id, info),
   };

@@ -24,8 +24,10 @@ const NEVER_SENT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'EHOSTUNREACH', 'EN
 function errorCode(error: unknown): string | undefined {
   let current: unknown = error;
   for (let depth = 0; depth < 5 && current && typeof current === 'object'; depth++) {
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') return code;
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;
@@ -60,9 +62,11 @@ const DETAIL_MAX_CHARS = 300;
 /** The reason a backend refusal gives: its `detail` text, or the first message of a validation list. */
 export function backendErrorDetail(error: unknown): string | null {
   if (!(error instanceof HttpStatusError)) return null;
+  // Only the optional fields named here are read, and each is checked.
   const detail = error.body && typeof error.body === 'object' ? (error.body as { detail?: unknown }).detail : undefined;
   let text: unknown = detail;
   if (Array.isArray(detail)) {
+    // Only the optional fields named here are read, and each is checked.
     const first = detail[0] as { msg?: unknown } | string | undefined;
     text = typeof first === 'string' ? first : first?.msg;
   }
@@ -79,6 +83,7 @@ export function withBackendDetail(message: string, error: unknown): string {
 }
 
 export function describeBackendError(error: unknown, fallback = 'Request failed'): string {
+  // Errors come from several libraries with no shared class; only this field is read, and checked.
   if (error && typeof error === 'object' && (error as { code?: unknown }).code === BACKEND_DOWN) return BACKEND_DOWN_MESSAGE;
   return withBackendDetail(fallback, error);
 }

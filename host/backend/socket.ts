@@ -21,6 +21,7 @@ export function relaySocketMessage(text: string, send: PushSender, logger: Logge
     return;
   }
   if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+  // Only `type` is read of the parsed message, and checked.
   const type = (message as { type?: unknown }).type;
   if (type === 'job_update') send(PROGRESS_PUSH, message);
   else if (type === 'step_image') send(STEP_IMAGE_PUSH, message);

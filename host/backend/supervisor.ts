@@ -64,6 +64,56 @@ function portAnswers(baseUrl: string, timeoutMs = 1000): Promise<boolean> {
   });
 }
 
+/** Signals the child's whole process group; falls back to the child alone. */
+function signalProcessGroup(c: ChildProcess, signal: NodeJS.Signals, platform: NodeJS.Platform): void {
+  if (!c.pid) return;
+  try {
+    if (platform === 'win32') c.kill(signal);
+    else process.kill(-c.pid, signal);
+  } catch {
+    try {
+      c.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/**
+ * Waits until something answers the health check, then makes sure it is our backend, holding our token:
+ * 'ours', 'none' (nothing answered in time) or 'foreign' (another server refused our token).
+ */
+async function awaitOurBackend(input: {
+  origins: string[];
+  baseUrl: string;
+  healthTimeoutMs?: number;
+  healthIntervalMs?: number;
+  signal: AbortSignal;
+  logger: Logger;
+}): Promise<'ours' | 'none' | 'foreign'> {
+  const { logger } = input;
+  const result = await waitForBackendHealth({
+    origins: input.origins,
+    timeoutMs: input.healthTimeoutMs ?? 300_000,
+    intervalMs: input.healthIntervalMs ?? 1000,
+    requestTimeoutMs: 1500,
+    signal: input.signal,
+  });
+  // A start that settled meanwhile (the child exited) needs no identity check.
+  if (!result.ready || input.signal.aborted) return 'none';
+  try {
+    await backendJson('/api/system/info', { baseUrl: input.baseUrl, timeoutMs: 3000 });
+  } catch (error) {
+    if (error instanceof HttpStatusError && error.status === 403) {
+      logger.error(`Backend not ready: ${FOREIGN_BACKEND_MESSAGE}`);
+      return 'foreign';
+    }
+    logger.warn(`Backend system information could not be read after the health check: ${(error as Error).message}`);
+  }
+  if (!input.signal.aborted) logger.log(`Backend health check passed via ${result.origin}`);
+  return 'ours';
+}
+
 export function createBackendSupervisor(options: BackendSupervisorOptions) {
   const logger = options.logger ?? console;
   const env = options.env ?? process.env;
@@ -97,20 +147,7 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     return waitForBackendHealth({ origins, timeoutMs: 0, intervalMs: 0, requestTimeoutMs: 1000 }).then((r) => r.ready);
   }
 
-  /** Signals the child's whole process group; falls back to the child alone. */
-  function signalGroup(c: ChildProcess, signal: NodeJS.Signals): void {
-    if (!c.pid) return;
-    try {
-      if (platform === 'win32') c.kill(signal);
-      else process.kill(-c.pid, signal);
-    } catch {
-      try {
-        c.kill(signal);
-      } catch {
-        // already gone
-      }
-    }
-  }
+  const signalGroup = (c: ChildProcess, signal: NodeJS.Signals) => signalProcessGroup(c, signal, platform);
 
   const exitOf = (c: ChildProcess) =>
     isAlive(c) ? new Promise<void>((resolve) => c.once('exit', () => resolve())) : Promise.resolve();
@@ -232,34 +269,13 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
         else settle(false);
       });
 
-      void waitForBackendHealth({
-        origins,
-        timeoutMs: options.healthTimeoutMs ?? 300_000,
-        intervalMs: options.healthIntervalMs ?? 1000,
-        requestTimeoutMs: 1500,
-        signal: abort.signal,
-      }).then(async (result) => {
-        if (settled) return;
-        if (!result.ready) {
-          settle(false);
-          return;
-        }
-        // Something answers; make sure it is our backend, holding our token.
-        try {
-          await backendJson('/api/system/info', { baseUrl, timeoutMs: 3000 });
-        } catch (error) {
-          if (error instanceof HttpStatusError && error.status === 403) {
-            lastError = FOREIGN_BACKEND_MESSAGE;
-            logger.error(`Backend not ready: ${FOREIGN_BACKEND_MESSAGE}`);
-            settle(false);
-            return;
-          }
-          logger.warn(`Backend system information could not be read after the health check: ${(error as Error).message}`);
-        }
-        if (settled) return;
-        logger.log(`Backend health check passed via ${result.origin}`);
-        settle(true);
-      });
+      void awaitOurBackend({ origins, baseUrl, healthTimeoutMs: options.healthTimeoutMs, healthIntervalMs: options.healthIntervalMs, signal: abort.signal, logger }).then(
+        (outcome) => {
+          if (outcome === 'foreign') lastError = FOREIGN_BACKEND_MESSAGE;
+          if (settled) return;
+          settle(outcome === 'ours');
+        },
+      );
     });
   }
 

@@ -65,7 +65,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     if (!isDir) throw new Error(MISSING_FOLDER_MESSAGE);
   }
 
-  function resolveOpenablePath(p: string): string {
+  function resolveOpenablePath(p: unknown): string {
     try {
       return outputRoots.resolveManagedAssetPath(p);
     } catch {
@@ -84,7 +84,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     if (stat.mode & 0o111) throw new Error(EXECUTABLE_MESSAGE);
   }
 
-  async function openPath(p: string): Promise<ActionResult> {
+  async function openPath(p: unknown): Promise<ActionResult> {
     let resolved: string;
     try {
       resolved = resolveOpenablePath(p);
@@ -100,7 +100,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     }
   }
 
-  async function reveal(p: string): Promise<ActionResult> {
+  async function reveal(p: unknown): Promise<ActionResult> {
     try {
       const resolved = resolveOpenablePath(p);
       checkOpenableFile(resolved);
@@ -111,7 +111,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     }
   }
 
-  async function remove(p: string): Promise<ActionResult> {
+  async function remove(p: unknown): Promise<ActionResult> {
     try {
       const resolved = outputRoots.resolveManagedAssetPath(p);
       if (!mediaKindOf(resolved)) throw new Error(NOT_MEDIA_DELETE_MESSAGE);
@@ -137,7 +137,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     }
   }
 
-  async function exportOne(source: string, destination: string): Promise<AssetExportResult> {
+  async function exportOne(source: unknown, destination: unknown): Promise<AssetExportResult> {
     try {
       const from = outputRoots.resolveManagedAssetPath(source);
       const to = resolveExportPath(destination);
@@ -160,7 +160,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     return name;
   }
 
-  async function exportMany(sources: string[], directory: string): Promise<AssetExportManyResult> {
+  async function exportMany(sources: unknown, directory: unknown): Promise<AssetExportManyResult> {
     try {
       if (!Array.isArray(sources)) throw new Error('Sources must be a list of paths.');
       const dir = resolveExportPath(directory);
@@ -179,7 +179,7 @@ export function createAssetOperations(options: AssetOperationsOptions) {
     }
   }
 
-  async function importFiles(sources: string[]): Promise<AssetImportResult> {
+  async function importFiles(sources: unknown): Promise<AssetImportResult> {
     try {
       if (!Array.isArray(sources)) throw new Error('Sources must be a list of paths.');
       const root = outputRoots.getResolvedOutputDirectory();

@@ -53,7 +53,7 @@ export function createOutputRoots(options: OutputRootsOptions) {
   }
 
   /** The path inside a managed root (resolved, "/" separators), or throws the outside-roots error. */
-  function resolveManagedAssetPath(p: string): string {
+  function resolveManagedAssetPath(p: unknown): string {
     const roots = getManagedOutputRoots();
     const candidate = resolvedForm(findManagedPath(typeof p === 'string' ? p : '', getResolvedOutputDirectory(), roots, exists));
     if (!isInsideRoots(candidate, roots)) throw new Error(OUTSIDE_MANAGED_MESSAGE);

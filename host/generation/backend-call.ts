@@ -1,7 +1,7 @@
 // The generation side's one way to the local backend: the token header, the retry rule (job-creating
 // requests are sent again only when nothing reached the backend) and the per-call time-out.
 import { backendJson, withBackendRetry } from '../backend/client.ts';
-import type { BackendCallWithHeaders } from './passthrough.ts';
+import type { BackendCallWithHeaders } from './backend-answers.ts';
 
 export function createBackendCall(options: { baseUrl?: string; timeoutMs?: number } = {}): BackendCallWithHeaders {
   return (path, init = {}) =>

@@ -2,10 +2,13 @@
 // pass-through. Its 45 channels are registered while the host script loads, in a fixed order; the
 // services it needs of the app controller arrive later through injectGenerationServices.
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_SURFACE } from '../../bridge/channels.ts';
+import { registerHostHandlers, type HandlerRef, type HostHandlerTable } from '../../bridge/host-handlers.ts';
 import type { ChannelRegistry } from '../shell/ipc.ts';
 import { createGenerationRouter, type BackendCall } from './router.ts';
-import { createPassThrough, type BackendCallWithHeaders } from './passthrough.ts';
+import type { BackendCallWithHeaders } from './backend-answers.ts';
+import { createImageTools } from './image-tools.ts';
+import { createModelLibraryChannels } from './model-library.ts';
+import { createWorkflowRun } from './workflow-run.ts';
 import { createPromptAssist, type HuggingFaceAssistClient, type OpenRouterAssistClient } from './prompt-assist.ts';
 import { createDirectorOperations, createRetrievalClient } from './retrieval.ts';
 import type { GenerationServices, Logger } from './types.ts';
@@ -20,6 +23,57 @@ export interface GenerationModuleOptions {
   checkForwardedPath?: (p: string, use: 'source' | 'export') => void;
   logger?: Logger;
 }
+
+type GenerationNamespace = 'workflow' | 'generation' | 'director' | 'models' | 'provisioning' | 'hardware' | 'auth';
+
+/** The order the generation-side channels register in. */
+const GENERATION_CHANNEL_ORDER: readonly HandlerRef<GenerationNamespace>[] = [
+  ['workflow', 'runGraph'],
+  ['generation', 'generateImage'],
+  ['generation', 'generateVideo'],
+  ['generation', 'enhancePrompt'],
+  ['generation', 'suggestNegativePrompt'],
+  ['director', 'syncCorpus'],
+  ['director', 'ingestRecord'],
+  ['director', 'clearIndex'],
+  ['director', 'indexStats'],
+  ['generation', 'cropImage'],
+  ['generation', 'editImage'],
+  ['generation', 'extractVideoFrame'],
+  ['generation', 'exportTimelineSequence'],
+  ['generation', 'batch'],
+  ['generation', 'getStatus'],
+  ['generation', 'cancel'],
+  ['generation', 'listJobs'],
+  ['models', 'list'],
+  ['models', 'get'],
+  ['models', 'download'],
+  ['models', 'downloadPause'],
+  ['models', 'downloadResume'],
+  ['models', 'downloadCancel'],
+  ['models', 'downloadsList'],
+  ['models', 'subscribeDownloads'],
+  ['provisioning', 'status'],
+  ['provisioning', 'start'],
+  ['provisioning', 'pause'],
+  ['provisioning', 'resume'],
+  ['provisioning', 'cancel'],
+  ['provisioning', 'reverify'],
+  ['models', 'getStatus'],
+  ['models', 'delete'],
+  ['models', 'importRoot'],
+  ['models', 'scan'],
+  ['models', 'librariesList'],
+  ['models', 'librariesRemove'],
+  ['models', 'search'],
+  ['models', 'consent'],
+  ['models', 'convert'],
+  ['models', 'librariesDetect'],
+  ['hardware', 'get'],
+  ['models', 'resolveRuntime'],
+  ['auth', 'setHfToken'],
+  ['auth', 'setCivitaiToken'],
+];
 
 export type FullGenerationServices = GenerationServices & {
   openRouter: GenerationServices['openRouter'] & OpenRouterAssistClient;
@@ -55,98 +109,74 @@ export function createGenerationModule(options: GenerationModuleOptions) {
     retrievalClient,
     getServices: () => services,
   });
-  const pass = createPassThrough({
-    callBackend: options.callBackend,
-    describeBackendError: options.describeBackendError,
-    checkSourcePath: (p) => checkPath(p, 'source'),
-    logger: options.logger,
-  });
+  const backendAnswers = { callBackend: options.callBackend, describeBackendError: options.describeBackendError, logger: options.logger };
+  const imageTools = createImageTools({ ...backendAnswers, checkSourcePath: (p) => checkPath(p, 'source') });
+  const library = createModelLibraryChannels(backendAnswers);
+  const workflow = createWorkflowRun(backendAnswers);
 
-  const g = BRIDGE_SURFACE.generation;
-  const m = BRIDGE_SURFACE.models;
-  const p = BRIDGE_SURFACE.provisioning;
-  const d = BRIDGE_SURFACE.director;
-  // [channel, handler] in the order the groups register.
-  const groups: Array<Array<[string, (...args: any[]) => unknown]>> = [
-    [[BRIDGE_SURFACE.workflow.runGraph.channel, (r) => pass.runGraph(r)]],
-    [
-      [g.generateImage.channel, (r) => router.generateImage(r)],
-      [g.generateVideo.channel, (r) => router.generateVideo(r)],
-    ],
-    [
-      [g.enhancePrompt.channel, (r) => assist.enhancePrompt(r)],
-      [g.suggestNegativePrompt.channel, (r) => assist.suggestNegativePrompt(r)],
-    ],
-    [
-      [d.syncCorpus.channel, (records) => director.syncCorpus(records)],
-      [d.ingestRecord.channel, (record) => director.ingestRecord(record)],
-      [d.clearIndex.channel, () => director.clearIndex()],
-      [d.indexStats.channel, () => director.indexStats()],
-    ],
-    [
-      [g.cropImage.channel, (r) => pass.cropImage(r)],
-      [g.editImage.channel, (r) => pass.editImage(r)],
-      [g.extractVideoFrame.channel, (r) => pass.extractVideoFrame(r)],
-    ],
-    [[g.exportTimelineSequence.channel, (r) => router.exportTimelineSequence(r)]],
-    [[g.batch.channel, (r) => router.batch(r)]],
-    [
-      [g.getStatus.channel, (id) => router.getStatus(id)],
-      [g.cancel.channel, (id) => router.cancel(id)],
-      [g.listJobs.channel, (filter) => router.listJobs(filter)],
-    ],
-    [
-      [m.list.channel, () => pass.listModels()],
-      [m.get.channel, (id) => pass.getModel(id)],
-      [m.download.channel, (id) => pass.download(id)],
-      [m.downloadPause.channel, (id) => pass.downloadPause(id)],
-      [m.downloadResume.channel, (id) => pass.downloadResume(id)],
-      [m.downloadCancel.channel, (id) => pass.downloadCancel(id)],
-      [m.downloadsList.channel, () => pass.downloadsList()],
-      [m.subscribeDownloads.channel, () => pass.subscribeDownloads()],
-    ],
-    [
-      [p.status.channel, () => pass.provisionStatus()],
-      [p.start.channel, () => pass.provisionStart()],
-      [p.pause.channel, () => pass.provisionPause()],
-      [p.resume.channel, () => pass.provisionResume()],
-      [p.cancel.channel, () => pass.provisionCancel()],
-      [p.reverify.channel, () => pass.provisionReverify()],
-    ],
-    [
-      [m.getStatus.channel, (id) => pass.modelStatus(id)],
-      [m.delete.channel, (id) => pass.deleteModel(id)],
-      [m.importRoot.channel, (folder, hint) => pass.importRoot(folder, hint)],
-      [m.scan.channel, () => pass.scan()],
-      [m.librariesList.channel, () => pass.librariesList()],
-      [m.librariesRemove.channel, (id) => pass.librariesRemove(id)],
-      [m.search.channel, (q, source, page, nsfw) => pass.search(q, source, page, nsfw)],
-      [m.consent.channel, (id, kind, granted) => pass.consent(id, kind, granted)],
-      [m.convert.channel, (id) => pass.convert(id)],
-      [m.librariesDetect.channel, () => pass.librariesDetect()],
-    ],
-    [
-      [BRIDGE_SURFACE.hardware.get.channel, () => pass.hardware()],
-      [m.resolveRuntime.channel, (id) => pass.resolveRuntime(id)],
-    ],
-    [
-      [BRIDGE_SURFACE.auth.setHfToken.channel, (t) => pass.setHfToken(t)],
-      [BRIDGE_SURFACE.auth.setCivitaiToken.channel, (t) => pass.setCivitaiToken(t)],
-    ],
-  ];
+  const handlers: HostHandlerTable<GenerationNamespace> = {
+    workflow: { runGraph: (r) => workflow.runGraph(r) },
+    generation: {
+      generateImage: (r) => router.generateImage(r),
+      generateVideo: (r) => router.generateVideo(r),
+      enhancePrompt: (r) => assist.enhancePrompt(r),
+      suggestNegativePrompt: (r) => assist.suggestNegativePrompt(r),
+      cropImage: (r) => imageTools.cropImage(r),
+      editImage: (r) => imageTools.editImage(r),
+      extractVideoFrame: (r) => imageTools.extractVideoFrame(r),
+      exportTimelineSequence: (r) => router.exportTimelineSequence(r),
+      batch: (r) => router.batch(r),
+      getStatus: (id) => router.getStatus(id),
+      cancel: (id) => router.cancel(id),
+      listJobs: (filter) => router.listJobs(filter),
+    },
+    director: {
+      syncCorpus: (records) => director.syncCorpus(records),
+      ingestRecord: (record) => director.ingestRecord(record),
+      clearIndex: () => director.clearIndex(),
+      indexStats: () => director.indexStats(),
+    },
+    models: {
+      list: () => library.listModels(),
+      get: (id) => library.getModel(id),
+      download: (id) => library.download(id),
+      downloadPause: (id) => library.downloadPause(id),
+      downloadResume: (id) => library.downloadResume(id),
+      downloadCancel: (id) => library.downloadCancel(id),
+      downloadsList: () => library.downloadsList(),
+      subscribeDownloads: () => library.subscribeDownloads(),
+      getStatus: (id) => library.modelStatus(id),
+      delete: (id) => library.deleteModel(id),
+      importRoot: (folder, hint) => library.importRoot(folder, hint),
+      scan: () => library.scan(),
+      librariesList: () => library.librariesList(),
+      librariesRemove: (id) => library.librariesRemove(id),
+      search: (q, source, page, nsfw) => library.search(q, source, page, nsfw),
+      consent: (id, kind, granted) => library.consent(id, kind, granted),
+      convert: (id) => library.convert(id),
+      librariesDetect: () => library.librariesDetect(),
+      resolveRuntime: (id) => library.resolveRuntime(id),
+    },
+    provisioning: {
+      status: () => library.provisionStatus(),
+      start: () => library.provisionStart(),
+      pause: () => library.provisionPause(),
+      resume: () => library.provisionResume(),
+      cancel: () => library.provisionCancel(),
+      reverify: () => library.provisionReverify(),
+    },
+    hardware: { get: () => library.hardware() },
+    auth: {
+      setHfToken: (t) => library.setHfToken(t),
+      setCivitaiToken: (t) => library.setCivitaiToken(t),
+    },
+  };
 
   return {
     router,
     /** Registers the 45 generation-side channels; call once while the host script loads. */
     registerChannels(registry: ChannelRegistry): number {
-      let count = 0;
-      for (const group of groups) {
-        for (const [channel, handler] of group) {
-          registry.handle(channel, (_event, ...args) => handler(...args));
-          count++;
-        }
-      }
-      return count;
+      return registerHostHandlers(registry, handlers, GENERATION_CHANNEL_ORDER);
     },
     injectGenerationServices(next: FullGenerationServices & { checkForwardedPath?: (p: string, use: 'source' | 'export') => void }) {
       services = next;

@@ -1,6 +1,8 @@
 // Prompt enhancement and negative-prompt suggestions, on the route the active account chooses. Both
 // always answer a result record.
-import { fetchPromptContext, type PromptAugmentDirective, type RetrievalClient } from './retrieval.ts';
+import type { GenerationFailure, NegativePromptResult, PromptEnhanceResult } from '../../bridge/api/generation.ts';
+import { bridgeAnswer } from './backend-answers.ts';
+import { fetchPromptContext, type PromptAugmentDirective, type PromptContext, type RetrievalClient } from './retrieval.ts';
 import { openRouterErrorText } from './runners.ts';
 import type { BackendCall } from './router.ts';
 import type { RouterAccounts } from './types.ts';
@@ -64,7 +66,7 @@ const HF_MISSING = 'HuggingFace is selected for prompt enhancement, but no token
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 const optionalModel = (value: unknown) => (typeof value === 'string' && value.trim() ? value.trim() : undefined);
-const provenanceFields = (ctx: { provenance: unknown[]; mode?: string }) => ({ provenance: ctx.provenance, ...(ctx.mode ? { contextMode: ctx.mode } : {}) });
+const provenanceFields = (ctx: PromptContext) => ({ provenance: ctx.provenance, ...(ctx.mode ? { contextMode: ctx.mode } : {}) });
 
 export function createPromptAssist(options: PromptAssistOptions) {
   function route() {
@@ -86,7 +88,7 @@ export function createPromptAssist(options: PromptAssistOptions) {
       huggingface: (client: HuggingFaceAssistClient, token: string, model: string | undefined, context: string | undefined) => Promise<T>;
     },
     fallback: string,
-  ): Promise<Record<string, unknown> | null> {
+  ): Promise<({ success: true } & T & ReturnType<typeof provenanceFields>) | GenerationFailure | null> {
     const { services, account, choice } = route();
     if (choice === 'local' || !account || !services) return null;
     const openRouter = choice === 'openrouter';
@@ -98,13 +100,14 @@ export function createPromptAssist(options: PromptAssistOptions) {
       const answer = openRouter
         ? await calls.openrouter(client as OpenRouterAssistClient, credential, optionalModel(account.preferences.openRouterModel), ctx.context)
         : await calls.huggingface(client as HuggingFaceAssistClient, credential, optionalModel(account.preferences.huggingFaceModel), ctx.context);
-      return { success: true, ...answer, ...provenanceFields(ctx) };
+      return { success: true as const, ...answer, ...provenanceFields(ctx) };
     } catch (error) {
       return { success: false, error: openRouter ? openRouterErrorText(error, fallback) : errorText(error, fallback) };
     }
   }
 
-  async function enhancePrompt(request: unknown) {
+  async function enhancePrompt(request: unknown): Promise<PromptEnhanceResult> {
+    // Each field of what arrived is read as unknown and checked where used.
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; mode?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const mode = typeof req.mode === 'string' && req.mode ? req.mode : 'clarify';
@@ -125,17 +128,18 @@ export function createPromptAssist(options: PromptAssistOptions) {
     );
     if (answer) return answer;
     try {
-      return await options.callBackend('/api/prompts/enhance', { method: 'POST', body: request ?? {} });
+      return bridgeAnswer<PromptEnhanceResult>(await options.callBackend('/api/prompts/enhance', { method: 'POST', body: request ?? {} }));
     } catch (error) {
       return { success: false, error: options.describeBackendError(error, 'Prompt enhancement failed') };
     }
   }
 
-  async function suggestNegativePrompt(request: unknown) {
+  async function suggestNegativePrompt(request: unknown): Promise<NegativePromptResult> {
+    // Each field of what arrived is read as unknown and checked where used.
     const req = (request && typeof request === 'object' ? request : {}) as { prompt?: unknown; negativePrompt?: unknown; augment?: PromptAugmentDirective };
     const prompt = typeof req.prompt === 'string' ? req.prompt : '';
     const negativePrompt = typeof req.negativePrompt === 'string' ? req.negativePrompt : undefined;
-    const pick = (r: { negativePrompt: string; suggestions: string[]; usage: unknown }, source: string) => ({
+    const pick = (r: { negativePrompt: string; suggestions: string[]; usage: unknown }, source: 'openrouter' | 'huggingface') => ({
       negativePrompt: r.negativePrompt,
       suggestions: r.suggestions,
       usage: r.usage,
@@ -152,7 +156,7 @@ export function createPromptAssist(options: PromptAssistOptions) {
     );
     if (answer) return answer;
     try {
-      return { success: true, ...suggestNegativePromptHeuristic(prompt, negativePrompt), source: 'heuristic' };
+      return { success: true, ...suggestNegativePromptHeuristic(prompt, negativePrompt), source: 'heuristic' as const };
     } catch (error) {
       return { success: false, error: errorText(error, 'Negative prompt suggestion failed') };
     }

@@ -42,8 +42,12 @@ export function createRetrievalClient(options: RetrievalClientOptions) {
       };
     },
     async ingest(records: unknown[]) {
-      const answer = await call<unknown>('/api/v1/retrieval/ingest', { method: 'POST', body: { records }, timeoutMs: options.ingestTimeoutMs ?? INGEST_TIMEOUT_MS });
-      return (answer ?? { ingested: 0, skipped: 0, total: 0 }) as { ingested: number; skipped: number; total: number };
+      const answer = await call<{ ingested: number; skipped: number; total: number } | null>('/api/v1/retrieval/ingest', {
+        method: 'POST',
+        body: { records },
+        timeoutMs: options.ingestTimeoutMs ?? INGEST_TIMEOUT_MS,
+      });
+      return answer ?? { ingested: 0, skipped: 0, total: 0 };
     },
     async clearIndex(): Promise<void> {
       const response = await httpFetch(`${options.baseUrl}/api/v1/retrieval/clear`, { method: 'POST', body: {}, headers: headers(), timeoutMs, fetchImpl: options.fetchImpl });
@@ -51,8 +55,8 @@ export function createRetrievalClient(options: RetrievalClientOptions) {
       if (!response.ok) throw new Error(`Request failed with status ${response.status}`);
     },
     async stats() {
-      const answer = await call<unknown>('/api/v1/retrieval/stats');
-      return (answer ?? { count: 0, mode: 'lexical' }) as { count: number; mode: 'lexical' | 'semantic' };
+      const answer = await call<{ count: number; mode: 'lexical' | 'semantic' } | null>('/api/v1/retrieval/stats');
+      return answer ?? { count: 0, mode: 'lexical' };
     },
   };
 }

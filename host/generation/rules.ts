@@ -70,6 +70,7 @@ export function checkHuggingFaceLoraRoute(
 ): { ok: true; adapterRepoId: string | null } | { ok: false; reason: string } {
   if (!Array.isArray(loras) || loras.length === 0) return { ok: true, adapterRepoId: null };
   if (loras.length > 1) return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraCount };
+  // Only `id` and `weight` are read of the entry, and checked.
   const entry = loras[0] as { id?: unknown; weight?: unknown } | undefined;
   if (!entry || typeof entry.id !== 'string' || typeof entry.weight !== 'number') return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraNotInstalled };
   if (entry.weight !== 1) return { ok: false, reason: HOSTED_ROUTE_MESSAGES.huggingFaceLoraWeight };
@@ -103,6 +104,7 @@ export function jobIdSegment(jobId: unknown): string | null {
 
 /** A list filter from the page, checked so it can never change which endpoint is asked. */
 export function parseListFilter(filter: unknown): { status?: JobStatusValue; limit: number } | { error: string } {
+  // Each field of what arrived is read as unknown and checked where used.
   const f = (filter && typeof filter === 'object' ? filter : {}) as { status?: unknown; limit?: unknown };
   const out: { status?: JobStatusValue; limit: number } = { limit: 50 };
   if (f.status !== undefined && f.status !== null && f.status !== '') {

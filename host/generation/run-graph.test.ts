@@ -1,13 +1,13 @@
 // Tests of the host's workflow:run-graph: unsafe or non-object graphs refused before the backend, safe ones forwarded.
 import { describe, expect, it } from 'vitest';
-import { createPassThrough, UNSAFE_GRAPH_MESSAGE } from './passthrough.ts';
+import { createWorkflowRun, UNSAFE_GRAPH_MESSAGE } from './workflow-run.ts';
 
 const node = (classType: string, inputs: Record<string, unknown> = {}) => ({ class_type: classType, inputs, _meta: { title: classType } });
 
 describe('workflow graph runs', () => {
   const make = () => {
     const sent: unknown[] = [];
-    const pass = createPassThrough({
+    const pass = createWorkflowRun({
       callBackend: async (_path, init) => {
         sent.push(init?.body);
         return { success: true, job_id: 'j1' };

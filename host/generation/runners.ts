@@ -28,6 +28,7 @@ export function openRouterErrorText(error: unknown, fallback: string): string {
   return fallback;
 }
 
+// Errors come from several libraries with no shared class; only this field is read, and checked.
 const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 export interface OpenRouterRunOptions {
@@ -124,7 +125,9 @@ export async function runHuggingFaceImageJob(jobId: string, params: Record<strin
     if (!who) return failCloudJob(store, jobId, 'HuggingFace is selected, but no token is stored for the active account.');
     const model = chooseModel(params.model, who.account.preferences.huggingFaceImageModel);
     if (!model) return failCloudJob(store, jobId, 'Select a HuggingFace image model before generating.');
+    // Only the optional fields named here are read, and each is checked.
     const inpaint = params.inpaint as { mask?: unknown } | null | undefined;
+    // Only the optional fields named here are read, and each is checked.
     const controlnet = Array.isArray(params.controlnet) ? (params.controlnet as Array<{ source_path?: unknown }>) : [];
     if ((inpaint && inpaint.mask) || controlnet.some((c) => c && c.source_path)) {
       return failCloudJob(store, jobId, 'HuggingFace does not support ControlNet or inpaint. Switch the active account back to Local to run ControlNet and inpaint passes.');

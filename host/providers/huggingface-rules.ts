@@ -19,6 +19,7 @@ export const DEFAULT_HF_TEXT_MODELS: readonly HostedModelEntry[] = [{ id: 'meta-
 export const DEFAULT_HF_VIDEO_MODELS: readonly HostedModelEntry[] = [{ id: 'Lightricks/LTX-Video', name: 'LTX-Video', modality: 'video' }];
 
 const RETRYABLE = [429, 500, 502, 503, 504];
+// Errors come from several libraries with no shared class; only this field is read, and checked.
 const nameOf = (e: unknown) => (e && typeof e === 'object' ? (e as { name?: unknown }).name : undefined);
 
 /** Aborts are final; a failure without a status (time-out, network) is retried; statuses as listed. */

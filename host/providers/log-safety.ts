@@ -12,6 +12,7 @@ export function scrubSecrets(text: string, secrets: ReadonlyArray<string | undef
 
 export function statusOf(error: unknown): number | undefined {
   if (!error || typeof error !== 'object') return undefined;
+  // Errors come from several libraries with no shared class; only this field is read, and checked.
   const e = error as { status?: unknown; response?: { status?: unknown }; httpResponse?: { status?: unknown } };
   for (const candidate of [e.status, e.response?.status, e.httpResponse?.status]) {
     if (typeof candidate === 'number') return candidate;
@@ -22,8 +23,10 @@ export function statusOf(error: unknown): number | undefined {
 export function codeOf(error: unknown): string | undefined {
   let current: unknown = error;
   for (let depth = 0; depth < 4 && current && typeof current === 'object'; depth++) {
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') return code;
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;

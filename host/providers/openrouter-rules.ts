@@ -119,9 +119,11 @@ export function checkPromptLength(text: string, label: 'Prompt' | 'Negative prom
   if (text.length > MAX_PROMPT_CHARS) throw new Error(`${label} is too long (${text.length} chars). Maximum is ${MAX_PROMPT_CHARS}.`);
 }
 
+// Errors come from several libraries with no shared class; only this field is read, and checked.
 const nameOf = (e: unknown) => (e && typeof e === 'object' ? (e as { name?: unknown }).name : undefined);
 const codeOf = (e: unknown): unknown => {
   if (!e || typeof e !== 'object') return undefined;
+  // Errors come from several libraries with no shared class; only this field is read, and checked.
   return (e as { code?: unknown }).code ?? ((e as { cause?: { code?: unknown } }).cause?.code);
 };
 
@@ -140,6 +142,7 @@ export function isRetryableOpenRouterError(error: unknown): boolean {
 
 export function headerOf(error: unknown, name: string): unknown {
   if (!error || typeof error !== 'object') return undefined;
+  // Errors come from several libraries with no shared class; only this field is read, and checked.
   const headers = (error as { headers?: unknown }).headers;
   if (headers instanceof Headers) return headers.get(name) ?? undefined;
   if (isRecord(headers)) return headers[name.toLowerCase()] ?? headers[name.replace(/(^|-)(\w)/g, (_, d, c: string) => d + c.toUpperCase())];
@@ -161,6 +164,7 @@ export function parseRetryAfter(error: unknown, now: () => number = Date.now): n
 export function describeOpenRouterError(error: unknown, fallback: string): string {
   if (isTimeoutError(error)) return `${fallback} (request timed out)`;
   if (error && typeof error === 'object') {
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     const e = error as { message?: unknown; body?: unknown; response?: { body?: unknown; data?: unknown } };
     const body = e.body ?? e.response?.body ?? e.response?.data;
     const providerText = isRecord(body) && isRecord(body.error) ? body.error.message : undefined;
@@ -176,6 +180,7 @@ export class OpenRouterError extends Error {
   constructor(message: string, cause: unknown) {
     super(message, { cause });
     this.name = 'OpenRouterError';
+    // Errors come from several libraries with no shared class; only this field is read, and checked.
     this.status = cause instanceof HttpStatusError ? cause.status : (cause as { status?: number })?.status;
   }
 }

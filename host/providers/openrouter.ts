@@ -194,6 +194,7 @@ export function createOpenRouterClient(options: OpenRouterClientOptions = {}): O
     const completion = validateChatCompletion(answer);
     const usage = readProviderUsage(completion);
     logUsage(operation, usage);
+    // The client types message content narrowly; the reply may carry more shapes, each checked.
     return { text: chatMessageText((completion.choices[0].message as { content?: unknown }).content), usage };
   }
 
@@ -276,6 +277,7 @@ export function createOpenRouterClient(options: OpenRouterClientOptions = {}): O
           },
         });
         const completion = validateChatCompletion(answer);
+        // The client types message content narrowly; the reply may carry more shapes, each checked.
         const message = completion.choices[0].message as { content?: unknown; images?: unknown[] };
         const images = (message.images ?? []).map(extractImageDataUrl).filter((i): i is GeneratedImage => i !== null);
         if (images.length === 0) throw new Error('OpenRouter did not return any images.');

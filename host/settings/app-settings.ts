@@ -4,25 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
-import type { AiDirectorConfig, AppSettings } from './types.ts';
+import type { AppSettings } from './types.ts';
+import { DEFAULT_AI_DIRECTOR, DEFAULT_APP_SETTINGS } from '../../bridge/settings-defaults.ts';
 import { isAllowedPythonPath, pythonPathExists } from '../backend/python-path.ts';
 
-export const DEFAULT_AI_DIRECTOR: AiDirectorConfig = {
-  enabled: true,
-  sources: { promptHistory: true, assets: true, knowledgeBase: true },
-};
-
-export const DEFAULT_APP_SETTINGS: AppSettings = {
-  theme: 'dark',
-  autoSave: true,
-  defaultOutputPath: '',
-  backendAutostart: true,
-  notifyOnGenerationComplete: true,
-  notifyOnGenerationFailed: true,
-  notifyOnModelDownloads: true,
-  autoRouteOnOverBudget: false,
-  aiDirector: DEFAULT_AI_DIRECTOR,
-};
+export { DEFAULT_AI_DIRECTOR, DEFAULT_APP_SETTINGS };
 
 export function defaultAppSettings(): AppSettings {
   return structuredClone(DEFAULT_APP_SETTINGS);

@@ -126,6 +126,7 @@ export interface EncryptedStoreOptions {
 export function createEncryptedStore(options: EncryptedStoreOptions): SettingsStore {
   const logger = options.logger ?? silentLogger;
   const filePath = path.join(options.userDataPath, `${options.name ?? 'config'}.${options.fileExtension ?? 'json'}`);
+  // A typed schema record is read field by field under string keys.
   const defaults = options.defaults as unknown as Record<string, unknown>;
   let key = loadStoreEncryptionKey(options.userDataPath, options.secureStorage, logger);
 

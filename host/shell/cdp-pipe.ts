@@ -6,8 +6,22 @@ import type { Readable, Writable } from 'node:stream';
 
 export interface CdpSession {
   readonly id: string;
-  send<T = any>(method: string, params?: Record<string, unknown>): Promise<T>;
-  on(event: string, listener: (params: any) => void): void;
+  /** Answers the method's result; `T` names the result's shape as the protocol documents it. */
+  send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /** `P` names the event's parameters as the protocol documents them. */
+  on<P = CdpEventParams>(event: string, listener: (params: P) => void): void;
+}
+
+/** An event's parameters as they arrive; a listener names the shape it reads. */
+export type CdpEventParams = Record<string, unknown>;
+
+interface CdpMessage {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  result?: unknown;
+  error?: { message: string };
+  sessionId?: string;
 }
 
 export class CdpError extends Error {
@@ -22,13 +36,13 @@ export class CdpError extends Error {
 export function createCdpConnection(toBrowser: Writable, fromBrowser: Readable) {
   let nextId = 1;
   let closed = false;
-  const pending = new Map<number, { method: string; resolve: (v: any) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { method: string; resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const browserEvents = new EventEmitter();
   const sessions = new Map<string, EventEmitter>();
   let buffer = '';
 
   const dispatch = (text: string) => {
-    let message: { id?: number; method?: string; params?: any; result?: any; error?: { message: string }; sessionId?: string };
+    let message: CdpMessage;
     try {
       message = JSON.parse(text);
     } catch {
@@ -70,19 +84,20 @@ export function createCdpConnection(toBrowser: Writable, fromBrowser: Readable) 
   fromBrowser.on('error', onClosed);
   toBrowser.on('error', onClosed);
 
-  function send<T>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
+  function send<T = unknown>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
     if (closed) return Promise.reject(new CdpError(method, 'browser connection closed'));
     const id = nextId++;
     const frame = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { method, resolve, reject });
+      // The browser's result for this id is the method's result; `T` is the caller's name for its shape.
+      pending.set(id, { method, resolve: (v) => resolve(v as T), reject });
       toBrowser.write(frame + '\0');
     });
   }
 
   return {
     send,
-    on(event: string, listener: (params: any) => void) {
+    on<P = CdpEventParams>(event: string, listener: (params: P) => void) {
       browserEvents.on(event, listener);
     },
     get closed() {

@@ -23,7 +23,7 @@ import {
   verifyReleaseSignature,
   type ReleaseManifest,
 } from './release-manifest.ts';
-import type { DownloadProgress, PlatformUpdater, PlatformUpdaterEvent, UpdateInfo } from './updater-platform.ts';
+import type { DownloadProgress, PlatformUpdater, PlatformUpdaterEvent, PlatformUpdaterEvents, UpdateInfo } from './updater-platform.ts';
 
 export interface FeedUpdaterOptions {
   currentVersion: string;
@@ -81,7 +81,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
   let installRequested = false;
   let installing: Promise<void> | null = null;
 
-  const emit = (event: PlatformUpdaterEvent, ...args: unknown[]) => {
+  const emit = <E extends PlatformUpdaterEvent>(event: E, ...args: PlatformUpdaterEvents[E]) => {
     // An error nobody listens to is not worth crashing the host for; checkForUpdates also rejects.
     if (event === 'error' && emitter.listenerCount('error') === 0) return;
     emitter.emit(event, ...args);
@@ -139,6 +139,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
         const seconds = Math.max((Date.now() - started) / 1000, 0.001);
         return { percent: (transferred / manifest.size) * 100, bytesPerSecond: Math.round(transferred / seconds), transferred, total: manifest.size };
       };
+      // The web stream type does not declare async iteration, which Node's streams do support.
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
         clearTimeout(idle);
         idle = setTimeout(() => controller.abort(new Error('The update download stalled.')), idleTimeoutMs);
@@ -297,8 +298,9 @@ export function createFeedUpdater(options: FeedUpdaterOptions): PlatformUpdater 
       void options.app.quit(0);
     },
 
-    on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void) {
-      emitter.on(event, listener);
+    on(event: PlatformUpdaterEvent, listener: (...args: never[]) => void) {
+      // The emitter holds listeners of every event alike; `emit` above sends each event's own arguments.
+      emitter.on(event, listener as (...args: unknown[]) => void);
       return updater;
     },
   };

@@ -24,13 +24,27 @@ export interface DownloadProgress {
   total: number;
 }
 
+/** What each status event carries. */
+export interface PlatformUpdaterEvents {
+  'checking-for-update': [];
+  'update-available': [info: UpdateInfo];
+  'update-not-available': [info: UpdateInfo];
+  'download-progress': [progress: DownloadProgress];
+  'update-downloaded': [info: UpdateInfo];
+  error: [error: unknown];
+}
+
+export type PlatformUpdaterListener<E extends PlatformUpdaterEvent> = (...args: PlatformUpdaterEvents[E]) => void;
+
 export interface PlatformUpdater {
   autoDownload: boolean;
   autoInstallOnAppQuit: boolean;
   setFeedURL(options: { provider: 'generic'; url: string }): void;
   checkForUpdates(): Promise<unknown>;
   quitAndInstall(): void;
-  on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void): unknown;
+  on<E extends PlatformUpdaterEvent>(event: E, listener: PlatformUpdaterListener<E>): unknown;
+  /** A listener that reads its argument as unknown may listen to any event. */
+  on(event: PlatformUpdaterEvent, listener: (arg?: unknown) => void): unknown;
 }
 
 /** A scripted updater for tests: `emit` plays events, calls are journalled. */
@@ -53,8 +67,9 @@ export function createFakePlatformUpdater() {
     quitAndInstall() {
       calls.push('quitAndInstall');
     },
-    on(event: PlatformUpdaterEvent, listener: (...args: any[]) => void) {
-      emitter.on(event, listener);
+    on(event: PlatformUpdaterEvent, listener: (...args: never[]) => void) {
+      // The emitter holds listeners of every event alike; `emit` below plays what the test scripts.
+      emitter.on(event, listener as (...args: unknown[]) => void);
       return updater;
     },
     emit(event: PlatformUpdaterEvent, ...args: unknown[]) {

@@ -31,6 +31,11 @@ interface RequestPaused {
   responseStatusCode?: number;
   responseHeaders?: HeaderEntry[];
 }
+interface AttachedToTarget {
+  sessionId: string;
+  targetInfo: { targetId: string; type: string; url?: string };
+  waitingForDebugger?: boolean;
+}
 interface BindingCalled {
   name: string;
   payload: string;
@@ -183,395 +188,413 @@ export function shouldRunHeadless(env: NodeJS.ProcessEnv = process.env): { headl
   return { headless: false, reason: null };
 }
 
-export function createWindowClass(shell: WindowClassOptions): WindowClass {
-  const env = shell.env ?? process.env;
-  const logger = shell.logger ?? console;
-  const open = new Set<ShellWindow>();
-  let headlessLogged = false;
+/** The browser's command line: the pipe, the private profile, the window size, no network but our own. */
+function chromiumArgs(input: { profileDir: string; options: WindowOptions; env: NodeJS.ProcessEnv; headless: boolean; devTools: boolean }): string[] {
+  const { env, headless } = input;
+  const width = input.options.width ?? 1600;
+  const height = input.options.height ?? 1000;
+  const args = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${input.profileDir}`,
+    `--window-size=${width},${height}`,
+    '--allow-file-access-from-files',
+    ...NETWORK_OFF_FLAGS,
+  ];
+  if (headless) args.push('--headless', '--hide-scrollbars');
+  // Chromium refuses to start as root with its sandbox; ordinary users keep it.
+  if (isRootUser()) args.push('--no-sandbox');
+  const port = env.QUORVANE_REMOTE_DEBUGGING_PORT?.trim();
+  if (port && /^\d{1,5}$/.test(port)) args.push(`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1');
+  if (input.devTools && !headless) args.push('--auto-open-devtools-for-tabs');
+  args.push(`--app=${PLACEHOLDER}`);
+  return args;
+}
 
-  class ChromiumWindow extends EventEmitter implements ShellWindow {
-    static async closeAll(): Promise<void> {
-      await Promise.all([...open].map((w) => w.close()));
+class ChromiumWindow extends EventEmitter implements ShellWindow {
+  readonly id = nextWindowId++;
+  readonly options: WindowOptions;
+  private readonly ctx: WindowContext;
+  private child: ChildProcess | null = null;
+  private conn: CdpConnection | null = null;
+  private cdp: CdpSession | null = null;
+  private targetId = '';
+  private pageUrl = '';
+  private loadWaiters: Array<() => void> = [];
+  private destroyed = false;
+  private devTools = false;
+  private mainFrameId = '';
+  private mainContextId = -1;
+  private appDocument = '';
+  private openHandler: WindowOpenHandler = () => ({ action: 'deny' });
+  private readonly bindingName = `__qv_${randomBytes(9).toString('hex')}`;
+  private readonly receiverName = `__qv_${randomBytes(9).toString('hex')}`;
+  private readonly launched: Promise<void>;
+  private loaded: Promise<void>;
+  private readyShown = false;
+  private dropLogged = false;
+
+  constructor(ctx: WindowContext, options: WindowOptions) {
+    super();
+    this.ctx = ctx;
+    this.options = options;
+    ctx.open.add(this);
+    // Launch on a later tick so openDevTools, called right after loadURL, can still choose the flags.
+    this.launched = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.launch());
+    this.loaded = this.launched;
+    this.launched.catch((error) => {
+      this.ctx.logger.error(`[window] could not start the window: ${(error as Error).message}`);
+      void this.finish();
+    });
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = resolveChromiumPath(this.ctx.env);
+    if (!executablePath) throw new Error('Chromium was not found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    const { headless, reason } = shouldRunHeadless(this.ctx.env);
+    if (headless && reason && !this.ctx.headlessLogged) {
+      this.ctx.headlessLogged = true;
+      this.ctx.logger.log(`[window] running headless (${reason})`);
     }
+    fs.mkdirSync(this.ctx.shell.profileDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.ctx.shell.profileDir, 0o700);
+    disablePasswordSaving(this.ctx.shell.profileDir);
+    const args = chromiumArgs({ profileDir: this.ctx.shell.profileDir, options: this.options, env: this.ctx.env, headless, devTools: this.devTools });
 
-    readonly id = nextWindowId++;
-    readonly options: WindowOptions;
-    private child: ChildProcess | null = null;
-    private conn: CdpConnection | null = null;
-    private cdp: CdpSession | null = null;
-    private targetId = '';
-    private pageUrl = '';
-    private loadWaiters: Array<() => void> = [];
-    private destroyed = false;
-    private devTools = false;
-    private mainFrameId = '';
-    private mainContextId = -1;
-    private appDocument = '';
-    private openHandler: WindowOpenHandler = () => ({ action: 'deny' });
-    private readonly bindingName = `__qv_${randomBytes(9).toString('hex')}`;
-    private readonly receiverName = `__qv_${randomBytes(9).toString('hex')}`;
-    private readonly launched: Promise<void>;
-    private loaded: Promise<void>;
-    private readyShown = false;
-    private dropLogged = false;
+    // A process group of its own: a signal to the host's group (a logout, a service manager) must not
+    // reach the browser before the host has closed it, or its storage never reaches the disk. It still
+    // ends with the host: the DevTools pipe closes when the host goes, and the browser exits on that.
+    const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
+    this.child = child;
+    child.stderr!.on('data', () => undefined);
+    child.once('exit', () => void this.finish());
+    const conn = createCdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    this.conn = conn;
+    conn.on('disconnected', () => void this.finish());
+    await this.watchDownloads(conn);
 
-    constructor(options: WindowOptions) {
-      super();
-      this.options = options;
-      open.add(this);
-      // Launch on a later tick so openDevTools, called right after loadURL, can still choose the flags.
-      this.launched = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.launch());
-      this.loaded = this.launched;
-      this.launched.catch((error) => {
-        logger.error(`[window] could not start the window: ${(error as Error).message}`);
-        void this.finish();
-      });
-    }
-
-    private async launch(): Promise<void> {
-      const executablePath = resolveChromiumPath(env);
-      if (!executablePath) throw new Error('Chromium was not found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
-      const { headless, reason } = shouldRunHeadless(env);
-      if (headless && reason && !headlessLogged) {
-        headlessLogged = true;
-        logger.log(`[window] running headless (${reason})`);
-      }
-      fs.mkdirSync(shell.profileDir, { recursive: true, mode: 0o700 });
-      fs.chmodSync(shell.profileDir, 0o700);
-      disablePasswordSaving(shell.profileDir);
-      const width = this.options.width ?? 1600;
-      const height = this.options.height ?? 1000;
-      const args = [
-        '--remote-debugging-pipe',
-        `--user-data-dir=${shell.profileDir}`,
-        `--window-size=${width},${height}`,
-        '--allow-file-access-from-files',
-        ...NETWORK_OFF_FLAGS,
-      ];
-      if (headless) args.push('--headless', '--hide-scrollbars');
-      // Chromium refuses to start as root with its sandbox; ordinary users keep it.
-      if (isRootUser()) args.push('--no-sandbox');
-      const port = env.QUORVANE_REMOTE_DEBUGGING_PORT?.trim();
-      if (port && /^\d{1,5}$/.test(port)) args.push(`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1');
-      if (this.devTools && !headless) args.push('--auto-open-devtools-for-tabs');
-      args.push(`--app=${PLACEHOLDER}`);
-
-      // A process group of its own: a signal to the host's group (a logout, a service manager) must not
-      // reach the browser before the host has closed it, or its storage never reaches the disk. It still
-      // ends with the host: the DevTools pipe closes when the host goes, and the browser exits on that.
-      const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
-      this.child = child;
-      child.stderr!.on('data', () => undefined);
-      child.once('exit', () => void this.finish());
-      const conn = createCdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-      this.conn = conn;
-      conn.on('disconnected', () => void this.finish());
-      await this.watchDownloads(conn);
-
-      // Every target is attached as it starts and held before its first request: the first page is the
-      // window; any other (a popup that slipped past the page guards) is closed while it is still held,
-      // so no request of it ever leaves.
-      const mainPage = new Promise<{ sessionId: string; waiting: boolean }>((resolve) => {
-        conn.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
-          if (!this.targetId && targetInfo.type === 'page') {
-            this.targetId = targetInfo.targetId;
-            resolve({ sessionId, waiting: waitingForDebugger === true });
-            return;
-          }
-          if (targetInfo.type === 'page') this.openHandler({ url: targetInfo.url ?? '' });
-          void conn.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
-        });
-      });
-      conn.on('Target.targetDestroyed', ({ targetId }) => {
-        if (targetId === this.targetId) void this.finish();
-      });
-      conn.on('Target.detachedFromTarget', ({ targetId }) => {
-        if (targetId === this.targetId) void this.finish();
-      });
-      await conn.send('Target.setDiscoverTargets', { discover: true });
-      await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-      const { sessionId, waiting } = await mainPage;
-      const session = conn.session(sessionId);
-      await this.wire(session);
-      if (waiting) await session.send('Runtime.runIfWaitingForDebugger');
-    }
-
-    /** Chromium saves every download into a private staging folder; the host keeps only page-built ones. */
-    private async watchDownloads(conn: CdpConnection): Promise<void> {
-      const stagingDir = path.join(shell.profileDir, 'page-downloads');
-      fs.rmSync(stagingDir, { recursive: true, force: true });
-      fs.mkdirSync(stagingDir, { recursive: true, mode: 0o700 });
-      const downloads = createPageDownloads({
-        stagingDir,
-        downloadsDir: shell.downloadsDir,
-        mainFrameId: () => this.mainFrameId,
-        cancel: (guid) => void conn.send('Browser.cancelDownload', { guid }).catch(() => undefined),
-        onFinished: (result) => this.emit('download-finished', result),
-        logger,
-      });
-      conn.on('Browser.downloadWillBegin', (event) => downloads.willBegin(event as DownloadWillBegin));
-      conn.on('Browser.downloadProgress', (event) => downloads.progress(event as DownloadProgress));
-      await conn.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: stagingDir, eventsEnabled: true });
-    }
-
-    private async wire(cdp: CdpSession): Promise<void> {
-      this.cdp = cdp;
-      await cdp.send('Page.enable');
-      const tree = await cdp.send('Page.getFrameTree');
-      this.mainFrameId = tree.frameTree.frame.id;
-      cdp.on('Runtime.executionContextCreated', ({ context }) => {
-        const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-        if (aux?.isDefault && aux.frameId === this.mainFrameId) this.mainContextId = context.id;
-      });
-      cdp.on('Runtime.executionContextsCleared', () => {
-        this.mainContextId = -1;
-      });
-      cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-        if (executionContextId === this.mainContextId) this.mainContextId = -1;
-      });
-      cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
-      cdp.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
-      cdp.on('Page.frameNavigated', ({ frame }) => {
-        if (frame.id !== this.mainFrameId || frame.parentId) return;
-        this.pageUrl = frame.url;
-        this.dropLogged = false;
-      });
-      cdp.on('Page.frameRequestedNavigation', (event) => {
-        if (event.frameId !== this.mainFrameId || !this.appDocument) return;
-        if (stripHash(event.url) === this.appDocument) return;
-        if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
-      });
-      cdp.on('Page.loadEventFired', () => {
-        const waiters = this.loadWaiters;
-        this.loadWaiters = [];
-        for (const w of waiters) w();
-        if (this.readyShown || !this.appDocument) return;
-        this.readyShown = true;
-        this.emit('ready-to-show');
-      });
-      await cdp.send('Runtime.enable');
-      await cdp.send('Runtime.addBinding', { name: this.bindingName });
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: buildBridgeScript(this.bindingName, this.receiverName, GUARD_SCRIPT) });
-      await cdp.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: '*', requestStage: 'Request' },
-          { urlPattern: '*', requestStage: 'Response' },
-        ],
-      });
-    }
-
-    private navigationAllowed(url: string): boolean {
-      let prevented = false;
-      const event: NavigationEvent = {
-        url,
-        preventDefault: () => {
-          prevented = true;
-        },
-        get defaultPrevented() {
-          return prevented;
-        },
-      };
-      this.emit('will-navigate', event);
-      return !prevented;
-    }
-
-    private async onRequestPaused(event: RequestPaused): Promise<void> {
-      const cdp = this.cdp;
-      if (!cdp) return;
-      const { requestId, request, resourceType } = event;
-      try {
-        const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-        if (!atResponse) {
-          if (resourceType === 'Document' && event.frameId === this.mainFrameId && this.appDocument) {
-            if (stripHash(request.url) !== this.appDocument && !this.navigationAllowed(request.url)) {
-              await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-              return;
-            }
-          }
-          if (request.url.startsWith('file:') && !this.fileAllowed(request.url, resourceType)) {
-            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
-            return;
-          }
-          await cdp.send('Fetch.continueRequest', { requestId });
+    // Every target is attached as it starts and held before its first request: the first page is the
+    // window; any other (a popup that slipped past the page guards) is closed while it is still held,
+    // so no request of it ever leaves.
+    const mainPage = new Promise<{ sessionId: string; waiting: boolean }>((resolve) => {
+      conn.on<AttachedToTarget>('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+        if (!this.targetId && targetInfo.type === 'page') {
+          this.targetId = targetInfo.targetId;
+          resolve({ sessionId, waiting: waitingForDebugger === true });
           return;
         }
-        if (event.responseErrorReason !== undefined) {
-          await cdp.send('Fetch.continueRequest', { requestId });
+        if (targetInfo.type === 'page') this.openHandler({ url: targetInfo.url ?? '' });
+        void conn.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      });
+    });
+    conn.on<{ targetId: string }>('Target.targetDestroyed', ({ targetId }) => {
+      if (targetId === this.targetId) void this.finish();
+    });
+    conn.on<{ targetId?: string }>('Target.detachedFromTarget', ({ targetId }) => {
+      if (targetId === this.targetId) void this.finish();
+    });
+    await conn.send('Target.setDiscoverTargets', { discover: true });
+    await conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const { sessionId, waiting } = await mainPage;
+    const session = conn.session(sessionId);
+    await this.wire(session);
+    if (waiting) await session.send('Runtime.runIfWaitingForDebugger');
+  }
+
+  /** Chromium saves every download into a private staging folder; the host keeps only page-built ones. */
+  private async watchDownloads(conn: CdpConnection): Promise<void> {
+    const stagingDir = path.join(this.ctx.shell.profileDir, 'page-downloads');
+    fs.rmSync(stagingDir, { recursive: true, force: true });
+    fs.mkdirSync(stagingDir, { recursive: true, mode: 0o700 });
+    const downloads = createPageDownloads({
+      stagingDir,
+      downloadsDir: this.ctx.shell.downloadsDir,
+      mainFrameId: () => this.mainFrameId,
+      cancel: (guid) => void conn.send('Browser.cancelDownload', { guid }).catch(() => undefined),
+      onFinished: (result) => this.emit('download-finished', result),
+      logger: this.ctx.logger,
+    });
+    conn.on<DownloadWillBegin>('Browser.downloadWillBegin', (event) => downloads.willBegin(event));
+    conn.on<DownloadProgress>('Browser.downloadProgress', (event) => downloads.progress(event));
+    await conn.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: stagingDir, eventsEnabled: true });
+  }
+
+  private async wire(cdp: CdpSession): Promise<void> {
+    this.cdp = cdp;
+    await cdp.send('Page.enable');
+    const tree = await cdp.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    cdp.on<{ context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }>('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData;
+      if (aux?.isDefault && aux.frameId === this.mainFrameId) this.mainContextId = context.id;
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this.mainContextId = -1;
+    });
+    cdp.on<{ executionContextId: number }>('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === this.mainContextId) this.mainContextId = -1;
+    });
+    cdp.on<BindingCalled>('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+    cdp.on<RequestPaused>('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+    cdp.on<{ frame: { id: string; parentId?: string; url: string } }>('Page.frameNavigated', ({ frame }) => {
+      if (frame.id !== this.mainFrameId || frame.parentId) return;
+      this.pageUrl = frame.url;
+      this.dropLogged = false;
+    });
+    cdp.on<{ frameId: string; url: string }>('Page.frameRequestedNavigation', (event) => {
+      if (event.frameId !== this.mainFrameId || !this.appDocument) return;
+      if (stripHash(event.url) === this.appDocument) return;
+      if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+    });
+    cdp.on('Page.loadEventFired', () => {
+      const waiters = this.loadWaiters;
+      this.loadWaiters = [];
+      for (const w of waiters) w();
+      if (this.readyShown || !this.appDocument) return;
+      this.readyShown = true;
+      this.emit('ready-to-show');
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: this.bindingName });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: buildBridgeScript(this.bindingName, this.receiverName, GUARD_SCRIPT) });
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', requestStage: 'Request' },
+        { urlPattern: '*', requestStage: 'Response' },
+      ],
+    });
+  }
+
+  private navigationAllowed(url: string): boolean {
+    let prevented = false;
+    const event: NavigationEvent = {
+      url,
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit('will-navigate', event);
+    return !prevented;
+  }
+
+  private async onRequestPaused(event: RequestPaused): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    const { requestId, request, resourceType } = event;
+    try {
+      const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+      if (!atResponse) {
+        if (resourceType === 'Document' && event.frameId === this.mainFrameId && this.appDocument) {
+          if (stripHash(request.url) !== this.appDocument && !this.navigationAllowed(request.url)) {
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+            return;
+          }
+        }
+        if (request.url.startsWith('file:') && !this.fileAllowed(request.url, resourceType)) {
+          await cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
           return;
         }
-        const headers = await shell.session.applyHeaderHook({
-          url: request.url,
-          resourceType,
-          responseHeaders: headerArrayToRecord(event.responseHeaders),
-        });
-        await cdp.send('Fetch.continueResponse', {
-          requestId,
-          responseCode: event.responseStatusCode,
-          responseHeaders: headerRecordToArray(headers),
-        });
-      } catch {
-        // The request went away (page closed or navigated); nothing to answer.
-      }
-    }
-
-    /** Local files load as images and media anywhere; anything else only from the page's own folder. */
-    private fileAllowed(url: string, resourceType: string): boolean {
-      if (resourceType === 'Image' || resourceType === 'Media') return true;
-      if (!shell.pageRoot) return false;
-      try {
-        const filePath = path.resolve(fileURLToPath(url));
-        const root = path.resolve(shell.pageRoot);
-        return filePath === root || filePath.startsWith(root + path.sep);
-      } catch {
-        return false;
-      }
-    }
-
-    /** True while the main frame shows the app's own document (not an error page or a stray load). */
-    private showsApp(): boolean {
-      return this.appDocument !== '' && stripHash(this.pageUrl) === this.appDocument;
-    }
-
-    /** One log line per document for the calls dropped from it, so a page cannot flood the log. */
-    private logDropped(reason: string): void {
-      if (this.dropLogged) return;
-      this.dropLogged = true;
-      logger.warn(`[window] Dropped a bridge call from ${reason}`);
-    }
-
-    private onBindingCalled(event: BindingCalled): void {
-      if (event.name !== this.bindingName) return;
-      // Only the app's document in the main frame's own world may call the host; anything else is dropped.
-      if (event.executionContextId !== this.mainContextId || this.mainContextId < 0) return this.logDropped('another frame or world');
-      if (!this.showsApp()) return this.logDropped(`a document that is not the app (${this.pageUrl.slice(0, 200)})`);
-      let message: { id: number; channel: string; args: Array<{ u?: 1; v?: unknown }> };
-      try {
-        message = JSON.parse(event.payload);
-      } catch {
+        await cdp.send('Fetch.continueRequest', { requestId });
         return;
       }
-      if (typeof message?.id !== 'number' || typeof message.channel !== 'string' || !Array.isArray(message.args)) return;
-      const args = message.args.map((a) => (a && 'v' in a ? a.v : undefined));
-      const contextId = event.executionContextId;
-      const senderUrl = this.pageUrl;
-      shell.ipc
-        .invoke(message.channel, { sender: this, senderUrl }, args)
-        .then(
-          (value) => this.deliver(contextId, { t: 'reply', id: message.id, ok: true, hasValue: value !== undefined, value }),
-          (error: unknown) =>
-            this.deliver(contextId, { t: 'reply', id: message.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
-        );
-    }
-
-    private deliver(contextId: number, message: HostMessage): void {
-      const cdp = this.cdp;
-      if (!cdp || this.destroyed || contextId < 0) return;
-      let text: string;
-      try {
-        text = JSON.stringify(message);
-      } catch (error) {
-        if (message.t !== 'reply') return;
-        text = JSON.stringify({ t: 'reply', id: message.id, ok: false, message: `Answer could not be sent: ${(error as Error).message}` });
+      if (event.responseErrorReason !== undefined) {
+        await cdp.send('Fetch.continueRequest', { requestId });
+        return;
       }
-      cdp
-        .send('Runtime.callFunctionOn', {
-          functionDeclaration: `function (m) { globalThis[${JSON.stringify(this.receiverName)}](m); }`,
-          executionContextId: contextId,
-          arguments: [{ value: text }],
-          silent: true,
-        })
-        .catch(() => undefined);
-    }
-
-    send(channel: string, payload: unknown): void {
-      if (!this.showsApp()) return;
-      this.deliver(this.mainContextId, { t: 'push', channel, payload });
-    }
-
-    async loadURL(url: string): Promise<void> {
-      this.loaded = this.launched.then(async () => {
-        this.appDocument = stripHash(url);
-        this.readyShown = false;
-        const cdp = this.cdp!;
-        const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
-        try {
-          const answer = await cdp.send<{ errorText?: string }>('Page.navigate', { url });
-          if (answer.errorText) throw new Error(answer.errorText);
-          await Promise.race([loaded, new Promise((r) => setTimeout(r, 30000))]);
-        } catch (error) {
-          logger.error(`[window] page failed to load: ${(error as Error).message}`);
-        }
+      const headers = await this.ctx.shell.session.applyHeaderHook({
+        url: request.url,
+        resourceType,
+        responseHeaders: headerArrayToRecord(event.responseHeaders),
       });
-      return this.loaded;
-    }
-
-    loadFile(filePath: string): Promise<void> {
-      return this.loadURL(pathToFileURL(path.resolve(filePath)).href);
-    }
-
-    whenLoaded(): Promise<void> {
-      return this.loaded.catch(() => undefined);
-    }
-
-    openDevTools(): void {
-      this.devTools = true;
-    }
-
-    isDevToolsOpened(): boolean {
-      return this.devTools && !shouldRunHeadless(env).headless;
-    }
-
-    setWindowOpenHandler(handler: WindowOpenHandler): void {
-      this.openHandler = handler;
-    }
-
-    onWillNavigate(listener: (event: NavigationEvent) => void): void {
-      this.on('will-navigate', listener);
-    }
-
-    onDownloadFinished(listener: (result: PageDownloadResult) => void): void {
-      this.on('download-finished', listener);
-    }
-
-    async evaluate<T = unknown>(expression: string): Promise<T> {
-      await this.launched;
-      const answer = await this.cdp!.send<{ result: { value?: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
-        'Runtime.evaluate',
-        { expression, awaitPromise: true, returnByValue: true, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) },
-      );
-      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
-      return answer.result.value as T;
-    }
-
-    isDestroyed(): boolean {
-      return this.destroyed;
-    }
-
-    async close(): Promise<void> {
-      if (this.destroyed) return;
-      await this.launched.catch(() => undefined);
-      await this.finish();
-    }
-
-    private async finish(): Promise<void> {
-      if (this.destroyed) return;
-      this.destroyed = true;
-      this.cdp = null;
-      const child = this.child;
-      const conn = this.conn;
-      // Closing the page does not always end the browser (headless keeps it): end both together.
-      if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
-      if (child && child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
-        await exited;
-        clearTimeout(timer);
-      }
-      open.delete(this);
-      this.emit('closed');
-      if (open.size === 0) shell.onAllClosed?.();
+      await cdp.send('Fetch.continueResponse', {
+        requestId,
+        responseCode: event.responseStatusCode,
+        responseHeaders: headerRecordToArray(headers),
+      });
+    } catch {
+      // The request went away (page closed or navigated); nothing to answer.
     }
   }
 
-  return ChromiumWindow as unknown as WindowClass;
+  /** Local files load as images and media anywhere; anything else only from the page's own folder. */
+  private fileAllowed(url: string, resourceType: string): boolean {
+    if (resourceType === 'Image' || resourceType === 'Media') return true;
+    if (!this.ctx.shell.pageRoot) return false;
+    try {
+      const filePath = path.resolve(fileURLToPath(url));
+      const root = path.resolve(this.ctx.shell.pageRoot);
+      return filePath === root || filePath.startsWith(root + path.sep);
+    } catch {
+      return false;
+    }
+  }
+
+  /** True while the main frame shows the app's own document (not an error page or a stray load). */
+  private showsApp(): boolean {
+    return this.appDocument !== '' && stripHash(this.pageUrl) === this.appDocument;
+  }
+
+  /** One log line per document for the calls dropped from it, so a page cannot flood the log. */
+  private logDropped(reason: string): void {
+    if (this.dropLogged) return;
+    this.dropLogged = true;
+    this.ctx.logger.warn(`[window] Dropped a bridge call from ${reason}`);
+  }
+
+  private onBindingCalled(event: BindingCalled): void {
+    if (event.name !== this.bindingName) return;
+    // Only the app's document in the main frame's own world may call the host; anything else is dropped.
+    if (event.executionContextId !== this.mainContextId || this.mainContextId < 0) return this.logDropped('another frame or world');
+    if (!this.showsApp()) return this.logDropped(`a document that is not the app (${this.pageUrl.slice(0, 200)})`);
+    let message: { id: number; channel: string; args: Array<{ u?: 1; v?: unknown }> };
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (typeof message?.id !== 'number' || typeof message.channel !== 'string' || !Array.isArray(message.args)) return;
+    const args = message.args.map((a) => (a && 'v' in a ? a.v : undefined));
+    const contextId = event.executionContextId;
+    const senderUrl = this.pageUrl;
+    this.ctx.shell.ipc
+      .invoke(message.channel, { sender: this, senderUrl }, args)
+      .then(
+        (value) => this.deliver(contextId, { t: 'reply', id: message.id, ok: true, hasValue: value !== undefined, value }),
+        (error: unknown) =>
+          this.deliver(contextId, { t: 'reply', id: message.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+      );
+  }
+
+  private deliver(contextId: number, message: HostMessage): void {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed || contextId < 0) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      if (message.t !== 'reply') return;
+      text = JSON.stringify({ t: 'reply', id: message.id, ok: false, message: `Answer could not be sent: ${(error as Error).message}` });
+    }
+    cdp
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (m) { globalThis[${JSON.stringify(this.receiverName)}](m); }`,
+        executionContextId: contextId,
+        arguments: [{ value: text }],
+        silent: true,
+      })
+      .catch(() => undefined);
+  }
+
+  send(channel: string, payload: unknown): void {
+    if (!this.showsApp()) return;
+    this.deliver(this.mainContextId, { t: 'push', channel, payload });
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.loaded = this.launched.then(async () => {
+      this.appDocument = stripHash(url);
+      this.readyShown = false;
+      const cdp = this.cdp!;
+      const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+      try {
+        const answer = await cdp.send<{ errorText?: string }>('Page.navigate', { url });
+        if (answer.errorText) throw new Error(answer.errorText);
+        await Promise.race([loaded, new Promise((r) => setTimeout(r, 30000))]);
+      } catch (error) {
+        this.ctx.logger.error(`[window] page failed to load: ${(error as Error).message}`);
+      }
+    });
+    return this.loaded;
+  }
+
+  loadFile(filePath: string): Promise<void> {
+    return this.loadURL(pathToFileURL(path.resolve(filePath)).href);
+  }
+
+  whenLoaded(): Promise<void> {
+    return this.loaded.catch(() => undefined);
+  }
+
+  openDevTools(): void {
+    this.devTools = true;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devTools && !shouldRunHeadless(this.ctx.env).headless;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  onWillNavigate(listener: (event: NavigationEvent) => void): void {
+    this.on('will-navigate', listener);
+  }
+
+  onDownloadFinished(listener: (result: PageDownloadResult) => void): void {
+    this.on('download-finished', listener);
+  }
+
+  async evaluate<T = unknown>(expression: string): Promise<T> {
+    await this.launched;
+    const answer = await this.cdp!.send<{ result: { value?: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) },
+    );
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return answer.result.value as T;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    await this.launched.catch(() => undefined);
+    await this.finish();
+  }
+
+  private async finish(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.cdp = null;
+    const child = this.child;
+    const conn = this.conn;
+    // Closing the page does not always end the browser (headless keeps it): end both together.
+    if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await exited;
+      clearTimeout(timer);
+    }
+    this.ctx.open.delete(this);
+    this.emit('closed');
+    if (this.ctx.open.size === 0) this.ctx.shell.onAllClosed?.();
+  }
+}
+
+/** What every window of one class shares: the shell's services, the open windows, one headless note. */
+interface WindowContext {
+  readonly shell: WindowClassOptions;
+  readonly env: NodeJS.ProcessEnv;
+  readonly logger: Pick<Console, 'log' | 'warn' | 'error'>;
+  readonly open: Set<ShellWindow>;
+  headlessLogged: boolean;
+}
+
+export function createWindowClass(shell: WindowClassOptions): WindowClass {
+  const ctx: WindowContext = { shell, env: shell.env ?? process.env, logger: shell.logger ?? console, open: new Set(), headlessLogged: false };
+  return class Window extends ChromiumWindow {
+    static async closeAll(): Promise<void> {
+      await Promise.all([...ctx.open].map((w) => w.close()));
+    }
+
+    constructor(options: WindowOptions) {
+      super(ctx, options);
+    }
+  };
 }

@@ -1,0 +1,48 @@
+// The paths a generation request asks the backend to read or write, and the first one the host's path
+// check refuses. Pure: the check itself arrives from the output roots.
+import type { TimelineExportRequest } from './types.ts';
+
+export type PathUse = 'source' | 'export';
+export type ForwardKind = 'image' | 'video' | 'export';
+
+/** Paths the backend will read or write, checked before anything is sent. */
+export function forwardedPaths(request: Record<string, unknown>, kind: ForwardKind): Array<[string, PathUse]> {
+  const out: Array<[string, PathUse]> = [];
+  const add = (value: unknown, use: PathUse = 'source') => {
+    if (typeof value === 'string' && value.trim()) out.push([value, use]);
+  };
+  add(request.image_path);
+  // The source pictures of the guided passes. Each shape cast below only reads one field, checked by `add`.
+  for (const key of ['inpaint', 'outpaint', 'background_replace']) {
+    const pass = request[key];
+    if (pass && typeof pass === 'object') add((pass as { image_path?: unknown }).image_path);
+  }
+  if (Array.isArray(request.controlnet)) for (const c of request.controlnet) add((c as { source_path?: unknown })?.source_path);
+  if (Array.isArray(request.reference_images)) {
+    for (const r of request.reference_images) add(typeof r === 'string' ? r : (r as { path?: unknown; source_path?: unknown })?.source_path ?? (r as { path?: unknown })?.path);
+  }
+  if (kind === 'export') {
+    add(request.output_path, 'export');
+    // Frames and layers are walked with optional reads; every path found is checked by `add`.
+    const frames = Array.isArray(request.frames) ? (request.frames as TimelineExportRequest['frames'])! : [];
+    for (const frame of frames) for (const layer of frame?.layers ?? []) add(layer?.source_path);
+    if (Array.isArray(request.audio_layers)) for (const a of request.audio_layers) add((a as { source_path?: unknown })?.source_path);
+  }
+  return out;
+}
+
+/** The message of the first forwarded path `check` refuses, or null when all pass (or there is no check). */
+export function refusedPath(request: Record<string, unknown>, kind: ForwardKind, check: ((p: string, use: PathUse) => void) | undefined): string | null {
+  if (!check) return null;
+  const seen = new Set<string>();
+  for (const [p, use] of forwardedPaths(request, kind)) {
+    if (seen.has(`${use}:${p}`)) continue;
+    seen.add(`${use}:${p}`);
+    try {
+      check(p, use);
+    } catch (error) {
+      return (error as Error).message || 'Path is outside managed output directories';
+    }
+  }
+  return null;
+}
