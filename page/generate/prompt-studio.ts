@@ -1,5 +1,6 @@
 // Prompt Studio's rules: the draft it shows before one is stored, the AI Director directive of its
 // prompt requests, its style presets, tools and template library order, and the lines it shows.
+import { DEFAULT_AI_DIRECTOR } from '../../bridge/settings-defaults.ts';
 import type { AiDirectorConfig } from '../../bridge/api/settings.ts';
 import type { PromptAugmentDirective } from '../../bridge/api/generation.ts';
 import { BUILT_IN_STYLE_PRESETS, dimensionsForAspect, type AppStore, type GenerationDraft, type PromptTemplate, type StylePreset } from '../store/index.ts';
@@ -30,10 +31,8 @@ export function shownDraft(s: DraftSettings & Pick<AppStore, 'generationDraft'>)
   return s.generationDraft ?? buildDefaultGenerationDraft(s);
 }
 
-export const DEFAULT_AI_DIRECTOR_CONFIG: Readonly<AiDirectorConfig> = Object.freeze({
-  enabled: true,
-  sources: Object.freeze({ promptHistory: true, assets: true, knowledgeBase: true }),
-});
+/** The host's default AI Director settings, until the host has answered. */
+export const DEFAULT_AI_DIRECTOR_CONFIG: Readonly<AiDirectorConfig> = DEFAULT_AI_DIRECTOR;
 
 export type DirectorSourceId = 'prompt-history' | 'assets' | 'knowledge-base';
 

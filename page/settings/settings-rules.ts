@@ -1,5 +1,6 @@
 // Rules of the Settings screen: its sections, the settings form, the download watcher's ready rule,
 // the active account, the provider pickers, the AI Director's sources and the key status line.
+import { DEFAULT_APP_SETTINGS } from '../../bridge/settings-defaults.ts';
 import type { AccountsView, ProviderChoice, UserAccount } from '../../bridge/api/accounts.ts';
 import type { AiDirectorConfig, AppSettings } from '../../bridge/api/settings.ts';
 import type { ModelDownloadJob } from '../store/index.ts';
@@ -17,26 +18,12 @@ export const SETTINGS_SECTIONS = [
 ] as const;
 export type SettingsSectionId = (typeof SETTINGS_SECTIONS)[number]['id'];
 
-export interface SettingsForm {
-  theme: AppSettings['theme'];
-  autoSave: boolean;
-  defaultOutputPath: string;
-  backendAutostart: boolean;
-  notifyOnGenerationComplete: boolean;
-  notifyOnGenerationFailed: boolean;
-  notifyOnModelDownloads: boolean;
-  pythonPath?: string;
-}
+/** The fields the General, Appearance and Notifications sections edit, as the host's record holds them. */
+export type SettingsForm = Pick<
+  AppSettings,
+  'theme' | 'autoSave' | 'defaultOutputPath' | 'backendAutostart' | 'notifyOnGenerationComplete' | 'notifyOnGenerationFailed' | 'notifyOnModelDownloads' | 'pythonPath'
+>;
 
-export const SETTINGS_FORM_DEFAULTS: SettingsForm = {
-  theme: 'dark',
-  autoSave: true,
-  defaultOutputPath: '',
-  backendAutostart: true,
-  notifyOnGenerationComplete: true,
-  notifyOnGenerationFailed: true,
-  notifyOnModelDownloads: true,
-};
 
 /** The form's eight fields from a settings record the host answered. */
 export function formFromSettings(s: AppSettings): SettingsForm {
@@ -52,6 +39,9 @@ export function formFromSettings(s: AppSettings): SettingsForm {
   if (typeof s.pythonPath === 'string') form.pythonPath = s.pythonPath;
   return form;
 }
+
+/** The form before the host has answered: the host's own defaults. */
+export const SETTINGS_FORM_DEFAULTS: SettingsForm = formFromSettings(DEFAULT_APP_SETTINGS);
 
 export const NOTIFICATION_ROWS = [
   { title: 'Generation Complete', description: 'Show a desktop notification when a render finishes.', aria: 'Toggle generation complete notifications', field: 'notifyOnGenerationComplete' },
