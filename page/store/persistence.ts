@@ -1,6 +1,6 @@
 // What of the store survives a reload, in what form, and how a saved record is merged back in.
 import type { AppStore, AppStoreState } from './app-store-types.ts';
-import { isRecord } from './context.ts';
+import { isRecord } from './records.ts';
 import { repairLayoutPreferences } from './layout-rules.ts';
 import { normalizeImportDraft, normalizeProjects } from './project/project-repair.ts';
 import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline/timeline-repair.ts';

@@ -1,5 +1,5 @@
 // Repair of saved projects and import drafts: fill what is missing, force enums, tie children to owners.
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import {
   DEFAULT_REGION_MASK,
   ELEMENT_TYPES,

@@ -1,7 +1,7 @@
 // The timeline's records as one world, and the clip and track edits that composite actions (the storyboard
 // derivation) chain without a store change per step: each takes the world and answers the records it replaces.
 import type { AppStore } from '../app-store-types.ts';
-import { finiteNumber as num, isFiniteNumber, replaceOrAppendById } from '../context.ts';
+import { finiteNumber as num, isFiniteNumber, replaceOrAppendById } from '../records.ts';
 import type { MediaAsset } from '../generation/generation-types.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
