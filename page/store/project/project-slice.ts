@@ -338,7 +338,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
     quickGenerate: (config) => {
       let project = get().projects.find((p) => p.name === 'Quick Captures');
       if (!project) project = actions.createProject('Quick Captures', { width: 1024, height: 1024 });
-      const scene = actions.addScene(project.id, { prompt: '', generationConfig: { ...DEFAULT_GENERATION_CONFIG, ...config } as GenerationConfig });
+      const scene = actions.addScene(project.id, { prompt: '', generationConfig: { ...DEFAULT_GENERATION_CONFIG, ...config } });
       set({ activeProjectId: project.id, activeSceneId: scene.id });
     },
     promoteToProject: (sceneId, targetProjectId) => {
@@ -357,7 +357,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
         const records = snapshot.assetLibrary;
         const library = actions.createProject('My Library', { width: 1024, height: 1024 });
         records.forEach((record, k) => {
-          const config = { ...DEFAULT_GENERATION_CONFIG } as GenerationConfig;
+          const config: GenerationConfig = { ...DEFAULT_GENERATION_CONFIG };
           if (typeof record.model === 'string') config.model = record.model;
           if (typeof record.width === 'number') config.width = record.width;
           if (typeof record.height === 'number') config.height = record.height;

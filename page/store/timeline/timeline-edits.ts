@@ -1,6 +1,6 @@
 // The timeline's records as one world, and the clip and track edits that composite actions (the storyboard
 // derivation) chain without a store change per step: each takes the world and answers the records it replaces.
-import { finiteNumber as num, isFiniteNumber, replaceOrAppendById } from '../records.ts';
+import { finiteNumber as num, isFiniteNumber, omitKeys, replaceOrAppendById } from '../records.ts';
 import type { MediaAsset } from '../generation/generation-types.ts';
 import type { Project } from '../project/project-types.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
@@ -217,16 +217,15 @@ export function patchClip(w: TimelineWorld, clipId: string, patch: Partial<Timel
   const old = w.timelineClips.find((c) => c.id === clipId);
   if (!old) return null;
   // Identity and track stay: a clip changes track only through a move, so track lists always agree.
-  const safe = { ...patch } as Record<string, unknown>;
-  for (const key of ['id', 'trackId', 'createdAt']) delete safe[key];
+  const safe = omitKeys(patch, ['id', 'trackId', 'createdAt']);
   // A number that is not finite would be stored as NaN; such members keep their old values.
-  for (const key of ['startMs', 'durationMs', 'sourceInMs', 'sourceOutMs']) if (key in safe && !isFiniteNumber(safe[key])) delete safe[key];
+  for (const key of ['startMs', 'durationMs', 'sourceInMs', 'sourceOutMs'] as const) if (key in safe && !isFiniteNumber(safe[key])) delete safe[key];
   const duration = isFiniteNumber(patch.durationMs) ? wholeFloor(patch.durationMs) : old.durationMs;
   const markers = Array.isArray(patch.storyboardBeatMarkers) ? normalizeBeatMarkers(patch.storyboardBeatMarkers) : old.storyboardBeatMarkers;
   const derived = (typeof patch.storyboardDerived === 'boolean' ? patch.storyboardDerived : old.storyboardDerived) || markers.length > 0;
   const next: TimelineClip = {
     ...old,
-    ...(safe as Partial<TimelineClip>),
+    ...safe,
     gain: isFiniteNumber(patch.gain) ? Math.min(2, Math.max(0, patch.gain)) : old.gain,
     fadeInMs: isFiniteNumber(patch.fadeInMs) ? wholeFloor(patch.fadeInMs) : old.fadeInMs,
     fadeOutMs: isFiniteNumber(patch.fadeOutMs) ? wholeFloor(patch.fadeOutMs) : old.fadeOutMs,
