@@ -21,7 +21,10 @@ type UseAppStore = {
 
 function useAppStoreHook<T>(selector?: (state: AppStore) => T): T | AppStore {
   // A selector that picks several members re-renders only when one of them changes identity.
-  return useStore(appStore, useShallow(selector ?? ((s: AppStore) => s as unknown as T)));
+  const pick: (state: AppStore) => T | AppStore = selector ?? ((s) => s);
+  return useStore(appStore, useShallow(pick));
 }
 
+// The one hook answers both overloads, which a single signature cannot state; the store's own members
+// are laid onto it so views can also call getState() and subscribe() on the hook.
 export const useAppStore: UseAppStore = Object.assign(useAppStoreHook as UseAppStore, appStore);

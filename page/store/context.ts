@@ -1,6 +1,8 @@
 // What every slice's actions are built with: the store's two primitives and the collaborators that a
 // test replaces (clock, id source, bridge, log).
 import type { HostBridge } from '../../bridge/types.ts';
+// The whole-store type here is where the slices' loop of types starts (zustand's slices idiom): each slice
+// types its actions against the store that app-store-types.ts builds from the slices' own types.
 import type { AppStore } from './app-store-types.ts';
 
 export type SetState = (partial: Partial<AppStore> | ((state: AppStore) => Partial<AppStore>)) => void;
@@ -23,45 +25,3 @@ export interface StoreContext {
 }
 
 export type SliceActions<A> = (set: SetState, get: GetState, ctx: StoreContext) => A;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
-}
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-/** The value when it is a finite number, else undefined (for `??` fallbacks). */
-export function finiteNumber(value: unknown): number | undefined {
-  return isFiniteNumber(value) ? value : undefined;
-}
-
-/** A copy of a patch without the named members, which an action keeps as they are. */
-export function omitKeys<T extends object>(patch: T, keys: readonly string[]): T {
-  const out = { ...patch } as Record<string, unknown>;
-  for (const k of keys) delete out[k];
-  return out as T;
-}
-
-/** Rounds halves upward, as every rule of the store does. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-/** The list with each incoming record replacing the one of its id where it stands, else appended, in
- * order. The given list is not changed. */
-export function replaceOrAppendById<T extends { id: string }>(records: readonly T[], incoming: readonly T[]): T[] {
-  const out = records.slice();
-  const position = new Map(out.map((r, i) => [r.id, i]));
-  for (const record of incoming) {
-    const at = position.get(record.id);
-    if (at === undefined) {
-      position.set(record.id, out.length);
-      out.push(record);
-    } else {
-      out[at] = record;
-    }
-  }
-  return out;
-}

@@ -38,7 +38,8 @@ export interface CreateAppStoreOptions {
 }
 
 function defaultBridge(): Partial<HostBridge> | undefined {
-  return (globalThis as { window?: { hostBridge?: Partial<HostBridge> } }).window?.hostBridge;
+  // Outside a browser (the unit tests' Node) there is no window, whatever the DOM types say.
+  return typeof window === 'undefined' ? undefined : window.hostBridge;
 }
 
 export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi {
@@ -66,8 +67,8 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
   const startedIso = new Date(startedAt).toISOString();
 
   const store = createStore<AppStore>()((set, get) => {
-    const s = set as SetState;
-    const g = get as GetState;
+    const s: SetState = set;
+    const g: GetState = get;
     const initial = {
       ...initialUiState(),
       ...createUiActions(s, g, ctx),
@@ -104,9 +105,9 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
       ...initialAccelerationState(),
       ...createAccelerationActions(s, g, ctx),
       workspaceSaveFailed: false,
-    } as AppStore;
+    } satisfies AppStore;
     const stored = readStoredState(storage);
-    return stored ? ({ ...initial, ...mergeStoredState(stored, initial) } as AppStore) : initial;
+    return stored ? { ...initial, ...mergeStoredState(stored, initial) } : initial;
   });
 
   // The flag is memory only, so setting it from inside a write writes nothing more.

@@ -106,10 +106,11 @@ export function resizeAdjacentRatios(
 
 /** The stored layout record rebuilt over the defaults (load repair). */
 export function repairLayoutPreferences(stored: Record<string, unknown>): LayoutPreferences {
-  const base = { ...defaultLayoutPreferences(), ...stored } as Record<string, unknown>;
+  const base: Record<string, unknown> = { ...defaultLayoutPreferences(), ...stored };
   const left = typeof stored.leftDockWidth === 'number' ? stored.leftDockWidth : LEFT_DOCK_DEFAULT_WIDTH;
   const right = typeof stored.rightDockWidth === 'number' ? stored.rightDockWidth : RIGHT_DOCK_DEFAULT_WIDTH;
   return {
+    // Stored members laid over the defaults; the members below are checked and rebuilt.
     ...(base as unknown as LayoutPreferences),
     leftDockWidth: clampDockWidth(left, LEFT_DOCK_MIN_WIDTH, LEFT_DOCK_MAX_WIDTH),
     rightDockWidth: clampDockWidth(right, RIGHT_DOCK_MIN_WIDTH, RIGHT_DOCK_MAX_WIDTH),

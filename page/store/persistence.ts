@@ -1,6 +1,6 @@
 // What of the store survives a reload, in what form, and how a saved record is merged back in.
 import type { AppStore, AppStoreState } from './app-store-types.ts';
-import { isRecord } from './context.ts';
+import { isRecord } from './records.ts';
 import { repairLayoutPreferences } from './layout-rules.ts';
 import { normalizeImportDraft, normalizeProjects } from './project/project-repair.ts';
 import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline/timeline-repair.ts';
@@ -109,33 +109,40 @@ export function buildPersistedRecord(state: AppStore): Record<string, unknown> {
   return Object.fromEntries(PERSISTED_FIELD_NAMES.map((name) => [name, JSON.parse(serializeField(name, state[name]))]));
 }
 
+interface CachedField {
+  value: unknown;
+  json: string | null;
+}
+
 /**
  * Writes the envelope after changes. Each field's JSON is cached by the identity of its value, so a
  * change to one field re-serialises only that field; a change to no persisted field writes nothing.
  */
 export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void, onSavedChange?: (saved: boolean) => void) {
   // Per field: the value last written and its `"name":json` member text.
-  const cache = new Map<PersistedField, { value: unknown; json: string | null }>();
+  const cache = new Map<PersistedField, CachedField>();
   let failed = false;
   return {
     /** Writes when a persisted field changed since the last write; answers whether it wrote. */
     write(state: AppStore, force = false): boolean {
       let changed = force;
+      const entries: CachedField[] = [];
       for (const name of PERSISTED_FIELD_NAMES) {
         const value = state[name];
-        const entry = cache.get(name);
+        let entry = cache.get(name);
         if (!entry || entry.value !== value) {
-          cache.set(name, { value, json: null });
+          entry = { value, json: null };
+          cache.set(name, entry);
           changed = true;
         }
+        entries.push(entry);
       }
       if (!changed) return false;
       // Built by concatenation, not join: the engine links the cached parts without copying them, and
       // the storage copies the text once when it takes it.
       let text = '{"state":{';
-      PERSISTED_FIELD_NAMES.forEach((name, i) => {
-        const entry = cache.get(name) as { value: unknown; json: string | null };
-        entry.json ??= `${JSON.stringify(name)}:${serializeField(name, entry.value)}`;
+      entries.forEach((entry, i) => {
+        entry.json ??= `${JSON.stringify(PERSISTED_FIELD_NAMES[i])}:${serializeField(PERSISTED_FIELD_NAMES[i], entry.value)}`;
         text += i === 0 ? entry.json : `,${entry.json}`;
       });
       text += `},"version":${STORAGE_VERSION}}`;
@@ -190,9 +197,10 @@ let pageMemoryStorage: KeyValueStorage | null = null;
 /** The page's local storage when there is one, else one in-memory storage for the page's life. */
 export function selectStorage(): KeyValueStorage {
   try {
-    const w = (globalThis as { window?: { localStorage?: KeyValueStorage } }).window;
+    // Outside a browser (the unit tests' Node) neither global need exist, whatever the DOM types say.
+    const w = typeof window === 'undefined' ? undefined : window;
     if (w && w.localStorage) return w.localStorage;
-    const g = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
+    const g = typeof localStorage === 'undefined' ? undefined : localStorage;
     if (g) return g;
   } catch {
     // Probing storage can throw (disabled cookies, opaque origins); fall through to memory.

@@ -1,5 +1,5 @@
 // Small readers shared by the load-time repairs: each takes an unknown saved value and answers a safe one.
-import { isRecord } from './context.ts';
+import { isRecord } from './records.ts';
 
 export const str = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 export const nonEmpty = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);

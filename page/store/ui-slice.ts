@@ -1,6 +1,6 @@
 // Where the user is in the workspace and how the workspace is laid out.
 import type { SliceActions } from './context.ts';
-import { isFiniteNumber } from './context.ts';
+import { isFiniteNumber } from './records.ts';
 import {
   CANVAS_SPLIT_MIN_SHARE,
   DEFAULT_CANVAS_RATIOS,

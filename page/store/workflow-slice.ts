@@ -49,7 +49,7 @@ export function initialWorkflowState(): WorkflowState {
  * "__proto__") become plain own members and can never reach an object's prototype.
  */
 export function keyedRecord<T>(entries: Iterable<readonly [string, T]>): Record<string, T> {
-  return Object.fromEntries(entries) as Record<string, T>;
+  return Object.fromEntries(entries);
 }
 
 function copyInputs(inputs: Record<string, WorkflowNodeInput> | undefined): Record<string, WorkflowNodeInput> {
@@ -117,6 +117,8 @@ export const createWorkflowActions: SliceActions<WorkflowActions> = (set, get, c
         const current = Object.hasOwn(s.workflowRuntimeById, workflowId) ? s.workflowRuntimeById[workflowId] : emptyWorkflowRuntime();
         const next: WorkflowRuntimeState = { ...current };
         for (const key of ['issues', 'activeJobId', 'lastRunId', 'lastFailureMessage', 'lastResolvedRequest'] as const) {
+          // A loop over keys cannot tie each value's type to its member; each key is one of the runtime
+          // state's and the value is that member of the patch.
           if (Object.hasOwn(patch, key)) (next as unknown as Record<string, unknown>)[key] = patch[key];
         }
         return { workflowRuntimeById: keyedRecord([...Object.entries(s.workflowRuntimeById).filter(([k]) => k !== workflowId), [workflowId, next]]) };
@@ -137,7 +139,7 @@ export const createWorkflowActions: SliceActions<WorkflowActions> = (set, get, c
       }),
     addWorkflowNode: (workflowId, node) => {
       if (!get().workflowRecords.some((r) => r.id === workflowId)) return null;
-      const stored = copyWorkflowNode({ ...node, id: `node-${ctx.uuid()}` } as WorkflowNode);
+      const stored = copyWorkflowNode({ ...node, id: `node-${ctx.uuid()}` });
       mapGraph(workflowId, (g) => ({ ...g, nodes: keyedRecord([...Object.entries(g.nodes), [stored.id, stored]]) }));
       return stored;
     },
@@ -173,7 +175,7 @@ export const createWorkflowActions: SliceActions<WorkflowActions> = (set, get, c
       const edge: WorkflowEdge = { id: `edge-${ctx.uuid()}`, sourceNodeId: c.sourceNodeId, sourceOutput: c.sourceOutput, targetNodeId: c.targetNodeId, targetInput: c.targetInput };
       mapGraph(workflowId, (g) => {
         const target = g.nodes[c.targetNodeId];
-        const inputs = keyedRecord([...Object.entries(target.inputs).filter(([k]) => k !== c.targetInput), [c.targetInput, { kind: 'link', nodeId: c.sourceNodeId, output: c.sourceOutput } as WorkflowNodeInput]]);
+        const inputs = keyedRecord([...Object.entries(target.inputs).filter(([k]) => k !== c.targetInput), [c.targetInput, { kind: 'link', nodeId: c.sourceNodeId, output: c.sourceOutput }]]);
         return {
           ...g,
           nodes: keyedRecord(Object.entries(g.nodes).map(([k, n]) => [k, k === c.targetNodeId ? { ...target, inputs } : n] as const)),

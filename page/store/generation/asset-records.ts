@@ -1,6 +1,6 @@
 // Building and merging asset-library records and media assets from jobs, imports and derived images.
 import type { AssetRecord, JobStatus, MediaAsset, MediaType } from './generation-types.ts';
-import { isFiniteNumber, isRecord, replaceOrAppendById } from '../context.ts';
+import { isFiniteNumber, isRecord, replaceOrAppendById } from '../records.ts';
 import { audioPlaceholderDataUrl, resolveMediaUrl, resolveOutputPath, splitFileName, toFileUrl, toForwardSlashes, videoPlaceholderDataUrl } from './media-urls.ts';
 
 export interface ImportedFile {

@@ -1,6 +1,6 @@
 // Generation work as the page sees it: jobs, batches, prompts, presets, templates and the asset library.
 import type { SliceActions } from '../context.ts';
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import {
   isTerminalStatus,
   type AdvancedGeneration,

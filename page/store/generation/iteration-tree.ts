@@ -39,16 +39,16 @@ export function diffParams(oldParams: Record<string, unknown> | null | undefined
   const b = newParams ?? {};
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   const diff: Record<string, unknown> = {};
-  let any = false;
+  let changed = false;
   for (const key of keys) {
     const inA = Object.hasOwn(a, key);
     const inB = Object.hasOwn(b, key);
     if (inA !== inB || !sameParam(a[key], b[key])) {
-      any = true;
+      changed = true;
       diff[key] = inB ? b[key] : undefined;
     }
   }
-  return any ? diff : null;
+  return changed ? diff : null;
 }
 
 export function validComparison(ids: string[] | null | undefined, nodes: Map<string, IterationNode>): string[] | null {

@@ -1,6 +1,6 @@
 // The page's copy of the local model library, kept fresh through the bridge.
 import type { SliceActions } from '../context.ts';
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import type { DetectedRoot, HardwareProfile, LibraryRoot, ModelDownloadJob, ModelRecord, ModelSearchResult, RuntimePlan } from './models-types.ts';
 
 export type SearchStatus = 'idle' | 'loading' | 'ready' | 'offline';

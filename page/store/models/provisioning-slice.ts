@@ -1,6 +1,6 @@
 // First-run provisioning: the curated models the application installs on first start.
 import type { SliceActions } from '../context.ts';
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import type { ProvisionStatus } from './models-types.ts';
 
 export const PROVISIONING_FAILED = 'Provisioning request failed';

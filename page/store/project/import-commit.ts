@@ -1,6 +1,5 @@
 // A reviewed import draft turned into project data: elements merged or created, scenes appended.
-import type { AppStore } from '../app-store-types.ts';
-import type { ElementDraft, Project, Scene, StoryboardElement, StoryboardImportCommit } from './project-types.ts';
+import type { ElementDraft, Project, Scene, StoryboardElement, StoryboardImportCommit, StoryboardImportDraft } from './project-types.ts';
 import { createSceneRecord } from './project-factories.ts';
 import { matchKey, normalizeElementName, uniqueNonEmpty } from './script-import.ts';
 
@@ -48,12 +47,25 @@ export function sceneNotesOf(summary: string, notes: string): string {
   return [summary.trim(), notes.trim()].filter((t) => t !== '').join('\n\n');
 }
 
+/** The records a commit reads: the projects and the pending import drafts. */
+export interface ImportRecords {
+  projects: Project[];
+  storyboardImportDrafts: StoryboardImportDraft[];
+  activeStoryboardImportDraftId: string | null;
+}
+
+/** What a commit replaces: the records it read, and the project and scene it leaves active. */
+export interface ImportChanges extends Partial<ImportRecords> {
+  activeProjectId?: string | null;
+  activeSceneId?: string | null;
+}
+
 export function commitImportDraft(
-  state: AppStore,
+  state: ImportRecords,
   draftId: string,
   now: string,
   uuid: () => string,
-): { changes: Partial<AppStore>; result: StoryboardImportCommit } | null {
+): { changes: ImportChanges; result: StoryboardImportCommit } | null {
   const draft = state.storyboardImportDrafts.find((d) => d.id === draftId);
   const project = draft && state.projects.find((p) => p.id === draft.projectId);
   if (!draft || !project) return null;

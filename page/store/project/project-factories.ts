@@ -46,7 +46,7 @@ export function createSceneRecord(fields: SceneFields, time: string, uuid: () =>
   const layerMap = new Map<string, string>();
   const layers = (fields.canvasControlLayers ?? []).map((layer, i) => {
     const { id: oldId, sceneId: _ignored, ...rest } = layer;
-    const created = createControlLayerRecord(id, i + 1, rest as Partial<CanvasControlLayer>, uuid);
+    const created = createControlLayerRecord(id, i + 1, rest, uuid);
     if (typeof oldId === 'string') layerMap.set(oldId, created.id);
     return created;
   });

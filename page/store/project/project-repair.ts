@@ -1,5 +1,5 @@
 // Repair of saved projects and import drafts: fill what is missing, force enums, tie children to owners.
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import {
   DEFAULT_REGION_MASK,
   ELEMENT_TYPES,
@@ -67,10 +67,10 @@ export function normalizeControlLayer(layer: unknown, sceneId: string): CanvasCo
     metadata: copyObject(layer.metadata),
   };
   for (const key of ['sourceMediaAssetId', 'sourcePath', 'referenceSetId', 'preprocessor', 'controlMode', 'prompt', 'negativePrompt'] as const) {
-    if (typeof layer[key] === 'string') out[key] = layer[key] as string;
+    if (typeof layer[key] === 'string') out[key] = layer[key];
   }
   for (const key of ['weight', 'startStep', 'endStep'] as const) {
-    if (typeof layer[key] === 'number') out[key] = layer[key] as number;
+    if (typeof layer[key] === 'number') out[key] = layer[key];
   }
   return out;
 }
@@ -104,6 +104,7 @@ export function normalizeScene(scene: unknown): Scene | null {
       ? scene.activeCanvasControlLayerId
       : (layers[0]?.id ?? null);
   return {
+    // A saved scene keeps its other members as they were saved; the lists and layers it relies on are rebuilt below.
     ...(scene as unknown as Scene),
     referenceSetIds: Array.isArray(scene.referenceSetIds) ? scene.referenceSetIds : [],
     elementIds: Array.isArray(scene.elementIds) ? scene.elementIds : [],
@@ -124,6 +125,7 @@ export function normalizeProjects(projects: unknown): Project[] {
     .map((project) => {
       const id = project.id as string;
       return {
+        // A saved project keeps its other members as they were saved; its lists and scenes are rebuilt below.
         ...(project as unknown as Project),
         elements: listOf(project.elements).map((e) => normalizeElement(e, id)).filter(present),
         referenceSetIds: Array.isArray(project.referenceSetIds) ? project.referenceSetIds : [],

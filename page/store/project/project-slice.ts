@@ -1,6 +1,6 @@
 // Projects with their storyboard of scenes, characters and continuity elements; import drafts; mask tools.
 import type { GetState, SetState, SliceActions, StoreContext } from '../context.ts';
-import { isFiniteNumber } from '../context.ts';
+import { isFiniteNumber, omitKeys } from '../records.ts';
 import {
   DEFAULT_GENERATION_CONFIG,
   copyRegionMask,
@@ -102,13 +102,6 @@ export function initialProjectState(): ProjectState {
   };
 }
 
-/** Keys that name a record or its owner; a patch never changes them. */
-function withoutKeys<T extends object>(patch: T, keys: readonly string[]): T {
-  const out = { ...patch } as Record<string, unknown>;
-  for (const key of keys) delete out[key];
-  return out as T;
-}
-
 const renumber = (scenes: Scene[]): Scene[] => scenes.map((s, i) => (s.orderIndex === i ? s : { ...s, orderIndex: i }));
 
 function mapProject(set: SetState, projectId: string, change: (p: Project) => Project) {
@@ -156,7 +149,7 @@ function controlLayerActions(get: GetState, set: SetState, ctx: StoreContext) {
       return lock;
     },
     updateRegionLock: (sceneId: string, lockId: string, patch: Partial<RegionLock>) => {
-      const safe = withoutKeys(patch, ['id', 'sceneId']);
+      const safe = omitKeys(patch, ['id', 'sceneId']);
       updateSceneById(get, set, sceneId, (scene) =>
         scene.regionLocks.some((l) => l.id === lockId) ? { ...scene, regionLocks: scene.regionLocks.map((l) => (l.id === lockId ? { ...l, ...safe } : l)) } : null,
       );
@@ -177,7 +170,7 @@ function controlLayerActions(get: GetState, set: SetState, ctx: StoreContext) {
     },
     updateCanvasControlLayer: (sceneId: string, layerId: string, patch: Partial<CanvasControlLayer>) => {
       const now = ctx.nowIso();
-      const safe = withoutKeys(patch, ['id', 'sceneId']);
+      const safe = omitKeys(patch, ['id', 'sceneId']);
       updateSceneById(get, set, sceneId, (scene) => {
         if (!scene.canvasControlLayers.some((l) => l.id === layerId)) return stamped(scene, now, {});
         const layers = scene.canvasControlLayers.map((l) => {
@@ -267,7 +260,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
       set((s) => ({ projects: [...s.projects, project] }));
       return project;
     },
-    updateProject: (projectId, patch) => stampProject(projectId, () => withoutKeys(patch, ['id'])),
+    updateProject: (projectId, patch) => stampProject(projectId, () => omitKeys(patch, ['id'])),
     deleteProject: (projectId) =>
       set((s) => {
         if (!s.projects.some((p) => p.id === projectId)) return {};
@@ -318,7 +311,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
     },
     setActiveScene: (sceneId) => set({ activeSceneId: sceneId }),
     updateScene: (projectId, sceneId, patch) => {
-      const safe = withoutKeys(patch, ['id', 'metadata']);
+      const safe = omitKeys(patch, ['id', 'metadata']);
       mapScenes(projectId, sceneId, (sc, now) => ({ ...sc, ...safe, metadata: { ...sc.metadata, modified: now } }), true);
     },
     setSceneStatus: (projectId, sceneId, status) => mapScenes(projectId, sceneId, (sc) => ({ ...sc, status }), false),
@@ -328,7 +321,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
       return character;
     },
     updateCharacter: (projectId, characterId, patch) => {
-      const safe = withoutKeys(patch, ['id', 'projectId']);
+      const safe = omitKeys(patch, ['id', 'projectId']);
       mapProject(set, projectId, (p) =>
         p.characters.some((c) => c.id === characterId) ? { ...p, characters: p.characters.map((c) => (c.id === characterId ? { ...c, ...safe } : c)) } : p,
       );
@@ -345,7 +338,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
     quickGenerate: (config) => {
       let project = get().projects.find((p) => p.name === 'Quick Captures');
       if (!project) project = actions.createProject('Quick Captures', { width: 1024, height: 1024 });
-      const scene = actions.addScene(project.id, { prompt: '', generationConfig: { ...DEFAULT_GENERATION_CONFIG, ...config } as GenerationConfig });
+      const scene = actions.addScene(project.id, { prompt: '', generationConfig: { ...DEFAULT_GENERATION_CONFIG, ...config } });
       set({ activeProjectId: project.id, activeSceneId: scene.id });
     },
     promoteToProject: (sceneId, targetProjectId) => {
@@ -364,7 +357,7 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
         const records = snapshot.assetLibrary;
         const library = actions.createProject('My Library', { width: 1024, height: 1024 });
         records.forEach((record, k) => {
-          const config = { ...DEFAULT_GENERATION_CONFIG } as GenerationConfig;
+          const config: GenerationConfig = { ...DEFAULT_GENERATION_CONFIG };
           if (typeof record.model === 'string') config.model = record.model;
           if (typeof record.width === 'number') config.width = record.width;
           if (typeof record.height === 'number') config.height = record.height;

@@ -269,7 +269,7 @@ export const DEFAULT_GENERATION_CONFIG: Readonly<GenerationConfig> = Object.free
 });
 
 export function copyGenerationConfig(config: Partial<GenerationConfig> = DEFAULT_GENERATION_CONFIG): GenerationConfig {
-  return { ...DEFAULT_GENERATION_CONFIG, ...config, lora: [...(config.lora ?? [])], controlNet: [...(config.controlNet ?? [])] } as GenerationConfig;
+  return { ...DEFAULT_GENERATION_CONFIG, ...config, lora: [...(config.lora ?? [])], controlNet: [...(config.controlNet ?? [])] };
 }
 
 export const DEFAULT_SCENE_TRANSITION = Object.freeze({ type: 'cut', duration: 0 });

@@ -1,5 +1,5 @@
 // Storyboard beat markers as a clip holds them.
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import { stringList, str, wholeNonNegative } from '../repair-kit.ts';
 import type { StoryboardBeatMarker } from './timeline-types.ts';
 

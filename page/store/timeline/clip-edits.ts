@@ -1,6 +1,6 @@
 // Clips as pure edits of the timeline world: picking, moving, trimming, splitting, duplicating and
 // removing a clip, its transitions and its generation binding. A clip on a locked track stays put.
-import { finiteNumber as num, isFiniteNumber } from '../context.ts';
+import { finiteNumber as num, isFiniteNumber } from '../records.ts';
 import { clampRetakeRange, rollUpRetakeRanges } from './retake-rules.ts';
 import { clipSnapPoints, compareClips, linkSceneClip, mediaLengthLimit, pruneClipBindings, rippleTrackClips, snapTime, sortTrackClipIds, unlinkSceneClip } from './timeline-rules.ts';
 import { clipPlace, restampSequences, sequenceOf, trackOf, type TimelineWorld } from './timeline-edits.ts';

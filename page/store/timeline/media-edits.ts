@@ -1,6 +1,6 @@
 // Media assets and reference sets as pure edits of the timeline world: each answers the records it
 // replaces, and every change of sets or assets rebuilds the scenes' reference images.
-import { isFiniteNumber, omitKeys } from '../context.ts';
+import { isFiniteNumber, omitKeys } from '../records.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
 import type { TimelineWorld } from './timeline-edits.ts';
 import type { ReferenceSet, ReferenceSetItem } from './timeline-types.ts';

@@ -1,6 +1,6 @@
 // Retake ranges and their takes as pure edits of the timeline world. After every change the ranges'
 // statuses are rolled up from their takes again; a take becomes accepted only through accepting it.
-import { isRecord, omitKeys } from '../context.ts';
+import { isRecord, omitKeys } from '../records.ts';
 import { normalizeRetakeRange, normalizeRetakeTake, rollUpRetakeRanges as rollAll } from './retake-rules.ts';
 import { trackOf, type TimelineWorld } from './timeline-edits.ts';
 import type { ClipRetakeTake, RetakeRange, RetakeTakeStatus, TimelineClip } from './timeline-types.ts';

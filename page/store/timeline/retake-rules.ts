@@ -1,5 +1,5 @@
 // Retake ranges inside a clip and their takes: clamping, normalising and the roll-up of take statuses.
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import { copyObject, str, uniqueStrings } from '../repair-kit.ts';
 import { MIN_RETAKE_RANGE_MS, type ClipRetakeTake, type RetakeRange, type RetakeRangeStatus, type RetakeTakeStatus, type TimelineClip } from './timeline-types.ts';
 

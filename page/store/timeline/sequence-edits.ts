@@ -1,6 +1,6 @@
 // Sequences and their tracks as pure edits of the timeline world: a project's first sequence, track
 // changes and removal, and the play range.
-import { isFiniteNumber, omitKeys } from '../context.ts';
+import { isFiniteNumber, omitKeys } from '../records.ts';
 import { pruneClipBindings, sortTrackClipIds, unlinkSceneClip } from './timeline-rules.ts';
 import { restampSequences, trackOf, type TimelineWorld } from './timeline-edits.ts';
 import { MIN_CLIP_MS, type TimelineSequence, type TimelineTrack } from './timeline-types.ts';

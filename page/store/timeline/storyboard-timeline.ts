@@ -1,5 +1,4 @@
 // Laying a storyboard down on its project's timeline: the plan, the choice of media, the placeholder.
-import type { AppStore } from '../app-store-types.ts';
 import type { AssetRecord, BatchResult, MediaAsset } from '../generation/generation-types.ts';
 import type { Project, Scene } from '../project/project-types.ts';
 import { assetRecordToMediaAsset } from '../generation/asset-records.ts';
@@ -10,10 +9,21 @@ import {
   type StoryboardBeatMarker,
   type TimelineClip,
   type TimelineSequence,
+  type TimelineTrack,
 } from './timeline-types.ts';
 
 export const LOCAL_BACKEND_HOSTS = ['localhost:8000', '127.0.0.1:8000'];
 const PLACEHOLDER_NAME_LIMIT = 28;
+
+/** The records a storyboard plan reads: the timeline's tracks and clips, and every place where a scene's
+ * media may already be (the media assets, the asset library, batch results). */
+export interface StoryboardSources {
+  timelineTracks: TimelineTrack[];
+  timelineClips: TimelineClip[];
+  mediaAssets: MediaAsset[];
+  assetLibrary: AssetRecord[];
+  batchResults: BatchResult[];
+}
 
 export interface SceneClipPlan {
   sceneId: string;
@@ -189,7 +199,7 @@ export function sceneHintToMediaAsset(scene: Scene, hint: string, now: string): 
   };
 }
 
-export function findStoryboardClip(state: AppStore, scene: Scene, sequence: TimelineSequence): TimelineClip | undefined {
+export function findStoryboardClip(state: Pick<StoryboardSources, 'timelineTracks' | 'timelineClips'>, scene: Scene, sequence: TimelineSequence): TimelineClip | undefined {
   const trackIds = new Set(state.timelineTracks.filter((t) => t.sequenceId === sequence.id || sequence.trackIds.includes(t.id)).map((t) => t.id));
   const byId = new Map(state.timelineClips.map((c) => [c.id, c]));
   const ok = (c: TimelineClip | undefined) => !!c && c.storyboardDerived && trackIds.has(c.trackId);
@@ -197,7 +207,7 @@ export function findStoryboardClip(state: AppStore, scene: Scene, sequence: Time
   return state.timelineClips.find((c) => c.sceneId === scene.id && ok(c));
 }
 
-export function sceneMediaCandidates(state: AppStore, scene: Scene, assets: Map<string, MediaAsset>): string[] {
+export function sceneMediaCandidates(state: Pick<StoryboardSources, 'timelineClips'>, scene: Scene, assets: Map<string, MediaAsset>): string[] {
   const out: string[] = [];
   const clips = state.timelineClips.filter((c) => c.sceneId === scene.id).sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
   for (const clip of clips) {
@@ -206,8 +216,8 @@ export function sceneMediaCandidates(state: AppStore, scene: Scene, assets: Map<
   }
   const frames = scene.frames ?? [];
   for (let i = frames.length - 1; i >= 0; i -= 1) {
-    const render = (frames[i] as { renderOutput?: { path?: unknown } }).renderOutput;
-    if (render && typeof render.path === 'string' && render.path !== '') {
+    const render = frames[i].renderOutput;
+    if (typeof render === 'object' && render !== null && 'path' in render && typeof render.path === 'string' && render.path !== '') {
       out.push(render.path);
       break;
     }
@@ -218,7 +228,7 @@ export function sceneMediaCandidates(state: AppStore, scene: Scene, assets: Map<
 
 interface SceneMediaChoice { asset: MediaAsset; upsert: boolean; placeholder: boolean }
 
-export function resolveSceneMedia(state: AppStore, scene: Scene, existing: TimelineClip | undefined, assets: Map<string, MediaAsset>, now: string): SceneMediaChoice {
+export function resolveSceneMedia(state: StoryboardSources, scene: Scene, existing: TimelineClip | undefined, assets: Map<string, MediaAsset>, now: string): SceneMediaChoice {
   const current = existing ? assets.get(existing.mediaAssetId) : undefined;
   if (current && !isStoryboardPlaceholder(current)) return { asset: current, upsert: false, placeholder: false };
   const candidates = new Set(sceneMediaCandidates(state, scene, assets));
@@ -226,7 +236,7 @@ export function resolveSceneMedia(state: AppStore, scene: Scene, existing: Timel
   if (candidates.size > 0) {
     const media = state.mediaAssets.find((a) => matches(a.path, a.previewUrl, a.thumbnailUrl, a.posterUrl));
     if (media && !isStoryboardPlaceholder(media)) return { asset: media, upsert: false, placeholder: false };
-    const record = state.assetLibrary.find((r: AssetRecord) => matches(r.path, r.previewUrl, r.thumbnail));
+    const record = state.assetLibrary.find((r) => matches(r.path, r.previewUrl, r.thumbnail));
     if (record) return { asset: assetRecordToMediaAsset(record), upsert: true, placeholder: false };
     const batch = state.batchResults.find((b) => matches(b.assetPath, b.imagePath));
     if (batch) return { asset: batchResultToMediaAsset(scene, batch), upsert: true, placeholder: false };
@@ -288,7 +298,7 @@ export function planClipUpdate(
   return { action: differs ? 'update' : 'skip', updates };
 }
 
-export function planStoryboardTimeline(state: AppStore, project: Project, sequence: TimelineSequence, sceneIds: string[] | undefined, now: string): StoryboardTimelinePlan {
+export function planStoryboardTimeline(state: StoryboardSources, project: Project, sequence: TimelineSequence, sceneIds: string[] | undefined, now: string): StoryboardTimelinePlan {
   const wanted = sceneIds ? new Set(sceneIds) : null;
   const scenes = project.scenes
     .filter((s) => !wanted || wanted.has(s.id))

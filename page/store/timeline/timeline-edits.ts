@@ -1,8 +1,8 @@
 // The timeline's records as one world, and the clip and track edits that composite actions (the storyboard
 // derivation) chain without a store change per step: each takes the world and answers the records it replaces.
-import type { AppStore } from '../app-store-types.ts';
-import { finiteNumber as num, isFiniteNumber, replaceOrAppendById } from '../context.ts';
+import { finiteNumber as num, isFiniteNumber, omitKeys, replaceOrAppendById } from '../records.ts';
 import type { MediaAsset } from '../generation/generation-types.ts';
+import type { Project } from '../project/project-types.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
 import { syncSceneReferenceImages } from './reference-sets.ts';
 import { normalizeRetakeRange, rollUpRetakeRanges } from './retake-rules.ts';
@@ -12,28 +12,32 @@ import {
   DEFAULT_IMAGE_CLIP_MS,
   DEFAULT_VIDEO_CLIP_MS,
   MIN_CLIP_MS,
+  type ClipGenerationBinding,
+  type ClipRetakeTake,
   type ClipTransition,
+  type ReferenceSet,
   type RetakeRange,
   type TimelineClip,
   type TimelineSequence,
   type TimelineTrack,
 } from './timeline-types.ts';
 
-export type TimelineWorld = Pick<
-  AppStore,
-  | 'projects'
-  | 'mediaAssets'
-  | 'referenceSets'
-  | 'timelineSequences'
-  | 'timelineTracks'
-  | 'timelineClips'
-  | 'clipRetakeTakes'
-  | 'clipGenerationBindings'
-  | 'activeTimelineSequenceId'
-  | 'activeTimelineClipId'
-  | 'activeTimelineRetakeRangeId'
-  | 'activeTimelineRetakeTakeId'
->;
+/** The records the timeline edits read and answer: the projects (whose scenes link their clips), the media
+ * and reference sets, and the timeline itself with what is selected on it. */
+export interface TimelineWorld {
+  projects: Project[];
+  mediaAssets: MediaAsset[];
+  referenceSets: ReferenceSet[];
+  timelineSequences: TimelineSequence[];
+  timelineTracks: TimelineTrack[];
+  timelineClips: TimelineClip[];
+  clipRetakeTakes: ClipRetakeTake[];
+  clipGenerationBindings: ClipGenerationBinding[];
+  activeTimelineSequenceId: string | null;
+  activeTimelineClipId: string | null;
+  activeTimelineRetakeRangeId: string | null;
+  activeTimelineRetakeTakeId: string | null;
+}
 
 export function pickWorld(s: TimelineWorld): TimelineWorld {
   return {
@@ -213,16 +217,15 @@ export function patchClip(w: TimelineWorld, clipId: string, patch: Partial<Timel
   const old = w.timelineClips.find((c) => c.id === clipId);
   if (!old) return null;
   // Identity and track stay: a clip changes track only through a move, so track lists always agree.
-  const safe = { ...patch } as Record<string, unknown>;
-  for (const key of ['id', 'trackId', 'createdAt']) delete safe[key];
+  const safe = omitKeys(patch, ['id', 'trackId', 'createdAt']);
   // A number that is not finite would be stored as NaN; such members keep their old values.
-  for (const key of ['startMs', 'durationMs', 'sourceInMs', 'sourceOutMs']) if (key in safe && !isFiniteNumber(safe[key])) delete safe[key];
+  for (const key of ['startMs', 'durationMs', 'sourceInMs', 'sourceOutMs'] as const) if (key in safe && !isFiniteNumber(safe[key])) delete safe[key];
   const duration = isFiniteNumber(patch.durationMs) ? wholeFloor(patch.durationMs) : old.durationMs;
   const markers = Array.isArray(patch.storyboardBeatMarkers) ? normalizeBeatMarkers(patch.storyboardBeatMarkers) : old.storyboardBeatMarkers;
   const derived = (typeof patch.storyboardDerived === 'boolean' ? patch.storyboardDerived : old.storyboardDerived) || markers.length > 0;
   const next: TimelineClip = {
     ...old,
-    ...(safe as Partial<TimelineClip>),
+    ...safe,
     gain: isFiniteNumber(patch.gain) ? Math.min(2, Math.max(0, patch.gain)) : old.gain,
     fadeInMs: isFiniteNumber(patch.fadeInMs) ? wholeFloor(patch.fadeInMs) : old.fadeInMs,
     fadeOutMs: isFiniteNumber(patch.fadeOutMs) ? wholeFloor(patch.fadeOutMs) : old.fadeOutMs,

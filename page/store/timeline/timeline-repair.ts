@@ -1,5 +1,5 @@
 // Repair of saved timeline records: clips, takes (reconciled with their ranges) and tracks.
-import { isRecord } from '../context.ts';
+import { isRecord } from '../records.ts';
 import { normalizeBeatMarkers } from './beat-markers.ts';
 import { normalizeRetakeRange, normalizeRetakeTake, retakeRangeStatus } from './retake-rules.ts';
 import { stringList, wholeNonNegative } from '../repair-kit.ts';
