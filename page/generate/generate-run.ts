@@ -35,7 +35,24 @@ export const INITIAL_RUN_STATUS: GenerateRunStatus = Object.freeze({
   activeJobId: null,
 }) as GenerateRunStatus;
 
-export interface TimelineGenerationInput extends TimelineHandOff {
+/** The pass's fields as the clip runner reads them: the plan fills each from the panel at the click. */
+export interface TimelineHandOffInput {
+  prompt?: string;
+  negativePrompt?: string;
+  generationType?: 'image' | 'video';
+  model?: string;
+  width?: number;
+  height?: number;
+  steps?: number;
+  cfgScale?: number;
+  scheduler?: string;
+  seed?: number;
+  duration?: number;
+  fps?: number;
+}
+
+export interface TimelineGenerationInput extends Omit<TimelineHandOff, 'input'> {
+  input: TimelineHandOffInput;
   onStatusChange(patch: Partial<GenerateRunStatus>): void;
 }
 
