@@ -59,6 +59,7 @@ export const TIMELINE_COMMANDS: readonly TimelineCommand[] = [
   },
 ];
 
+// A key event's target is an element or none; EventTarget itself names no tag.
 const tagOf = (target: EventTarget | null) => (target as Element | null)?.tagName ?? '';
 
 /**

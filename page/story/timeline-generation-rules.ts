@@ -73,6 +73,7 @@ export type TimelineWire = { kind: 'video'; request: VideoGenerationRequest } | 
 
 /** The extras the panel gave, without the empty ones, so the wire carries no key it does not fill. */
 function filledExtras(extras: TimelineRequestExtras | undefined): TimelineRequestExtras {
+  // The kept entries are the extras' own, so the record keeps their types.
   const filled: TimelineRequestExtras = Object.fromEntries(Object.entries(extras ?? {}).filter(([, value]) => value !== undefined && value !== null));
   return filled;
 }
