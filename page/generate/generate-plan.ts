@@ -31,12 +31,28 @@ export interface GenerateRunInputs {
   videoTakesLoras: boolean;
 }
 
+/** The pass's fields as the clip runner reads them: the plan fills each from the panel at the click. */
+export interface TimelineHandOffInput {
+  prompt?: string;
+  negativePrompt?: string;
+  generationType?: 'image' | 'video';
+  model?: string;
+  width?: number;
+  height?: number;
+  steps?: number;
+  cfgScale?: number;
+  scheduler?: string;
+  seed?: number;
+  duration?: number;
+  fps?: number;
+}
+
 /** The pass as the timeline's clip runner takes it. */
 export interface TimelineHandOff {
   operation: 'generate';
   clipId: string | null;
   sequenceId: string;
-  input: Record<string, unknown>;
+  input: TimelineHandOffInput;
   /** What the panel's own request would have carried beyond the input: the LoRA mix, its HuggingFace
    * adapter, the acceleration settings and the provider a reroute chose. */
   requestExtras: TimelineRequestExtras;
@@ -117,7 +133,7 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
   const size = dimensionsForAspect(state.aspectRatio, state.resolutionTier, state.customWidth, state.customHeight);
   const target = inputs.timelineTarget;
   if (target.sequenceId) {
-    const input: Record<string, unknown> = {
+    const input: TimelineHandOffInput = {
       prompt,
       negativePrompt,
       generationType: type,
@@ -129,7 +145,10 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
       scheduler: sampling.scheduler,
       seed: sampling.seed,
     };
-    if (type === 'video') Object.assign(input, { duration: sampling.duration, fps: sampling.fps });
+    if (type === 'video') {
+      input.duration = sampling.duration;
+      input.fps = sampling.fps;
+    }
     const extras: TimelineRequestExtras = { acceleration_settings: toAccelerationPayload(state.accelerationSettings) };
     if (type === 'image') {
       if (inputs.loraConfigs.length > 0) extras.loras = toLoraPayload(inputs.loraConfigs);

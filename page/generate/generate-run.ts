@@ -6,13 +6,13 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { AppSettings } from '../../bridge/api/settings.ts';
 import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
-import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff } from './generate-plan.ts';
+import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff, type TimelineHandOffInput } from './generate-plan.ts';
 import type { GenerationType } from './generate-pass.ts';
 import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
 import { completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
-export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs } from './generate-plan.ts';
+export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs, type TimelineHandOffInput } from './generate-plan.ts';
 
 export const GENERATE_POLL_INTERVAL_MS = 1000;
 export const GENERATE_POLL_RETRY_MS = 2000;
@@ -37,7 +37,8 @@ export const INITIAL_RUN_STATUS: GenerateRunStatus = Object.freeze({
   activeJobId: null,
 }) as GenerateRunStatus;
 
-export interface TimelineGenerationInput extends TimelineHandOff {
+export interface TimelineGenerationInput extends Omit<TimelineHandOff, 'input'> {
+  input: TimelineHandOffInput;
   onStatusChange(patch: Partial<GenerateRunStatus>): void;
 }
 

@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Keyframe, Scene } from '../store/index.ts';
 import { beatMarkerPlacements, clipBlockPlacement, clipsInWindow, draftBarPlacement, laneWindow, retakeBarPlacements, transitionBandPercent, waveformBarHeights, trackBadgeCode } from './clip-block-layout.ts';
 import { formatRangeSeconds, formatSeconds, parseSecondsToMs, toSecondsText } from './dock-format.ts';
-import { chooseClipTrack, clipOffsetAtTime, defaultClipDurationMs, markInRange, markOutRange, markRetake, newTrackFor, retakeStatusText, sequenceToActivate, timeAtPointer, totalSpanMs } from './dock-rules.ts';
+import { chooseClipTrack, clipOffsetAtTime, deckToggleLabel, defaultClipDurationMs, markInRange, markOutRange, markRetake, newTrackFor, retakeStatusText, playheadPercent, sceneChipBox, sequenceToActivate, timeAtPointer, totalSpanMs } from './dock-rules.ts';
 import { canGenerateRetake, retakeView, takeForRangeChip } from './inspector-rules.ts';
 import { buildRulerTicks } from './ruler-ticks.ts';
 import { activeKeyFrame, currentSceneIndex, keyFrames, keyTimes, keyframeRows, keyframeSpanMs, onionLayers, sceneTimings } from './strip-rules.ts';
-import { timelineCommandFor, type TimelineCommandContext } from './timeline-commands.ts';
+import { performTimelineCommand, timelineCommandFor, type TimelineCommandContext } from './timeline-commands.ts';
 import { clip, media, range, sequence, take, track } from './timeline-fixtures.ts';
 
 describe('time texts', () => {
@@ -175,6 +175,19 @@ describe('keyboard commands', () => {
     expect(nudge.ctx.actions.seekBy).toHaveBeenCalledWith(-250);
   });
 
+  it('runs the tool bar clip buttons through the same commands, only with a clip selected', () => {
+    const ctx = context({ currentTime: 1800 });
+    performTimelineCommand('split', ctx);
+    performTimelineCommand('duplicate', ctx);
+    performTimelineCommand('delete', ctx);
+    expect(ctx.actions.splitTimelineClip).toHaveBeenCalledWith('c', 1800);
+    expect(ctx.actions.duplicateTimelineClip).toHaveBeenCalledWith('c');
+    expect(ctx.setPendingDeleteClipId).toHaveBeenCalledWith('c');
+    const none = context({ clip: null });
+    performTimelineCommand('split', none);
+    expect(none.actions.splitTimelineClip).not.toHaveBeenCalled();
+  });
+
   it('seeks Home and End to the play range when there is one', () => {
     const ranged = context({ sequence: { ...seq, playRange: { startMs: 500, endMs: 2500 } } });
     run(key('Home'), ranged);
@@ -310,5 +323,14 @@ describe('storyboard strip and keyframe strip', () => {
     expect(keyframeRows(keys, [{ id: 'l2', name: 'Text' }]).map((r) => [r.name, r.colorIndex])).toEqual([['base image layer', 0], ['Text', 1]]);
     expect(activeKeyFrame(frames, 2000)?.id).toBe('frame-1500');
     expect(activeKeyFrame(keyFrames([1000, 2000]), 500)?.id).toBe('frame-1000');
+  });
+});
+
+describe('dock layout rules', () => {
+  it('places the playhead, the scene chips and names the deck toggles', () => {
+    expect([playheadPercent(2500, 10000), playheadPercent(500, 0)]).toEqual([25, 0]);
+    expect(sceneChipBox(1, 4)).toEqual({ left: '25%', width: '24.4%' });
+    expect(sceneChipBox(0, 40).width).toBe('6%');
+    expect([deckToggleLabel('track list', false), deckToggleLabel('clip inspector', true)]).toEqual(['Collapse track list', 'Expand clip inspector']);
   });
 });

@@ -1,6 +1,6 @@
 // Pure rules of the timeline dock: its layout constants, the editor's span and frame step, which track a
-// new clip goes to, the retake draft and its status text, the play range marks, and which sequence the
-// dock shows for the active project.
+// new clip goes to, the retake draft and its status text, the play range marks, which sequence the dock
+// shows for the active project, and the texts and places of its tool bar, scene strip and playhead.
 import {
   DEFAULT_AUDIO_CLIP_MS,
   DEFAULT_IMAGE_CLIP_MS,
@@ -13,6 +13,7 @@ import {
   type TimelineTrack,
   type TrackKind,
 } from '../store/index.ts';
+import { formatTimecode } from '../kit/timecode.ts';
 import { formatSecondsRange } from './dock-format.ts';
 
 export { DEFAULT_AUDIO_CLIP_MS, DEFAULT_IMAGE_CLIP_MS, DEFAULT_VIDEO_CLIP_MS };
@@ -157,3 +158,33 @@ export function sequenceToActivate(
   const own = project.timelineSequenceId && sequences.some((q) => q.id === project.timelineSequenceId) ? project.timelineSequenceId : null;
   return own ? { kind: 'activate', id: own } : { kind: 'create' };
 }
+
+export const TIMELINE_MODES = ['storyboard', 'animation', 'canvas'] as const;
+export type TimelineMode = (typeof TIMELINE_MODES)[number];
+
+export const playToggleLabel = (playing: boolean) => (playing ? 'Pause' : 'Play');
+export const modeButtonLabel = (mode: TimelineMode) => `${mode} mode`;
+export const sceneChipLabel = (sceneName: string) => `Scene: ${sceneName}`;
+
+/** The collapsed bar's time: the playhead and the span as timecodes at the sequence's rate. */
+export const timecodeSpanText = (currentTime: number, spanMs: number, fps: number) => `${formatTimecode(currentTime, fps)} / ${formatTimecode(spanMs, fps)}`;
+
+/** The playhead's place across the span in percent (unclamped, as the lanes draw it). */
+export const playheadPercent = (currentTime: number, spanMs: number) => (spanMs > 0 ? (currentTime / spanMs) * 100 : 0);
+
+/** The label of a deck pane's toggle: what pressing it does. */
+export function deckToggleLabel(pane: 'track list' | 'clip inspector', collapsed: boolean): string {
+  return `${collapsed ? 'Expand' : 'Collapse'} ${pane}`;
+}
+
+/** What the export entry says it renders. */
+export const exportScopeLabel = (hasPlayRange: boolean) => (hasPlayRange ? 'Active Range' : 'Full Sequence');
+
+/** Where a scene's chip sits on the strip above the lanes: an equal share each, at least 6 %. */
+export function sceneChipBox(index: number, count: number): { left: string; width: string } {
+  return { left: `${(index * 100) / count}%`, width: `${Math.max(6, 100 / count - 0.6)}%` };
+}
+
+/** The deck's columns: the track list and the inspector side by side, or the one that is open. */
+export const deckColumns = (trackListCollapsed: boolean, inspectorCollapsed: boolean) =>
+  !trackListCollapsed && !inspectorCollapsed ? 'minmax(240px, 0.36fr) minmax(0, 0.64fr)' : 'minmax(0, 1fr)';

@@ -1,6 +1,7 @@
-// Pure rules of the Clip Inspector: transition choices, what the AI section and the retake section show,
-// which take a range chip picks, and whether a retake can be generated.
-import { type ClipGenerationBinding, type ClipRetakeTake, type RetakeRange, type TimelineClip } from '../store/index.ts';
+// Pure rules of the Clip Inspector: transition choices, the texts its sections show, what the AI section
+// and the retake section show, which take a range chip picks, and whether a retake can be generated.
+import { type ClipGenerationBinding, type ClipRetakeTake, type RetakeRange, type StoryboardBeatMarker, type TimelineClip } from '../store/index.ts';
+import { toSecondsText } from './dock-format.ts';
 import { sortNewestFirst } from './monitor-model.ts';
 import { countLabel } from './storyboard-rules.ts';
 
@@ -87,3 +88,30 @@ export function retakeStatusBadgeClass(status: string): string {
   if (status === 'queued' || status === 'rendering') return 'border-warning/50 bg-warning/10 text-warning';
   return 'border-border bg-surface-2 text-text-muted';
 }
+
+/** The line under the inspector's title: the clip's medium (or label) and its track. */
+export const clipHeadline = (mediaName: string | null | undefined, clipLabel: string, trackName: string) => `${mediaName || clipLabel} on ${trackName}`;
+
+/** A preserved beat's start and its length (an open beat has none). */
+export function beatTimeTexts(beat: Pick<StoryboardBeatMarker, 'relativeStartMs' | 'durationMs'>): { start: string; length: string } {
+  return { start: `${toSecondsText(beat.relativeStartMs)}s`, length: beat.durationMs === null ? 'Open beat' : `${toSecondsText(beat.durationMs)}s beat` };
+}
+
+export const sourceWindowText = (clip: Pick<TimelineClip, 'sourceInMs' | 'sourceOutMs'>) => `${toSecondsText(clip.sourceInMs)}s to ${toSecondsText(clip.sourceOutMs)}s`;
+
+export const fpsSnapText = (fps: number) => `${fps} fps snap`;
+
+/** The gain field's text: the stored factor as a whole percentage. */
+export const gainPercentText = (gain: number) => String(Math.round(gain * 100));
+
+export const bindingPromptLine = (prompt: string | null | undefined) => (prompt ? prompt.slice(0, 120) : 'No prompt recorded.');
+
+/** What the export renders: the in/out range when the sequence has one, else the whole sequence. */
+export const exportScopeText = (hasPlayRange: boolean) =>
+  hasPlayRange
+    ? 'The current in/out range will render exactly as previewed in the timeline playback surface.'
+    : 'The full active sequence will render exactly as previewed in the timeline playback surface.';
+
+/** The texts of a transition column: the type select's title and the duration field's label. */
+export const transitionTexts = (edge: 'in' | 'out') =>
+  edge === 'in' ? { title: 'In Type', durationLabel: 'Transition in duration' } : { title: 'Out Type', durationLabel: 'Transition out duration' };

@@ -1,5 +1,6 @@
 // The timeline dock's keyboard commands as one list: each names its key test and what it does with the
-// selected clip, the sequence and the playhead. The window listener walks the list; the first match acts.
+// selected clip, the sequence and the playhead. The window listener walks the list; the first match acts,
+// and the tool bar's clip buttons run the same commands by name.
 import type { AppStore, TimelineClip, TimelineSequence } from '../store/index.ts';
 import { frameStepMs, rangeEndMs, rangeStartMs } from './dock-rules.ts';
 
@@ -58,6 +59,7 @@ export const TIMELINE_COMMANDS: readonly TimelineCommand[] = [
   },
 ];
 
+// A key event's target is an element or none; EventTarget itself names no tag.
 const tagOf = (target: EventTarget | null) => (target as Element | null)?.tagName ?? '';
 
 /**
@@ -70,4 +72,12 @@ export function timelineCommandFor(event: KeyLike, ctx: TimelineCommandContext, 
   if (modalOpen) return null;
   if (event.key === ' ' && tag === 'BUTTON') return null;
   return TIMELINE_COMMANDS.find((c) => c.keyTest(event, ctx)) ?? null;
+}
+
+export type TimelineCommandName = 'split' | 'duplicate' | 'delete';
+
+/** Runs the named command as a button does (no key test): it acts only on a selected clip. */
+export function performTimelineCommand(name: TimelineCommandName, ctx: TimelineCommandContext): void {
+  const command = TIMELINE_COMMANDS.find((c) => c.name === name);
+  if (command && ctx.clip) command.perform(ctx, { key: '', altKey: false, shiftKey: false, ctrlKey: false, metaKey: false, target: null });
 }

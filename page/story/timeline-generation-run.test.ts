@@ -102,6 +102,12 @@ describe('runTimelineGeneration: generate', () => {
     expect(w.s.promptHistory).toEqual([]);
     expect(w.fake.calls).toEqual([]);
   });
+
+  it('says it could not start, and records no job, when the page runs without a host', async () => {
+    const w = world();
+    await expect(runTimelineGeneration({ store: w.t.store, pollIntervalMs: 0, input: { prompt: 'a fox' } })).rejects.toThrow('Timeline generation failed to start.');
+    expect([w.s.activeJobs, w.s.completedJobs]).toEqual([[], []]);
+  });
 });
 
 describe('runTimelineGeneration: following the job', () => {

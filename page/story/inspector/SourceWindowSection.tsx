@@ -1,0 +1,22 @@
+// The Clip Inspector's source window: the part of the medium the clip plays, trimmed to the playhead.
+import { Button } from '../../kit/index.ts';
+import type { AppStore, TimelineClip } from '../../store/index.ts';
+import { sourceWindowText } from '../inspector-rules.ts';
+import { BOX, HEADING } from './inspector-styles.ts';
+
+export function SourceWindowSection({ clip, actions, now }: { clip: TimelineClip; actions: Pick<AppStore, 'trimTimelineClip'>; now: () => number }) {
+  return (
+    <section className={BOX}>
+      <h4 className={HEADING}>Source Window</h4>
+      <p className="font-mono text-badge text-text-muted">{sourceWindowText(clip)}</p>
+      <div className="flex flex-wrap gap-1">
+        <Button size="sm" variant="secondary" onClick={() => actions.trimTimelineClip(clip.id, { startMs: now() })}>
+          Trim Start To Playhead
+        </Button>
+        <Button size="sm" variant="secondary" onClick={() => actions.trimTimelineClip(clip.id, { endMs: now() })}>
+          Trim End To Playhead
+        </Button>
+      </div>
+    </section>
+  );
+}
