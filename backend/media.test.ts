@@ -51,36 +51,61 @@ describe('media tools', () => {
     expect(missing.status).toBe(404);
   });
 
-  it('exports a timeline to an MP4 of the asked size and length, inside the outputs', async () => {
+  it('exports a timeline to an MP4 of the asked size and length at the asked path, never into a folder it makes', async () => {
     const frames = Array.from({ length: 24 }, (_, i) => ({ time_ms: Math.round((i * 1000) / 24), layers: i < 12 ? [{ source_path: picture, media_type: 'image', source_time_ms: 0, opacity: 1 }] : [] }));
-    const asked = path.join(outside, 'Cut.mp4');
+    const asked = path.join(outside, 'my first cut.mp4');
     const id = (await t.call('POST', '/api/timeline/export', { sequence_name: 'Act 1', width: 320, height: 240, fps: 24, output_path: asked, frames, audio_layers: [] })).data.job_id;
     const job = await t.waitForJob(id);
     expect(job.status).toBe('completed');
     expect(job.type).toBe('timeline_export');
     expect(job.params).toMatchObject({ frame_count: 24, output_path: asked });
-    expect(job.result.output_path.startsWith(t.outputDir.split(path.sep).join('/') + '/exports/')).toBe(true);
-    expect(job.result.output_path).toMatch(/Cut\.mp4$/);
-    expect(fs.existsSync(asked)).toBe(false);
-    const info = await probe(job.result.output_path);
+    expect(job.result.output_path).toBe(asked.split(path.sep).join('/'));
+    expect(fs.readdirSync(outside).filter((f) => f.includes('first cut'))).toEqual(['my first cut.mp4']);
+    const info = await probe(asked);
     expect(info).toMatchObject({ width: 320, height: 240, fps: 24 });
     expect(Math.abs(info.durationMs - 1000)).toBeLessThan(100);
 
     const inside = path.join(t.outputDir, 'mine', 'seq.mp4');
     const id2 = (await t.call('POST', '/api/timeline/export', { sequence_name: 'S', width: 64, height: 64, fps: 10, output_path: inside, frames: frames.slice(0, 5) })).data.job_id;
     expect((await t.waitForJob(id2)).result.output_path).toBe(inside);
+
+    for (const [where, detail] of [[path.join(outside, 'no such folder', 'cut.mp4'), /folder of output_path does not exist/], ['cut.mp4', /absolute path to an \.mp4 file/], [path.join(outside, 'cut.mov'), /\.mp4/]] as const) {
+      const refused = await t.call('POST', '/api/timeline/export', { sequence_name: 'S', fps: 10, output_path: where, frames: frames.slice(0, 2) });
+      expect(refused.status).toBe(422);
+      expect(refused.data.detail).toMatch(detail);
+    }
+    expect(fs.existsSync(path.join(outside, 'no such folder'))).toBe(false);
+  });
+
+  it('renders pictures carried in the request as their own cards, and a half-transparent still over black', async () => {
+    const card = (name: string) => 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="${name}"/></svg>`);
+    const half = path.join(t.outputDir, 'imports', 'half.png');
+    fs.writeFileSync(half, encodePng({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4).fill(Buffer.from([255, 255, 255, 128])) }));
+    const layer = (source_path: string) => [{ source_path, media_type: 'image', source_time_ms: 0, opacity: 1 }];
+    const frames = [card('#ff0000'), card('#0000ff'), half].flatMap((source, k) => Array.from({ length: 10 }, (_, i) => ({ time_ms: (k * 10 + i) * 100, layers: layer(source) })));
+    const asked = path.join(outside, 'cards.mp4');
+    const job = await t.waitForJob((await t.call('POST', '/api/timeline/export', { sequence_name: 'Cards', width: 64, height: 64, fps: 10, output_path: asked, frames })).data.job_id);
+    expect(job.status, job.error).toBe('completed');
+    const at = (s: number) => [...execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', String(s), '-i', asked, '-frames:v', '1', '-vf', 'crop=2:2:31:31,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'])];
+    const near = (got: number[], want: number[]) => got.every((c, i) => Math.abs(c - want[i]) <= 16);
+    expect(near(at(0.5), [255, 0, 0])).toBe(true);
+    expect(near(at(1.5), [0, 0, 255])).toBe(true);
+    expect(near(at(2.5), [128, 128, 128])).toBe(true);
+
+    const broken = await t.waitForJob((await t.call('POST', '/api/timeline/export', { sequence_name: 'B', width: 64, height: 64, fps: 10, output_path: path.join(outside, 'broken.mp4'), frames: [{ time_ms: 0, layers: layer('data:image/png;base64,') }] })).data.job_id);
+    expect(broken.status).toBe('failed');
+    expect(broken.error).not.toMatch(/data:/);
   });
 
   it('stops the render of a cancelled export and leaves no partial file', async () => {
     const frames = Array.from({ length: 30 * 120 }, (_, i) => ({ time_ms: Math.round((i * 1000) / 30), layers: [] }));
     const id = (await t.call('POST', '/api/timeline/export', { sequence_name: 'Long', width: 1920, height: 1080, fps: 30, output_path: path.join(outside, 'long.mp4'), frames })).data.job_id;
-    const exports = path.join(t.outputDir, 'exports');
-    const rendering = () => fs.existsSync(exports) && fs.readdirSync(exports).some((f) => /long\.mp4\.partial/.test(f));
+    const rendering = () => fs.readdirSync(outside).some((f) => /long\.mp4\.partial/.test(f));
     for (let i = 0; i < 250 && !rendering(); i++) await new Promise((r) => setTimeout(r, 20));
     expect(rendering()).toBe(true);
     expect((await t.call('POST', `/api/jobs/${id}/cancel`)).data.status).toBe('cancelled');
     await new Promise((r) => setTimeout(r, 300));
-    expect(fs.readdirSync(path.join(t.outputDir, 'exports')).filter((f) => /long/.test(f))).toEqual([]);
+    expect(fs.readdirSync(outside).filter((f) => /long/.test(f))).toEqual([]);
     expect((await t.call('GET', `/api/jobs/${id}`)).data).toMatchObject({ status: 'cancelled', result: null });
   });
 

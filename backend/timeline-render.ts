@@ -34,6 +34,8 @@ const secs = (ms: number) => (Math.max(0, ms) / 1000).toFixed(3);
 
 /** Scales a source to fit inside the frame, centred on black. */
 const fitOpaque = (w: number, h: number) => `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:color=black,setsar=1,format=yuv420p`;
+/** A still's own transparency laid over black first, as the monitor shows it over its black stage. */
+const overBlack = 'format=rgba,premultiply=inplace=1';
 /** The same fit with transparent borders, for a layer blended over others. */
 const fitLayer = (w: number, h: number) => `scale=${w}:${h}:force_original_aspect_ratio=decrease,format=rgba,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:color=black@0`;
 
@@ -73,7 +75,7 @@ export function filterPartArgs(segments: readonly Segment[], sources: Sources, w
     const index = next++;
     if (seg.kind === 'still') {
       inputs.push(...inputArgs(sources.file(seg.source), 'image'));
-      chains.push(`[${index}:v]${fitOpaque(w, h)},loop=loop=${seg.frames - 1}:size=1,${tail(seg.frames, label)}`);
+      chains.push(`[${index}:v]${overBlack},${fitOpaque(w, h)},loop=loop=${seg.frames - 1}:size=1,${tail(seg.frames, label)}`);
       return;
     }
     const startMs = lastStart(sources, seg.source, seg.startMs, periodMs);

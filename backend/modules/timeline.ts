@@ -1,5 +1,7 @@
 // Timeline sequence export: checks the frame list, then renders it into an MP4 of the asked size with
 // exactly one frame per entry (timeline-render.ts).
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
@@ -8,7 +10,6 @@ import { objectBody, integer, text, sourceFile, type Body } from '../validate.ts
 import { even } from '../ffmpeg.ts';
 import { renderTimelineExport } from '../timeline-render.ts';
 import type { ExportFrame, ExportLayer } from '../timeline-plan.ts';
-import { outputName } from '../media.ts';
 
 const MAX_EXPORT_SIDE = 3840;
 const MAX_EXPORT_MS = 3600 * 1000;
@@ -48,12 +49,44 @@ function readAudioLayers(value: unknown): number {
   return value.length;
 }
 
-/** Where the export is written: the asked path when it lies in the outputs, else the outputs' exports folder. */
+/** Where the export is written: the asked file itself, an absolute ".mp4" path (or an "/outputs/" one)
+ * whose folder exists. The host has already checked that the user may write there; a folder that is
+ * not there is never made, so a mistyped path fails instead of landing somewhere unasked. */
 function exportTarget(ctx: StandInContext, asked: string): string {
   const root = path.resolve(ctx.options.outputDir);
-  const resolved = path.isAbsolute(asked) ? path.resolve(asked) : null;
-  if (resolved && resolved.startsWith(root + path.sep) && /\.mp4$/i.test(resolved)) return ctx.outputFile(path.relative(root, resolved));
-  return ctx.outputFile(outputName('exports', path.basename(asked.split('\\').join('/')).replace(/\.mp4$/i, ''), 'mp4'));
+  const inOutputs = asked.startsWith('/outputs/') ? path.resolve(root, asked.slice('/outputs/'.length)) : null;
+  const file = inOutputs ?? (path.isAbsolute(asked) ? path.resolve(asked) : null);
+  if (!file || !/\.mp4$/i.test(file)) throw new HttpError(422, 'output_path must be an absolute path to an .mp4 file');
+  if (file.startsWith(root + path.sep)) return ctx.outputFile(path.relative(root, file));
+  if (inOutputs) throw new HttpError(422, 'output_path must stay inside the output folder');
+  let folder = false;
+  try {
+    folder = fs.statSync(path.dirname(file)).isDirectory();
+  } catch {
+    folder = false;
+  }
+  if (!folder) throw new HttpError(422, 'The folder of output_path does not exist');
+  return file;
+}
+
+const DATA_IMAGE = /^data:image\/(svg\+xml|png|jpeg|webp)(;base64)?,/i;
+const DATA_EXTENSIONS: Record<string, string> = { 'svg+xml': 'svg', png: 'png', jpeg: 'jpg', webp: 'webp' };
+const MAX_DATA_SOURCE_BYTES = 4 * 1024 * 1024;
+
+/** A picture carried in the request itself (a storyboard placeholder card, say), as a file of its own. */
+function dataSourceFile(source: string, folder: () => string, index: number): string {
+  const match = DATA_IMAGE.exec(source)!;
+  const payload = source.slice(match[0].length);
+  let bytes: Buffer;
+  try {
+    bytes = match[2] ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload), 'utf8');
+  } catch {
+    throw new Error('An export source picture carried in the request cannot be read.');
+  }
+  if (bytes.length === 0 || bytes.length > MAX_DATA_SOURCE_BYTES) throw new Error('An export source picture carried in the request is empty or too large.');
+  const file = path.join(folder(), `source-${index}.${DATA_EXTENSIONS[match[1].toLowerCase()]}`);
+  fs.writeFileSync(file, bytes);
+  return file;
 }
 
 /** A layer's file as it stands at render time; one that cannot be read fails the export naming it. */
@@ -82,6 +115,7 @@ export function timelineRoutes(ctx: StandInContext): Route[] {
         const durationMs = Math.round((frames.length * 1000) / fps);
         if (durationMs > MAX_EXPORT_MS) throw new HttpError(422, 'The export may be at most one hour long');
         const [w, h] = [even(width), even(height)];
+        const file = exportTarget(ctx, asked);
         const job = ctx.jobs.submit({
           type: 'timeline_export',
           // The frame list can be large: the job keeps a summary of it.
@@ -89,8 +123,15 @@ export function timelineRoutes(ctx: StandInContext): Route[] {
           totalSteps: 1,
           realWork: true,
           finish: async (signal, setProgress) => {
-            const file = exportTarget(ctx, asked);
-            await renderTimelineExport({ frames, width: w, height: h, fps, file, resolveSource: (source) => sourceAtRender(ctx, source), signal, onProgress: setProgress });
+            let carried: string | null = null;
+            const folder = () => (carried ??= fs.mkdtempSync(path.join(os.tmpdir(), 'qv-export-sources-')));
+            let count = 0;
+            const resolveSource = (source: string) => (DATA_IMAGE.test(source) ? dataSourceFile(source, folder, count++) : sourceAtRender(ctx, source));
+            try {
+              await renderTimelineExport({ frames, width: w, height: h, fps, file, resolveSource, signal, onProgress: setProgress });
+            } finally {
+              if (carried) fs.rmSync(carried, { recursive: true, force: true });
+            }
             return { output_path: file.split(path.sep).join('/'), video: ctx.outputUrl(file), images: [], width: w, height: h, fps, duration_ms: durationMs, frame_count: frames.length };
           },
         });
