@@ -113,3 +113,23 @@ describe('durationToMs', () => {
     expect(durationToMs(value)).toBe(want);
   });
 });
+
+describe('the still a video run starts from', () => {
+  const placeholder = media('ph', 'image', { path: 'data:image/svg+xml,%3Csvg%3E', metadata: { storyboardPlaceholder: true } });
+  const s = state({ mediaAssets: [media('a-still'), media('b-still'), placeholder, media('carried', 'image', { path: 'data:image/png;base64,AAAA' }), media('vid', 'video')] });
+  const video = { generationType: 'video' as const, prompt: 'move' };
+  const source = (c: ReturnType<typeof clip>, b: ClipGenerationBinding | null) => {
+    const r = resolveTimelineGenerationInput(s, seq, c, b, video);
+    return { id: r.sourceMediaAssetId, path: resolveVideoSourceImage(s, c, b, r.sourceMediaAssetId, r.referenceSetIds) };
+  };
+
+  it.each([
+    { name: 'a placeholder clip is a text run', c: clip('c', 'v', 'ph', 0, 1000, { posterUrl: placeholder.path }), b: null, want: { id: null, path: null } },
+    { name: 'a picture with no file of its own is no source', c: clip('c', 'v', 'carried', 0, 1000), b: null, want: { id: null, path: null } },
+    { name: "a clip made from clip A starts from its own picture, not A's", c: clip('b', 'v', 'b-still', 0, 1000), b: binding({ settings: { sourceMediaAssetId: 'a-still', sourceClipId: 'a' } }), want: { id: 'b-still', path: '/data/b-still.png' } },
+    { name: 'a bound placeholder source is passed over too', c: clip('c', 'v', 'ph', 0, 1000), b: binding({ settings: { sourceMediaAssetId: 'ph' } }), want: { id: 'ph', path: null } },
+    { name: 'a video clip keeps the still it was made from', c: clip('c', 'v', 'vid', 0, 1000), b: binding({ settings: { sourceMediaAssetId: 'a-still' } }), want: { id: 'a-still', path: '/data/a-still.png' } },
+  ])('$name', ({ c, b, want }) => {
+    expect(source(c, b)).toEqual(want);
+  });
+});

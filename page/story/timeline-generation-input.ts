@@ -73,10 +73,18 @@ export function bindingStringSetting(binding: ClipGenerationBinding | null | und
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A still that can start a run: an image with a file of its own. A storyboard placeholder card, or any
+ * picture carried only as a data or blob URL, is shown but never sent as a source. */
+export function isSourceStill(asset: MediaAsset | null | undefined): asset is MediaAsset {
+  if (asset?.type !== 'image' || asset.metadata?.storyboardPlaceholder === true) return false;
+  const file = typeof asset.path === 'string' ? asset.path.trim() : '';
+  return file !== '' && !/^(data|blob):/i.test(file);
+}
+
 export function clipImageAssetId(state: Pick<TimelineInputState, 'mediaAssets'>, clip: TimelineClip | null | undefined): string | null {
   if (!clip) return null;
   const asset = state.mediaAssets.find((m) => m.id === clip.mediaAssetId);
-  return asset?.type === 'image' ? asset.id : null;
+  return isSourceStill(asset) ? asset.id : null;
 }
 
 /** The clip's scene: its own scene id in the project decides when it has one; else the active scene. */
@@ -143,7 +151,9 @@ export function resolveTimelineGenerationInput(
     seed: pick<number>('seed', bindingNumberSetting(binding, 'seed'), adv.seed),
     duration: pick<number>('duration', bindingNumberSetting(binding, 'duration'), adv.duration),
     fps: pick<number>('fps', bindingNumberSetting(binding, 'fps'), adv.fps),
-    sourceMediaAssetId: pick<string | null>('sourceMediaAssetId', bindingStringSetting(binding, 'sourceMediaAssetId'), clipImageAssetId(state, clip)),
+    // The selected clip's own picture first: a binding's stored source is the still of the clip it was
+    // made from, which is another clip's picture once this one has media of its own.
+    sourceMediaAssetId: pick<string | null>('sourceMediaAssetId', clipImageAssetId(state, clip) ?? undefined, bindingStringSetting(binding, 'sourceMediaAssetId'), null),
     referenceSetIds: has('referenceSetIds') ? [...(given.referenceSetIds as string[])] : collectClipReferenceSetIds(state, project?.id ?? null, scene?.id ?? null, clip, binding),
   };
 }
@@ -176,7 +186,7 @@ export function resolveVideoSourceImage(
   referenceSetIds: readonly string[],
 ): string | null {
   const source = sourceMediaAssetId ? state.mediaAssets.find((m) => m.id === sourceMediaAssetId) : undefined;
-  if (source?.type === 'image') return source.path;
+  if (isSourceStill(source)) return source.path;
   const poster = clip?.posterUrl ? clip.posterUrl : bindingStringSetting(binding, 'posterUrl');
   if (typeof poster === 'string' && poster && !poster.startsWith('data:') && !VIDEO_EXTENSION.test(poster)) return poster;
   return pickReferenceImagePath(state.referenceSets, state.mediaAssets, referenceSetIds);
