@@ -164,3 +164,30 @@ export function buildTimelineExportRequest(state: ExportState, sequenceId: strin
     audio_layers: buildExportAudioLayers(tracks, clips, state.mediaAssets, range.startMs, range.endMs),
   };
 }
+
+/** The label of the clip each source path of the sequence belongs to (the first clip that shows it). */
+export function exportSourceLabels(state: ExportState, sequenceId: string | null | undefined): Map<string, string> {
+  const { sequence } = resolveExportSequence(state, sequenceId);
+  const trackIds = new Set(state.timelineTracks.filter((t) => t.sequenceId === sequence.id).map((t) => t.id));
+  const media = new Map(state.mediaAssets.map((m) => [m.id, m]));
+  const labels = new Map<string, string>();
+  const clips = state.timelineClips.filter((c) => trackIds.has(c.trackId)).sort((a, b) => a.startMs - b.startMs);
+  for (const clip of clips) {
+    const file = media.get(clip.mediaAssetId)?.path;
+    if (file && !labels.has(file)) labels.set(file, clip.label || media.get(clip.mediaAssetId)!.name);
+  }
+  return labels;
+}
+
+const CARRIED_PICTURE = /data:[\w.+/-]*[;,][^\s"')]*/gi;
+
+/** An error text as the user reads it: every source named by its clip's label, and no picture data. */
+export function nameExportSources(message: string, labels: ReadonlyMap<string, string>): string {
+  let named = message;
+  // Longest first, so a path that contains another is replaced whole.
+  for (const [file, label] of [...labels].sort((a, b) => b[0].length - a[0].length)) {
+    if (file) named = named.split(`"${file}"`).join(`of the clip "${label}"`).split(file).join(`"${label}"`);
+  }
+  return named.replace(CARRIED_PICTURE, 'a picture carried in the request');
+}
+

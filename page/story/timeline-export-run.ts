@@ -6,11 +6,18 @@ import type { AppSettings } from '../../bridge/api/settings.ts';
 import { followJob, readFailureText } from '../runs/follow-job.ts';
 import { errorMessageOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { appStore, type AppStore } from '../store/index.ts';
-import { buildTimelineExportRequest, ensureMp4Extension, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
+import { buildTimelineExportRequest, ensureMp4Extension, exportSourceLabels, nameExportSources, resolveExportSequence, sanitizeExportFileName } from './timeline-export-request.ts';
 
 export const TIMELINE_EXPORT_POLL_ATTEMPTS = 2400;
 export const TIMELINE_EXPORT_POLL_INTERVAL_MS = 500;
 export const EXPORT_SAVE_FILTERS = [{ name: 'MP4 Video', extensions: ['mp4'] }];
+export const INVALID_DESTINATION_MESSAGE = 'Invalid destination path';
+export const EXPORT_FOLDERS_HINT = 'Choose a file in one of these folders: Desktop, Documents, Downloads, Pictures, Videos.';
+
+/** The host's refusal of a folder says which folders it takes. */
+export function explainExportError(message: string): string {
+  return message.trim() === INVALID_DESTINATION_MESSAGE ? `${INVALID_DESTINATION_MESSAGE}. ${EXPORT_FOLDERS_HINT}` : message;
+}
 
 export interface TimelineExportStatusChange {
   isExporting: boolean;
@@ -111,8 +118,14 @@ export async function runTimelineExport(options: TimelineExportOptions): Promise
         // ignored: the export ends with its own message either way
       }
     }
-    const message = errorMessageOf(error, 'Timeline export failed.');
+    let labels: Map<string, string> = new Map();
+    try {
+      labels = exportSourceLabels(store.getState(), sequence.id);
+    } catch {
+      // the sequence is gone: the message keeps its own words, picture data still left out
+    }
+    const message = explainExportError(nameExportSources(errorMessageOf(error, 'Timeline export failed.'), labels));
     report({ isExporting: false, status: 'error', activeJobId: null, errorMessage: message, outputPath: null });
-    throw error instanceof Error ? error : new Error(message);
+    throw new Error(message);
   }
 }

@@ -149,6 +149,9 @@ describe('runTimelineExport', () => {
     { name: 'a job that never ends', handlers: { 'generation.getStatus': (id: string) => ({ job_id: id, status: 'processing', progress: 1 }) }, message: 'Timeline export timed out while waiting for the export job.', cancels: true },
     { name: 'a refused start', handlers: { 'generation.exportTimelineSequence': () => ({ success: false }) }, message: 'Timeline export failed to start.', cancels: false },
     { name: 'a failed job', handlers: { 'generation.getStatus': (id: string) => ({ job_id: id, status: 'failed', error: 'ffmpeg failed' }) }, message: 'ffmpeg failed', cancels: false },
+    { name: 'a failed job naming a source', handlers: { 'generation.getStatus': (id: string) => ({ job_id: id, status: 'failed', error: 'The export source "/data/img.png" is missing or cannot be read.' }) }, message: 'The export source of the clip "x" is missing or cannot be read.', cancels: false },
+    { name: 'a failed job quoting picture data', handlers: { 'generation.getStatus': (id: string) => ({ job_id: id, status: 'failed', error: `Cannot read "data:image/svg+xml,${'%3Csvg%20'.repeat(150)}".` }) }, message: 'Cannot read "a picture carried in the request".', cancels: false },
+    { name: 'a refused folder', handlers: { 'generation.exportTimelineSequence': () => ({ success: false, error: 'Invalid destination path' }) }, message: 'Invalid destination path. Choose a file in one of these folders: Desktop, Documents, Downloads, Pictures, Videos.', cancels: false },
   ])('$name ends with its message, reported without progress', async ({ handlers, message, cancels }) => {
     const w = world(handlers);
     await expect(w.run({ outputPath: '/tmp/x' })).rejects.toThrow(message);
