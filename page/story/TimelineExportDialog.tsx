@@ -22,8 +22,11 @@ export function ExportSummaryCard({ label, value, detail }: { label: string; val
   return (
     <div className="flex min-w-0 flex-col gap-1 rounded-[var(--radius-card)] border border-border bg-surface-2 p-3">
       <MonoLabel tone="muted">{label}</MonoLabel>
-      <span className="truncate font-mono text-body text-text">{value}</span>
-      <span className="text-badge text-text-muted">{detail}</span>
+      {/* Wraps between words rather than cutting: both ends of a range stay readable. */}
+      <span data-testid={`timeline-export-${label.toLowerCase()}-value`} className="font-mono text-body break-words text-text">
+        {value}
+      </span>
+      <span className="text-badge break-words text-text-muted">{detail}</span>
     </div>
   );
 }
@@ -164,7 +167,7 @@ export function TimelineExportDialog({ open, sequenceId, onClose }: TimelineExpo
             <TriangleAlert className="mt-0.5 size-4 shrink-0 text-error" aria-hidden="true" />
             <div className="min-w-0">
               <p className="text-body font-medium text-text">Export failed</p>
-              <p className="text-caption text-error">{state.errorMessage || 'Timeline export failed before a file was written.'}</p>
+              <p data-testid="timeline-export-error" className="text-caption break-words text-error [overflow-wrap:anywhere]">{state.errorMessage || 'Timeline export failed before a file was written.'}</p>
             </div>
           </div>
         ) : (

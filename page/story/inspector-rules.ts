@@ -115,3 +115,11 @@ export const exportScopeText = (hasPlayRange: boolean) =>
 /** The texts of a transition column: the type select's title and the duration field's label. */
 export const transitionTexts = (edge: 'in' | 'out') =>
   edge === 'in' ? { title: 'In Type', durationLabel: 'Transition in duration' } : { title: 'Out Type', durationLabel: 'Transition out duration' };
+
+export const PLAYHEAD_OUTSIDE_CLIP_MESSAGE = 'Move the playhead inside this clip to trim or split it.';
+
+/** Trim to playhead and split act only while the playhead is strictly inside the clip: at or past an
+ * edge they would cut the clip to its shortest length or to nothing. Null when they may act. */
+export function playheadEditBlock(clip: Pick<TimelineClip, 'startMs' | 'durationMs'>, playheadMs: number): string | null {
+  return playheadMs > clip.startMs && playheadMs < clip.startMs + clip.durationMs ? null : PLAYHEAD_OUTSIDE_CLIP_MESSAGE;
+}
