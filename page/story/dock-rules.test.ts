@@ -138,7 +138,7 @@ describe('keyboard commands', () => {
     sequence: seq,
     currentTime: 1500,
     totalDurationMs: 10000,
-    actions: { toggleTimelinePlayback: vi.fn(), seekTo: vi.fn(), seekBy: vi.fn(), moveTimelineClip: vi.fn(), splitTimelineClip: vi.fn(), duplicateTimelineClip: vi.fn() },
+    actions: { toggleTimelinePlayback: vi.fn(), seekTo: vi.fn(), seekBy: vi.fn(), moveTimelineClip: vi.fn(), splitTimelineClip: vi.fn(), duplicateTimelineClip: vi.fn(), setActiveTimelineClip: vi.fn() },
     setPendingDeleteClipId: vi.fn(),
     ...over,
   });
@@ -160,6 +160,7 @@ describe('keyboard commands', () => {
     [key('ArrowRight', { altKey: true, shiftKey: true }), 'forward', 'moveTimelineClip', ['c', { startMs: 1042 }]],
     [key('S', { ctrlKey: true }), 'split', 'splitTimelineClip', ['c', 1500]],
     [key('d', { metaKey: true }), 'duplicate', 'duplicateTimelineClip', ['c']],
+    [key('Escape'), 'clear-selection', 'setActiveTimelineClip', [null]],
   ] as const)('%j runs %s', (event, name, action, args) => {
     const { name: ran, ctx } = run(event);
     expect(ran).toBe(name);
@@ -202,7 +203,13 @@ describe('keyboard commands', () => {
     ['a select', key('ArrowLeft', {}, 'SELECT'), false],
     ['an open modal dialog', key('s'), true],
     ['Space on a native button', key(' ', {}, 'BUTTON'), false],
+    ['Escape in a text field', key('Escape', {}, 'INPUT'), false],
+    ['Escape in an open dialog', key('Escape'), true],
   ])('ignores keys from %s', (_, event, modal) => expect(timelineCommandFor(event, context(), modal)).toBeNull());
+
+  it('splits only while the playhead is inside the clip', () => {
+    expect([999, 1000, 1001, 2999, 3000].map((t) => timelineCommandFor(key('s'), context({ currentTime: t }), false)?.name ?? null)).toEqual([null, null, 'split', 'split', null]);
+  });
 
   it('acts on other keys pressed on a button, and on Space on a role=button row', () => {
     expect(timelineCommandFor(key('s', {}, 'BUTTON'), context(), false)?.name).toBe('split');

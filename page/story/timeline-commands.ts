@@ -3,6 +3,7 @@
 // and the tool bar's clip buttons run the same commands by name.
 import type { AppStore, TimelineClip, TimelineSequence } from '../store/index.ts';
 import { frameStepMs, rangeEndMs, rangeStartMs } from './dock-rules.ts';
+import { playheadEditBlock } from './inspector-rules.ts';
 
 export interface KeyLike {
   key: string;
@@ -18,7 +19,7 @@ export interface TimelineCommandContext {
   sequence: TimelineSequence | null;
   currentTime: number;
   totalDurationMs: number;
-  actions: Pick<AppStore, 'toggleTimelinePlayback' | 'seekTo' | 'seekBy' | 'moveTimelineClip' | 'splitTimelineClip' | 'duplicateTimelineClip'>;
+  actions: Pick<AppStore, 'toggleTimelinePlayback' | 'seekTo' | 'seekBy' | 'moveTimelineClip' | 'splitTimelineClip' | 'duplicateTimelineClip' | 'setActiveTimelineClip'>;
   setPendingDeleteClipId: (clipId: string) => void;
 }
 
@@ -37,6 +38,8 @@ const nudge = (direction: -1 | 1) => (ctx: TimelineCommandContext, event: KeyLik
 };
 
 export const TIMELINE_COMMANDS: readonly TimelineCommand[] = [
+  // Letting go of the clip turns Generate back into appending to the sequence.
+  { name: 'clear-selection', keyTest: (e, ctx) => e.key === 'Escape' && !!ctx.clip, perform: (ctx) => ctx.actions.setActiveTimelineClip(null) },
   { name: 'toggle-playback', keyTest: (e) => e.key === ' ', perform: (ctx) => ctx.actions.toggleTimelinePlayback() },
   { name: 'seek-start', keyTest: (e) => e.key === 'Home', perform: (ctx) => ctx.actions.seekTo(rangeStartMs(ctx.sequence)) },
   { name: 'seek-end', keyTest: (e) => e.key === 'End', perform: (ctx) => ctx.actions.seekTo(rangeEndMs(ctx.sequence, ctx.totalDurationMs)) },
@@ -44,7 +47,7 @@ export const TIMELINE_COMMANDS: readonly TimelineCommand[] = [
   { name: 'forward', keyTest: (e) => e.key === 'ArrowRight', perform: nudge(1) },
   {
     name: 'split',
-    keyTest: (e, ctx) => e.key.toLowerCase() === 's' && !!ctx.clip,
+    keyTest: (e, ctx) => e.key.toLowerCase() === 's' && !!ctx.clip && playheadEditBlock(ctx.clip, ctx.currentTime) === null,
     perform: (ctx) => ctx.clip && ctx.actions.splitTimelineClip(ctx.clip.id, ctx.currentTime),
   },
   {
