@@ -78,7 +78,7 @@ describe('media tools', () => {
   });
 
   it('renders pictures carried in the request as their own cards, and a half-transparent still over black', async () => {
-    const card = (name: string) => 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="${name}"/></svg>`);
+    const card = (name: string) => 'data:image/svg+xml;charset=UTF-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="${name}"/></svg>`);
     const half = path.join(t.outputDir, 'imports', 'half.png');
     fs.writeFileSync(half, encodePng({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4).fill(Buffer.from([255, 255, 255, 128])) }));
     const layer = (source_path: string) => [{ source_path, media_type: 'image', source_time_ms: 0, opacity: 1 }];

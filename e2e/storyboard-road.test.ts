@@ -44,9 +44,9 @@ FADE OUT.`;
 type Clip = { id: string; startMs: number; durationMs: number; sourceInMs: number; label: string; sceneId: string | null; mediaAssetId: string; media: { type: string; path: string; placeholder: boolean } | null };
 
 /** One frame of a video (or a still) fitted into w × h as the export fits it, as a small RGB grid. */
-function thumb(file: string, seconds: number | null, w: number, h: number): number[] {
+function thumb(file: string, seconds: number | null, w: number, h: number, grid = '16:9'): number[] {
   const seek = seconds === null ? [] : ['-ss', seconds.toFixed(3)];
-  const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:color=black,scale=16:9:flags=area`;
+  const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:color=black,scale=${grid}:flags=area`;
   return [...execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', ...seek, '-i', file, '-frames:v', '1', '-vf', fit, '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'])];
 }
 const distance = (a: number[], b: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
@@ -63,6 +63,12 @@ describe('the storyboard-to-MP4 road', () => {
   const button = (name: string) => page().getByRole('button', { name, exact: true });
   const generateButton = () => page().getByTestId('generate-footer').getByRole('button', { name: /^Generate/ });
   const exportDialog = () => page().getByTestId('timeline-export-dialog');
+  /** Waits for the export to end and answers the dialog's status text. */
+  const exportEnded = () =>
+    waitFor(async () => {
+      const text = (await page().getByTestId('timeline-export-status').textContent()) ?? '';
+      return /Export complete|Export failed/.test(text) ? text : null;
+    }, 90000, 200);
   /** The active sequence's clips in time order, each with its media. */
   const clips = () =>
     store<Clip[]>(`
@@ -73,6 +79,13 @@ describe('the storyboard-to-MP4 road', () => {
           media: m ? { type: m.type, path: m.path, placeholder: m.metadata && m.metadata.storyboardPlaceholder === true } : null };
       });`);
   const selected = () => store<string | null>('return s.activeTimelineClipId;');
+  /** Zooms the dock out until every block of the sequence is drawn. */
+  async function showAllBlocks(count: number): Promise<void> {
+    for (let i = 0; i < 8 && (await page().getByRole('button', { name: /^Timeline clip / }).count()) < count; i++) {
+      await page().getByRole('button', { name: 'Zoom out' }).click();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
 
   beforeAll(async () => {
     buildPageAndBackend();
@@ -122,6 +135,8 @@ describe('the storyboard-to-MP4 road', () => {
     const before = journalOf(journal).length;
     for (const [i, placeholder] of board.entries()) {
       const type = i < 3 ? 'Image' : 'Video';
+      // A video longer than its placeholder pushes the later scenes right, out of the lanes in view.
+      await showAllBlocks(board.length);
       await page().getByTestId(`timeline-clip-${placeholder.id}`).click();
       await waitFor(async () => (await selected()) === placeholder.id);
       await page().getByTestId('generate-panel').getByRole('button', { name: type, exact: true }).click();
@@ -151,6 +166,12 @@ describe('the storyboard-to-MP4 road', () => {
     await page().keyboard.press('Escape');
     await waitFor(async () => (await selected()) === null);
     await waitFor(async () => (await generateButton().textContent())?.includes('Generate To Timeline'));
+    // So does a click on an empty lane.
+    await page().getByTestId(`timeline-clip-${filled[0].id}`).click();
+    await waitFor(async () => (await selected()) === filled[0].id);
+    const emptyLane = await store<string>(`const used = new Set(s.timelineClips.map((c) => c.trackId)); return s.timelineTracks.find((t) => t.sequenceId === s.activeTimelineSequenceId && !used.has(t.id)).id;`);
+    await page().getByTestId(`timeline-lane-${emptyLane}`).click({ position: { x: 240, y: 24 } });
+    await waitFor(async () => (await selected()) === null);
 
     // A trim: refused while the playhead is before the clip, then made inside it.
     const third = filled[2];
@@ -186,11 +207,11 @@ describe('the storyboard-to-MP4 road', () => {
     const rangeFits = await page().evaluate(`(() => { const v = document.querySelector('[data-testid="timeline-export-range-value"]'); return v.scrollWidth <= v.clientWidth + 1 && v.scrollHeight <= v.clientHeight + 1; })()`);
     expect(rangeFits).toBe(true);
     await exportDialog().getByRole('button', { name: 'Export MP4' }).click();
-    await exportDialog().getByText('Export failed').waitFor({ timeout: 30000 });
+    expect(await exportEnded()).toContain('Export failed');
     expect(await page().getByTestId('timeline-export-error').textContent()).toContain('Desktop, Documents, Downloads, Pictures, Videos');
     expect(fs.readdirSync(path.join(home, 'Elsewhere'))).toEqual([]);
     await exportDialog().getByRole('button', { name: 'Retry Export' }).click();
-    await exportDialog().getByText('Export complete').waitFor({ timeout: 120000 });
+    expect(await exportEnded()).toContain('Export complete');
     expect(await page().getByTestId('timeline-export-output-path').textContent()).toBe(roadCut);
     expect(fs.readdirSync(path.join(home, 'Videos'))).toEqual(['my first cut.mp4']);
     await exportDialog().getByRole('button', { name: 'Done' }).click();
@@ -205,21 +226,22 @@ describe('the storyboard-to-MP4 road', () => {
     const final = await clips();
     const w = Math.min(width, 640);
     const h = Math.round((w * height) / width / 2) * 2;
-    const sources = final.map((c) => (t: number) => thumb(c.media!.path, c.media!.type === 'video' ? (c.sourceInMs + t - c.startMs) / 1000 : null, w, h));
+    const middle = (c: Clip) => c.durationMs / 2;
+    const pictures = final.map((c) => thumb(c.media!.path, c.media!.type === 'video' ? (c.sourceInMs + middle(c)) / 1000 : null, w, h));
     for (const [i, c] of final.entries()) {
-      const mid = c.startMs + c.durationMs / 2;
-      const frame = thumb(roadCut, mid / 1000, w, h);
-      const gaps = sources.map((own) => distance(frame, own(mid)));
-      expect(gaps.indexOf(Math.min(...gaps)), `window ${i} (${c.label})`).toBe(i);
+      const frame = thumb(roadCut, (c.startMs + middle(c)) / 1000, w, h);
+      const gaps = pictures.map((picture) => distance(frame, picture));
+      expect(gaps.indexOf(Math.min(...gaps)), `window ${i} (${c.label}): ${gaps.map((g) => g.toFixed(1))}`).toBe(i);
     }
-  });
+  }, 120000);
 
   it('exports a board of untouched placeholders, each window its own card, and Generate stays in the active project', async () => {
     const first = await store<string>('return s.activeProjectId;');
     const firstClips = (await clips()).length;
     await page().getByTestId(`timeline-clip-${(await clips())[0].id}`).click();
     await page().getByTestId('nav-story').click();
-    await button('New Project').click();
+    await page().getByRole('button', { name: 'Select project' }).click();
+    await page().getByTestId('project-dropdown').getByRole('button', { name: 'New Project' }).click();
     await waitFor(async () => (await store<string>('return s.activeProjectId;')) !== first);
     // A switch lets go of the other project's clip.
     await waitFor(async () => (await selected()) === null);
@@ -230,16 +252,20 @@ describe('the storyboard-to-MP4 road', () => {
     const board = await clips();
     expect(board).toHaveLength(5);
 
+    await page().getByTestId('nav-generate').click();
     await page().getByTestId('timeline-open-export').click();
     await exportDialog().getByRole('button', { name: 'Export MP4' }).click();
-    await exportDialog().getByText('Export complete').waitFor({ timeout: 120000 });
+    expect(await exportEnded()).toContain('Export complete');
     await exportDialog().getByRole('button', { name: 'Done' }).click();
     expect(fs.existsSync(boardCut)).toBe(true);
-    const frames = board.map((c) => thumb(boardCut, (c.startMs + c.durationMs / 2) / 1000, 640, 360));
-    for (let i = 1; i < frames.length; i++) expect(distance(frames[i], frames[i - 1]), `windows ${i - 1} and ${i}`).toBeGreaterThan(0.5);
+    // The cards differ in their scene's name only: compared on a grid fine enough to see the words.
+    const frames = board.map((c) => thumb(boardCut, (c.startMs + c.durationMs / 2) / 1000, 640, 360, '160:90'));
+    for (let i = 1; i < frames.length; i++) expect(distance(frames[i], frames[i - 1]), `windows ${i - 1} and ${i}`).toBeGreaterThan(1);
 
-    // Generate with nothing selected appends to this project's sequence only.
-    await page().getByTestId('nav-generate').click();
+    // Generate with nothing selected (Build Timeline selects its last clip) appends to this project's
+    // sequence only.
+    await page().evaluate('document.activeElement && document.activeElement.blur()');
+    await page().keyboard.press('Escape');
     await waitFor(async () => (await generateButton().textContent())?.includes('Generate To Timeline'));
     await page().getByTestId('generate-panel').getByRole('button', { name: 'Image', exact: true }).click();
     await page().locator('#generate-prompt').fill('a gull over the harbor');
@@ -250,5 +276,11 @@ describe('the storyboard-to-MP4 road', () => {
       const tracks = new Set(s.timelineTracks.filter((t) => t.sequenceId === p.timelineSequenceId).map((t) => t.id));
       return s.timelineClips.filter((c) => tracks.has(c.trackId)).length;`);
     expect(inFirst).toBe(firstClips);
-  });
+
+    // The transport and the monitor read one total, also for a sequence shorter than the lanes' span.
+    await store('s.setTimelineSequencePlayRange(s.activeTimelineSequenceId, { startMs: 0, endMs: 7000 });');
+    const totalOf = (id: string) => page().evaluate(`/\\/\\s*(\\d\\d:\\d\\d:\\d\\d)/.exec(document.querySelector('[data-testid="${id}"]').textContent)?.[1]`);
+    await waitFor(async () => (await totalOf('timeline-playback-preview')) === '00:07:00');
+    expect(await totalOf('timeline-transport')).toBe('00:07:00');
+  }, 120000);
 });

@@ -232,9 +232,9 @@ describe('the timeline dock in the real window', () => {
     await dialog.getByText('Export complete').waitFor({ timeout: 60000 });
     const seen = (await page().evaluate('window.__exportTexts')) as string[];
     expect(seen.some((t) => t.includes('Rendering MP4'))).toBe(true);
-    // The path shown is the file the render wrote, named after the chosen one.
+    // The path shown is the chosen one, where the render wrote the file.
     const shown = (await page().getByTestId('timeline-export-output-path').textContent()) ?? '';
-    expect(shown.endsWith('dock-cut.mp4')).toBe(true);
+    expect(shown).toBe(exportPath);
     expect(fs.statSync(shown).size).toBeGreaterThan(0);
     await dialog.getByRole('button', { name: 'Done' }).click();
     await waitFor(async () => (await dialog.count()) === 0);

@@ -30,6 +30,7 @@ describe('timeline export through the host and the stand-in', () => {
     road = await startRoad();
     fixtures = path.join(road.outputDir(), 'imports');
     fs.mkdirSync(fixtures, { recursive: true });
+    fs.mkdirSync(path.join(road.home, 'Videos'), { recursive: true });
     for (const c of ['red', 'lime', 'blue']) solidPng(path.join(fixtures, `${c}.png`), c, 320, 180);
     colourVideo(path.join(fixtures, 'two.mp4'), ['red', 'blue'], 24, 320, 180);
   });
@@ -82,8 +83,8 @@ describe('timeline export through the host and the stand-in', () => {
     expect(cancels).toHaveLength(1);
     const jobId = cancels[0].split('/')[3];
     expect((await road.call(BRIDGE_SURFACE.generation.getStatus.channel, jobId)).status).toBe('cancelled');
-    const exports = path.join(road.home, 'backend-outputs', 'exports');
+    // Nothing is left in the chosen folder: neither the file nor its temporary name.
     await new Promise((r) => setTimeout(r, 300));
-    expect(fs.existsSync(exports) ? fs.readdirSync(exports).filter((f) => f.includes('.partial')) : []).toEqual([]);
+    expect(fs.readdirSync(path.join(road.home, 'Videos')).filter((f) => f.includes('.partial'))).toEqual([]);
   });
 });

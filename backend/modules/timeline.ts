@@ -69,7 +69,8 @@ function exportTarget(ctx: StandInContext, asked: string): string {
   return file;
 }
 
-const DATA_IMAGE = /^data:image\/(svg\+xml|png|jpeg|webp)(;base64)?,/i;
+// Parameters such as ";charset=UTF-8" may come before the data.
+const DATA_IMAGE = /^data:image\/(svg\+xml|png|jpeg|webp)(?:;[\w.+-]+=[\w.+-]+)*(;base64)?,/i;
 const DATA_EXTENSIONS: Record<string, string> = { 'svg+xml': 'svg', png: 'png', jpeg: 'jpg', webp: 'webp' };
 const MAX_DATA_SOURCE_BYTES = 4 * 1024 * 1024;
 
