@@ -153,6 +153,14 @@ describe('the storyboard-to-MP4 road', () => {
     expect(filled.map((c) => c.id)).toEqual(board.map((c) => c.id));
     expect(filled.map((c) => c.label)).toEqual(board.map((c) => c.label));
     expect(filled.some((c) => /Variant/.test(c.label))).toBe(false);
+    // Each scene's band sits over its clip, also after the videos pushed the later scenes right.
+    await showAllBlocks(filled.length);
+    for (const c of filled) {
+      const band = (await page().getByRole('button', { name: `Scene: ${c.label}`, exact: true }).boundingBox())!;
+      const block = (await page().getByTestId(`timeline-clip-${c.id}`).boundingBox())!;
+      const middle = band.x + band.width / 2;
+      expect(middle > block.x && middle < block.x + block.width, `the band of ${c.label}`).toBe(true);
+    }
     // The video runs were text runs: a placeholder card is never a source still.
     const runs = journalOf(journal).slice(before).filter((e) => e.method === 'POST' && e.path.startsWith('/api/generate/'));
     expect(runs.map((e) => e.path)).toEqual(['/api/generate/image', '/api/generate/image', '/api/generate/image', '/api/generate/video', '/api/generate/video']);
