@@ -14,7 +14,9 @@ export const STYLE_WORDS = ['noir', 'cyberpunk', 'watercolor', 'anime', 'cinemat
 export const PROP_WORDS = ['briefcase', 'console', 'orb', 'helmet', 'sword', 'mask', 'camera', 'map', 'artifact', 'drone', 'key', 'phone'] as const;
 export const CUE_STOP_WORDS = ['INT', 'EXT', 'EST', 'DAY', 'NIGHT', 'DAWN', 'DUSK', 'MORNING', 'EVENING', 'LATER', 'CONTINUOUS', 'SCENE', 'CUT TO', 'FADE IN', 'FADE OUT', 'ANGLE ON', 'CLOSE ON', 'BEAT'] as const;
 
-export const LOCATION_HEADING_PATTERN = /^(?:scene\s+\d+\s*[:.-]\s*)?(?:INT\/EXT|EXT\/INT|INT|EXT|I\/E|EST)\.?\s+.+$/i;
+// Two-part tokens are written with or without a dot inside ("INT/EXT", "INT./EXT.").
+const HEADING_TOKEN = String.raw`(?:INT\.?\/EXT|EXT\.?\/INT|INT|EXT|I\/E|EST)`;
+export const LOCATION_HEADING_PATTERN = new RegExp(String.raw`^(?:scene\s+\d+\s*[:.-]\s*)?${HEADING_TOKEN}\.?\s+.+$`, 'i');
 export const NUMBERED_SCENE_HEADING_PATTERN = /^scene\s+\d+(?:\s*[:.-]\s*|\s+).+$/i;
 export const BULLET_LINE_PATTERN = /^\s*(?:[-*\u2022]|\d+[.)])\s+(.*\S)\s*$/;
 export const CUE_LINE_PATTERN = /^[A-Z][A-Z0-9'(). -]{1,30}$/;
@@ -52,6 +54,12 @@ export function uniqueNonEmpty(values: string[]): string[] {
   return out;
 }
 
+/** An editing direction between scenes ("FADE IN:", "CUT TO:", "FADE OUT.", "DISSOLVE TO:"): no scene content. */
+export const TRANSITION_LINE_PATTERN = /^(?:FADE IN|FADE OUT|CUT TO|DISSOLVE TO)\s*[:.]?$/i;
+export const isTransitionLine = (line: string) => TRANSITION_LINE_PATTERN.test(line);
+/** A block with no lines, or only transitions, is never a scene of its own. */
+const onlyTransitions = (lines: readonly string[]) => lines.every(isTransitionLine);
+
 export const isSceneHeading = (line: string) => LOCATION_HEADING_PATTERN.test(line) || NUMBERED_SCENE_HEADING_PATTERN.test(line);
 const isCueLine = (line: string) => CUE_LINE_PATTERN.test(line);
 const bulletText = (line: string) => BULLET_LINE_PATTERN.exec(line)?.[1]?.trim() ?? null;
@@ -59,7 +67,7 @@ const bulletText = (line: string) => BULLET_LINE_PATTERN.exec(line)?.[1]?.trim()
 export function stripHeadingPrefix(heading: string): string {
   return heading
     .replace(/^scene\s+\d+\s*[:.-]\s*/i, '')
-    .replace(/^(?:INT\/EXT|EXT\/INT|INT|EXT|I\/E|EST)(?=\.|\s|$)\.?\s*/i, '')
+    .replace(new RegExp(String.raw`^${HEADING_TOKEN}(?=\.|\s|$)\.?\s*`, 'i'), '')
     .trim();
 }
 
@@ -77,7 +85,7 @@ export function segmentScriptBlocks(sourceText: string): { blocks: ScriptBlock[]
   let sawHeading = false;
   const close = () => {
     const kept = current.filter((l) => l !== '');
-    if (heading !== null || kept.length > 0) blocks.push({ heading, lines: kept });
+    if (heading !== null || !onlyTransitions(kept)) blocks.push({ heading, lines: kept });
   };
   for (const line of lines) {
     if (line !== '' && isSceneHeading(line)) {
@@ -94,7 +102,7 @@ export function segmentScriptBlocks(sourceText: string): { blocks: ScriptBlock[]
   const paragraphs = text
     .split(/\n\s*\n/)
     .map((p) => p.split('\n').map(normalizeScriptLine).filter((l) => l !== ''))
-    .filter((p) => p.length > 0)
+    .filter((p) => !onlyTransitions(p))
     .map((p) => ({ heading: null, lines: p }));
   return { blocks: paragraphs, segmentation: 'paragraphs' };
 }
@@ -104,7 +112,7 @@ export function sceneNameOf(block: ScriptBlock, index: number): string {
     const name = toTitleCase(headingFirstPart(stripHeadingPrefix(block.heading)));
     if (name) return name;
   }
-  const first = block.lines.find((l) => !isCueLine(l));
+  const first = block.lines.find((l) => !isCueLine(l) && !isTransitionLine(l));
   if (first === undefined) return `Scene ${index + 1}`;
   return first.length > 48 ? `${first.slice(0, 45).trim()}...` : first;
 }
