@@ -5,6 +5,12 @@ import type { TimelineExportRequest } from './types.ts';
 export type PathUse = 'source' | 'export';
 export type ForwardKind = 'image' | 'video' | 'export';
 
+/** A picture sent inside an export request as a data URL (a storyboard placeholder card): it names no
+ * file, so there is no path to check; the backend reads it from the request. */
+export function isCarriedPicture(value: unknown): boolean {
+  return typeof value === 'string' && /^data:image\/(?:svg\+xml|png|jpeg|webp)[;,]/i.test(value);
+}
+
 /** Paths the backend will read or write, checked before anything is sent. */
 export function forwardedPaths(request: Record<string, unknown>, kind: ForwardKind): Array<[string, PathUse]> {
   const out: Array<[string, PathUse]> = [];
@@ -25,14 +31,14 @@ export function forwardedPaths(request: Record<string, unknown>, kind: ForwardKi
     add(request.output_path, 'export');
     // Frames and layers are walked with optional reads; every path found is checked by `add`.
     const frames = Array.isArray(request.frames) ? (request.frames as TimelineExportRequest['frames'])! : [];
-    for (const frame of frames) for (const layer of frame?.layers ?? []) add(layer?.source_path);
+    for (const frame of frames) for (const layer of frame?.layers ?? []) if (!isCarriedPicture(layer?.source_path)) add(layer?.source_path);
     if (Array.isArray(request.audio_layers)) for (const a of request.audio_layers) add((a as { source_path?: unknown })?.source_path);
   }
   return out;
 }
 
 /** The message of the first forwarded path `check` refuses, or null when all pass (or there is no check). */
-export function refusedPath(request: Record<string, unknown>, kind: ForwardKind, check: ((p: string, use: PathUse) => void) | undefined): string | null {
+export function refusedPath(request: Record<string, unknown>, kind: ForwardKind, check: ((p: string, use: PathUse) => unknown) | undefined): string | null {
   if (!check) return null;
   const seen = new Set<string>();
   for (const [p, use] of forwardedPaths(request, kind)) {

@@ -151,12 +151,28 @@ describe('paths the local route forwards', () => {
   it('forwards managed sources and an export into the videos folder', async () => {
     const source = path.join(road.outputDir(), 'imports', 'still.png');
     fs.mkdirSync(path.dirname(source), { recursive: true });
+    fs.mkdirSync(path.join(road.home, 'Videos'), { recursive: true });
     const mark = road.received.length;
     const image = await road.call(G.generateImage.channel, { prompt: 'x', image_path: source, controlnet: [{ source_path: '/outputs/images/a.png' }] });
     expect(image.success).toBe(true);
     const exported = await road.call(G.exportTimelineSequence.channel, { output_path: path.join(road.home, 'Videos', 'cut.mp4'), fps: 24, frames: frames(source) });
     expect(exported.success).toBe(true);
     expect(pathsSince(mark)).toEqual(['POST /api/generate/image', 'POST /api/timeline/export']);
+  });
+
+  it('hands the backend the checked destination, an MP4 in an existing folder, and a carried placeholder card', async () => {
+    const videos = path.join(road.home, 'Videos');
+    fs.mkdirSync(videos, { recursive: true });
+    const card = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`;
+    const exported = await road.call(G.exportTimelineSequence.channel, { output_path: `${videos}/./takes/../my first cut.mp4`, fps: 24, frames: frames(card) });
+    expect(exported.success).toBe(true);
+    const job = await road.call(G.getStatus.channel, exported.jobId);
+    expect(job.params.output_path).toBe(path.join(videos, 'my first cut.mp4'));
+    for (const [where, error] of [[path.join(videos, 'notes.txt'), 'Invalid destination path'], [path.join(videos, 'missing', 'cut.mp4'), 'The destination folder does not exist. Choose an existing folder.']]) {
+      const mark = road.received.length;
+      expect(await road.call(G.exportTimelineSequence.channel, { output_path: where, fps: 24, frames: frames(card) })).toEqual({ success: false, error });
+      expect(pathsSince(mark)).toEqual([]);
+    }
   });
 });
 

@@ -20,7 +20,7 @@ export interface GenerationModuleOptions {
   backendBaseUrl: string;
   authHeaders: () => Record<string, string>;
   /** Checks a path the page asks the backend to read or write (set once the output roots exist). */
-  checkForwardedPath?: (p: string, use: 'source' | 'export') => void;
+  checkForwardedPath?: (p: string, use: 'source' | 'export') => string | void;
   logger?: Logger;
 }
 
@@ -178,7 +178,7 @@ export function createGenerationModule(options: GenerationModuleOptions) {
     registerChannels(registry: ChannelRegistry): number {
       return registerHostHandlers(registry, handlers, GENERATION_CHANNEL_ORDER);
     },
-    injectGenerationServices(next: FullGenerationServices & { checkForwardedPath?: (p: string, use: 'source' | 'export') => void }) {
+    injectGenerationServices(next: FullGenerationServices & { checkForwardedPath?: (p: string, use: 'source' | 'export') => string | void }) {
       services = next;
       if (next.checkForwardedPath) pathCheck = next.checkForwardedPath;
       router.injectGenerationServices(next);

@@ -38,7 +38,9 @@ export interface GenerationRouterOptions {
   /** Sends one push to the main window (dropped while none is attached). */
   push: (channel: string, payload: unknown) => void;
   /** Checks a path the page asks the backend to read or write; throws with a user-facing message. */
-  checkForwardedPath?: (p: string, use: 'source' | 'export') => void;
+  /** Throws for a path the backend may not read or write; for an export destination, answers the
+   * resolved path to write. */
+  checkForwardedPath?: (p: string, use: 'source' | 'export') => string | void;
   logger?: Logger;
   newId?: () => string;
   now?: () => Date;
@@ -151,7 +153,10 @@ export function createGenerationRouter(options: GenerationRouterOptions) {
     const req = (request && typeof request === 'object' ? request : {}) as Arrived<TimelineExportRequest>;
     const refusal = refused(req, 'export');
     if (refusal) return { success: false, error: refusal };
-    return submitLocal('/api/timeline/export', req, 'Timeline export', 'Timeline export failed');
+    // The backend writes the file where the host checked it may: the resolved destination, not the
+    // page's spelling of it.
+    const destination = typeof req.output_path === 'string' ? options.checkForwardedPath?.(req.output_path, 'export') : undefined;
+    return submitLocal('/api/timeline/export', typeof destination === 'string' ? { ...req, output_path: destination } : req, 'Timeline export', 'Timeline export failed');
   }
 
   async function batch(request: unknown): Promise<BatchSubmitResult> {
