@@ -333,7 +333,8 @@ describe('Generate run: timeline hand-off', () => {
     expect(t.statuses.some((s) => s.progress === 40 && s.activeJobId === 'clip-job')).toBe(true);
     expect(t.last()).toMatchObject({ status: 'success', progress: 100, isGenerating: false, activeJobId: null });
     expect(t.calls('generation.generateImage')).toEqual([]);
-    expect(t.store.getState().promptHistory).toHaveLength(1);
+    // The clip runner records the prompt itself: one entry per run.
+    expect(t.store.getState().promptHistory).toHaveLength(0);
   });
 
   it('ends idle when the clip run is cancelled and shows the error it throws', async () => {

@@ -9,15 +9,15 @@ import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff, type TimelineHandOffInput } from './generate-plan.ts';
 import type { GenerationType } from './generate-pass.ts';
 import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
-import { completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
+import { CONNECTION_LOST_MESSAGE, STATUS_FAILURE_CAP, completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs, type TimelineHandOffInput } from './generate-plan.ts';
 
 export const GENERATE_POLL_INTERVAL_MS = 1000;
 export const GENERATE_POLL_RETRY_MS = 2000;
-export const GENERATE_STATUS_FAILURE_CAP = 5;
-export const GENERATE_CONNECTION_LOST_MESSAGE = 'Lost connection to the AI backend while polling for job status. Please retry.';
+export const GENERATE_STATUS_FAILURE_CAP = STATUS_FAILURE_CAP;
+export const GENERATE_CONNECTION_LOST_MESSAGE = CONNECTION_LOST_MESSAGE;
 
 export interface GenerateRunStatus {
   isGenerating: boolean;
@@ -238,7 +238,8 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     if (mine !== token) return;
     write({ isGenerating: true, status: 'generating', progress: 0, step: 0, errorMessage: '' });
     state.setLastGuidedNotices([]);
-    state.addToPromptHistory({ id: uuid(), prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
+    // A timeline run records its own prompt (the inspector's runs go through it too): one entry per run.
+    if (plan.kind !== 'timeline') state.addToPromptHistory({ id: uuid(), prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
 
     try {
       if (plan.kind === 'timeline') {

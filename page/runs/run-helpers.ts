@@ -4,6 +4,9 @@ import type { GenerationSubmitResult } from '../../bridge/api/generation.ts';
 import type { AppSettings } from '../../bridge/api/settings.ts';
 
 export const NOTIFICATION_BODY_MAX_CHARS = 120;
+/** Failed status reads in a row after which a followed job counts as lost with its backend. */
+export const STATUS_FAILURE_CAP = 5;
+export const CONNECTION_LOST_MESSAGE = 'Lost connection to the AI backend while polling for job status. Please retry.';
 
 export function resolveOutputRoot(defaultOutputPath: string | null | undefined, userDataPath: string): string {
   const root = defaultOutputPath ? defaultOutputPath : `${userDataPath}/outputs`;

@@ -24,10 +24,11 @@ interface Landing {
   summary: ClipGenerationBinding['lastRunSummary'];
 }
 
-/** Regenerate in place: the clip takes the new medium and length; its binding records the run. */
-function landInPlace({ plan, record, store, asset, length, summary }: Landing): void {
+/** Regenerate (or fill a placeholder) in place: the clip takes the new medium and length, keeping its
+ * place, scene, label and beats; its binding records the run. Answers the binding's id. */
+function landInPlace({ plan, record, store, asset, length, summary }: Landing, uuid: () => string): string | null {
   const { clip, request, bindingFields } = plan;
-  if (!clip) return;
+  if (!clip) return null;
   const s = store.getState();
   const live = s.timelineClips.find((c) => c.id === clip.id);
   s.updateTimelineClip(clip.id, { mediaAssetId: asset.id, durationMs: length, sourceInMs: 0, sourceOutMs: length, posterUrl: asset.posterUrl, referenceSetIds: [...request.referenceSetIds], label: live?.label ?? clip.label });
@@ -35,9 +36,22 @@ function landInPlace({ plan, record, store, asset, length, summary }: Landing): 
   const placed = store.getState().timelineClips.find((c) => c.id === clip.id);
   if (placed) store.getState().moveTimelineClip(clip.id, { startMs: placed.startMs, snapToFrames: false });
   const runBinding = record.runBinding;
-  if (!runBinding) return;
+  if (!runBinding) {
+    // A filled placeholder had no binding: it becomes an AI-bound clip of this run.
+    const filled: ClipGenerationBinding = { id: `clip-binding-${uuid()}`, clipId: clip.id, ...bindingFields, variantIds: [], lastRunSummary: summary };
+    store.getState().upsertClipGenerationBinding(filled);
+    return filled.id;
+  }
   const current = store.getState().clipGenerationBindings.find((b) => b.id === runBinding.id) ?? runBinding;
   store.getState().upsertClipGenerationBinding({ ...current, ...bindingFields, lastRunSummary: summary });
+  return runBinding.id;
+}
+
+/** Every clip of a track from `atMs` on moves right by `lengthMs`, the last first, so the gap opens
+ * without any clip passing another. */
+export function openGapOnTrack(store: RunStore, trackId: string, atMs: number, lengthMs: number): void {
+  const later = store.getState().timelineClips.filter((c) => c.trackId === trackId && c.startMs >= atMs).sort((a, b) => b.startMs - a.startMs);
+  for (const c of later) store.getState().moveTimelineClip(c.id, { startMs: c.startMs + lengthMs, snapToFrames: false });
 }
 
 /** Generate, variant and extend: a new clip on the sequence's generated track, bound to this run. */
@@ -47,10 +61,9 @@ function landNewClip({ plan, store, asset, length, summary }: Landing, uuid: () 
   const freshSequence = store.getState().timelineSequences.find((q) => q.id === seq.id);
   if (!target || !freshSequence) return null;
   const startMs = generatedClipStartMs(freshSequence, clip, operation);
-  // The store orders clips that start together by creation time, which would put the new clip
-  // after a neighbour that starts right where it belongs: that neighbour moves on first.
-  const neighbour = store.getState().timelineClips.find((c) => c.trackId === target.id && c.startMs === startMs);
-  if (neighbour) store.getState().moveTimelineClip(neighbour.id, { startMs: startMs + Math.max(MIN_CLIP_MS, length), snapToFrames: false });
+  // The later clips make room first, all by the same amount and in their order (the store orders clips
+  // that start together by creation time, which would put the new one after them).
+  openGapOnTrack(store, target.id, startMs, Math.max(MIN_CLIP_MS, length));
   const made =
     store.getState().createTimelineClip({
       trackId: target.id,
@@ -107,8 +120,8 @@ export async function landRun(plan: RunPlan, record: RunRecord, effects: RunEffe
     if (operation === 'retake') {
       record.setTake('candidate', { mediaAssetId: asset.id, prompt: request.prompt, negativePrompt: request.negativePrompt, model: request.model, settings: retakeSettings, referenceSetIds: [...request.referenceSetIds] });
       landedBindingId = clip?.generationBindingId ?? null;
-    } else if (operation === 'regenerate' && clip) {
-      landInPlace(landing);
+    } else if ((operation === 'regenerate' || plan.fillsPlaceholder) && clip) {
+      landedBindingId = landInPlace(landing, effects.uuid);
     } else {
       const landed = landNewClip(landing, effects.uuid);
       if (landed) {

@@ -6,7 +6,7 @@ import type { CanvasGuidance } from '../runs/canvas-guidance.ts';
 import { resolveImageRoute, resolveVideoRoute, type ProviderRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import type { TimelineRequestExtras } from '../generate/generate-plan.ts';
 import type { AppStore, ClipGenerationBinding, MediaAsset, TimelineClip, TimelineSequence, TimelineTrack } from '../store/index.ts';
-import type { ResolvedTimelineGeneration } from './timeline-generation-input.ts';
+import { isSourceStill, type ResolvedTimelineGeneration } from './timeline-generation-input.ts';
 
 export type TimelineOperation = 'generate' | 'regenerate' | 'variant' | 'extend' | 'retake';
 
@@ -27,12 +27,19 @@ export function findTimelineSequence(state: Pick<State, 'timelineSequences' | 'a
   return find(sequenceId) ?? find(track?.sequenceId) ?? find(state.activeTimelineSequenceId) ?? null;
 }
 
+/** The sequence of the active project (the dock's own when no project is active), if it has one. */
+export function activeProjectSequence(state: Pick<State, 'projects' | 'activeProjectId' | 'timelineSequences' | 'activeTimelineSequenceId'>): TimelineSequence | null {
+  const project = state.activeProjectId ? state.projects.find((p) => p.id === state.activeProjectId) : undefined;
+  const id = project ? project.timelineSequenceId : state.activeTimelineSequenceId;
+  return (id && state.timelineSequences.find((q) => q.id === id && (!project || q.projectId === project.id))) || null;
+}
+
 export function canvasBaseImagePath(state: Pick<State, 'mediaAssets'>, clip: TimelineClip | null, binding: ClipGenerationBinding | null): string | null {
   const own = clip ? state.mediaAssets.find((m) => m.id === clip.mediaAssetId) : undefined;
-  if (own?.type === 'image') return own.path;
+  if (isSourceStill(own)) return own.path;
   const sourceId = binding?.settings?.sourceMediaAssetId;
   const source = typeof sourceId === 'string' ? state.mediaAssets.find((m) => m.id === sourceId) : undefined;
-  return source?.type === 'image' ? source.path : null;
+  return isSourceStill(source) ? source.path : null;
 }
 
 export function buildBindingSettings(request: ResolvedTimelineGeneration, operation: TimelineOperation, sourceClipId: string | null): Record<string, unknown> {

@@ -5,9 +5,10 @@ import { buildCanvasGuidance, type CanvasGuidance } from '../runs/canvas-guidanc
 import { followJob } from '../runs/follow-job.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, isCloudRoute } from '../runs/provider-routes.ts';
 import { notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
-import { completedAtOf, outputRootOf } from '../runs/run-helpers.ts';
+import { CONNECTION_LOST_MESSAGE, STATUS_FAILURE_CAP, completedAtOf, outputRootOf } from '../runs/run-helpers.ts';
 import type { TimelineRequestExtras } from '../generate/generate-plan.ts';
 import type { AppStore, ClipGenerationBinding, JobStatus, TimelineClip, TimelineSequence } from '../store/index.ts';
+import { isStoryboardPlaceholder } from './dock-format.ts';
 import {
   clipScene,
   resolveTimelineGenerationInput,
@@ -19,6 +20,7 @@ import {
   TIMELINE_CANCELLED_MESSAGE,
   TIMELINE_START_FAILED_MESSAGE,
   TIMELINE_TIMED_OUT_MESSAGE,
+  activeProjectSequence,
   buildBindingSettings,
   buildTimelineRequest,
   canvasBaseImagePath,
@@ -82,6 +84,9 @@ export interface RunPlan {
   wire: TimelineWire;
   settings: Record<string, unknown>;
   bindingFields: Pick<ClipGenerationBinding, 'prompt' | 'negativePrompt' | 'model' | 'generationType' | 'settings' | 'referenceSetIds'>;
+  /** Generate with a storyboard placeholder selected fills that placeholder, as its inspector says;
+   * every other selected clip gets a variant beside it. */
+  fillsPlaceholder: boolean;
 }
 
 export interface PlanAsk {
@@ -96,9 +101,16 @@ export interface PlanAsk {
 /** The clip, sequence, binding and retake range the action names, refusing what it cannot act on. */
 function resolveTargets(ask: PlanAsk, snap: AppStore) {
   const { operation } = ask;
-  const clip = findTimelineClip(snap, ask.clipId);
-  const track = clip ? snap.timelineTracks.find((t) => t.id === clip.trackId) ?? null : null;
-  const seq = findTimelineSequence(snap, ask.sequenceId, track) ?? fail('Select a timeline sequence before generating into the editor.');
+  let clip = findTimelineClip(snap, ask.clipId);
+  const track = clip ? snap.timelineTracks.find((t) => t.id === clip!.trackId) ?? null : null;
+  let seq = findTimelineSequence(snap, ask.sequenceId, track) ?? fail('Select a timeline sequence before generating into the editor.');
+  if (operation === 'generate') {
+    // A new clip always lands in the active project's sequence, and a selection left in another
+    // sequence is not where the user generates.
+    const own = activeProjectSequence(snap);
+    if (own && seq.projectId !== own.projectId) seq = own;
+    if (track && track.sequenceId !== seq.id) clip = null;
+  }
   return { clip, seq, operation };
 }
 
@@ -161,7 +173,8 @@ export async function resolveRun(ask: PlanAsk, effects: RunEffects): Promise<Run
     referenceSetIds: [...request.referenceSetIds],
   };
   const wire = buildTimelineRequest(request, sourceImage, guidance, extras);
-  return { operation, snap, clip, seq, binding, retakeRange, request, hosted, wire, settings, bindingFields };
+  const fillsPlaceholder = operation === 'generate' && !!clip && isStoryboardPlaceholder(snap.mediaAssets.find((m) => m.id === clip.mediaAssetId));
+  return { operation, snap, clip, seq, binding, retakeRange, request, hosted, wire, settings, bindingFields, fillsPlaceholder };
 }
 
 export const failedSummary = (message: string, completedAt: string | null = null): ClipGenerationBinding['lastRunSummary'] => ({ status: 'failed', outputMediaAssetId: null, completedAt, errorMessage: message });
@@ -313,6 +326,8 @@ export async function followRun(plan: RunPlan, record: RunRecord, effects: RunEf
     jobId,
     intervalMs: Math.max(0, effects.pollMs),
     maxReads: plan.hosted ? TIMELINE_CLOUD_POLL_ATTEMPTS : TIMELINE_LOCAL_POLL_ATTEMPTS,
+    // Failed reads in a row past the cap: the backend is gone, not slow.
+    retryCap: STATUS_FAILURE_CAP,
     signal: effects.signal,
     onStatus: stillRunning,
     onReadFailed: (failure) => {
@@ -335,7 +350,8 @@ export async function followRun(plan: RunPlan, record: RunRecord, effects: RunEf
     return cancelled();
   }
   if (outcome.kind === 'error') throw outcome.error;
-  if (outcome.kind === 'timed-out' || outcome.kind === 'lost') fail(TIMELINE_TIMED_OUT_MESSAGE);
+  if (outcome.kind === 'lost') fail(CONNECTION_LOST_MESSAGE);
+  if (outcome.kind === 'timed-out') fail(TIMELINE_TIMED_OUT_MESSAGE);
   const done = outcome.answer;
   const completedAt = completedAtOf(done, now);
   if (done.status === 'cancelled') {

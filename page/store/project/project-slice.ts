@@ -273,7 +273,15 @@ export const createProjectActions: SliceActions<ProjectActions> = (set, get, ctx
           ...(active ? { activeProjectId: null, activeSceneId: null } : {}),
         };
       }),
-    setActiveProject: (projectId) => set({ activeProjectId: projectId, activeSceneId: null }),
+    setActiveProject: (projectId) =>
+      set((s) => {
+        // A selected clip of another project's sequence is let go, so nothing acts on it from here.
+        const clip = s.activeTimelineClipId ? s.timelineClips.find((c) => c.id === s.activeTimelineClipId) : undefined;
+        const track = clip ? s.timelineTracks.find((t) => t.id === clip.trackId) : undefined;
+        const ownClip = !!track && s.timelineSequences.some((q) => q.id === track.sequenceId && q.projectId === projectId);
+        const letGo = s.activeTimelineClipId !== null && !ownClip ? { activeTimelineClipId: null, activeTimelineRetakeRangeId: null } : {};
+        return { activeProjectId: projectId, activeSceneId: null, ...letGo };
+      }),
     addScene: (projectId, fields = {}) => {
       const now = ctx.nowIso();
       const scene = createSceneRecord(fields, now, ctx.uuid);
