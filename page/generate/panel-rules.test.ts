@@ -16,6 +16,7 @@ import {
 import {
   canvasSummary,
   deriveTimelineTarget,
+  generateButtonLabel,
   enhancedPromptOutcome,
   findScopedReferenceSet,
   panelWarning,
@@ -178,6 +179,22 @@ describe('panel rules', () => {
     expect(targetLine(target)).toBe('Target: Shot 1 on V1, new variant target');
     expect(targetLine(deriveTimelineTarget({ ...state, activeTimelineClipId: null, activeTimelineSequenceId: 'seq' }))).toBe('Target: Append to Main');
     expect(targetLine(deriveTimelineTarget({ ...state, activeTimelineClipId: null }))).toBeNull();
+  });
+
+  it('fills a selected storyboard placeholder, and never offers its card as the source still', () => {
+    const card = media('ph', { path: 'data:image/svg+xml,%3Csvg%3E', metadata: { storyboardPlaceholder: true } });
+    const target = deriveTimelineTarget({
+      timelineClips: [{ id: 'c', label: 'Harbor', trackId: 't', mediaAssetId: 'ph', generationBindingId: null }],
+      timelineTracks: [{ id: 't', name: 'V1', sequenceId: 'seq' }],
+      timelineSequences: [{ id: 'seq', name: 'Main' }],
+      clipGenerationBindings: [],
+      mediaAssets: [card],
+      activeTimelineClipId: 'c',
+      activeTimelineSequenceId: 'seq',
+    });
+    expect(target).toMatchObject({ placeholder: true, sourceImage: null });
+    expect(generateButtonLabel('video', target)).toBe('Generate Into Placeholder');
+    expect(targetLine(target)).toBe('Target: Harbor on V1, placeholder to fill');
   });
 
   it('warns with the hosted message first, then the backend, then guidance, then svd', () => {

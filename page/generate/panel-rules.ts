@@ -87,9 +87,15 @@ export interface TimelineTargetView {
   trackName: string | null;
   sequence: { id: string; name?: string } | null;
   hasBinding: boolean;
+  /** The selected clip still shows its storyboard placeholder: a run fills it instead of adding a variant. */
+  placeholder: boolean;
   sourceImage: string | null;
   sourceLabel: string | null;
 }
+
+/** A picture that can start a run: a file of its own, never a placeholder card or a data/blob URL. */
+const isOwnStill = (a: AssetPathLike | null | undefined): a is AssetPathLike =>
+  a?.type === 'image' && a.metadata?.storyboardPlaceholder !== true && !!a.path && !/^(data|blob):/i.test(a.path);
 
 export function deriveTimelineTarget(state: {
   timelineClips: ReadonlyArray<{ id: string; label?: string; trackId?: string; mediaAssetId?: string | null; generationBindingId?: string | null }>;
@@ -109,12 +115,13 @@ export function deriveTimelineTarget(state: {
   const clipAsset = clip?.mediaAssetId ? state.mediaAssets.find((a) => a.id === clip.mediaAssetId) ?? null : null;
   const sourceId = binding?.settings?.sourceMediaAssetId;
   const sourceAsset = typeof sourceId === 'string' ? state.mediaAssets.find((a) => a.id === sourceId) ?? null : null;
-  const image = clipAsset?.type === 'image' ? clipAsset : sourceAsset?.type === 'image' ? sourceAsset : null;
+  const image = isOwnStill(clipAsset) ? clipAsset : isOwnStill(sourceAsset) ? sourceAsset : null;
   return {
     clip,
     trackName: track?.name ?? null,
     sequence,
     hasBinding: !!binding,
+    placeholder: !!clip && clipAsset?.metadata?.storyboardPlaceholder === true,
     sourceImage: image?.path || null,
     sourceLabel: image?.name || null,
   };
@@ -202,7 +209,7 @@ export function routeLine(args: {
 export function targetLine(target: TimelineTargetView): string | null {
   if (!target.sequence) return null;
   if (target.clip)
-    return `Target: ${target.clip.label ?? ''} on ${target.trackName || 'timeline'}${target.hasBinding ? ', AI-bound clip' : ', new variant target'}`;
+    return `Target: ${target.clip.label ?? ''} on ${target.trackName || 'timeline'}${target.placeholder ? ', placeholder to fill' : target.hasBinding ? ', AI-bound clip' : ', new variant target'}`;
   return `Target: Append to ${target.sequence.name ?? ''}`;
 }
 
@@ -226,7 +233,7 @@ export function panelWarning(args: {
 }
 
 export function generateButtonLabel(type: GenerationType, target: TimelineTargetView): string {
-  if (target.clip) return 'Generate Clip Variant';
+  if (target.clip) return target.placeholder ? 'Generate Into Placeholder' : 'Generate Clip Variant';
   if (target.sequence) return 'Generate To Timeline';
   return type === 'image' ? 'Generate Image' : 'Generate Video';
 }

@@ -74,6 +74,7 @@ function useTimelineTarget(): TimelineTargetView {
       sequenceId: t.sequence?.id ?? null,
       sequenceName: t.sequence?.name,
       hasBinding: t.hasBinding,
+      placeholder: t.placeholder,
       sourceImage: t.sourceImage,
       sourceLabel: t.sourceLabel,
     };
@@ -84,10 +85,11 @@ function useTimelineTarget(): TimelineTargetView {
       trackName: target.trackName,
       sequence: target.sequenceId ? { id: target.sequenceId, name: target.sequenceName } : null,
       hasBinding: target.hasBinding,
+      placeholder: target.placeholder,
       sourceImage: target.sourceImage,
       sourceLabel: target.sourceLabel,
     }),
-    [target.clipId, target.clipLabel, target.trackName, target.sequenceId, target.sequenceName, target.hasBinding, target.sourceImage, target.sourceLabel],
+    [target.clipId, target.clipLabel, target.trackName, target.sequenceId, target.sequenceName, target.hasBinding, target.placeholder, target.sourceImage, target.sourceLabel],
   );
 }
 
