@@ -71,7 +71,7 @@ export function TimelineClipInspector({ className, onOpenExportDialog, exportDis
       </div>
       {clip.storyboardDerived && <StoryboardContextSection scene={view.scene} media={view.media} beats={view.beats} />}
       <ClipPlacementFields clip={clip} track={track} tracks={view.tracks} actions={actions} />
-      <SourceWindowSection clip={clip} actions={actions} now={now} />
+      <SourceWindowSection clip={clip} actions={actions} now={now} playheadBlock={view.playheadBlock} />
       <MovementSection clip={clip} fps={sequence.fps} step={view.step} actions={actions} />
       {view.isAudio ? <AudioClipSection clip={clip} actions={actions} /> : <TransitionsSection clip={clip} actions={actions} />}
       <RetakeSection
@@ -87,7 +87,7 @@ export function TimelineClipInspector({ className, onOpenExportDialog, exportDis
       />
       {!view.isAudio && <AiActionsSection binding={view.binding} message={action.message} onRun={action.run} />}
       <SequenceExportSection scopeLabel={exportScopeLabel} hasPlayRange={!!sequence.playRange} disabled={exportDisabled} onOpen={onOpenExportDialog} />
-      <ClipCommands clip={clip} actions={actions} now={now} />
+      <ClipCommands clip={clip} actions={actions} now={now} playheadBlock={view.playheadBlock} />
     </aside>
   );
 }

@@ -2,7 +2,7 @@
 // track (or the empty state), at the dock's zoom.
 import { joinClassNames } from '../kit/index.ts';
 import { useAppStore } from '../store/index.ts';
-import { sceneChipBox, sceneChipLabel } from './dock-rules.ts';
+import { sceneChipLabel } from './dock-rules.ts';
 import { TimelinePlayhead } from './TimelinePlayhead.tsx';
 import { TimeRuler } from './TimeRuler.tsx';
 import { TrackLane } from './TrackLane.tsx';
@@ -11,11 +11,10 @@ import { NO_CLIPS, type TimelineDock } from './use-timeline-dock.ts';
 const store = useAppStore.getState;
 
 function SceneStrip({ dock }: { dock: TimelineDock }) {
-  const scenes = dock.sortedScenes;
   const activeSceneId = dock.s.activeSceneId;
   return (
     <div className="relative h-10 border-b border-border">
-      {scenes.map((scene, i) => (
+      {dock.sceneBands.map(({ scene, box }) => (
         <button
           key={scene.id}
           type="button"
@@ -26,7 +25,7 @@ function SceneStrip({ dock }: { dock: TimelineDock }) {
             'focus-ring absolute top-1.5 h-7 truncate rounded-[var(--radius-control)] border px-1.5 text-left text-badge',
             scene.id === activeSceneId ? 'border-accent bg-accent/15 text-accent' : 'border-border bg-surface-2 text-text-muted',
           )}
-          style={sceneChipBox(i, scenes.length)}
+          style={box}
         >
           {scene.name}
         </button>
@@ -41,7 +40,7 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
     <div ref={layout.editorRef} tabIndex={0} aria-label="Timeline editor" className="focus-ring min-h-0 flex-1 overflow-auto">
       <div className="relative min-w-[900px]" style={{ width: `${Math.max(1, layout.zoom) * 100}%` }}>
         <TimeRuler totalDurationMs={dock.span} currentTime={s.currentTime} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
-        {dock.sortedScenes.length > 0 && <SceneStrip dock={dock} />}
+        {dock.sceneBands.length > 0 && <SceneStrip dock={dock} />}
         <div role="group" aria-label="Timeline tracks" className="relative">
           <TimelinePlayhead percent={dock.progress} />
           {tracks.length === 0 ? (
@@ -65,6 +64,7 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
                 retakeDraft={dock.draft}
                 onLaneDoubleClick={dock.onLaneDoubleClick}
                 onSelectClip={dock.onSelectClip}
+                onLaneClick={dock.onLaneClick}
               />
             ))
           )}

@@ -24,14 +24,17 @@ export interface TrackLaneProps {
   retakeDraft: RetakeDraft | null;
   onLaneDoubleClick: (event: MouseEvent<HTMLDivElement>, track: TimelineTrack) => void;
   onSelectClip: (clip: TimelineClip) => void;
+  /** A click on the lane itself, outside every block. */
+  onLaneClick: () => void;
 }
 
 export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
-  const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip } = props;
+  const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip, onLaneClick } = props;
   const drawn = useMemo(() => clipsInWindow(clips, totalDurationMs, laneWindow, activeTimelineClipId), [clips, totalDurationMs, laneWindow, activeTimelineClipId]);
   return (
     <div
       data-testid={`timeline-lane-${track.id}`}
+      onClick={onLaneClick}
       onDoubleClick={(event) => onLaneDoubleClick(event, track)}
       // Its own compositing layer: the playhead and ruler moving over it while scrubbing then leave its
       // hundreds of blocks unrecorded.

@@ -6,7 +6,7 @@ import { clip } from './timeline-fixtures.ts';
 
 const scene = (id: string, orderIndex: number) => ({ id, name: id, orderIndex }) as Scene;
 const scenes = [scene('cliff', 0), scene('lamp', 1), scene('harbor', 2)];
-const bands = (clips: ReturnType<typeof clip>[], span: number) => sceneBandPlacements(scenes, clips, span).map((b) => [b.scene.id, Math.round(b.leftPercent), Math.round(b.widthPercent)]);
+const bands = (clips: ReturnType<typeof clip>[], span: number) => sceneBandPlacements(scenes, clips, span).map((b) => [b.scene.id, Math.round(parseFloat(b.box.left)), Math.round(parseFloat(b.box.width))]);
 
 describe('the scene band', () => {
   it('puts each scene over its clips, and follows them when an insertion moves them', () => {

@@ -1,10 +1,10 @@
 // Where each scene's button sits in the band above the ruler: over the clips of that scene.
 import type { Scene, TimelineClip } from '../store/index.ts';
+import { sceneChipBox } from './dock-rules.ts';
 
 export interface SceneBandPlacement {
   scene: Scene;
-  leftPercent: number;
-  widthPercent: number;
+  box: { left: string; width: string };
 }
 
 /** The narrowest a scene's button is drawn, in percent of the lanes' width, so its name stays clickable. */
@@ -26,12 +26,13 @@ export function sceneBandPlacements(scenes: readonly Scene[], clips: readonly Pi
   }
   const placed = sorted.filter((scene) => extent.has(scene.id));
   if (placed.length === 0) {
-    return sorted.map((scene, i) => ({ scene, leftPercent: (i * 100) / sorted.length, widthPercent: Math.max(6, 100 / sorted.length - 0.6) }));
+    return sorted.map((scene, i) => ({ scene, box: sceneChipBox(i, sorted.length) }));
   }
   const span = spanMs > 0 ? spanMs : 1;
   return placed.map((scene) => {
     const { start, end } = extent.get(scene.id)!;
-    const leftPercent = Math.min(100, (start / span) * 100);
-    return { scene, leftPercent, widthPercent: Math.max(SCENE_BAND_MIN_PERCENT, Math.min(100 - leftPercent, ((end - start) / span) * 100)) };
+    const left = Math.min(100, (start / span) * 100);
+    const width = Math.max(SCENE_BAND_MIN_PERCENT, Math.min(100 - left, ((end - start) / span) * 100));
+    return { scene, box: { left: `${left}%`, width: `${width}%` } };
   });
 }

@@ -48,7 +48,7 @@ export const TIMELINE_COMMANDS: readonly TimelineCommand[] = [
   {
     name: 'split',
     keyTest: (e, ctx) => e.key.toLowerCase() === 's' && !!ctx.clip && playheadEditBlock(ctx.clip, ctx.currentTime) === null,
-    perform: (ctx) => ctx.clip && ctx.actions.splitTimelineClip(ctx.clip.id, ctx.currentTime),
+    perform: (ctx) => ctx.clip && playheadEditBlock(ctx.clip, ctx.currentTime) === null && ctx.actions.splitTimelineClip(ctx.clip.id, ctx.currentTime),
   },
   {
     name: 'duplicate',

@@ -28,6 +28,8 @@ import {
   totalSpanMs,
   type RetakeDraft,
 } from './dock-rules.ts';
+import { sceneBandPlacements } from './scene-band.ts';
+import { sequencePlayRange } from './sequence-frame.ts';
 import { performTimelineCommand, type TimelineCommandContext, type TimelineCommandName } from './timeline-commands.ts';
 import { useLaneWindow } from './use-lane-window.ts';
 import { useTimelineKeys } from './use-timeline-keys.ts';
@@ -113,6 +115,9 @@ export function useTimelineDock() {
   const draft = retakeDraft && selectedClip && retakeDraft.clipId === selectedClip.id ? retakeDraft : null;
   const chosenMedia = mediaById.get(chosenMediaId) ?? s.mediaAssets[0] ?? null;
   const span = totalSpanMs(sequence);
+  // The transport reads the program's end, as the monitor does; the editor's span only sizes the lanes.
+  const programEndMs = sequence ? sequencePlayRange(sequence).endMs : 0;
+  const sceneBands = useMemo(() => sceneBandPlacements(sortedScenes, tracks.flatMap((t) => clipsByTrack.get(t.id) ?? NO_CLIPS), span), [sortedScenes, tracks, clipsByTrack, span]);
   const fps = sequence?.fps ?? 24;
   const targetTrackId = selectedClip ? (tracks.find((t) => t.id === selectedClip.trackId)?.id ?? null) : selectedTrackId;
   const highlightedTrackId = selectedClip ? selectedClip.trackId : selectedTrackId;
@@ -178,6 +183,10 @@ export function useTimelineDock() {
   const onSelectClip = useCallback((clip: TimelineClip) => {
     setSelectedTrackId(clip.trackId);
     store().setActiveTimelineClip(clip.id);
+  }, []);
+  // A click on an empty stretch of a lane lets go of the clip (a click on a block stops at the block).
+  const onLaneClick = useCallback(() => {
+    if (store().activeTimelineClipId) store().setActiveTimelineClip(null);
   }, []);
 
   const trackHandlers = useMemo(
@@ -277,7 +286,9 @@ export function useTimelineDock() {
     progress: playheadPercent(s.currentTime, span),
     /** The progress bar's fill and value: the playhead's place held within 0..100. */
     progressShown: Math.min(100, Math.max(0, playheadPercent(s.currentTime, span))),
-    timecodeText: timecodeSpanText(s.currentTime, span, fps),
+    programEndMs,
+    sceneBands,
+    timecodeText: timecodeSpanText(s.currentTime, programEndMs, fps),
     exportScope: exportScopeLabel(!!sequence?.playRange),
     highlightedTrackId,
     playing: s.playState === 'playing',
@@ -289,6 +300,7 @@ export function useTimelineDock() {
     addTrack,
     onLaneDoubleClick,
     onSelectClip,
+    onLaneClick,
     trackHandlers,
     transport,
     seekTo,

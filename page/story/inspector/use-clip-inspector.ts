@@ -2,7 +2,7 @@
 // and scene, and what the sections derive from them; null while no clip of a sequence is selected.
 import { useAppStore, type AppStore, type ClipGenerationBinding, type MediaAsset, type Scene, type StoryboardBeatMarker, type TimelineClip, type TimelineSequence, type TimelineTrack } from '../../store/index.ts';
 import { clipOffsetAtTime, frameStepMs } from '../dock-rules.ts';
-import { clipHeadline } from '../inspector-rules.ts';
+import { clipHeadline, playheadEditBlock } from '../inspector-rules.ts';
 
 export interface ClipInspectorView {
   clip: TimelineClip;
@@ -21,6 +21,8 @@ export interface ClipInspectorView {
   isAudio: boolean;
   isVideo: boolean;
   offset: number;
+  /** Why trim to playhead and split cannot act now, or null while the playhead is inside the clip. */
+  playheadBlock: string | null;
   takes: AppStore['clipRetakeTakes'];
   activeRangeId: string | null;
   activeTakeId: string | null;
@@ -62,6 +64,7 @@ export function useClipInspector(): ClipInspectorView | null {
     isAudio: media?.type === 'audio' || track.kind === 'audio',
     isVideo: media?.type === 'video',
     offset: clipOffsetAtTime(s.currentTime, clip),
+    playheadBlock: playheadEditBlock(clip, s.currentTime),
     takes: s.clipRetakeTakes,
     activeRangeId: s.activeTimelineRetakeRangeId,
     activeTakeId: s.activeTimelineRetakeTakeId,
