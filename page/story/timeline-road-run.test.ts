@@ -62,16 +62,17 @@ describe('generating with a storyboard placeholder selected', () => {
     expect(w.store.getState().promptHistory.filter((h) => h.prompt === 'a cliff at dawn')).toHaveLength(1);
   });
 
-  it('keeps the Variant rule for a clip with media of its own, moving later clips by the same amount in order', async () => {
-    const w = board();
-    const [cliff] = w.clips();
-    await w.run({ clipId: cliff.id, input: { prompt: 'a cliff at dawn', generationType: 'image' } });
-    const before = w.clips();
-    await w.run({ clipId: cliff.id, input: { prompt: 'a cliff at dusk', generationType: 'image' } });
-    const after = w.clips();
-    expect(after.map((c) => c.label)).toEqual(['Cliff', 'Cliff Variant', 'Lamp Room', 'Harbor']);
-    const length = after[1].durationMs;
-    expect(after.slice(2).map((c) => c.startMs)).toEqual(before.slice(1).map((c) => c.startMs + length));
+  it('keeps the Variant rule for a clip with media of its own, moving every later clip by the same amount in order', async () => {
+    const w = board({ 'generation.getStatus': (id: string) => done(id, 'video', { video: `/outputs/videos/${id}.mp4`, duration: 5 }) });
+    const s = w.store.getState();
+    const track = s.timelineTracks.find((t) => t.sequenceId === w.sequence.id && t.kind === 'video')!;
+    s.upsertMediaAsset(media('shot', 'video', { durationMs: 2000 }));
+    const [a, b, c] = ['Cliff', 'Lamp Room', 'Harbor'].map((label, i) => w.store.getState().createTimelineClip({ trackId: track.id, mediaAssetId: 'shot', sceneId: null, startMs: i * 2000, durationMs: 2000, label, posterUrl: null })!);
+    // A 5 s variant after the 2 s Cliff: Lamp Room and Harbor move on by 5 s each and keep their order.
+    await w.run({ clipId: a.id, input: { prompt: 'a cliff at dusk', generationType: 'video' } });
+    const onTrack = w.store.getState().timelineClips.filter((x) => x.trackId === track.id).sort((x, y) => x.startMs - y.startMs);
+    expect(onTrack.map((x) => [x.label, x.startMs])).toEqual([['Cliff', 0], ['Cliff Variant', 2000], ['Lamp Room', 7000], ['Harbor', 9000]]);
+    expect([b.id, c.id].map((id) => onTrack.findIndex((x) => x.id === id))).toEqual([2, 3]);
   });
 });
 
