@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { startTestBackend, type TestBackend } from './test-kit.ts';
 import { decodePng, encodePng, type RgbaImage } from './png.ts';
 import { probe } from './ffmpeg.ts';
@@ -15,6 +16,8 @@ function quadrants(): RgbaImage {
   data.set([0, 255, 0, 255], 0);
   return { width: 4, height: 2, data };
 }
+
+const run = promisify(execFile);
 
 const px = (img: RgbaImage, x: number, y: number) => [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)];
 
@@ -86,11 +89,12 @@ describe('media tools', () => {
     const asked = path.join(outside, 'cards.mp4');
     const job = await t.waitForJob((await t.call('POST', '/api/timeline/export', { sequence_name: 'Cards', width: 64, height: 64, fps: 10, output_path: asked, frames })).data.job_id);
     expect(job.status, job.error).toBe('completed');
-    const at = (s: number) => [...execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', String(s), '-i', asked, '-frames:v', '1', '-vf', 'crop=2:2:31:31,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'])];
+    // Read without blocking: the backend answers from this same process.
+    const at = async (s: number) => [...(await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', String(s), '-i', asked, '-frames:v', '1', '-vf', 'crop=2:2:31:31,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'], { encoding: 'buffer' })).stdout];
     const near = (got: number[], want: number[]) => got.every((c, i) => Math.abs(c - want[i]) <= 16);
-    expect(near(at(0.5), [255, 0, 0])).toBe(true);
-    expect(near(at(1.5), [0, 0, 255])).toBe(true);
-    expect(near(at(2.5), [128, 128, 128])).toBe(true);
+    expect(near(await at(0.5), [255, 0, 0])).toBe(true);
+    expect(near(await at(1.5), [0, 0, 255])).toBe(true);
+    expect(near(await at(2.5), [128, 128, 128])).toBe(true);
 
     const broken = await t.waitForJob((await t.call('POST', '/api/timeline/export', { sequence_name: 'B', width: 64, height: 64, fps: 10, output_path: path.join(outside, 'broken.mp4'), frames: [{ time_ms: 0, layers: layer('data:image/png;base64,') }] })).data.job_id);
     expect(broken.status).toBe('failed');
