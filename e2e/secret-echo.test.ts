@@ -52,24 +52,27 @@ describe('a provider error that echoes the key', () => {
     await page().getByLabel('OpenRouter API key').fill(KEY);
     await panel.getByRole('button', { name: 'Save Key' }).click();
     const seen: string[] = [];
-    const step = async (name: string) => {
-      const keyReads = openRouter.journal.length;
-      if (name !== 'Save Key') await name.startsWith('Refresh ') ? panel.getByRole('button', { name: 'Refresh', exact: true }).nth(Number(name.slice(-1))).click() : panel.getByRole('button', { name, exact: true }).click();
-      await waitFor(() => openRouter.journal.length > keyReads || name === 'Save Key', 10000);
+    const buttons: Array<[string, (() => ReturnType<typeof panel.getByRole>) | null]> = [
+      ['Save Key', null],
+      ['Verify', () => panel.getByRole('button', { name: 'Verify', exact: true })],
+      ['Refresh Usage', () => panel.getByRole('button', { name: 'Refresh Usage', exact: true })],
+      ['the text catalogue', () => panel.getByRole('button', { name: 'Refresh', exact: true }).nth(0)],
+      ['the image catalogue', () => panel.getByRole('button', { name: 'Refresh', exact: true }).nth(1)],
+    ];
+    for (const [name, button] of buttons) {
+      const before = openRouter.journal.length;
+      if (button) await button().click();
+      await waitFor(() => openRouter.journal.length > before || !button, 10000);
+      // The notice of this step: the provider's sentence, cleaned.
       const text = await waitFor(async () => {
         const shown = await notice().catch(() => '');
-        return shown.includes('[redacted]') || shown.includes('Invalid API key') ? shown : null;
-      }, 15000).catch(() => notice());
+        return shown.includes('Invalid API key') ? shown : null;
+      }, 15000);
       seen.push(`${name}: ${text}`);
       // Let the answer settle everywhere before reading the whole document.
       await new Promise((r) => setTimeout(r, 300));
       expect(await everyText(), name).not.toContain(KEY_BODY);
-    };
-    await step('Save Key');
-    await step('Verify');
-    await step('Refresh Usage');
-    await step('Refresh 0');
-    await step('Refresh 1');
+    }
     expect(seen.join('\n')).not.toContain(KEY_BODY);
     expect(seen.join('\n')).toContain('Invalid API key [redacted] (expired)');
     expect(consoleLines.join('\n')).not.toContain(KEY_BODY);
