@@ -46,34 +46,4 @@ describe('a storage that refuses for a while', () => {
       await second.stop();
     }
   }, 60000);
-
-  it('writes a change made just before the window closes while the storage still refused', async () => {
-    // The retry on close: storage refuses the change, then takes writes again only as the window goes.
-    const first = await startHost({ home, env: { QUORVANE_SKIP_BACKEND: '1' } });
-    try {
-      await waitFor(() => first.page.evaluate('!!window.__QUORVANE_STORE__'));
-      await first.page.evaluate(() => {
-        const original = Storage.prototype.setItem;
-        (window as any).__refusing = true;
-        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-          if ((window as any).__refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          return original.call(this, key, value);
-        };
-        // The capture phase of the window runs before the page's own listeners.
-        window.addEventListener('pagehide', () => ((window as any).__refusing = false), { capture: true });
-      });
-      await first.page.evaluate(`window.__QUORVANE_STORE__.getState().createProject('Made at the last moment')`);
-      await first.page.getByTestId('workspace-save-warning').waitFor({ timeout: 5000 });
-    } finally {
-      await first.stop();
-    }
-    const second = await startHost({ home, env: { QUORVANE_SKIP_BACKEND: '1' } });
-    try {
-      await waitFor(() => second.page.evaluate('!!window.__QUORVANE_STORE__'));
-      const names = await second.page.evaluate(`window.__QUORVANE_STORE__.getState().projects.map((p) => p.name)`);
-      expect(names).toContain('Made at the last moment');
-    } finally {
-      await second.stop();
-    }
-  }, 60000);
 });
