@@ -3,6 +3,7 @@ import path from 'node:path';
 import os from 'node:os';
 import { createStandInBackend } from './server.ts';
 import { ROUTE_MODULES_WITH_TEST_CONTROLS } from './modules.ts';
+import { hostPipeFd, watchHostPipe } from './host-pipe.ts';
 
 const env = process.env;
 const token = env.QUORVANE_BACKEND_AUTH_TOKEN;
@@ -38,4 +39,14 @@ const shutdown = async () => {
   process.exit(0);
 };
 process.on('SIGTERM', shutdown);
+// A backend started by a host ends with it, also when the host was killed and could not stop it.
+const pipeFd = hostPipeFd(env);
+if (pipeFd !== null) {
+  watchHostPipe(pipeFd, () => {
+    console.error('stand-in backend: the host pipe ended; stopping');
+    // Nobody waits for a tidy close now; open sockets must not hold the port.
+    setTimeout(() => process.exit(0), 2000).unref();
+    void shutdown();
+  });
+}
 process.on('SIGINT', shutdown);

@@ -38,6 +38,7 @@ function fakeWindowClass(made: ShellWindow[]): WindowConstructor {
     isDevToolsOpened() {
       return false;
     }
+    async bringToFront() {}
     setWindowOpenHandler() {}
     onWillNavigate() {}
     onDownloadFinished() {}

@@ -198,6 +198,19 @@ export function createAppController(options: AppControllerOptions) {
       if (windowManager.getWindow()) return;
       options.pushTarget.attachMainWindow(windowManager.createWindow());
     },
+    /** A second launch asked for the app: its window, made again if it was closed, restored and in front. */
+    async showWindow(): Promise<void> {
+      if (!windowManager.getWindow()) options.pushTarget.attachMainWindow(windowManager.createWindow());
+      await windowManager.getWindow()?.bringToFront();
+    },
+    /** Every key and token stored for the accounts, for cleaning what reaches the page. */
+    storedSecrets(): string[] {
+      const found: string[] = [];
+      for (const account of userAccounts.listAccounts().accounts) {
+        for (const secret of [userAccounts.getOpenRouterApiKey(account.id), userAccounts.getHuggingFaceToken(account.id)]) if (secret) found.push(secret);
+      }
+      return found;
+    },
     stopBackend: () => backend.stop(),
     getMainWindow,
     services: { store, outputRoots, userAccounts, backend, openRouter, huggingFace, updater },

@@ -22,6 +22,8 @@ import { createGenerationModule } from './generation/module.ts';
 import { createBackendCall } from './generation/backend-call.ts';
 import { BACKEND_BASE_URL, backendAuthHeaders } from './backend-token.ts';
 import { describeBackendError } from './backend/client.ts';
+import { createSingleInstance } from './shell/single-instance.ts';
+import { createSecretScrubber } from './secret-scrubber.ts';
 
 const dirname = path.dirname(fileURLToPath(import.meta.url));
 // Our own package file, which always names a version.
@@ -29,6 +31,19 @@ const pkg = JSON.parse(fs.readFileSync(path.join(dirname, '..', 'package.json'),
 const env = process.env;
 
 const app = createShellApp({ version: pkg.version, isPackaged: env.QUORVANE_PACKAGED === '1' });
+
+// One instance per data folder: a later launch hands over to the running one (which brings its window to
+// the front) and leaves before it touches the window profile or the backend port.
+let showRunningWindow: () => Promise<void> = async () => undefined;
+const instance = await createSingleInstance({
+  dir: app.getPath('userData'),
+  onSecondInstance: () => void showRunningWindow().catch((error: Error) => console.error(`[instance] the window could not be shown: ${error.message}`)),
+  logger: console,
+}).claim();
+if (instance.kind === 'secondary') {
+  console.log(instance.answered ? 'Quorvane is already running; its window was brought to the front.' : 'Quorvane is already running but did not answer; start it again once it has finished starting.');
+  process.exit(instance.answered ? 0 : 1);
+}
 const ipc = createIpcRegistry();
 const session = createShellSession();
 const BrowserWindow = createWindowClass({
@@ -40,7 +55,11 @@ const BrowserWindow = createWindowClass({
   onAllClosed: () => app.notifyAllWindowsClosed(),
 });
 
-// 1. Every registration below goes through the guard.
+// 1. Every registration below goes through the guard, and every answer it gives the page is cleaned of
+// the accounts' keys and tokens (the controller, which holds them, is built below).
+let storedSecrets: () => string[] = () => [];
+const scrubber = createSecretScrubber({ storedSecrets: () => storedSecrets() });
+scrubber.guardRegistry(ipc);
 channelGuard(ipc);
 // 2. The per-launch backend token.
 initBackendAuthToken(env);
@@ -48,7 +67,7 @@ initBackendAuthToken(env);
 // The backend event socket opens on the first attached window and lives as long as the process.
 const pushTarget = createPushTarget({
   onFirstAttach: () => {
-    connectBackendSocket({ send: (channel, payload) => pushTarget.push(channel, payload), logger: console });
+    connectBackendSocket({ send: (channel, payload) => pushTarget.push(channel, scrubber.scrubValue(payload)), logger: console });
   },
 });
 
@@ -56,7 +75,7 @@ const pushTarget = createPushTarget({
 const generation = createGenerationModule({
   callBackend: createBackendCall(),
   describeBackendError,
-  push: (channel, payload) => pushTarget.push(channel, payload),
+  push: (channel, payload) => pushTarget.push(channel, scrubber.scrubValue(payload)),
   backendBaseUrl: BACKEND_BASE_URL,
   authHeaders: backendAuthHeaders,
 });
@@ -87,6 +106,9 @@ const controller = createAppController({
   providerOptions: selectProviderOptions({ env, isPackaged: app.isPackaged, logger: console }),
 });
 
+storedSecrets = () => controller.storedSecrets();
+showRunningWindow = () => controller.showWindow();
+
 // 6. The shell channels.
 controller.registerChannels();
 
@@ -102,6 +124,7 @@ app.on('activate', () => controller.createWindowIfNeeded());
 app.on('before-quit', async () => {
   await BrowserWindow.closeAll();
   await controller.stopBackend();
+  instance.release();
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));

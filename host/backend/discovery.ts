@@ -79,6 +79,8 @@ export function buildBackendEnv(options: BackendEnvOptions): NodeJS.ProcessEnv {
     LOG_FILE: path.join(options.userDataPath, 'logs', 'backend.log'),
     QUORVANE_BACKEND_AUTH_TOKEN: options.token,
     QUORVANE_VERSION: options.version,
+    // The descriptor of the pipe the host holds open for the backend's life (the fourth of its stdio).
+    QUORVANE_HOST_PIPE_FD: '3',
   };
 }
 

@@ -243,6 +243,7 @@ describe('backend discovery and environment rules', () => {
       LOG_FILE: '/u/logs/backend.log',
       QUORVANE_BACKEND_AUTH_TOKEN: 't',
       QUORVANE_VERSION: '1.0.0',
+      QUORVANE_HOST_PIPE_FD: '3',
     });
   });
 });

@@ -15,6 +15,7 @@ import { BACKEND_BASE_URL, backendJson } from './client.ts';
 import { BACKEND_ORIGINS, waitForBackendHealth } from './health.ts';
 import { buildBackendEnv, externalBackendAuthWarning, findBundledBackend, isExternalBackendMode, resolveBackendCommand, type BackendCommand } from './discovery.ts';
 import { HttpStatusError } from '../http.ts';
+import { createBackendPidRecord } from './pid-record.ts';
 
 export const BACKEND_STATUS_PUSH = 'backend:status';
 export const PORT_IN_USE_MESSAGE = 'Port 8000 is already in use by another program. Close it, then start the backend again.';
@@ -127,6 +128,8 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
   let child: ChildProcess | null = null;
   let healthy = false;
   let lastError: string | null = null;
+  // The backend this app launched, so a later launch can stop one a killed host left behind.
+  const pidRecord = createBackendPidRecord({ userDataPath: options.appPaths.getPath('userData'), logger });
 
   const warning = externalBackendAuthWarning(env);
   if (warning) logger.error(`[backend-auth] ${warning}`);
@@ -210,6 +213,7 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     }
     options.rememberOutputRoot(outputDirectory);
 
+    if (platform !== 'win32') await pidRecord.stopLeftover();
     if (await portAnswers(baseUrl)) {
       lastError = PORT_IN_USE_MESSAGE;
       healthy = false;
@@ -228,12 +232,16 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
         token: getBackendAuthToken(),
         version: options.appPaths.getVersion(),
       }),
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // The fourth is the host pipe: this process holds its end for as long as it lives, so the backend
+      // sees it end however the host ends, a SIGKILL included, and stops.
+      stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
       detached: platform !== 'win32',
       shell: false,
     });
     child = spawned;
     healthy = false;
+    if (spawned.pid && platform !== 'win32') pidRecord.record(spawned.pid);
+    (spawned.stdio[3] as NodeJS.ReadableStream | undefined)?.on('error', () => undefined);
 
     spawned.stdout?.on('data', (chunk: Buffer) => logger.log(`[Python] ${chunk.toString().trim()}`));
     spawned.stderr?.on('data', (chunk: Buffer) => logger.error(`[Python Error] ${chunk.toString().trim()}`));
@@ -261,6 +269,7 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
       });
       spawned.once('exit', (code) => {
         logger.log(`Python backend exited with code ${code}`);
+        if (spawned.pid) pidRecord.clear(spawned.pid);
         if (child === spawned) {
           child = null;
           healthy = false;

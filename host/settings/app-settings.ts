@@ -40,6 +40,11 @@ function realOrResolved(p: string): string {
   }
 }
 
+export const CONTROL_CHARACTER_OUTPUT_FOLDER_MESSAGE = 'The output folder name cannot hold a control character (such as a NUL byte, a bell or a line break). Choose another folder.';
+// C0 controls (NUL, BEL, tab, line breaks, ESC...), DEL and the C1 controls: no folder name the user typed
+// holds them, and a NUL stops every program the path is handed to.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
 export const HIDDEN_OUTPUT_FOLDER_MESSAGE = 'The output folder cannot be a hidden folder. Choose a visible folder in your home folder.';
 
 const isWithin = (candidate: string, root: string) => candidate === root || candidate.startsWith(root.endsWith('/') ? root : `${root}/`);
@@ -52,10 +57,12 @@ function inHiddenFolderOfHome(candidate: string, home: string): boolean {
 
 /**
  * Why a configured output directory is refused, or null when it is acceptable. Empty means the internal
- * one. The host deletes, exports and serves files in an output folder, so none may be a system folder,
+ * one. A name holding a control character is refused first. The host deletes, exports and serves files in an output folder, so none may be a system folder,
  * a hidden folder of the home or the app's own data directory.
  */
 export function outputPathProblem(value: string, home: string = os.homedir(), userDataPath?: string): string | null {
+  // Checked before the trim: a trailing line break is as much a part of the stored text as a NUL.
+  if (CONTROL_CHARACTER.test(value)) return CONTROL_CHARACTER_OUTPUT_FOLDER_MESSAGE;
   const text = value.trim();
   if (!text) return null;
   if (!path.isAbsolute(text)) return 'The output folder must be an absolute path.';

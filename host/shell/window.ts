@@ -16,6 +16,7 @@ import { createCdpConnection, type CdpConnection, type CdpSession } from './cdp-
 import { createPageDownloads, type DownloadProgress, type DownloadWillBegin } from './downloads.ts';
 import type { PageDownloadResult } from '../../bridge/api/downloads.ts';
 import { disablePasswordSaving } from './profile-prefs.ts';
+import { bringWindowToFront } from './window-front.ts';
 
 // The few DevTools payload shapes used here (the driver does not export its protocol types).
 interface HeaderEntry {
@@ -83,6 +84,8 @@ export interface ShellWindow {
   whenLoaded(): Promise<void>;
   /** Evaluates an expression in the page's main world (for the host's own tests and benchmarks). */
   evaluate<T = unknown>(expression: string): Promise<T>;
+  /** Restores the window from minimised and raises it in front of the others. */
+  bringToFront(): Promise<void>;
 }
 
 export type WindowConstructor = new (options: WindowOptions) => ShellWindow;
@@ -549,6 +552,14 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  async bringToFront(): Promise<void> {
+    await this.launched.catch(() => undefined);
+    const conn = this.conn;
+    const cdp = this.cdp;
+    if (this.destroyed || !conn || !cdp) return;
+    await bringWindowToFront({ sendToBrowser: (method, params) => conn.send(method, params), sendToPage: (method, params) => cdp.send(method, params), targetId: this.targetId });
   }
 
   async close(): Promise<void> {

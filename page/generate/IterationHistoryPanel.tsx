@@ -41,7 +41,7 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
       </span>
       <span className="min-w-0 flex-1">
         <span className="block truncate text-caption text-text">{iterationTitle(node, 30)}</span>
-        {changes !== null && <span className="block font-mono text-badge text-text-muted">{`${changes} ${changes === 1 ? 'change' : 'changes'}`}</span>}
+        {changes !== null && <span className="block truncate font-mono text-badge text-text-muted">{`${changes} ${changes === 1 ? 'change' : 'changes'}`}</span>}
       </span>
       <button
         type="button"
@@ -86,7 +86,7 @@ const ROW_GAP = 2;
  * history keeps every iteration ever made. */
 function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows: IterationTreeRow[]; activeIterationId: string | null; onSelect: (id: string) => void; onPin: (id: string) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const firstRowRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [pitch, setPitch] = useState(44);
   useLayoutEffect(() => {
@@ -102,17 +102,19 @@ function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows:
       el.removeEventListener('scroll', update);
     };
   }, []);
-  // The rows share one height; the first one drawn gives it (a larger font makes them taller).
+  // Every row gets one height: the tallest drawn row's own (a larger font makes them taller). It only
+  // grows, so a window that brings other rows into view can never set it back and forth.
   useLayoutEffect(() => {
-    const height = firstRowRef.current?.offsetHeight;
-    if (height && height + ROW_GAP !== pitch) setPitch(height + ROW_GAP);
+    let tallest = 0;
+    for (const wrapper of Array.from(listRef.current?.children ?? [])) tallest = Math.max(tallest, (wrapper.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0);
+    if (tallest && tallest + ROW_GAP > pitch) setPitch(tallest + ROW_GAP);
   });
   const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
   return (
     <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2">
-      <div className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
-        {rows.slice(start, end).map(({ node, depth }, index) => (
-          <div key={node.id} ref={index === 0 ? firstRowRef : undefined} style={{ marginLeft: 16 * depth }}>
+      <div ref={listRef} className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
+        {rows.slice(start, end).map(({ node, depth }) => (
+          <div key={node.id} style={{ marginLeft: 16 * depth, height: pitch - ROW_GAP }}>
             <IterationTreeNode node={node} isActive={node.id === activeIterationId} onClick={onSelect} onPin={onPin} />
           </div>
         ))}

@@ -18,8 +18,9 @@ const NOTICE_TONES: Record<SettingsNotice['tone'], string> = {
   info: 'border-border-strong bg-surface-2 text-text',
 };
 
-/** A masked field for a secret: never autofilled, never saved by the browser, never in a form. */
-export function SecretField({ id, label, value, placeholder, onChange }: { id: string; label: string; value: string; placeholder: string; onChange: (v: string) => void }) {
+/** A masked field for a secret: never autofilled, never saved by the browser, never in a form. Enter
+ * saves it, as the panel's save button does. */
+export function SecretField({ id, label, value, placeholder, onChange, onSubmit }: { id: string; label: string; value: string; placeholder: string; onChange: (v: string) => void; onSubmit: () => void }) {
   return (
     <input
       id={id}
@@ -31,6 +32,11 @@ export function SecretField({ id, label, value, placeholder, onChange }: { id: s
       value={value}
       placeholder={placeholder}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onSubmit();
+      }}
       className="focus-ring w-full rounded-[var(--radius-control)] border border-border bg-surface-2 px-3 py-1.5 font-mono text-[12px] text-text placeholder:text-text-faint"
     />
   );
@@ -224,7 +230,9 @@ export function OpenRouterKeyPanel({ account, state }: { account: UserAccount; s
   return (
     <section data-testid="openrouter-key-panel" className="flex flex-col gap-3 rounded-[var(--radius-card)] border border-border bg-surface-1 p-4">
       <PanelHeading title="OpenRouter API Key" text="Save one encrypted OpenRouter key per local account to enable BYOK prompt enhancement and hosted still-image generation." />
-      <SecretField id="openrouter-key-input" label="OpenRouter API key" value={keyText} onChange={setKeyText} placeholder={stored ? 'Stored securely. Paste a new key to replace it.' : 'Paste your OpenRouter API key'} />
+      <SecretField id="openrouter-key-input" label="OpenRouter API key" value={keyText} onChange={setKeyText} onSubmit={() => {
+        if (!saving) void saveKey();
+      }} placeholder={stored ? 'Stored securely. Paste a new key to replace it.' : 'Paste your OpenRouter API key'} />
       <div className="flex flex-wrap gap-2">
         <Button variant="secondary" size="sm" disabled={saving} onClick={() => void saveKey()}>
           {saving ? 'Saving...' : 'Save Key'}
@@ -321,7 +329,9 @@ export function HuggingFaceTokenPanel({ account, state }: { account: UserAccount
         title="HuggingFace Inference Token"
         text="Save one encrypted HuggingFace token per local account to enable BYOK prompt enhancement and hosted still-image generation through the HuggingFace Inference providers."
       />
-      <SecretField id="huggingface-token-input" label="HuggingFace access token" value={tokenText} onChange={setTokenText} placeholder={stored ? 'Stored securely. Paste a new token to replace it.' : 'Paste your HuggingFace access token'} />
+      <SecretField id="huggingface-token-input" label="HuggingFace access token" value={tokenText} onChange={setTokenText} onSubmit={() => {
+        if (!saving) void saveToken();
+      }} placeholder={stored ? 'Stored securely. Paste a new token to replace it.' : 'Paste your HuggingFace access token'} />
       <div className="flex flex-wrap gap-2">
         <Button variant="secondary" size="sm" disabled={saving} onClick={() => void saveToken()}>
           {saving ? 'Saving...' : 'Save Token'}

@@ -50,7 +50,11 @@ export function ProvisioningCard() {
           icon={ShieldCheck}
           title="Re-hash installed weights against the manifest and re-fetch any corrupt file"
           disabled={busy || card.verifyBlocked}
-          onClick={() => void store().reverifyProvisioning()}
+          onClick={() => {
+            // The verification shows here, in the card; a set under re-check is not a first run.
+            store().dismissFirstRunProvisioning();
+            void store().reverifyProvisioning();
+          }}
         >
           Verify and repair
         </Button>

@@ -154,6 +154,14 @@ describe('the provisioning facts and card', () => {
     expect(provisioningSummary(provision([row('missing')]))).toBe('3/8 models installed - 12.0 GB remaining');
   });
 
+  it.each([
+    ['a re-check of an installed set', [row('ready', { progress: 1 }), row('verifying', { progress: 0.99 }), row('queued', { progress: 0.99 })], 'Verifying installed models - 1/3 checked'],
+    ['a repair fetching a corrupt file', [row('ready', { progress: 1 }), row('downloading', { progress: 0.2 }), row('queued', { progress: 0.99 })], '1/3 models installed - 12.0 GB remaining'],
+    ['a first install', [row('queued'), row('missing'), row('missing')], '1/3 models installed - 12.0 GB remaining'],
+  ])('sums up %s with the count of ready rows', (_label, models, summary) => {
+    expect(provisioningSummary(provision(models, { ready_count: 1, total_count: 3 }))).toBe(summary);
+  });
+
   it('shows the attribution only for a ready attributed model', () => {
     expect(provisioningCardState(provision([row('ready', { attribution: 'Powered by X' })])).attribution).toBe(true);
     expect(provisioningCardState(provision([row('missing', { attribution: 'Powered by X' }), row('ready')])).attribution).toBe(false);

@@ -77,8 +77,19 @@ export function provisioningCardState(status: ProvisionStatus) {
   return { active, pausedOnly, buttons, verifyBlocked: active, showBar: active || pausedOnly, attribution };
 }
 
+/** A model whose installed file waits for or is in its re-hash (the backend holds it just below done). */
+const RECHECK_PROGRESS = 0.99;
+const inRecheck = (m: ProvisionModel) => (m.status === 'queued' || m.status === 'verifying') && typeof m.progress === 'number' && m.progress >= RECHECK_PROGRESS;
+
+/** A verification of an installed set: every model is ready or being re-checked, none is fetched. */
+export function isVerificationPass(status: ProvisionStatus): boolean {
+  const models = Array.isArray(status.models) ? status.models : [];
+  return models.length > 0 && models.some(inRecheck) && models.every((m) => m.status === 'ready' || inRecheck(m));
+}
+
 export function provisioningSummary(status: ProvisionStatus): string {
   if (status.complete) return `All ${status.total_count} models installed`;
+  if (isVerificationPass(status)) return `Verifying installed models - ${status.ready_count}/${status.total_count} checked`;
   return `${status.ready_count}/${status.total_count} models installed - ${formatBytes(status.remaining_bytes)} remaining`;
 }
 

@@ -118,6 +118,9 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
     store.subscribe((state) => {
       if (batching === 0) writer.write(state);
     });
+    // A write the storage refused gets one more try as the window goes.
+    const w = (globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void } }).window;
+    w?.addEventListener?.('pagehide', () => writer.flush());
   }
   return store;
 }

@@ -114,18 +114,37 @@ interface CachedField {
   json: string | null;
 }
 
+/** How soon a save the storage refused is tried again. */
+export const SAVE_RETRY_MS = 2000;
+
+export interface PersistRetryTimer {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimer: PersistRetryTimer = { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+
 /**
  * Writes the envelope after changes. Each field's JSON is cached by the identity of its value, so a
- * change to one field re-serialises only that field; a change to no persisted field writes nothing.
+ * change to one field re-serialises only that field; a change to no persisted field writes nothing. A
+ * write the storage refuses stays pending: it is tried again on a short timer and by `flush` (the window
+ * closing), so every change of a refusing spell reaches the storage once it takes writes again.
  */
-export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void, onSavedChange?: (saved: boolean) => void) {
+export function createPersistWriter(storage: KeyValueStorage, warn: (message: string, error?: unknown) => void, onSavedChange?: (saved: boolean) => void, timer: PersistRetryTimer = realTimer) {
   // Per field: the value last written and its `"name":json` member text.
   const cache = new Map<PersistedField, CachedField>();
   let failed = false;
-  return {
-    /** Writes when a persisted field changed since the last write; answers whether it wrote. */
+  // The state whose write was refused, until a write succeeds.
+  let pending: AppStore | null = null;
+  let retry: unknown = null;
+  const stopRetry = () => {
+    if (retry !== null) timer.clear(retry);
+    retry = null;
+  };
+  const writer = {
+    /** Writes when a persisted field changed since the last write, or a refused write waits; answers whether it wrote. */
     write(state: AppStore, force = false): boolean {
-      let changed = force;
+      let changed = force || pending !== null;
       const entries: CachedField[] = [];
       for (const name of PERSISTED_FIELD_NAMES) {
         const value = state[name];
@@ -148,18 +167,33 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       text += `},"version":${STORAGE_VERSION}}`;
       try {
         storage.setItem(STORAGE_KEY, text);
+        pending = null;
+        stopRetry();
         if (failed) {
           failed = false;
           onSavedChange?.(true);
         }
       } catch (error) {
         // A full or refusing storage must not break the action that changed the state; say so once.
+        pending = state;
+        if (retry === null) {
+          retry = timer.set(() => {
+            retry = null;
+            if (pending) writer.write(pending);
+          }, SAVE_RETRY_MS);
+        }
         if (!failed) {
           failed = true;
-          warn('[store] Saving the workspace failed; changes stay in memory until the page reloads.', error);
+          warn('[store] Saving the workspace failed; it is tried again until the storage takes it.', error);
           onSavedChange?.(false);
         }
       }
+      return true;
+    },
+    /** Tries a refused write once more now (the window is closing); answers whether one was pending. */
+    flush(): boolean {
+      if (!pending) return false;
+      writer.write(pending);
       return true;
     },
     /**
@@ -170,6 +204,7 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       for (const name of PERSISTED_FIELD_NAMES) cache.set(name, { value: state[name], json: null });
     },
   };
+  return writer;
 }
 
 /** Memory only: whether the last save of the workspace failed (cleared by the next save that succeeds). */

@@ -77,6 +77,20 @@ describe('a workflow run to completion', () => {
     expect(reads).toBe(total);
     expect(w.record().status).toBe('complete');
   });
+
+  it.each([
+    ['follows a job whose progress moves every few reads, however many reads it takes', 10, 'complete'],
+    ['gives up on one that stops moving for the cap of reads in a row', WORKFLOW_LOCAL_POLL_ATTEMPTS + 5, 'ready'],
+  ])('%s', async (_n, readsPerStep, status) => {
+    let reads = 0;
+    const total = WORKFLOW_LOCAL_POLL_ATTEMPTS * 3;
+    const w = world({
+      'generation.getStatus': () => (++reads < total ? { job_id: 'job-1', status: 'processing', progress: Math.floor(reads / readsPerStep) } : { job_id: 'job-1', status: 'completed', result: { images: ['/outputs/b.png'] } }),
+    });
+    await w.run();
+    expect(w.record().status).toBe(status);
+    if (status === 'ready') expect(w.record().runHistory[0].summary).toBe('Workflow execution timed out while waiting for the generation job.');
+  });
 });
 
 describe('a workflow run that fails', () => {

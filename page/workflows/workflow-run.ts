@@ -155,9 +155,9 @@ const NO_STATUS_MESSAGE = 'Workflow execution returned no job status.';
 const TIMED_OUT_MESSAGE = 'Workflow execution timed out while waiting for the generation job.';
 
 /**
- * Polls until a final answer. Only reads that show no change of status or progress count toward the
- * cap, so a long job that keeps progressing is never timed out; unreadable answers always count. A read
- * that answers nothing at all ends the run.
+ * Polls until a final answer. Only reads in a row that show no change of status or progress count toward
+ * the cap: a change starts the count again, so a long job that keeps progressing is followed to its end
+ * however long it takes; unreadable answers always count. A read that answers nothing at all ends the run.
  */
 async function followWorkflowJob(bridge: Bridge, jobId: string, cap: number, interval: number, signal: AbortSignal | undefined, store: { getState(): AppStore }): Promise<JobStatus> {
   const inner = new AbortController();
@@ -165,20 +165,30 @@ async function followWorkflowJob(bridge: Bridge, jobId: string, cap: number, int
   if (signal?.aborted) throw new RunFailure(WORKFLOW_CANCELLED_MESSAGE);
   signal?.addEventListener('abort', onOuterAbort, { once: true });
   let noAnswer = false;
+  let stalled = 0;
+  let timedOut = false;
   let last = { status: 'pending', progress: 0 };
   try {
     const outcome = await followJob({
       bridge,
       jobId,
       intervalMs: Math.max(0, interval),
-      maxReads: cap,
       signal: inner.signal,
       countRead: (answer) => {
-        if (!answer) return true;
-        const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
-        const progress = typeof answer.progress === 'number' ? answer.progress : 0;
-        const unchanged = status === last.status && progress === last.progress;
-        last = { status, progress };
+        // A final answer ends the follow as it is; it never counts as a stall.
+        if (answer && (answer.status === 'completed' || answer.status === 'failed' || answer.status === 'cancelled')) return false;
+        let unchanged = true;
+        if (answer) {
+          const status = answer.status === 'pending' || answer.status === 'processing' ? answer.status : 'processing';
+          const progress = typeof answer.progress === 'number' ? answer.progress : 0;
+          unchanged = status === last.status && progress === last.progress;
+          last = { status, progress };
+        }
+        stalled = unchanged ? stalled + 1 : 0;
+        if (stalled >= cap && !timedOut) {
+          timedOut = true;
+          inner.abort();
+        }
         return unchanged;
       },
       onStatus: (answer) => {
@@ -196,7 +206,7 @@ async function followWorkflowJob(bridge: Bridge, jobId: string, cap: number, int
       },
     }).done;
     if (outcome.kind === 'completed' || outcome.kind === 'failed' || outcome.kind === 'cancelled') return outcome.answer;
-    if (outcome.kind === 'timed-out' || outcome.kind === 'lost') throw new RunFailure(TIMED_OUT_MESSAGE);
+    if (timedOut || outcome.kind === 'timed-out' || outcome.kind === 'lost') throw new RunFailure(TIMED_OUT_MESSAGE);
     if (outcome.kind === 'error') throw outcome.error;
     if (noAnswer) throw new RunFailure(NO_STATUS_MESSAGE);
     // Between reads the run is waiting, and an abort there ends the wait itself.

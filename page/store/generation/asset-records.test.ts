@@ -41,13 +41,22 @@ describe('asset records', () => {
   });
 
   it('re-importing a file keeps its favourite and creation time', () => {
-    const file = { originalPath: 'C:\\in\\pic.PNG', importedPath: 'C:\\lib\\imports\\pic.PNG', name: 'pic.PNG', type: 'image' as const, importedAt: '2026-01-01T00:00:00.000Z' };
+    const file = { originalPath: 'C:\\in\\pic.PNG', importedPath: 'C:\\lib\\imports\\pic.PNG', name: 'pic', type: 'image' as const, importedAt: '2026-01-01T00:00:00.000Z' };
     const once = mergeImportedAssets([], [file]);
     expect(once[0]).toMatchObject({ id: 'import::C:/lib/imports/pic.PNG', name: 'pic', params: { source: 'imported', original_path: 'C:/in/pic.PNG', reference_ready: true } });
     const twice = mergeImportedAssets([{ ...once[0], favorite: true }], [{ ...file, importedAt: '2030-01-01T00:00:00.000Z' }]);
     expect(twice).toHaveLength(1);
     expect(twice[0]).toMatchObject({ favorite: true, createdAt: '2026-01-01T00:00:00.000Z' });
     expect(importedToMediaAsset(file)).toMatchObject({ id: 'media::C:/lib/imports/pic.PNG', legacyAssetId: 'import::C:/lib/imports/pic.PNG', source: 'imported', posterUrl: null });
+  });
+
+  it.each([
+    ['the host\'s stem, kept as it is', 'holiday.2024', 'holiday.2024'],
+    ['a bare path, cut once', '', 'holiday.2024'],
+  ])('names an imported file from %s', (_n, name, expected) => {
+    const file = { originalPath: '/in/holiday.2024.png', importedPath: '/lib/imports/holiday.2024.png', name, type: 'image' as const, importedAt: '2026-01-01T00:00:00.000Z' };
+    expect(mergeImportedAssets([], [file])[0].name).toBe(expected);
+    expect(importedToMediaAsset(file).name).toBe(expected);
   });
 
   it('names derived records by the tail of their output path and converts records to media assets', () => {

@@ -112,12 +112,17 @@ export function mergeJobOutputs(records: AssetRecord[], status: JobStatus): Asse
   return upsertById(records, incoming);
 }
 
+/** The host names an imported file without its extension already; only a bare path is cut here, once. */
+function importedStem(file: ImportedFile, path: string): string {
+  return typeof file.name === 'string' && file.name.trim() ? file.name : splitFileName(path).stem;
+}
+
 export function mergeImportedAssets(records: AssetRecord[], files: ImportedFile[]): AssetRecord[] {
   const existing = new Map(records.map((r) => [r.id, r]));
   const incoming = files.map((file): AssetRecord => {
     const path = toForwardSlashes(file.importedPath);
     const id = `import::${path}`;
-    const { stem } = splitFileName(file.name || path);
+    const stem = importedStem(file, path);
     const url = resolveMediaUrl(path, { type: file.type, label: stem });
     const old = existing.get(id);
     return compact({
@@ -176,7 +181,7 @@ export function upsertDerivedAssetRecord(
 
 export function importedToMediaAsset(file: ImportedFile): MediaAsset {
   const path = toForwardSlashes(file.importedPath);
-  const { stem } = splitFileName(file.name || path);
+  const stem = importedStem(file, path);
   const previewUrl = file.type === 'image' ? resolveMediaUrl(path) : toFileUrl(path);
   const thumbnailUrl =
     file.type === 'video' ? videoPlaceholderDataUrl(stem) : file.type === 'audio' ? audioPlaceholderDataUrl(stem) : previewUrl;
