@@ -34,7 +34,7 @@ export type BlurType = 'gaussian' | 'box' | 'motion';
 export function blur(image: RgbaImage, radius: number, type: BlurType = 'gaussian'): RgbaImage {
   const r = Math.max(0, Math.round(radius));
   if (r === 0) return image;
-  let data = Buffer.from(image.data);
+  let data: Buffer = Buffer.from(image.data);
   const passes = type === 'gaussian' ? 3 : 1;
   // Three box passes of radius r/√3 each spread as far as one of radius r.
   const each = type === 'gaussian' ? Math.max(1, Math.round(r / Math.sqrt(3))) : r;
