@@ -88,7 +88,7 @@ describe('the model a workflow run hands on', () => {
     const job = w.t.s.completedJobs.find((j) => j.id === 'job-1')!;
     expect(job.params).toMatchObject({ model: 'flux-dev', checkpoint: 'flux-dev.safetensors' });
     // The request the backend got still names the file.
-    expect(w.called('generation.generateImage')[0].args[0].model).toBe('flux-dev.safetensors');
+    expect((w.called('generation.generateImage')[0].args[0] as { model: string }).model).toBe('flux-dev.safetensors');
     const node = [...w.t.s.iterationNodes.values()].find((n) => n.generationJob?.id === 'job-1');
     expect(iterationToDraft(node!, 're-roll').model).toBe('flux-dev');
   });
