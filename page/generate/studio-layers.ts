@@ -1,0 +1,40 @@
+// What the Studio preview's overlay layers draw: the active scene's first visible ControlNet source and
+// its preprocessor, the region and inpaint masks as shapes in picture pixels, and the box of the chosen
+// aspect ratio inside the picture. Pure.
+import { existingMaskShape, type ExistingMaskShape } from '../canvas/mask-geometry.ts';
+import { resolveMediaUrl, type Bounds, type MediaAsset, type Scene } from '../store/index.ts';
+
+export interface ControlNetSource {
+  src: string;
+  preprocessor: string;
+}
+
+/** The first visible ControlNet layer of the scene with a picture to show, in layer order. */
+export function studioControlNetSource(scene: Scene | null, mediaAssets: readonly MediaAsset[]): ControlNetSource | null {
+  for (const layer of scene?.canvasControlLayers ?? []) {
+    if (layer.type !== 'controlnet' || !layer.visible) continue;
+    const media = layer.sourceMediaAssetId ? mediaAssets.find((m) => m.id === layer.sourceMediaAssetId) : undefined;
+    const src = layer.sourcePath ? resolveMediaUrl(layer.sourcePath) : media?.previewUrl || media?.path || '';
+    if (src) return { src, preprocessor: layer.preprocessor || 'canny' };
+  }
+  return null;
+}
+
+/** The scene's region masks and its visible inpaint-mask layers, each as the shape the canvas draws. */
+export function studioMaskShapes(scene: Scene | null): ExistingMaskShape[] {
+  if (!scene) return [];
+  const masks = [
+    ...scene.regionLocks.map((r) => r.mask),
+    ...scene.canvasControlLayers.filter((l) => l.type === 'inpaint-mask' && l.visible).map((l) => l.mask),
+  ];
+  return masks.map((mask) => existingMaskShape(mask, mask?.brushSize ?? 24)).filter((s): s is ExistingMaskShape => s !== null);
+}
+
+/** The largest box of the output's ratio centred inside a picture of `picture` size. */
+export function aspectFrameBox(output: { width: number; height: number }, picture: { width: number; height: number }): Bounds {
+  const ratio = output.width > 0 && output.height > 0 ? output.width / output.height : 1;
+  const fitsWide = picture.width / picture.height <= ratio;
+  const width = fitsWide ? picture.width : picture.height * ratio;
+  const height = fitsWide ? picture.width / ratio : picture.height;
+  return { x: (picture.width - width) / 2, y: (picture.height - height) / 2, width, height };
+}
