@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FolderPlus, Pencil, X } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';
-import { useOutsidePress } from '../canvas/use-outside-press.ts';
+import { useOutsidePress } from '../kit/use-outside-press.ts';
 import { appStore, useAppStore, type AssetRecord, type Collection } from '../store/index.ts';
 
 /** The name, or a field while renaming: Enter (or leaving the field) commits a non-blank name, Escape restores. */

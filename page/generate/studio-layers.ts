@@ -1,8 +1,24 @@
 // What the Studio preview's overlay layers draw: the active scene's first visible ControlNet source and
 // its preprocessor, the region and inpaint masks as shapes in picture pixels, and the box of the chosen
 // aspect ratio inside the picture. Pure.
-import { existingMaskShape, type ExistingMaskShape } from '../canvas/mask-geometry.ts';
-import { resolveMediaUrl, type Bounds, type MediaAsset, type Scene } from '../store/index.ts';
+import { resolveMediaUrl, type Bounds, type MediaAsset, type RegionMask, type Scene } from '../store/index.ts';
+
+/** A mask as the stage draws it, in picture pixels: a box, or a path (closed for a lasso, stroked for a brush). */
+export type StudioMaskShape = { kind: 'rect'; bounds: Bounds; erase: boolean } | { kind: 'path'; d: string; closed: boolean; strokeWidth: number; erase: boolean };
+
+function maskShape(mask: RegionMask | null | undefined): StudioMaskShape | null {
+  if (!mask) return null;
+  const erase = mask.type === 'erase';
+  if (mask.type === 'rectangle') {
+    const b = mask.bounds;
+    return b && b.width > 0 && b.height > 0 ? { kind: 'rect', bounds: { ...b }, erase } : null;
+  }
+  const points = mask.points ?? [];
+  if (points.length < 2) return null;
+  const closed = mask.type === 'polygon';
+  const d = points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${p.y}`).join(' ') + (closed ? ' Z' : '');
+  return { kind: 'path', d, closed, strokeWidth: closed ? 2 : Math.max(6, mask.brushSize ?? 24), erase };
+}
 
 export interface ControlNetSource {
   src: string;
@@ -21,13 +37,13 @@ export function studioControlNetSource(scene: Scene | null, mediaAssets: readonl
 }
 
 /** The scene's region masks and its visible inpaint-mask layers, each as the shape the canvas draws. */
-export function studioMaskShapes(scene: Scene | null): ExistingMaskShape[] {
+export function studioMaskShapes(scene: Scene | null): StudioMaskShape[] {
   if (!scene) return [];
   const masks = [
     ...scene.regionLocks.map((r) => r.mask),
     ...scene.canvasControlLayers.filter((l) => l.type === 'inpaint-mask' && l.visible).map((l) => l.mask),
   ];
-  return masks.map((mask) => existingMaskShape(mask, mask?.brushSize ?? 24)).filter((s): s is ExistingMaskShape => s !== null);
+  return masks.map(maskShape).filter((m): m is StudioMaskShape => m !== null);
 }
 
 /** The largest box of the output's ratio centred inside a picture of `picture` size. */

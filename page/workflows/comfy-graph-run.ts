@@ -4,9 +4,9 @@
 import type { HostBridge } from '../../bridge/types.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, type AppStore } from '../store/index.ts';
-import { followJob } from '../generate/follow-job.ts';
-import { errorMessageOf, jobOutputAssetId, outputRootOf } from '../generate/run-helpers.ts';
-import { pendingJob } from '../generate/run-effects.ts';
+import { followJob } from '../runs/follow-job.ts';
+import { errorMessageOf, jobOutputAssetId, outputRootOf } from '../runs/run-helpers.ts';
+import { pendingJob } from '../runs/run-effects.ts';
 
 export const COMFY_POLL_MS = 500;
 export const COMFY_RUNNING_TEXT = 'Running on ComfyUI...';
