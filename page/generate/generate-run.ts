@@ -7,13 +7,15 @@ import type { AppSettings } from '../../bridge/api/settings.ts';
 import type { GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff, type TimelineHandOffInput } from './generate-plan.ts';
-import type { GenerationType } from './generate-pass.ts';
+import { withVideoFrames, type GenerationType, type VideoFrames } from './generate-pass.ts';
+import type { VideoGenerationRequest } from '../../bridge/api/generation.ts';
 import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
 import { completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs, type TimelineHandOffInput } from './generate-plan.ts';
 
+export const FRAME_IMPORT_FAILED_MESSAGE = 'The frame image could not be saved for the run.';
 export const GENERATE_POLL_INTERVAL_MS = 1000;
 export const GENERATE_POLL_RETRY_MS = 2000;
 export const GENERATE_STATUS_FAILURE_CAP = 5;
@@ -251,7 +253,9 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       const outputRoot = outputRootOf(unwrap(settingsOutcome), unwrap(userDataOutcome));
       if (plan.kind === 'invalid') throw new Error(plan.message);
       const generation = bridge().generation;
-      const answer = await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(plan.request));
+      const videoRequest = plan.kind === 'video' ? await framedVideoRequest(plan.request, plan.frames) : null;
+      if (mine !== token) return;
+      const answer = await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(videoRequest!));
       const jobId = submittedJobId(answer);
       if (mine !== token) {
         // Cancelled while the host was accepting it: stop the job rather than leave it running unseen.
@@ -266,6 +270,19 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     } catch (error) {
       fail(mine, error);
     }
+  }
+
+  /** The video request with its frame images attached by managed path; a data URL is imported first. */
+  async function framedVideoRequest(request: VideoGenerationRequest, frames: VideoFrames | null): Promise<VideoGenerationRequest> {
+    if (!frames) return request;
+    const toPath = async (image: string | null): Promise<string | null> => {
+      if (!image) return null;
+      if (!image.startsWith('data:')) return image;
+      const answer = await bridge().assets?.importPicture(image);
+      if (!answer?.success) throw new Error(answer && !answer.success ? answer.error : FRAME_IMPORT_FAILED_MESSAGE);
+      return answer.path;
+    };
+    return withVideoFrames(request, { start: await toPath(frames.start), end: await toPath(frames.end) });
   }
 
   function follow(mine: number, jobId: string, run: { type: GenerationType; prompt: string }) {

@@ -99,7 +99,7 @@ export function initialGenerationState(): GenerationState {
     assetLibrary: [],
     generationDraft: null,
     lastGuidedNotices: [],
-    advancedGeneration: { generationType: 'image', steps: 25, cfgScale: 7.5, scheduler: 'Euler a', clipSkip: 1, seed: -1, duration: 5, fps: 24 },
+    advancedGeneration: { generationType: 'image', steps: 25, cfgScale: 7.5, scheduler: 'Euler a', clipSkip: 1, seed: -1, duration: 5, fps: 24, motionStrength: 0.5, loop: false },
   };
 }
 

@@ -121,6 +121,9 @@ export interface AdvancedGeneration {
   seed: number;
   duration: number;
   fps: number;
+  /** Video: how much the picture moves (0.1..1) and whether it ends where it began. */
+  motionStrength: number;
+  loop: boolean;
 }
 
 export interface GenerationDraft {
