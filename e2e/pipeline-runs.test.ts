@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
-import { decodePng, type RgbaImage } from '../backend/png.ts';
+import { decodePng, encodePng, type RgbaImage } from '../backend/png.ts';
 
 const TOKEN = 'e2e-pipeline-runs-token-0123456789abcdef';
 let host: RunningHost;
@@ -30,6 +30,13 @@ function variance(img: RgbaImage): number {
     }
   }
   return sq / n - (sum / n) ** 2;
+}
+
+/** A 64×64 checkerboard of 8-pixel squares. */
+function board(): RgbaImage {
+  const data = Buffer.alloc(64 * 64 * 4);
+  for (let y = 0; y < 64; y++) for (let x = 0; x < 64; x++) data.set(((x >> 3) + (y >> 3)) % 2 ? [230, 230, 230, 255] : [20, 20, 20, 255], (y * 64 + x) * 4);
+  return { width: 64, height: 64, data };
 }
 
 /** One still through the Generate panel, opened on the canvas. */
@@ -75,7 +82,8 @@ afterAll(async () => {
 describe('pipelines that run', () => {
   it('runs Upscale 4x from Refine: queued, running, complete, a 4x derived asset shown on the canvas', async () => {
     await generateStill('a harbour at noon');
-    const source = await store<{ path: string; width: number }>(`({ path: s.currentImageAssetPath, width: s.assetLibrary[0].width })`);
+    const sourcePath = await store<string>('s.currentImageAssetPath');
+    const source = { path: sourcePath, width: decodePng(fs.readFileSync(sourcePath)).width };
     await refine('Upscale 4x');
     const seen = new Set<string>();
     const done = await waitFor(async () => {
@@ -100,8 +108,11 @@ describe('pipelines that run', () => {
   }, 90000);
 
   it('runs the enabled steps in order on the source: a Blur step blurs, a switched-off step is skipped', async () => {
-    await generateStill('a checkered flag');
-    const source = await store<string>('s.currentImageAssetPath');
+    // A picture with edges, in the managed imports folder, open on the canvas.
+    const source = path.join(host.userData, 'outputs', 'imports', 'board.png');
+    fs.mkdirSync(path.dirname(source), { recursive: true });
+    fs.writeFileSync(source, encodePng(board()));
+    await page().evaluate(`window.__QUORVANE_STORE__.getState().setCurrentImage(${JSON.stringify(`file://${source}`)}, ${JSON.stringify(source)})`);
     await store(`s.createPipeline({ name: 'Soften', description: '', steps: [
       { id: 'a', type: 'sharpen', label: 'Off', params: {}, enabled: false },
       { id: 'b', type: 'blur', label: 'Blur', params: { radius: 8 }, enabled: true },
@@ -117,8 +128,9 @@ describe('pipelines that run', () => {
     // The second step takes the first one's output.
     expect(sent[1].body.source_path).not.toBe(source);
     expect(done.stepResults.map((r: any) => r.status)).toEqual(['skipped', 'complete', 'complete']);
-    const output = await store<string>('s.currentImageAssetPath');
-    expect(variance(decodePng(fs.readFileSync(output)))).toBeLessThan(variance(decodePng(fs.readFileSync(source))));
+    // The Blur step's own output is smoother than the source; the last step's output is on the canvas.
+    expect(variance(decodePng(fs.readFileSync(done.stepResults[1].outputPath)))).toBeLessThan(variance(decodePng(fs.readFileSync(source))));
+    expect(await store<string>('s.currentImageAssetPath')).toBe(done.outputPath);
   }, 90000);
 
   it('fails the execution with the failing step\'s message and stops it between steps on cancel', async () => {
