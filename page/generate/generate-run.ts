@@ -4,7 +4,7 @@
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { AppSettings } from '../../bridge/api/settings.ts';
-import type { GenerationJob } from '../store/index.ts';
+import { resolveMediaUrl, type GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff, type TimelineHandOffInput } from './generate-plan.ts';
 import { withVideoFrames, type GenerationType, type VideoFrames } from './generate-pass.ts';
@@ -113,7 +113,7 @@ async function recordEnding(args: {
   store: RunStore;
   bridge: HostBridge;
   jobId: string;
-  run: { type: GenerationType; prompt: string };
+  run: { type: GenerationType; prompt: string; historyId?: string };
   outcome: FollowOutcome;
   now: () => number;
   log: (message: string, error?: unknown) => void;
@@ -127,6 +127,9 @@ async function recordEnding(args: {
       const guided = outcome.answer.result?.guided;
       s.setLastGuidedNotices(Array.isArray(guided?.notices) ? guided.notices : []);
       await fileCompletedAssets(s, bridge, outcome.answer, record, args.log);
+      // The history entry of the run gets its first picture as its thumbnail.
+      const first = outcome.answer.result?.images?.[0];
+      if (args.run.historyId && typeof first === 'string' && first) args.store.getState().setPromptHistoryResult(args.run.historyId, resolveMediaUrl(first));
       await notifyQuietly(bridge, 'generation_complete', `${title} Ready`, completionBody(args.run.prompt));
       return { status: 'success', progress: 100 };
     }
@@ -240,7 +243,8 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     if (mine !== token) return;
     write({ isGenerating: true, status: 'generating', progress: 0, step: 0, errorMessage: '' });
     state.setLastGuidedNotices([]);
-    state.addToPromptHistory({ id: uuid(), prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
+    const historyId = uuid();
+    state.addToPromptHistory({ id: historyId, prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
 
     try {
       if (plan.kind === 'timeline') {
@@ -266,7 +270,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       write({ activeJobId: jobId });
       const params = { ...plan.jobParams, ...(outputRoot ? { output_root: outputRoot } : {}) };
       store.getState().addJob(pendingJob(jobId, plan.kind, new Date(now()), params));
-      follow(mine, jobId, { type: plan.kind, prompt });
+      follow(mine, jobId, { type: plan.kind, prompt, historyId });
     } catch (error) {
       fail(mine, error);
     }
@@ -285,7 +289,7 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     return withVideoFrames(request, { start: await toPath(frames.start), end: await toPath(frames.end) });
   }
 
-  function follow(mine: number, jobId: string, run: { type: GenerationType; prompt: string }) {
+  function follow(mine: number, jobId: string, run: { type: GenerationType; prompt: string; historyId?: string }) {
     following = new AbortController();
     const { done } = followJob({
       bridge: bridge(),

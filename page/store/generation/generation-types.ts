@@ -98,6 +98,8 @@ export interface PromptHistoryEntry {
   negativePrompt: string;
   timestamp: Date | string;
   model: string;
+  /** The first output picture of the run, once its job completed. */
+  result?: string;
 }
 
 export interface SystemInfoState {
