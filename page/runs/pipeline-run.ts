@@ -5,7 +5,7 @@
 import type { EditImageRequest, GenerationRequest } from '../../bridge/api/generation.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import { appStore, resolveMediaUrl, resolveOutputPath, type AppStore, type JobStatus, type PipelineExecution, type PipelineStep } from '../store/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { followJob } from './follow-job.ts';
 import { errorMessageOf, outputRootOf } from './run-helpers.ts';
 
@@ -16,7 +16,7 @@ export const PIPELINE_OFFLINE_MESSAGE = 'The AI backend is not running. Please r
 export const PIPELINE_LOST_MESSAGE = 'Lost connection to the AI backend while processing. Please retry.';
 const STATUS_FAILURE_CAP = 5;
 
-type RunBridge = Partial<Pick<HostBridge, 'generation' | 'settings' | 'app'>>;
+type RunBridge = Pick<HostBridge, 'generation' | 'settings' | 'app'>;
 
 export interface PipelineRunStore {
   getState(): AppStore;
@@ -83,7 +83,7 @@ type StepOutcome = { ok: true; answer: JobStatus; path: string; image: string } 
 
 export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
   const store = options.store ?? appStore;
-  const bridge = () => options.bridge?.() ?? (getHostBridge() as RunBridge | undefined) ?? {};
+  const bridge = (): RunBridge => options.bridge?.() ?? hostBridgeOrAbsent();
   const pollMs = options.pollIntervalMs ?? PIPELINE_POLL_MS;
   const now = options.now ?? Date.now;
   let busy = false;
@@ -115,7 +115,7 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
     let jobParams: Record<string, unknown>;
     try {
       if (plan.kind === 'edit') {
-        const answer = await b.generation!.editImage(plan.request);
+        const answer = await b.generation.editImage(plan.request);
         if (!answer?.success || !answer.jobId) throw new Error((answer && !answer.success && answer.error) || STEP_FAILED_MESSAGE);
         jobId = answer.jobId;
         jobParams = { ...plan.request };
@@ -126,7 +126,7 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
         const request: GenerationRequest = { ...built, image_path: source };
         // A reference named in the step sets the style; without one the picture is its own.
         if (plan.referencePath && request.reference_images?.[0]) request.reference_images[0] = { ...request.reference_images[0], source_path: plan.referencePath };
-        const answer = await b.generation!.generateImage(request);
+        const answer = await b.generation.generateImage(request);
         if (!answer?.success || !answer.jobId) throw new Error((answer && !answer.success && answer.error) || STEP_FAILED_MESSAGE);
         jobId = answer.jobId;
         jobParams = { ...request, operation: 'style-transfer' };

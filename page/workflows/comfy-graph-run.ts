@@ -2,7 +2,7 @@
 // with the page's one job follower, files the output in Assets and shows it in the viewer. Answers the
 // line the panel shows.
 import type { HostBridge } from '../../bridge/types.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
+import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { appStore, type AppStore } from '../store/index.ts';
 import { followJob } from '../runs/follow-job.ts';
 import { errorMessageOf, jobOutputAssetId, outputRootOf } from '../runs/run-helpers.ts';
@@ -15,7 +15,7 @@ export const COMFY_NO_JOB_TEXT = 'The backend took the graph but answered no job
 export const COMFY_FAILED_TEXT = 'ComfyUI run failed';
 export const COMFY_LOST_TEXT = 'Lost connection to the AI backend while the ComfyUI run was processing.';
 
-type Bridge = Partial<Pick<HostBridge, 'workflow' | 'generation' | 'settings' | 'app'>>;
+type Bridge = Pick<HostBridge, 'workflow' | 'generation' | 'settings' | 'app'>;
 
 export interface ComfyGraphRunOptions {
   graph: unknown;
@@ -36,12 +36,12 @@ export interface ComfyGraphRunResult {
 
 export async function runComfyGraph(options: ComfyGraphRunOptions): Promise<ComfyGraphRunResult> {
   const store = options.store ?? appStore;
-  const bridge: Bridge = options.bridge ?? (getHostBridge() as Bridge | undefined) ?? {};
+  const bridge: Bridge = options.bridge ?? hostBridgeOrAbsent();
   const now = options.now ?? Date.now;
   let jobId: string;
   let outputRoot = '';
   try {
-    const answer = (await bridge.workflow!.runGraph({ graph: options.graph as never, generationType: 'image' })) as { job_id?: unknown } | null | undefined;
+    const answer = (await bridge.workflow.runGraph({ graph: options.graph as never, generationType: 'image' })) as { job_id?: unknown } | null | undefined;
     if (!answer || typeof answer.job_id !== 'string' || !answer.job_id) return { ok: false, text: COMFY_NO_JOB_TEXT };
     jobId = answer.job_id;
     try {
