@@ -33,11 +33,29 @@ describe('dropping media on the timeline', () => {
     const track = await store<string>(`const seq = s.activeTimelineSequenceId; const t = s.timelineTracks.find((x) => x.sequenceId === seq); return t.id;`);
     const lane = page().getByTestId(`timeline-lane-${track}`);
     await lane.waitFor({ timeout: 10000 });
-    const card = page().getByTestId('gallery-grid').getByRole('button', { name: 'Review Dune' });
-    await card.waitFor({ timeout: 10000 });
-    const box = (await lane.boundingBox())!;
-    await card.dragTo(lane, { targetPosition: { x: Math.round(box.width / 2), y: Math.round(box.height / 2) } });
-    const clip = await waitFor(() => store<any>(`return s.timelineClips.find((c) => c.trackId === '${track}') ?? null;`), 5000);
+    await page().getByTestId('gallery-grid').getByRole('button', { name: 'Review Dune' }).waitFor({ timeout: 10000 });
+    // The drag as the browser delivers it: dragstart on the card fills the transfer, dragover and drop
+    // on the lane's middle read it.
+    const accepted = await page().evaluate(`(() => {
+      const card = [...document.querySelectorAll('[data-testid="gallery-grid"] button')].find((b) => b.getAttribute('aria-label') === 'Review Dune');
+      const lane = document.querySelector('[data-testid="timeline-lane-${track}"]');
+      const box = lane.getBoundingClientRect();
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true };
+      const transfer = new DataTransfer();
+      card.dispatchEvent(new DragEvent('dragstart', { ...at, dataTransfer: transfer }));
+      const over = new DragEvent('dragover', { ...at, dataTransfer: transfer });
+      lane.dispatchEvent(over);
+      lane.dispatchEvent(new DragEvent('drop', { ...at, dataTransfer: transfer }));
+      // A drag of outside text is not taken.
+      const text = new DataTransfer();
+      text.setData('text/plain', 'hello');
+      const foreign = new DragEvent('dragover', { ...at, dataTransfer: text });
+      lane.dispatchEvent(foreign);
+      return { ours: over.defaultPrevented, foreign: foreign.defaultPrevented, draggable: card.draggable };
+    })()`);
+    expect(accepted).toEqual({ ours: true, foreign: false, draggable: true });
+    // Add Clip's own track rule applies: a picture on a video lane goes to an image track.
+    const clip = await waitFor(() => store<any>(`return s.timelineClips.find((c) => c.label === 'Dune') ?? null;`), 5000);
     expect(clip.label).toBe('Dune');
     expect(clip.startMs).toBeGreaterThan(0);
     expect(await store<boolean>(`return s.mediaAssets.some((m) => m.id === '${clip.mediaAssetId}' && m.path === '/tmp/dune.png');`)).toBe(true);
