@@ -1,7 +1,14 @@
 // What the Studio preview's overlay layers draw: the active scene's first visible ControlNet source and
 // its preprocessor, the region and inpaint masks as shapes in picture pixels, and the box of the chosen
 // aspect ratio inside the picture. Pure.
-import { resolveMediaUrl, type Bounds, type MediaAsset, type RegionMask, type Scene } from '../store/index.ts';
+import type { Bounds, MediaAsset, Project, RegionMask, Scene } from '../store/index.ts';
+import { resolveMediaSrc } from '../kit/media-src.ts';
+
+/** The active scene of the active project, or null. */
+export function activeStudioScene(projects: readonly Project[], activeProjectId: string | null, activeSceneId: string | null): Scene | null {
+  if (!activeProjectId || !activeSceneId) return null;
+  return projects.find((p) => p.id === activeProjectId)?.scenes.find((sc) => sc.id === activeSceneId) ?? null;
+}
 
 /** A mask as the stage draws it, in picture pixels: a box, or a path (closed for a lasso, stroked for a brush). */
 export type StudioMaskShape = { kind: 'rect'; bounds: Bounds; erase: boolean } | { kind: 'path'; d: string; closed: boolean; strokeWidth: number; erase: boolean };
@@ -30,7 +37,7 @@ export function studioControlNetSource(scene: Scene | null, mediaAssets: readonl
   for (const layer of scene?.canvasControlLayers ?? []) {
     if (layer.type !== 'controlnet' || !layer.visible) continue;
     const media = layer.sourceMediaAssetId ? mediaAssets.find((m) => m.id === layer.sourceMediaAssetId) : undefined;
-    const src = layer.sourcePath ? resolveMediaUrl(layer.sourcePath) : media?.previewUrl || media?.path || '';
+    const src = (layer.sourcePath ? resolveMediaSrc(layer.sourcePath) : media?.previewUrl || resolveMediaSrc(media?.path)) ?? '';
     if (src) return { src, preprocessor: layer.preprocessor || 'canny' };
   }
   return null;
