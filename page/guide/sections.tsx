@@ -412,7 +412,7 @@ export function AssetsGuide() {
       />
       <GuideSteps
         steps={[
-          { title: 'Browse', description: 'Filter by type, collection or tag.' },
+          { title: 'Browse', description: 'Filter by type, and search by name, prompt or model.' },
           { title: 'Import outside media', description: 'Bring images, videos or audio into the managed imports folder.' },
           { title: 'Build a collection', description: 'Make one on the Collections tab, then add assets from their cards in Assets.' },
           { title: 'Tag and analyse', description: 'Let the tagger suggest tags with confidences.' },
