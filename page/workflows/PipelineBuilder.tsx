@@ -208,7 +208,7 @@ export function PipelineStepSettings({ step, onChange, expanded, onExpandedChang
   );
 }
 
-const DOT_COLORS: Record<string, string> = { pending: 'bg-surface-4', running: 'bg-warning animate-pulse', complete: 'bg-success', error: 'bg-error' };
+const DOT_COLORS: Record<string, string> = { pending: 'bg-surface-4', running: 'bg-warning animate-pulse', complete: 'bg-success', error: 'bg-error', skipped: 'bg-surface-3 opacity-50' };
 
 export function PipelinePreview({ execution, selectedIndex, onSelect }: { execution: PipelineExecution | null; selectedIndex: number | null; onSelect(index: number): void }) {
   if (!execution)
