@@ -174,8 +174,6 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
     s.updatePipelineExecution(execution.id, { status: 'running', started: new Date(now()).toISOString() });
     if (!pipeline) return fail('The pipeline was deleted.');
     if (!s.systemInfo.backendConnected) return fail(PIPELINE_OFFLINE_MESSAGE);
-    // The canvas as it stood when the run began: the output replaces the picture only while it still shows.
-    const origin = { path: s.currentImageAssetPath, image: s.currentImage };
     const sourceRecord = s.assetLibrary.find((r) => r.path === execution.sourceImageId);
     const outputRoot = await readOutputRoot(bridge());
     // The steps as queued, found by id: one removed since counts as switched off.
@@ -213,7 +211,8 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
         { output_path: last.path, image: last.image, width: result?.width, height: result?.height },
         { prompt: sourceRecord?.prompt, model: sourceRecord?.model, params: { pipeline_id: pipeline.id, pipeline_name: pipeline.name, source_path: execution.sourceImageId } },
       );
-      if (fresh.currentImageAssetPath === origin.path && fresh.currentImage === origin.image) {
+      // The output replaces the canvas picture only while the canvas still shows the source; otherwise it waits in Assets.
+      if (fresh.currentImageAssetPath === execution.sourceImageId) {
         const record = store.getState().assetLibrary.find((r) => r.id === `derived::${last!.path}`);
         fresh.setCurrentImage(record?.previewUrl || resolveMediaUrl(last.image), last.path);
       }
