@@ -182,7 +182,7 @@ describe('media tools', () => {
     const faces = await run('restore-faces', { strength: 80 });
     expect(faces.result.faces_detected).toBe(1);
 
-    expect((await t.call('POST', '/api/v1/edit/sharpen', { source_path: picture })).status).toBe(404);
+    expect((await t.call('POST', '/api/v1/edit/posterize', { source_path: picture })).status).toBe(404);
     expect((await t.call('POST', '/api/v1/edit/upscale', { source_path: picture, scale: 3 })).status).toBe(422);
     expect((await t.call('POST', '/api/v1/edit/remove-background', { source_path: picture, edge_refinement: 101 })).status).toBe(422);
     const notPicture = await run('upscale', { source_path: '/etc/hostname' });

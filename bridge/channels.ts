@@ -55,6 +55,7 @@ export const BRIDGE_SURFACE = {
   },
   assets: {
     importFiles: req('assets:import-files'),
+    importPicture: req('assets:import-picture'),
     export: req('assets:export'),
     exportMany: req('assets:export-many'),
     delete: req('assets:delete'),

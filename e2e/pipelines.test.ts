@@ -1,5 +1,5 @@
 // The pipeline builder in headless Chromium: the built-in pick, adding and editing steps, switches and
-// the preview of the newest execution recorded from the canvas menu.
+// the preview of the newest execution recorded from the canvas menu (which, without a backend, fails at once).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
 import { gradientImage, pngDataUrl } from '../backend/png.ts';
@@ -68,9 +68,11 @@ describe('the pipeline builder', () => {
     await store(`s.updatePipeline('builtin-face-restore', { steps: [...s.pipelines.find((p) => p.id === 'builtin-face-restore').steps, { id: 's2', type: 'blur', label: 'Blur', params: {}, enabled: true }] })`);
     await store(`s.setCurrentImage(${JSON.stringify(PICTURE)}, '/outputs/b.png')`);
     await refine('Face Restore');
-    expect(await store(`s.pipelineExecutions.filter((e) => e.pipelineId === 'builtin-face-restore').map((e) => [e.sourceImageId, e.status, e.stepResults.length])`)).toEqual([
-      ['/outputs/a.png', 'queued', 1],
-      ['/outputs/b.png', 'queued', 2],
+    // Without a backend each execution fails at once, before its first step, and says why.
+    await poll(page(), `window.__QUORVANE_STORE__.getState().pipelineExecutions.filter((e) => e.status === 'error').length === 2`, 5000);
+    expect(await store(`s.pipelineExecutions.filter((e) => e.pipelineId === 'builtin-face-restore').map((e) => [e.sourceImageId, e.status, e.stepResults.length, e.error])`)).toEqual([
+      ['/outputs/a.png', 'error', 1, 'The AI backend is not running. Please restart the app or start the backend from Settings.'],
+      ['/outputs/b.png', 'error', 2, 'The AI backend is not running. Please restart the app or start the backend from Settings.'],
     ]);
     await open('builtin-face-restore');
     await button('Face Restore step 1').click();
@@ -78,14 +80,14 @@ describe('the pipeline builder', () => {
     expect(await dots.count()).toBe(2);
     expect(await button('Step 1: pending').getAttribute('aria-pressed')).toBe('true');
     const preview = page().getByTestId('pipeline-preview');
-    expect(await preview.innerText()).toContain('Processing...');
+    expect(await preview.innerText()).toContain('Pipeline failed');
     expect(await preview.innerText()).toContain('Step 1 pending');
     // A dot selects the step at its position.
     await button('Step 2: pending').click();
     expect(await button('Blur step 2').getAttribute('aria-pressed')).toBe('true');
-    // A cancelled execution is marked failed, and the box says so.
+    // A cancel leaves an ended execution as it ended.
     await store(`s.cancelPipelineExecution(s.pipelineExecutions.at(-1).id)`);
-    await preview.getByText('Pipeline failed').waitFor({ timeout: 5000 });
+    expect(await store(`s.pipelineExecutions.at(-1).error`)).toBe('The AI backend is not running. Please restart the app or start the backend from Settings.');
   });
 
   it('renames a pipeline of the user, keeps its name on a blank one, and deletes it at once', async () => {

@@ -83,7 +83,7 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     expect(await button('Run Workflow').isDisabled()).toBe(false);
   }, 60000);
 
-  it('exports the graph and sends it to ComfyUI; a failing send is only logged', async () => {
+  it('exports the graph and sends it to ComfyUI, follows its job to the output, and says when a send fails', async () => {
     await button('Export ComfyUI JSON').click();
     const exported = JSON.parse(await page().getByRole('region', { name: 'ComfyUI API JSON export' }).innerText());
     expect(Object.keys(exported)).toEqual(['prompt', 'model', 'sampler', 'preview', 'save']);
@@ -93,10 +93,15 @@ describe('the workflow panel through the real host and the stand-in backend', ()
     await button('Run on ComfyUI').click();
     await waitFor(() => runGraphRequests(journal).length === before + 1, 10000);
     expect(runGraphRequests(journal).at(-1)!.body).toMatchObject({ generation_type: 'image', graph: { sampler: { class_type: 'KSampler' } } });
+    // The job the backend answers is followed to its picture, filed in Assets and shown in the viewer.
+    const status = page().getByTestId('comfy-run-status');
+    await status.getByText('ComfyUI run complete: the output is in Assets and the viewer.').waitFor({ timeout: 20000 });
+    const filed = (await page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return { viewer: s.centerView, asset: s.assetLibrary.some((a) => a.id === s.activeViewerItemId) }; })()`)) as { viewer: string; asset: boolean };
+    expect(filed).toEqual({ viewer: 'viewer', asset: true });
 
     await standIn('/api/_test/fail', { route: 'POST /api/v1/comfy/run-graph', status: 500, count: 3 });
     await button('Run on ComfyUI').click();
-    await waitFor(() => consoleErrors.some((e) => e.includes('Run on ComfyUI failed:')), 15000);
+    await status.getByText(/^ComfyUI run failed/).waitFor({ timeout: 15000 });
     expect(pageErrors).toEqual([]);
 
     // The host refuses an unsafe graph before the backend sees it.

@@ -89,13 +89,22 @@ function setup(restartAnswer = true, extra: { openRouterBaseUrl?: string; dialog
 }
 
 describe('store and settings channels', () => {
-  it('registers the 41 shell channels in their order, every one a channel of the bridge', () => {
+  it('registers the 42 shell channels in their order, every one a channel of the bridge', () => {
     const { ipc } = setup();
     const channels = ipc.channels();
-    expect(channels).toHaveLength(41);
+    expect(channels).toHaveLength(42);
     expect(channels.slice(0, 6)).toEqual(['app:get-version', 'updater:get-status', 'updater:check', 'updater:install', 'app:open-external', 'app:open-path']);
-    expect(channels.at(-1)).toBe('app:get-path');
+    expect(channels.slice(-2)).toEqual(['app:get-path', 'assets:import-picture']);
     for (const c of channels) expect(REQUEST_CHANNELS).toContain(c);
+  });
+
+  it('writes a frame image into the imports folder of the output root, and refuses what is no picture', async () => {
+    const { call, outputRoots } = setup();
+    const png = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]).toString('base64')}`;
+    const answer = (await call('assets:import-picture', png)) as { success: boolean; path: string };
+    expect(answer.success).toBe(true);
+    expect(path.dirname(answer.path)).toBe(path.join(outputRoots.getResolvedOutputDirectory(), 'imports').replace(/\\/g, '/'));
+    expect(await call('assets:import-picture', '/etc/passwd')).toMatchObject({ success: false });
   });
 
   it('answers the whole record on update, restarts only for a path change, and remembers the new folder', async () => {

@@ -17,6 +17,7 @@ import type { Logger } from './logger.ts';
 import type { AppSettings, SettingsStore } from './settings/types.ts';
 import type { OutputRoots } from './files/output-roots.ts';
 import { createAssetOperations } from './files/asset-operations.ts';
+import { importPictureDataUrl } from './files/picture-import.ts';
 import { defaultAppSettings, needsBackendRestart, parseSettingsPatch } from './settings/app-settings.ts';
 
 export const PAGE_STORE_KEYS: readonly string[] = ['settings', 'recentProjects', 'firstRun', 'modelsDownloaded'];
@@ -200,6 +201,8 @@ const SHELL_CHANNEL_ORDER: readonly HandlerRef<ShellNamespace>[] = [
   ['backend', 'checkBundled'],
   // 41: per-user directories.
   ['app', 'getPath'],
+  // 42: a frame image held as a data URL, into the imports folder.
+  ['assets', 'importPicture'],
 ];
 
 /** A record's field as it arrived, or undefined when the value is no record. */
@@ -303,6 +306,11 @@ export function registerShellChannels(options: ShellChannelsOptions): void {
     assets: {
       export: (source, destination) => assets.export(source, destination),
       importFiles: (sources) => assets.importFiles(sources),
+      importPicture: (dataUrl) => {
+        const root = options.outputRoots.getResolvedOutputDirectory();
+        options.outputRoots.rememberOutputRoot(root);
+        return importPictureDataUrl(dataUrl, root);
+      },
       exportMany: (sources, directory) => assets.exportMany(sources, directory),
       delete: (p) => assets.delete(p),
       reveal: (p) => assets.reveal(p),

@@ -1,13 +1,16 @@
-// AI edit tools as backend jobs: background removal, upscaling and face restoration, each writing a PNG.
+// Edit tools as backend jobs, each writing a PNG: background removal, upscaling and face restoration,
+// and the plain filters of pipeline steps (blur, sharpen, colour correction, denoise, crop to size).
 import type { Route } from '../routes.ts';
 import { HttpError } from '../routes.ts';
 import type { StandInContext } from '../context.ts';
-import { objectBody, integer, oneOf, bool, sourceFile } from '../validate.ts';
+import { objectBody, integer, number, oneOf, bool, sourceFile } from '../validate.ts';
 import { enhance, removeBackground, upscale } from '../image-ops.ts';
+import { blur, colorCorrect, cropResize, denoise, sharpen } from '../filter-ops.ts';
 import { loadImage, writeOutputPng } from '../media.ts';
 import type { RgbaImage } from '../png.ts';
 
-export const EDIT_OPERATIONS = ['remove-background', 'upscale', 'restore-faces'] as const;
+export const EDIT_OPERATIONS = ['remove-background', 'upscale', 'restore-faces', 'blur', 'sharpen', 'color-correct', 'denoise', 'crop-resize'] as const;
+const ANCHORS = ['center', 'top-left', 'top-right', 'bottom-left', 'bottom-right'] as const;
 /** Upscaled outputs stay at most this many pixels on the longer side. */
 const MAX_UPSCALE_SIDE = 4096;
 
@@ -38,6 +41,30 @@ export function editRoutes(ctx: StandInContext): Route[] {
             }
             return { image: upscale(image, scale), extra: { scale, model, face_enhance: faceEnhance } };
           };
+        } else if (operation === 'blur') {
+          const radius = number(b, 'radius', 0, 50, 5);
+          const type = oneOf(b, 'blur_type', ['gaussian', 'box', 'motion'] as const, 'gaussian');
+          apply = (image) => ({ image: blur(image, radius, type), extra: { radius, blur_type: type } });
+        } else if (operation === 'sharpen') {
+          const amount = number(b, 'amount', 0, 1, 0.5);
+          const radius = number(b, 'radius', 0.5, 10, 1);
+          apply = (image) => ({ image: sharpen(image, amount, radius), extra: { amount, radius } });
+        } else if (operation === 'color-correct') {
+          const c = {
+            brightness: number(b, 'brightness', -100, 100, 0),
+            contrast: number(b, 'contrast', -100, 100, 0),
+            saturation: number(b, 'saturation', -100, 100, 0),
+            temperature: number(b, 'temperature', -100, 100, 0),
+          };
+          apply = (image) => ({ image: colorCorrect(image, c), extra: c });
+        } else if (operation === 'denoise') {
+          const strength = number(b, 'strength', 0, 1, 0.5);
+          apply = (image) => ({ image: denoise(image, strength), extra: { strength } });
+        } else if (operation === 'crop-resize') {
+          const width = integer(b, 'width', 16, MAX_UPSCALE_SIDE, 1024);
+          const height = integer(b, 'height', 16, MAX_UPSCALE_SIDE, 1024);
+          const anchor = oneOf(b, 'anchor', ANCHORS, 'center');
+          apply = (image) => ({ image: cropResize(image, width, height, anchor), extra: { anchor } });
         } else {
           const strength = integer(b, 'strength', 0, 100, 50);
           const faces = ctx.controls.state.facesDetected;

@@ -35,9 +35,13 @@ export interface AssetExportManyResult {
   error?: string;
 }
 
+export type PictureImportAnswer = { success: true; path: string } | { success: false; error: string };
+
 export interface AssetsApi {
   /** `assets:import-files` */
   importFiles(sourcePaths: string[]): Promise<AssetImportResult>;
+  /** `assets:import-picture`: a picture held as a data URL (PNG, JPEG, WebP or GIF) written into the managed imports folder. */
+  importPicture(dataUrl: string): Promise<PictureImportAnswer>;
   /** `assets:export` */
   export(sourcePath: string, destinationPath: string): Promise<AssetExportResult>;
   /** `assets:export-many` */

@@ -125,6 +125,11 @@ export interface VideoGenerationRequest {
   model?: string;
   seed?: number;
   loras?: LoraEntry[];
+  /** Local route: how much the picture moves (0..1) and whether the last frames fade back to the first. */
+  motion_strength?: number;
+  loop?: boolean;
+  /** Local route: a managed still the last frames fade to. */
+  end_image_path?: string;
   __providerOverride?: HostedProvider;
   acceleration_settings?: AccelerationPayload;
 }
@@ -230,7 +235,7 @@ export type ImageToolResult =
   | { success: true; image: string; output_path: string; width: number; height: number; time_ms?: number; frame_index?: number }
   | GenerationFailure;
 
-export type EditOperation = 'remove-background' | 'upscale' | 'restore-faces';
+export type EditOperation = 'remove-background' | 'upscale' | 'restore-faces' | 'blur' | 'sharpen' | 'color-correct' | 'denoise' | 'crop-resize';
 
 export interface EditImageRequest {
   operation: EditOperation;

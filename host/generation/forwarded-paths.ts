@@ -18,6 +18,7 @@ export function forwardedPaths(request: Record<string, unknown>, kind: ForwardKi
     if (typeof value === 'string' && value.trim()) out.push([value, use]);
   };
   add(request.image_path);
+  add(request.end_image_path);
   // The source pictures of the guided passes. Each shape cast below only reads one field, checked by `add`.
   for (const key of ['inpaint', 'outpaint', 'background_replace']) {
     const pass = request[key];

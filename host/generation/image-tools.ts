@@ -3,7 +3,7 @@
 import type { GenerationSubmitResult, ImageToolResult } from '../../bridge/api/generation.ts';
 import { createBackendAnswers, type BackendAnswersOptions, type FailureAnswer } from './backend-answers.ts';
 
-export const EDIT_OPERATIONS = ['remove-background', 'upscale', 'restore-faces'] as const;
+export const EDIT_OPERATIONS = ['remove-background', 'upscale', 'restore-faces', 'blur', 'sharpen', 'color-correct', 'denoise', 'crop-resize'] as const;
 
 export interface ImageToolsOptions extends BackendAnswersOptions {
   /** Checks a source file the page asks the backend to read; throws with a user-facing message. */

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import { COLOR_SWATCHES, RECENT_COLOR_LIMIT, isHexColor, toColorInputValue } from './color-rules.ts';
-import { useOutsidePress } from './use-outside-press.ts';
+import { useOutsidePress } from '../kit/use-outside-press.ts';
 
 export interface ColorPickerProps {
   value: string;

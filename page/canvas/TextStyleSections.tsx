@@ -6,7 +6,7 @@ import { Slider, Toggle, joinClassNames } from '../kit/index.ts';
 import { ColorPicker } from './ColorPicker.tsx';
 import { FONT_WEIGHT_OPTIONS, TEXT_FONT_FAMILIES, alignLabel, decreasedFontSize, fontSizeFromField, increasedFontSize, percentText, type TextAlign } from './text-layers.ts';
 import type { TextLayerTabState } from './use-text-layer-tab.ts';
-import { useOutsidePress } from './use-outside-press.ts';
+import { useOutsidePress } from '../kit/use-outside-press.ts';
 
 const ALIGNMENTS: ReadonlyArray<{ value: TextAlign; Icon: typeof AlignLeft }> = [
   { value: 'left', Icon: AlignLeft },

@@ -1,7 +1,8 @@
 // What the AI edit tools send: the direct operations' parameters, the guided edits' generation
 // requests, the size rules both keep to, and the texts a run reports. Pure.
 import type { EditImageRequest, EditOperation, GenerationRequest, ReferenceImageGuidance, WireMask } from '../../bridge/api/generation.ts';
-import type { RegionMask } from '../store/index.ts';
+import { filterBaseModels, type AppStore, type RegionMask } from '../store/index.ts';
+import { toAccelerationPayload } from '../runs/acceleration.ts';
 import { toWireMask } from '../runs/canvas-guidance.ts';
 
 export const EDIT_POLL_INTERVAL_MS = 500;
@@ -123,4 +124,30 @@ export function buildGuidedEditRequest(operation: GuidedEditOperation, params: G
       return request;
     }
   }
+}
+
+/** A pipeline's style-transfer step as the canvas's own guided edit, with the selected model; or why it cannot run. */
+export function pipelineStyleTransferRequest(input: {
+  source: string;
+  strength: number;
+  size: { width: number; height: number } | null;
+  state: Pick<AppStore, 'availableModels' | 'selectedImageModelId' | 'advancedGeneration' | 'accelerationSettings'>;
+}): GenerationRequest | { error: string } {
+  const { state } = input;
+  const model = filterBaseModels(state.availableModels, 'image').find((m) => m.id === state.selectedImageModelId);
+  if (!model || model.status !== 'ready') return { error: MODEL_NOT_INSTALLED_MESSAGE };
+  const request = buildGuidedEditRequest(
+    'style-transfer',
+    { source_path: input.source, styleStrength: input.strength },
+    {
+      model: state.selectedImageModelId,
+      steps: state.advancedGeneration.steps,
+      cfgScale: state.advancedGeneration.cfgScale,
+      scheduler: state.advancedGeneration.scheduler,
+      sourceWidth: input.size?.width ?? 1024,
+      sourceHeight: input.size?.height ?? 1024,
+    },
+  );
+  request.acceleration_settings = toAccelerationPayload(state.accelerationSettings);
+  return request;
 }

@@ -13,6 +13,8 @@ import type { SystemInfoState } from '../store/index.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { WorkspaceLayout } from './WorkspaceLayout.tsx';
 import { WorkspaceSaveWarning } from './WorkspaceSaveWarning.tsx';
+import { createPipelineRunner } from '../runs/pipeline-run.ts';
+import { pipelineStyleTransferRequest } from '../canvas/edit-request.ts';
 
 export function AppRoot() {
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
@@ -22,6 +24,9 @@ export function AppRoot() {
   const updateJob = useAppStore((s) => s.updateJob);
 
   useProvisioningStatusPolling();
+
+  // Queued pipeline executions run one at a time, from whichever view queued them.
+  useEffect(() => createPipelineRunner({ styleTransferRequest: pipelineStyleTransferRequest }).start(), []);
 
   useEffect(
     () =>

@@ -5,10 +5,11 @@ import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { ReviewDensityToggle } from '../generate/ReviewDensityToggle.tsx';
 import { ReviewEmptyActions } from '../generate/ReviewEmptyActions.tsx';
 import type { Project, Scene } from '../store/index.ts';
-import { buildGalleryItems, compareBoards, countReferenceItems, formatUpdatedLabel, groupScenesByStatus, nextBoardName } from './gallery-items.ts';
+import { buildGalleryItems, compareBoards, countReferenceItems, formatUpdatedLabel, galleryDragPayload, groupScenesByStatus, nextBoardName } from './gallery-items.ts';
 import { Badge } from '../kit/Badge.tsx';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { setMediaDrag } from '../kit/media-drag.ts';
 import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { appStore, useAppStore } from '../store/index.ts';
@@ -81,6 +82,11 @@ export function GalleryPanel() {
               type="button"
               aria-label={`Review ${item.label}`}
               aria-pressed={pressed}
+              draggable={galleryDragPayload(item.id) !== null}
+              onDragStart={(event) => {
+                const payload = galleryDragPayload(item.id);
+                if (payload) setMediaDrag(event.dataTransfer, payload);
+              }}
               onClick={() => {
                 setActiveViewerItemId(item.id);
                 setCenterView('viewer');

@@ -1,6 +1,7 @@
 // Items of the right dock's Gallery and Boards, derived from store records on every render.
 import { buildViewerItems } from '../generate/viewer-items.ts';
 import { timeOf } from '../store/index.ts';
+import type { MediaDragPayload } from '../kit/media-drag.ts';
 
 export interface AssetRecordLike {
   id: string;
@@ -57,6 +58,13 @@ export function buildGalleryItems(
       createdAt: item.createdAt,
       source: item.source,
     }));
+}
+
+/** What a gallery card carries when dragged onto the timeline: the asset or batch record behind it. */
+export function galleryDragPayload(itemId: string): MediaDragPayload | null {
+  if (itemId.startsWith('asset-') && itemId.length > 6) return { kind: 'asset', id: itemId.slice(6) };
+  if (itemId.startsWith('batch-') && itemId.length > 6) return { kind: 'batch', id: itemId.slice(6) };
+  return null;
 }
 
 export interface BoardLike {

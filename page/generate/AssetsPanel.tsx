@@ -1,6 +1,6 @@
 // The Assets tab: the asset library as a virtualised grid or list, narrowed by type and search, with
 // import, export, delete, favourites, the viewer and frame extraction for videos.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type DragEvent } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, Database, Download, Eye, Film, Grid2x2, List, Star, Trash2, Volume2, X } from 'lucide-react';
 import { extractVideoFrameToCanvas, FRAME_EXTRACTION_FAILED } from '../runs/frame-tools.ts';
@@ -15,6 +15,8 @@ import { appStore, useAppStore, type AssetRecord } from '../store/index.ts';
 import { deleteAsset, exportAsset, exportAssets, importMediaFiles } from './asset-actions.ts';
 import { ASSET_GRID, ASSET_LIST, ASSET_ROW_GAP, ASSET_TYPE_FILTERS, buildSearchIndex, capitalise, describeMediaAsset, filterAssets, toggleSelected, type AssetTypeFilter } from './asset-library.ts';
 import { usePrefersReducedMotion } from './motion.ts';
+import { AddToCollectionButton } from './CollectionControls.tsx';
+import { setMediaDrag } from '../kit/media-drag.ts';
 
 // One formatter for every card: building one per call is what makes a local date slow.
 const DATE_FORMAT = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
@@ -62,6 +64,8 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
   const src = asset.type === 'image' && asset.previewUrl ? asset.previewUrl : asset.path;
   const poster = asset.thumbnail || asset.previewUrl || asset.path;
   const caption = `${describeMediaAsset(asset)} · ${localDate(asset.createdAt)}`;
+  // A card dragged onto a timeline lane becomes a clip there.
+  const onDragStart = (event: DragEvent<HTMLDivElement>) => setMediaDrag(event.dataTransfer, { kind: 'asset', id: asset.id });
   const actions = (
     <>
       <IconAction label="Toggle favorite" icon={Star} pressed={asset.favorite} onClick={() => s.toggleAssetFavorite(asset.id)} />
@@ -73,6 +77,7 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
         <IconAction label="Open in viewer" icon={Eye} onClick={() => openInViewer(asset)} />
       )}
       {asset.type === 'video' && <IconAction label="Extract frame to edit" icon={Film} disabled={extracting} onClick={() => handlers.onExtract(asset)} />}
+      <AddToCollectionButton asset={asset} />
       <IconAction label="Export asset" icon={Download} onClick={() => void exportAsset(asset).catch(() => undefined)} />
       <IconAction label="Delete asset" icon={Trash2} onClick={() => handlers.onDelete(asset)} />
     </>
@@ -94,7 +99,7 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
   );
   if (view === 'list') {
     return (
-      <div data-testid="asset-card" aria-selected={selected} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'flex items-center gap-2 p-1.5')}>
+      <div data-testid="asset-card" aria-selected={selected} draggable onDragStart={onDragStart} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'flex items-center gap-2 p-1.5')}>
         {check}
         <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} className="size-12 shrink-0 rounded-[4px]" />
         <div className="min-w-0 flex-1">
@@ -106,7 +111,7 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
     );
   }
   return (
-    <div data-testid="asset-card" aria-selected={selected} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'aspect-square')}>
+    <div data-testid="asset-card" aria-selected={selected} draggable onDragStart={onDragStart} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'aspect-square')}>
       {check}
       <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} className="h-full w-full" />
       <div className="absolute right-1.5 top-1.5 z-10 flex gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">{actions}</div>

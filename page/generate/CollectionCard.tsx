@@ -1,5 +1,5 @@
 // One collection as a card: a mosaic of up to four member pictures, its name and count, the first
-// query tags of a smart collection, and a delete button under the pointer.
+// query tags of a smart collection, a rename in place and a delete button under the pointer.
 import type { KeyboardEvent } from 'react';
 import { FolderHeart, Trash2 } from 'lucide-react';
 import { Badge } from '../kit/Badge.tsx';
@@ -7,6 +7,7 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { appStore, useAppStore, type Collection } from '../store/index.ts';
 import { coverPictures, tagPreview } from './collections.ts';
 import { TagChip } from './TagChip.tsx';
+import { CollectionName } from './CollectionControls.tsx';
 
 export function CollectionCard({ collection, onClick }: { collection: Collection; onClick?: (id: string) => void }) {
   const { assetLibrary, active } = useAppStore((s) => ({ assetLibrary: s.assetLibrary, active: s.activeCollectionId === collection.id }));
@@ -45,7 +46,7 @@ export function CollectionCard({ collection, onClick }: { collection: Collection
         )}
       </div>
       <div className="flex min-w-0 items-center gap-1.5">
-        <p className="truncate text-caption text-text">{collection.name}</p>
+        <CollectionName collection={collection} />
         {collection.type === 'smart' && <Badge>Smart</Badge>}
       </div>
       <p className="font-mono text-badge text-text-muted">{`${count} ${count === 1 ? 'asset' : 'assets'}`}</p>

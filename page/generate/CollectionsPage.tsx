@@ -1,5 +1,6 @@
 // The Collections tab: the collections as cards, searched by name and filtered by kind and tagging
-// state, with a button that creates an empty one and one that tags every unanalysed asset.
+// state, with a button that creates an empty one and one that tags every unanalysed asset, and the
+// members of the active collection.
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { FolderHeart, Plus, Sparkles } from 'lucide-react';
@@ -9,6 +10,7 @@ import { SearchField } from '../kit/SearchField.tsx';
 import { Segmented } from '../kit/Segmented.tsx';
 import { appStore, useAppStore } from '../store/index.ts';
 import { CollectionCard } from './CollectionCard.tsx';
+import { CollectionMembers } from './CollectionControls.tsx';
 import { COLLECTION_CATEGORIES, analyzeButtonState, countUntagged, filterCollections, type CollectionCategory } from './collections.ts';
 import { usePrefersReducedMotion } from './motion.ts';
 
@@ -23,7 +25,8 @@ export function AnalyzeUntaggedButton({ className }: { className?: ClassValue })
 }
 
 export function CollectionsPage() {
-  const { collections, assetMetadata } = useAppStore((s) => ({ collections: s.collections, assetMetadata: s.assetMetadata }));
+  const { collections, assetMetadata, activeCollectionId } = useAppStore((s) => ({ collections: s.collections, assetMetadata: s.assetMetadata, activeCollectionId: s.activeCollectionId }));
+  const active = collections.find((c) => c.id === activeCollectionId) ?? null;
   const reducedMotion = usePrefersReducedMotion();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<CollectionCategory>('all');
@@ -44,6 +47,7 @@ export function CollectionsPage() {
         <SearchField value={search} onChange={setSearch} placeholder="Search collections..." label="Search collections" className="min-w-56 flex-1" />
         <Segmented options={COLLECTION_CATEGORIES} value={category} onChange={setCategory} label="Collection categories" />
       </div>
+      {active && <CollectionMembers collection={active} />}
       <div className="min-h-0 flex-1 overflow-y-auto">
         {shown.length === 0 ? (
           <div className="flex h-full flex-col items-center justify-center gap-2 text-center">

@@ -6,6 +6,7 @@ import type { GeneratePanelState } from './use-generate-panel.ts';
 import { GenerateSection } from './GenerateSection.tsx';
 import { LoraMixer } from './LoraMixer.tsx';
 import { AdvancedGenerationSettings, AspectRatioPicker, FrameImageDropZone, VideoSettingsBox } from './SamplingControls.tsx';
+import { FRAMES_PRECEDENCE_TEXT } from './generate-pass.ts';
 
 export function MotionSection({ panel }: { panel: GeneratePanelState }) {
   const { s, actions } = panel;
@@ -15,11 +16,16 @@ export function MotionSection({ panel }: { panel: GeneratePanelState }) {
         <FrameImageDropZone label="Start Frame" image={s.startFrameImage} onImageChange={actions.setStartFrameImage} />
         <FrameImageDropZone label="End Frame" image={s.endFrameImage} onImageChange={actions.setEndFrameImage} />
       </div>
+      <p className="text-[11px] text-text-muted">{FRAMES_PRECEDENCE_TEXT}</p>
       <VideoSettingsBox
         duration={s.advanced.duration}
         fps={s.advanced.fps}
+        motionStrength={s.advanced.motionStrength}
+        loop={s.advanced.loop}
         onDurationChange={(duration) => actions.updateAdvancedGeneration({ duration })}
         onFpsChange={(fps) => actions.updateAdvancedGeneration({ fps })}
+        onMotionStrengthChange={(motionStrength) => actions.updateAdvancedGeneration({ motionStrength })}
+        onLoopChange={(loop) => actions.updateAdvancedGeneration({ loop })}
       />
       <LoraMixer
         configs={panel.loraConfigs}

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { AlertCircle, Eye, EyeOff, Frame, ImageIcon, Layers, Loader2, Maximize, ScanSearch, Sparkles, SquareDashed, X, ZoomIn, ZoomOut } from 'lucide-react';
-import { appStore, resolveMediaUrl, useAppStore } from '../store/index.ts';
+import { appStore, dimensionsForAspect, resolveMediaUrl, useAppStore } from '../store/index.ts';
+import { activeStudioScene, aspectFrameBox, studioControlNetSource, studioMaskShapes, type StudioMaskShape } from './studio-layers.ts';
 import { Button, Slider, Tooltip, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { MediaPreview } from '../kit/MediaPreview.tsx';
@@ -129,8 +130,40 @@ function MultiplyOverlay({ image, opacity, tint, testId }: { image?: string | nu
   );
 }
 
+/** The masks as picture-pixel shapes over the stage (red, an eraser in blue). */
+function MaskOverlay({ shapes, size, opacity }: { shapes: StudioMaskShape[]; size: { width: number; height: number }; opacity: number }) {
+  if (shapes.length === 0) return null;
+  return (
+    <svg className="pointer-events-none absolute inset-0 h-full w-full" viewBox={`0 0 ${size.width} ${size.height}`} preserveAspectRatio="none" style={{ opacity }} data-testid="composition-mask-layer" aria-hidden="true">
+      {shapes.map((m, i) => {
+        const color = m.erase ? 'rgb(56,189,248)' : 'rgb(239,68,68)';
+        return m.kind === 'rect' ? (
+          <rect key={i} x={m.bounds.x} y={m.bounds.y} width={m.bounds.width} height={m.bounds.height} fill={color} fillOpacity={0.35} stroke={color} strokeWidth={2} vectorEffect="non-scaling-stroke" />
+        ) : (
+          <path key={i} d={m.d} fill={m.closed ? color : 'none'} fillOpacity={0.35} stroke={color} strokeOpacity={m.closed ? 1 : 0.6} strokeWidth={m.strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
+        );
+      })}
+    </svg>
+  );
+}
+
 function StillStage({ image, zoom }: { image: string; zoom: number }) {
   const layers = useAppStore((s) => s.compositionLayers);
+  const { scene, mediaAssets, aspectRatio, resolutionTier, customWidth, customHeight } = useAppStore((s) => ({
+    scene: activeStudioScene(s.projects, s.activeProjectId, s.activeSceneId),
+    mediaAssets: s.mediaAssets,
+    aspectRatio: s.aspectRatio,
+    resolutionTier: s.resolutionTier,
+    customWidth: s.customWidth,
+    customHeight: s.customHeight,
+  }));
+  const output = dimensionsForAspect(aspectRatio, resolutionTier, customWidth, customHeight);
+  // Until the picture has loaded its size is taken as the output's.
+  const [loaded, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const natural = loaded ?? output;
+  const source = studioControlNetSource(scene, mediaAssets);
+  const shapes = studioMaskShapes(scene);
+  const box = aspectFrameBox(output, natural);
   const layer = (key: OverlayKey) => ({ visible: !!layers[key]?.visible, opacity: typeof layers[key]?.opacity === 'number' ? (layers[key]!.opacity as number) : 1 });
   const reference = layer('reference');
   const controlNet = layer('controlNet');
@@ -138,7 +171,13 @@ function StillStage({ image, zoom }: { image: string; zoom: number }) {
   const frame = layer('aspectFrame');
   return (
     <div className="relative max-h-full max-w-full transition-transform duration-150" style={{ transform: `scale(${zoom})` }} data-testid="composition-stage">
-      <img src={image} alt="Composition reference" className="block max-h-[70vh] max-w-full object-contain" draggable={false} />
+      <img
+        src={image}
+        alt="Composition reference"
+        className="block max-h-[70vh] max-w-full object-contain"
+        draggable={false}
+        onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 })}
+      />
       {reference.visible && (
         <img
           src={image}
@@ -149,10 +188,13 @@ function StillStage({ image, zoom }: { image: string; zoom: number }) {
           data-testid="composition-reference-layer"
         />
       )}
-      {/* The stage has no preprocessed image or mask image to give these layers yet. */}
-      {controlNet.visible && <MultiplyOverlay opacity={controlNet.opacity} tint={controlNetTint('canny')} testId="composition-controlnet-layer" />}
-      {masks.visible && <MultiplyOverlay opacity={masks.opacity} testId="composition-mask-layer" />}
-      {frame.visible && <div className="pointer-events-none absolute inset-0 border-2 border-dashed border-accent" style={{ opacity: frame.opacity }} data-testid="composition-frame-layer" />}
+      {controlNet.visible && source && <MultiplyOverlay image={source.src} opacity={controlNet.opacity} tint={controlNetTint(source.preprocessor)} testId="composition-controlnet-layer" />}
+      {masks.visible && <MaskOverlay shapes={shapes} size={natural} opacity={masks.opacity} />}
+      {frame.visible && (
+        <svg className="pointer-events-none absolute inset-0 h-full w-full" viewBox={`0 0 ${natural.width} ${natural.height}`} preserveAspectRatio="none" style={{ opacity: frame.opacity }} data-testid="composition-frame-layer" aria-hidden="true">
+          <rect data-testid="composition-frame-box" x={box.x} y={box.y} width={box.width} height={box.height} fill="none" stroke="var(--color-accent)" strokeWidth={2} strokeDasharray="6 4" vectorEffect="non-scaling-stroke" />
+        </svg>
+      )}
     </div>
   );
 }

@@ -86,6 +86,8 @@ export interface HostedCheckInput {
   guidance: CanvasGuidance;
   loraConfigs: readonly LoraConfig[];
   availableModels: ReadonlyArray<{ id: string; artifact_type?: string; repo_id?: string | null; name?: string; base_architecture?: string | null }>;
+  /** A start or end frame is set. */
+  hasFrames?: boolean;
 }
 
 /** The first hosted-route rule that refuses the pass, as the run words it; null when none does. */
@@ -134,6 +136,7 @@ export function hostedReadinessMessage(input: HostedCheckInput): string | null {
   if (route.huggingFaceVideo) {
     if (!hasHuggingFaceToken(account)) return MESSAGES.huggingFaceVideoNoToken;
     if (!route.huggingFaceVideoModel) return MESSAGES.huggingFaceVideoNoModelInSettings;
+    if (input.hasFrames) return HOSTED_VIDEO_FRAMES_MESSAGE;
   }
   return null;
 }
@@ -145,6 +148,8 @@ export interface SamplingSettings {
   seed: number;
   duration: number;
   fps: number;
+  motionStrength?: number;
+  loop?: boolean;
 }
 
 export interface ImageRequestInput {
@@ -217,8 +222,30 @@ export function buildVideoRequest(input: VideoRequestInput): VideoGenerationRequ
   request.model = input.model;
   if (input.sampling.seed !== -1) request.seed = input.sampling.seed;
   if (input.videoTakesLoras && input.loraConfigs.length > 0) request.loras = toLoraPayload(input.loraConfigs);
+  if (!input.onHuggingFaceVideoRoute) {
+    request.motion_strength = input.sampling.motionStrength ?? 0.5;
+    request.loop = input.sampling.loop === true;
+  }
   request.acceleration_settings = toAccelerationPayload(input.acceleration);
   return request;
+}
+
+/** The frame images a video pass holds (data URLs or managed paths). */
+export interface VideoFrames {
+  start: string | null;
+  end: string | null;
+}
+
+export const FRAMES_PRECEDENCE_TEXT = 'The start frame is the still the video starts from; with a motion reference attached too, the start frame wins. The last frames fade to the end frame.';
+export const HOSTED_VIDEO_FRAMES_MESSAGE = 'The HuggingFace video route takes no start or end frame: this run leaves them out.';
+
+/** The request with its frames as managed paths: the start frame as the still it starts from (over any
+ * motion reference), the end frame as its own field. */
+export function withVideoFrames(request: VideoGenerationRequest, paths: VideoFrames): VideoGenerationRequest {
+  const out = { ...request };
+  if (paths.start) out.image_path = paths.start;
+  if (paths.end) out.end_image_path = paths.end;
+  return out;
 }
 
 /** Whether a video model's family takes LoRAs. */

@@ -11,6 +11,7 @@ import {
   routeOfPass,
   runModelOf,
   type GeneratePanelDraft,
+  type VideoFrames,
 } from './generate-pass.ts';
 import { SVD_REFERENCE_REQUIRED_MESSAGE, resolveHuggingFaceLoraAdapter, type HostedProviderId, type ProviderId, type RouteAccount } from '../runs/provider-routes.ts';
 import { buildRouteInput, decideGenerationRoute } from './route-decision.ts';
@@ -29,6 +30,8 @@ export interface GenerateRunInputs {
   timelineTarget: { sequenceId: string | null; clipId: string | null };
   videoReferenceImage: string | null;
   videoTakesLoras: boolean;
+  /** The Motion section's start and end frames; absent in runs that have none. */
+  frames?: VideoFrames;
 }
 
 /** The pass's fields as the clip runner reads them: the plan fills each from the panel at the click. */
@@ -103,7 +106,8 @@ export type GeneratePlan =
   /** The pass is recorded, then fails on an input it cannot run with. */
   | { kind: 'invalid'; runModel: string; message: string }
   | { kind: 'image'; runModel: string; request: GenerationRequest; jobParams: JobParams }
-  | { kind: 'video'; runModel: string; request: VideoGenerationRequest; jobParams: JobParams };
+  /** `frames`: the frame images the run imports and attaches (none on a hosted route). */
+  | { kind: 'video'; runModel: string; request: VideoGenerationRequest; jobParams: JobParams; frames: VideoFrames | null };
 
 /** A plan made with the fit step's answer in hand. */
 export type SettledPlan = Exclude<GeneratePlan, { kind: 'check-fit' }>;
@@ -178,7 +182,7 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
       acceleration,
       clipSkip: route.imageProvider === 'local' ? sampling.clipSkip : undefined,
     });
-    return { kind: 'image', runModel, request, jobParams: { ...request, seed: sampling.seed } };
+    return { kind: 'image', runModel, request, jobParams: { ...request, seed: sampling.seed, runtime: route.hosted ? route.imageProvider : 'local' } };
   }
 
   if (!route.huggingFaceVideo && draft.videoModel === 'svd' && !inputs.videoReferenceImage)
@@ -194,8 +198,20 @@ export function planGenerateRun(facts: PlanFacts): GeneratePlan {
     loraConfigs: inputs.loraConfigs,
     acceleration,
   });
-  const jobParams = { prompt, width: size.width, height: size.height, duration: sampling.duration, fps: sampling.fps, steps: sampling.steps, model: runModel, seed: sampling.seed };
-  return { kind: 'video', runModel, request, jobParams };
+  const jobParams = {
+    prompt,
+    width: size.width,
+    height: size.height,
+    duration: sampling.duration,
+    fps: sampling.fps,
+    steps: sampling.steps,
+    model: runModel,
+    seed: sampling.seed,
+    ...(route.huggingFaceVideo ? {} : { motion_strength: request.motion_strength, loop: request.loop }),
+    runtime: route.huggingFaceVideo ? 'huggingface' : 'local',
+  };
+  const wanted = inputs.frames && (inputs.frames.start || inputs.frames.end) ? inputs.frames : null;
+  return { kind: 'video', runModel, request, jobParams, frames: route.huggingFaceVideo ? null : wanted };
 }
 
 /** The Hub adapter of the one LoRA a HuggingFace still runs with, when the rule accepts it. */

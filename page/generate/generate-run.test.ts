@@ -86,8 +86,10 @@ describe('Generate run: a local still image', () => {
     expect(request.acceleration_settings).toEqual({ master_enable: true, sdpa: 'auto', channels_last: 'auto', compile: 'auto', quantization: 'auto', attention_slicing: 'auto', tensorrt: 'auto' });
 
     const state = t.store.getState();
-    expect(state.promptHistory[0]).toMatchObject({ prompt: 'a red fox', negativePrompt: 'blur', model: 'flux-dev' });
-    expect(state.completedJobs[0]).toMatchObject({ id: 'job-1', status: 'completed', params: { seed: -1, output_root: 'C:/data/outputs' } });
+    // The history entry gets the run's first picture once the job completes.
+    expect(state.promptHistory[0]).toMatchObject({ prompt: 'a red fox', negativePrompt: 'blur', model: 'flux-dev', result: 'http://localhost:8000/outputs/a.png' });
+    // The job records the route it ran on, which the progress ring's runtime chip shows.
+    expect(state.completedJobs[0]).toMatchObject({ id: 'job-1', status: 'completed', params: { seed: -1, output_root: 'C:/data/outputs', runtime: 'local' } });
     expect(state.assetLibrary.map((r) => r.id)).toEqual(['job-1::/outputs/a.png']);
     expect(state.assetLibrary[0]).toMatchObject({ prompt: 'a red fox', path: 'C:/data/outputs/a.png' });
     expect(state.lastAppliedAcceleration).toEqual({ applied: ['sdpa'], skipped: [], fellBack: [] });
@@ -296,9 +298,10 @@ describe('Generate run: video', () => {
     await t.runner.startGeneration();
     await t.settle();
     const request = t.calls('generation.generateVideo')[0].args[0] as Record<string, unknown>;
-    expect(Object.keys(request)).toEqual(['prompt', 'image_path', 'width', 'height', 'duration', 'fps', 'steps', 'model', 'acceleration_settings']);
+    expect(Object.keys(request)).toEqual(['prompt', 'image_path', 'width', 'height', 'duration', 'fps', 'steps', 'model', 'motion_strength', 'loop', 'acceleration_settings']);
+    expect(request).toMatchObject({ motion_strength: 0.5, loop: false });
     expect(request).toMatchObject({ image_path: '/ref.png', duration: 5, fps: 24, model: 'svd' });
-    expect(t.store.getState().completedJobs[0].params).toEqual({ prompt: 'a red fox', width: 1024, height: 1024, duration: 5, fps: 24, steps: 25, model: 'svd', seed: -1, output_root: 'C:/data/outputs' });
+    expect(t.store.getState().completedJobs[0].params).toEqual({ prompt: 'a red fox', width: 1024, height: 1024, duration: 5, fps: 24, steps: 25, model: 'svd', seed: -1, motion_strength: 0.5, loop: false, runtime: 'local', output_root: 'C:/data/outputs' });
     expect(t.calls('notifications.notify')[0].args[1]).toMatchObject({ title: 'Video Ready' });
     expect(t.calls('models.resolveRuntime')).toEqual([]);
   });

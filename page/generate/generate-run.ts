@@ -4,16 +4,18 @@
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import type { AppSettings } from '../../bridge/api/settings.ts';
-import type { GenerationJob } from '../store/index.ts';
+import { resolveMediaUrl, type GenerationJob } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import { planGenerateRun, type FitFacts, type GenerateRunInputs, type TimelineHandOff, type TimelineHandOffInput } from './generate-plan.ts';
-import type { GenerationType } from './generate-pass.ts';
+import { withVideoFrames, type GenerationType, type VideoFrames } from './generate-pass.ts';
+import type { VideoGenerationRequest } from '../../bridge/api/generation.ts';
 import type { ProviderId, RouteAccount } from '../runs/provider-routes.ts';
 import { CONNECTION_LOST_MESSAGE, STATUS_FAILURE_CAP, completionBody, errorMessageOf, outputRootOf, submitError, submittedJobId } from '../runs/run-helpers.ts';
 import { fileCompletedAssets, markJobCompleted, markJobEnded, markJobLost, notifyQuietly, pendingJob, readActiveAccount, type RunStore } from '../runs/run-effects.ts';
 
 export { BACKEND_DOWN_RUN_MESSAGE, type GenerateRunInputs, type TimelineHandOffInput } from './generate-plan.ts';
 
+export const FRAME_IMPORT_FAILED_MESSAGE = 'The frame image could not be saved for the run.';
 export const GENERATE_POLL_INTERVAL_MS = 1000;
 export const GENERATE_POLL_RETRY_MS = 2000;
 export const GENERATE_STATUS_FAILURE_CAP = STATUS_FAILURE_CAP;
@@ -111,7 +113,7 @@ async function recordEnding(args: {
   store: RunStore;
   bridge: HostBridge;
   jobId: string;
-  run: { type: GenerationType; prompt: string };
+  run: { type: GenerationType; prompt: string; historyId?: string };
   outcome: FollowOutcome;
   now: () => number;
   log: (message: string, error?: unknown) => void;
@@ -125,6 +127,9 @@ async function recordEnding(args: {
       const guided = outcome.answer.result?.guided;
       s.setLastGuidedNotices(Array.isArray(guided?.notices) ? guided.notices : []);
       await fileCompletedAssets(s, bridge, outcome.answer, record, args.log);
+      // The history entry of the run gets its first picture as its thumbnail.
+      const first = outcome.answer.result?.images?.[0];
+      if (args.run.historyId && typeof first === 'string' && first) args.store.getState().setPromptHistoryResult(args.run.historyId, resolveMediaUrl(first));
       await notifyQuietly(bridge, 'generation_complete', `${title} Ready`, completionBody(args.run.prompt));
       return { status: 'success', progress: 100 };
     }
@@ -239,7 +244,8 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
     write({ isGenerating: true, status: 'generating', progress: 0, step: 0, errorMessage: '' });
     state.setLastGuidedNotices([]);
     // A timeline run records its own prompt (the inspector's runs go through it too): one entry per run.
-    if (plan.kind !== 'timeline') state.addToPromptHistory({ id: uuid(), prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
+    const historyId = uuid();
+    if (plan.kind !== 'timeline') state.addToPromptHistory({ id: historyId, prompt, negativePrompt: facts.negativePrompt, timestamp: new Date(now()), model: plan.runModel });
 
     try {
       if (plan.kind === 'timeline') {
@@ -252,7 +258,9 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       const outputRoot = outputRootOf(unwrap(settingsOutcome), unwrap(userDataOutcome));
       if (plan.kind === 'invalid') throw new Error(plan.message);
       const generation = bridge().generation;
-      const answer = await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(plan.request));
+      const videoRequest = plan.kind === 'video' ? await framedVideoRequest(plan.request, plan.frames) : null;
+      if (mine !== token) return;
+      const answer = await (plan.kind === 'image' ? generation.generateImage(plan.request) : generation.generateVideo(videoRequest!));
       const jobId = submittedJobId(answer);
       if (mine !== token) {
         // Cancelled while the host was accepting it: stop the job rather than leave it running unseen.
@@ -263,13 +271,26 @@ export function createGenerateRunner(options: GenerateRunnerOptions): GenerateRu
       write({ activeJobId: jobId });
       const params = { ...plan.jobParams, ...(outputRoot ? { output_root: outputRoot } : {}) };
       store.getState().addJob(pendingJob(jobId, plan.kind, new Date(now()), params));
-      follow(mine, jobId, { type: plan.kind, prompt });
+      follow(mine, jobId, { type: plan.kind, prompt, historyId });
     } catch (error) {
       fail(mine, error);
     }
   }
 
-  function follow(mine: number, jobId: string, run: { type: GenerationType; prompt: string }) {
+  /** The video request with its frame images attached by managed path; a data URL is imported first. */
+  async function framedVideoRequest(request: VideoGenerationRequest, frames: VideoFrames | null): Promise<VideoGenerationRequest> {
+    if (!frames) return request;
+    const toPath = async (image: string | null): Promise<string | null> => {
+      if (!image) return null;
+      if (!image.startsWith('data:')) return image;
+      const answer = await bridge().assets?.importPicture(image);
+      if (!answer?.success) throw new Error(answer && !answer.success ? answer.error : FRAME_IMPORT_FAILED_MESSAGE);
+      return answer.path;
+    };
+    return withVideoFrames(request, { start: await toPath(frames.start), end: await toPath(frames.end) });
+  }
+
+  function follow(mine: number, jobId: string, run: { type: GenerationType; prompt: string; historyId?: string }) {
     following = new AbortController();
     const { done } = followJob({
       bridge: bridge(),

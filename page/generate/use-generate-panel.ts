@@ -172,6 +172,7 @@ export function useGeneratePanel(runTimelineGeneration?: RunTimelineGeneration) 
       timelineTarget: { sequenceId: timeline.sequence?.id ?? null, clipId: timeline.clip?.id ?? null },
       videoReferenceImage,
       videoTakesLoras,
+      frames: { start: s.startFrameImage, end: s.endFrameImage },
     },
     runTimelineGeneration,
   );
@@ -179,7 +180,7 @@ export function useGeneratePanel(runTimelineGeneration?: RunTimelineGeneration) 
 
   const route = routeOfPass(account, type);
   const displayModel = displayModelOf(type, route, draft);
-  const hostedMessage = hostedReadinessMessage({ account, route, type, guidance, loraConfigs, availableModels: s.availableModels });
+  const hostedMessage = hostedReadinessMessage({ account, route, type, guidance, loraConfigs, availableModels: s.availableModels, hasFrames: type === 'video' && !!(s.startFrameImage || s.endFrameImage) });
   const warning = panelWarning({
     route,
     hostedMessage,

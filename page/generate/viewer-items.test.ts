@@ -28,6 +28,14 @@ describe('buildViewerItems', () => {
     expect(items.at(-1)!.createdAt).toBe(0);
   });
 
+  it('lists a batch picture once, as the batch result, though it is also an asset record', () => {
+    const items = buildViewerItems(
+      [asset('job-1::/outputs/b1.png', { path: '/out/b1.png', previewUrl: 'http://localhost:8000/outputs/b1.png' }), asset('job-2::/outputs/b2.png', { path: 'C:\\out\\b2.png', previewUrl: '/other.png' }), asset('mine')],
+      [batch('job-1', { imagePath: 'http://localhost:8000/outputs/b1.png' }), batch('job-2', { imagePath: '/outputs/b2.png', assetPath: 'C:/out/b2.png' })],
+    );
+    expect(items.map((i) => i.id).sort()).toEqual(['asset-mine', 'batch-job-1', 'batch-job-2']);
+  });
+
   it('builds an asset item with its fallbacks from the params', () => {
     const [still] = buildViewerItems(
       [asset('a', { name: '', prompt: '', previewUrl: '', thumbnail: '', model: '', params: { model: ' sdxl ', negative_prompt: 'blur', width: 640, steps: 12, cfg_scale: 4, scheduler: '  ' } })],

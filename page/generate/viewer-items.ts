@@ -149,9 +149,18 @@ function fromBatch(result: ViewerBatchInput): ViewerItem {
   };
 }
 
-/** Assets then batch results, those without media dropped, newest first; equal times keep that order. */
+/**
+ * Assets then batch results, those without media dropped, newest first; equal times keep that order. A
+ * batch picture is also filed as an asset record: it is listed once, as the batch result (which keeps its
+ * prompt, time and favourite).
+ */
 export function buildViewerItems(assetLibrary: readonly ViewerAssetInput[] | undefined, batchResults: readonly ViewerBatchInput[] | undefined): ViewerItem[] {
-  const items = [...(assetLibrary ?? []).map(fromAsset), ...(batchResults ?? []).map(fromBatch)].filter((item) => item.imagePath);
+  const batch = (batchResults ?? []).map(fromBatch).filter((item) => item.imagePath);
+  const batchFiles = new Set(batch.flatMap((item) => [item.imagePath, item.assetPath ?? ''].filter(Boolean).map(toForwardSlashes)));
+  const assets = (assetLibrary ?? [])
+    .map(fromAsset)
+    .filter((item) => item.imagePath && !batchFiles.has(toForwardSlashes(item.imagePath)) && !(item.assetPath && batchFiles.has(toForwardSlashes(item.assetPath))));
+  const items = [...assets, ...batch];
   // Array sort is stable.
   return items.sort((a, b) => b.createdAt - a.createdAt);
 }

@@ -412,9 +412,9 @@ export function AssetsGuide() {
       />
       <GuideSteps
         steps={[
-          { title: 'Browse', description: 'Filter by type, collection or tag.' },
+          { title: 'Browse', description: 'Filter by type, and search by name, prompt or model.' },
           { title: 'Import outside media', description: 'Bring images, videos or audio into the managed imports folder.' },
-          { title: 'Build a collection', description: 'Group assets by hand or with smart rules.' },
+          { title: 'Build a collection', description: 'Make one on the Collections tab, then add assets from their cards in Assets.' },
           { title: 'Tag and analyse', description: 'Let the tagger suggest tags with confidences.' },
           { title: 'Export, reveal or delete', description: 'Act on one asset or a selection.' },
         ]}
@@ -425,19 +425,17 @@ export function AssetsGuide() {
       <GuideCallout title="Tagging modes">
         <GuideBulletList
           items={[
-            <><code>off</code>: no automatic tags.</>,
-            <><code>manual</code>: you add every tag.</>,
-            <><code>suggest</code>: tags are proposed for you to accept.</>,
-            <><code>auto</code>: tags are applied as results arrive.</>,
+            <><code>On Generation</code>: each new asset is tagged as it arrives.</>,
+            <><code>On Demand</code>: assets are tagged when you ask, with Analyze on the Collections tab.</>,
+            <><code>Off</code>: no tags are derived.</>,
           ]}
         />
       </GuideCallout>
-      <GuideCallout title="Smart and manual collections">
+      <GuideCallout title="Collections">
         <GuideBulletList
           items={[
             'Manual collections hold the assets you add.',
-            'Smart collections fill themselves from rules.',
-            'Rules match tags, type, model or date.',
+            'Rename a collection in place; the active card lists its members, each with Remove from collection.',
             'An asset can be in several collections.',
           ]}
         />

@@ -12,14 +12,30 @@ export interface Pipeline {
   modified: string;
 }
 
+export interface PipelineStepResult {
+  stepId: string;
+  /** pending, running, complete, error, or skipped for a step switched off. */
+  status: string;
+  /** The step's output picture (a URL the page shows) and its file. */
+  output?: string;
+  outputPath?: string;
+  error?: string;
+}
+
 export interface PipelineExecution {
   id: string;
   pipelineId: string;
+  /** The file of the picture the pipeline runs on. */
   sourceImageId: string;
-  status: 'queued' | 'running' | 'error' | string;
+  status: 'queued' | 'running' | 'complete' | 'error' | string;
   currentStepIndex: number;
-  stepResults: Array<{ stepId: string; status: string }>;
+  stepResults: PipelineStepResult[];
   created: string;
+  started?: string;
+  completed?: string;
+  /** The final output's file, once complete; the failing step's message, once failed. */
+  outputPath?: string;
+  error?: string;
 }
 
 const step = (id: string, type: string, label: string, params: Record<string, unknown> = {}): PipelineStep => ({ id, type, label, params, enabled: true });

@@ -2,6 +2,8 @@
 import type { SliceActions } from './context.ts';
 import { builtInPipelines, type Pipeline, type PipelineExecution, type PipelineStep } from './pipeline-defaults.ts';
 
+export const PIPELINE_CANCELLED_MESSAGE = 'Cancelled';
+
 export interface PipelinesState {
   pipelines: Pipeline[];
   activePipelineId: string | null;
@@ -16,6 +18,8 @@ export interface PipelinesActions {
   duplicatePipeline(pipelineId: string, name: string): void;
   runPipeline(pipelineId: string, sourceImageId: string): void;
   cancelPipelineExecution(executionId: string): void;
+  /** The executor's writes: status, step index, step results, output and error. */
+  updatePipelineExecution(executionId: string, patch: Partial<Omit<PipelineExecution, 'id'>>): void;
   setActivePipelineId(pipelineId: string | null): void;
   setPipelineBuilderOpen(open: boolean): void;
 }
@@ -57,8 +61,17 @@ export const createPipelinesActions: SliceActions<PipelinesActions> = (set, get,
     };
     set((s) => ({ pipelineExecutions: [...s.pipelineExecutions, execution] }));
   },
+  // A cancel stops the execution before its next step; one already ended keeps its ending.
   cancelPipelineExecution: (executionId) =>
-    set((s) => (s.pipelineExecutions.some((e) => e.id === executionId) ? { pipelineExecutions: s.pipelineExecutions.map((e) => (e.id === executionId ? { ...e, status: 'error' } : e)) } : {})),
+    set((s) =>
+      s.pipelineExecutions.some((e) => e.id === executionId && (e.status === 'queued' || e.status === 'running'))
+        ? { pipelineExecutions: s.pipelineExecutions.map((e) => (e.id === executionId ? { ...e, status: 'error', error: PIPELINE_CANCELLED_MESSAGE } : e)) }
+        : {},
+    ),
+  updatePipelineExecution: (executionId, patch) => {
+    const { id: _id, ...rest } = patch as Partial<PipelineExecution>;
+    set((s) => (s.pipelineExecutions.some((e) => e.id === executionId) ? { pipelineExecutions: s.pipelineExecutions.map((e) => (e.id === executionId ? { ...e, ...rest } : e)) } : {}));
+  },
   setActivePipelineId: (pipelineId) => set({ activePipelineId: pipelineId }),
   setPipelineBuilderOpen: (open) => set({ isPipelineBuilderOpen: open }),
 });

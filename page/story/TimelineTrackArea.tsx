@@ -63,6 +63,7 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
                 activeTimelineRetakeRangeId={s.activeTimelineRetakeRangeId}
                 retakeDraft={dock.draft}
                 onLaneDoubleClick={dock.onLaneDoubleClick}
+                onLaneDrop={dock.onLaneDrop}
                 onSelectClip={dock.onSelectClip}
                 onLaneClick={dock.onLaneClick}
               />

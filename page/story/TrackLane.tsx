@@ -1,7 +1,8 @@
 // One track's lane under the ruler: its badge and, in start order, the clip blocks in view (and the
 // selected one), or "Hidden track"; a double-click anywhere on it asks the panel to add the chosen
-// medium there.
-import { memo, useMemo, type MouseEvent } from 'react';
+// medium there, and an asset or gallery card dropped on it asks the panel to place that card there.
+import { memo, useMemo, type DragEvent, type MouseEvent } from 'react';
+import { carriesMediaDrag } from '../kit/media-drag.ts';
 import { joinClassNames } from '../kit/index.ts';
 import type { MediaAsset, Scene, TimelineClip, TimelineTrack } from '../store/index.ts';
 import { clipsInWindow, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
@@ -23,19 +24,31 @@ export interface TrackLaneProps {
   activeTimelineRetakeRangeId: string | null;
   retakeDraft: RetakeDraft | null;
   onLaneDoubleClick: (event: MouseEvent<HTMLDivElement>, track: TimelineTrack) => void;
+  onLaneDrop?: (event: DragEvent<HTMLDivElement>, track: TimelineTrack) => void;
   onSelectClip: (clip: TimelineClip) => void;
   /** A click on the lane itself, outside every block. */
   onLaneClick: () => void;
 }
 
 export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
-  const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onSelectClip, onLaneClick } = props;
+  const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onLaneDrop, onSelectClip, onLaneClick } = props;
   const drawn = useMemo(() => clipsInWindow(clips, totalDurationMs, laneWindow, activeTimelineClipId), [clips, totalDurationMs, laneWindow, activeTimelineClipId]);
   return (
     <div
       data-testid={`timeline-lane-${track.id}`}
       onClick={onLaneClick}
       onDoubleClick={(event) => onLaneDoubleClick(event, track)}
+      onDragOver={(event) => {
+        // Only our cards, and never onto a locked lane.
+        if (!onLaneDrop || track.locked || !carriesMediaDrag(event.dataTransfer)) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'copy';
+      }}
+      onDrop={(event) => {
+        if (!onLaneDrop || track.locked || !carriesMediaDrag(event.dataTransfer)) return;
+        event.preventDefault();
+        onLaneDrop(event, track);
+      }}
       // Its own compositing layer: the playhead and ruler moving over it while scrubbing then leave its
       // hundreds of blocks unrecorded.
       style={{ height: TIMELINE_LANE_HEIGHT, willChange: 'transform' }}

@@ -1,7 +1,9 @@
 // The timeline dock's reading of the store and its local state: the shown sequence with its tracks and
 // clips, the selection, the retake draft, the chosen medium, the texts its sections show, and every edit
 // as a handler. The sections only lay these out.
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { readMediaDrag } from '../kit/media-drag.ts';
+import { mediaForDrop } from './media-drop.ts';
 import { useAppStore, type MediaAsset, type Scene, type TimelineClip, type TimelineTrack } from '../store/index.ts';
 import {
   TIMELINE_DEFAULT_ZOOM,
@@ -180,6 +182,18 @@ export function useTimelineDock() {
     addClip(media, timeAtPointer(event.clientX, box.left, box.width, total), track.id);
   }, []);
 
+  // A card dropped on a lane: its medium (stored first when the timeline has none) at the drop time, by Add Clip's command.
+  const onLaneDrop = useCallback((event: DragEvent<HTMLDivElement>, track: TimelineTrack) => {
+    const payload = readMediaDrag(event.dataTransfer);
+    if (!payload || track.locked) return;
+    const st = store();
+    const found = mediaForDrop(payload, { mediaAssets: st.mediaAssets, assetLibrary: st.assetLibrary, batchResults: st.batchResults });
+    if (!found) return;
+    if (found.store) st.upsertMediaAsset(found.media);
+    const box = event.currentTarget.getBoundingClientRect();
+    addClip(found.media, timeAtPointer(event.clientX, box.left, box.width, latest.current.span), track.id);
+  }, []);
+
   const onSelectClip = useCallback((clip: TimelineClip) => {
     setSelectedTrackId(clip.trackId);
     store().setActiveTimelineClip(clip.id);
@@ -299,6 +313,7 @@ export function useTimelineDock() {
     addChosenClip,
     addTrack,
     onLaneDoubleClick,
+    onLaneDrop,
     onSelectClip,
     onLaneClick,
     trackHandlers,

@@ -1,4 +1,4 @@
-// The editor of one post-processing pipeline: its name, the chain of steps with their switches, a
+// The editor of one post-processing pipeline: a picker over all pipelines, its name, the chain of steps with their switches, a
 // searchable palette of step types, each step's settings, and the step results of its newest execution.
 import { useState, type ReactNode } from 'react';
 import {
@@ -208,7 +208,7 @@ export function PipelineStepSettings({ step, onChange, expanded, onExpandedChang
   );
 }
 
-const DOT_COLORS: Record<string, string> = { pending: 'bg-surface-4', running: 'bg-warning animate-pulse', complete: 'bg-success', error: 'bg-error' };
+const DOT_COLORS: Record<string, string> = { pending: 'bg-surface-4', running: 'bg-warning animate-pulse', complete: 'bg-success', error: 'bg-error', skipped: 'bg-surface-3 opacity-50' };
 
 export function PipelinePreview({ execution, selectedIndex, onSelect }: { execution: PipelineExecution | null; selectedIndex: number | null; onSelect(index: number): void }) {
   if (!execution)
@@ -296,12 +296,26 @@ function PipelineName({ pipeline, onRename }: { pipeline: Pipeline; onRename(nam
   );
 }
 
+/** The pipelines by name, built-ins marked; picking one opens it in the builder. */
+export function PipelinePicker({ pipelines, shownId, onPick }: { pipelines: readonly Pipeline[]; shownId: string; onPick(id: string): void }) {
+  return (
+    <select aria-label="Pipeline" value={shownId} onChange={(e) => onPick(e.target.value)} className="focus-ring w-full rounded border border-border bg-surface-2 px-2 py-1 text-xs text-text">
+      {pipelines.map((p) => (
+        <option key={p.id} value={p.id}>
+          {p.isBuiltIn ? `${p.name} (built-in)` : p.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 const ICON_BUTTON = 'focus-ring rounded p-1.5 text-text-muted hover:bg-white/5 hover:text-text';
 
 export function PipelineBuilder({ pipeline: given }: { pipeline: Pipeline }) {
   // Every edit applies to the store's current record, so later edits build on earlier ones.
   const current = useAppStore((s) => s.pipelines.find((p) => p.id === given.id));
   const executions = useAppStore((s) => s.pipelineExecutions);
+  const pipelines = useAppStore((s) => s.pipelines);
   const [selected, setSelected] = useState<number | null>(null);
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [expanded, setExpanded] = useState(true);
@@ -325,6 +339,7 @@ export function PipelineBuilder({ pipeline: given }: { pipeline: Pipeline }) {
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-3 p-3" data-testid="pipeline-builder">
+      <PipelinePicker pipelines={pipelines} shownId={pipeline.id} onPick={(id) => actions.setActivePipelineId(id)} />
       <header className="flex items-center gap-1">
         <div className="mr-auto flex min-w-0 flex-1">
           <PipelineName key={pipeline.id} pipeline={pipeline} onRename={(name) => actions.updatePipeline(pipeline.id, { name })} />
@@ -340,7 +355,11 @@ export function PipelineBuilder({ pipeline: given }: { pipeline: Pipeline }) {
           <Save className="size-3.5" aria-hidden="true" />
         </button>
         {!pipeline.isBuiltIn && (
-          <button type="button" aria-label="Delete pipeline" title="Delete pipeline" onClick={() => actions.deletePipeline(pipeline.id)} className={joinClassNames(ICON_BUTTON, 'hover:text-error')}>
+          <button type="button" aria-label="Delete pipeline" title="Delete pipeline" onClick={() => {
+              // The dock falls back to the first pipeline once the shown one is gone.
+              actions.setActivePipelineId(null);
+              actions.deletePipeline(pipeline.id);
+            }} className={joinClassNames(ICON_BUTTON, 'hover:text-error')}>
             <Trash2 className="size-3.5" aria-hidden="true" />
           </button>
         )}

@@ -7,6 +7,7 @@ import { runButtonLabel, runWorkflowDisabled, statusChipText } from './workflow-
 import type { WorkflowPanelState } from './use-workflow-panel.ts';
 import { Chip } from './workflow-panel-kit.tsx';
 import { WorkflowGraphEditor } from './WorkflowGraphEditor.tsx';
+import { joinClassNames } from '../kit/index.ts';
 
 interface ColumnProps {
   panel: WorkflowPanelState;
@@ -41,6 +42,11 @@ function GraphHeader({ panel, record }: ColumnProps) {
       <button type="button" onClick={panel.exportJson} className="focus-ring rounded border border-border px-3 py-1.5 text-xs text-text">
         Export ComfyUI JSON
       </button>
+      {panel.comfyStatus && (
+        <p role="status" data-testid="comfy-run-status" className={joinClassNames('basis-full text-xs', panel.comfyStatus.ok ? 'text-text-muted' : 'text-error')}>
+          {panel.comfyStatus.text}
+        </p>
+      )}
     </header>
   );
 }

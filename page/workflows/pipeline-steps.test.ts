@@ -30,6 +30,7 @@ describe('pipeline steps', () => {
     expect(latestExecution([recorded('b', 'q')], { id: 'p' })).toBeNull();
     expect(stepResultText({ stepId: 's', status: 'error', error: 'boom' }, 2)).toEqual({ text: 'Error: boom', error: true });
     expect(stepResultText({ stepId: 's', status: 'pending' }, 1)?.text).toBe('Step 1 pending');
+    expect(stepResultText({ stepId: 's', status: 'skipped' }, 3)?.text).toBe('Step 3 skipped (switched off)');
     expect(stepResultText(undefined, 1)).toBeNull();
     expect(searchStepTypes('EDGES').map((t) => t.type)).toEqual(['sharpen']);
   });

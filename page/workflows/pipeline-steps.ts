@@ -84,6 +84,7 @@ export function stepResultText(result: StepResult | undefined, position: number)
   if (result.status === 'complete') return { text: `Step ${position} complete`, error: false };
   if (result.status === 'running') return { text: `Step ${position} processing...`, error: false };
   if (result.status === 'pending') return { text: `Step ${position} pending`, error: false };
+  if (result.status === 'skipped') return { text: `Step ${position} skipped (switched off)`, error: false };
   if (result.status === 'error' && result.error) return { text: `Error: ${result.error}`, error: true };
   return null;
 }

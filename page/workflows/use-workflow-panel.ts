@@ -10,7 +10,8 @@ import { toComfyApiPrompt, type WorkflowImportReport } from './comfy-exchange.ts
 import { checkComfyPromptSafety } from './comfy-catalog.ts';
 import { runWorkflow } from './workflow-run.ts';
 import { isRunning } from './workflow-panel-rules.ts';
-import { exportWorkflowJson, importWorkflowGraph, runOnComfy, validateWorkflow } from './workflow-panel-actions.ts';
+import { exportWorkflowJson, importWorkflowGraph, validateWorkflow } from './workflow-panel-actions.ts';
+import { COMFY_RUNNING_TEXT, runComfyGraph } from './comfy-graph-run.ts';
 
 const EMPTY_RUNTIME: WorkflowRuntimeState = { issues: [], activeJobId: null, lastRunId: null, lastFailureMessage: null, lastResolvedRequest: null };
 
@@ -35,6 +36,8 @@ export function useWorkflowPanel() {
   const [exportText, setExportText] = useState<string | null>(null);
   const [exportError, setExportError] = useState<string | null>(null);
   const [importText, setImportText] = useState('');
+  /** The line of the last Run on ComfyUI, while it runs and after. */
+  const [comfyStatus, setComfyStatus] = useState<{ text: string; running: boolean; ok: boolean } | null>(null);
   const [importReport, setImportReport] = useState<WorkflowImportReport | null>(null);
   const [importError, setImportError] = useState<string | null>(null);
 
@@ -79,7 +82,8 @@ export function useWorkflowPanel() {
     hasErrors,
     backendConnected,
     loraOptions,
-    readyForComfy,
+    readyForComfy: readyForComfy && !comfyStatus?.running,
+    comfyStatus,
     actions,
     exportText,
     exportError,
@@ -99,7 +103,11 @@ export function useWorkflowPanel() {
         setRuntime: actions.setWorkflowRuntimeState,
       }),
     run: () => record && runWorkflow({ workflowId: record.id }),
-    runOnComfy: () => runOnComfy({ bridge: getHostBridge(), exported }),
+    runOnComfy: () => {
+      if (!exported || comfyStatus?.running) return;
+      setComfyStatus({ text: COMFY_RUNNING_TEXT, running: true, ok: true });
+      void runComfyGraph({ graph: exported }).then((result) => setComfyStatus({ text: result.text, running: false, ok: result.ok }));
+    },
     exportJson: () => {
       if (!record) return;
       const result = exportWorkflowJson({ graph: record.graph });

@@ -1,7 +1,5 @@
-// What the workflow panel's buttons do: Validate the active record against the account's route, Run on
-// ComfyUI, export the graph as API JSON, and import a pasted API prompt. Each takes one options record.
-import type { HostBridge } from '../../bridge/types.ts';
-import { bridgeMethod } from '../kit/host-bridge.ts';
+// What the workflow panel's buttons do: Validate the active record against the account's route, export
+// the graph as API JSON, and import a pasted API prompt (Run on ComfyUI is comfy-graph-run.ts). Each takes one options record.
 import type { AppStoreState, WorkflowGraph, WorkflowRecord, WorkflowRuntimeState } from '../store/index.ts';
 import { resolveImageRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import { importComfyPrompt, toComfyApiPrompt, type ComfyApiPrompt, type WorkflowImportReport } from './comfy-exchange.ts';
@@ -42,17 +40,6 @@ export async function validateWorkflow(options: ValidateWorkflowOptions): Promis
     lastResolvedRequest: summary,
     lastFailureMessage: null,
   });
-}
-
-/** Sends the exported prompt to the backend's ComfyUI route; the answer is not shown. */
-export function runOnComfy(options: { bridge: HostBridge | undefined; exported: ComfyApiPrompt | null }): void {
-  const runGraph = bridgeMethod(options.bridge, 'workflow', 'runGraph');
-  const { exported } = options;
-  if (!exported || !runGraph) return;
-  // A failure (backend down included) is only logged.
-  Promise.resolve()
-    .then(() => runGraph({ graph: exported, generationType: 'image' }))
-    .catch((error: unknown) => console.error('Run on ComfyUI failed:', error));
 }
 
 /** The graph as indented API JSON, or why it cannot be exported. */

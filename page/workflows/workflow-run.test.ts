@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore, createMemoryStorage } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
+import { iterationToDraft } from '../generate/iteration-history.ts';
 import { abortableDelay, jobOutputAssetId, runWorkflow, summarizeWorkflowRun, WORKFLOW_LOCAL_POLL_ATTEMPTS } from './workflow-run.ts';
 
 const ID = 'image-generation-baseline';
@@ -90,6 +91,20 @@ describe('a workflow run to completion', () => {
     await w.run();
     expect(w.record().status).toBe(status);
     if (status === 'ready') expect(w.record().runHistory[0].summary).toBe('Workflow execution timed out while waiting for the generation job.');
+  });
+});
+
+describe('the model a workflow run hands on', () => {
+  it('records the installed id the checkpoint file resolves to, so Re-roll fills a model the picker knows', async () => {
+    const w = world();
+    w.t.s.setAvailableModels([...w.t.s.availableModels, { id: 'flux-dev', name: 'FLUX.1 Dev', artifact_type: 'checkpoint', capability: 'image', status: 'ready', locations: ['/models/flux-dev.safetensors'] } as never]);
+    await w.run();
+    const job = w.t.s.completedJobs.find((j) => j.id === 'job-1')!;
+    expect(job.params).toMatchObject({ model: 'flux-dev', checkpoint: 'flux-dev.safetensors' });
+    // The request the backend got still names the file.
+    expect((w.called('generation.generateImage')[0].args[0] as { model: string }).model).toBe('flux-dev.safetensors');
+    const node = [...w.t.s.iterationNodes.values()].find((n) => n.generationJob?.id === 'job-1');
+    expect(iterationToDraft(node!, 're-roll').model).toBe('flux-dev');
   });
 });
 

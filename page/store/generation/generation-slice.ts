@@ -55,6 +55,7 @@ export interface GenerationActions {
   addBatchJob(job: BatchJob): void;
   updateBatchJob(id: string, patch: Partial<BatchJob>): void;
   addToPromptHistory(entry: PromptHistoryEntry): void;
+  setPromptHistoryResult(entryId: string, result: string): void;
   toggleFavoritePrompt(prompt: string): void;
   addCustomStylePreset(preset: StylePreset): void;
   removeCustomStylePreset(id: string): void;
@@ -99,7 +100,7 @@ export function initialGenerationState(): GenerationState {
     assetLibrary: [],
     generationDraft: null,
     lastGuidedNotices: [],
-    advancedGeneration: { generationType: 'image', steps: 25, cfgScale: 7.5, scheduler: 'Euler a', clipSkip: 1, seed: -1, duration: 5, fps: 24 },
+    advancedGeneration: { generationType: 'image', steps: 25, cfgScale: 7.5, scheduler: 'Euler a', clipSkip: 1, seed: -1, duration: 5, fps: 24, motionStrength: 0.5, loop: false },
   };
 }
 
@@ -185,6 +186,8 @@ export const createGenerationActions: SliceActions<GenerationActions> = (set, ge
     addBatchJob: (job) => set((s) => ({ batchJobs: [...s.batchJobs, job] })),
     updateBatchJob: (id, patch) => set((s) => ({ batchJobs: s.batchJobs.map((j) => (j.id === id ? { ...j, ...patch } : j)) })),
     addToPromptHistory: (entry) => set((s) => ({ promptHistory: [entry, ...s.promptHistory].slice(0, PROMPT_HISTORY_LIMIT) })),
+    setPromptHistoryResult: (entryId, result) =>
+      set((s) => (s.promptHistory.some((e) => e.id === entryId) ? { promptHistory: s.promptHistory.map((e) => (e.id === entryId ? { ...e, result } : e)) } : {})),
     toggleFavoritePrompt: (prompt) =>
       set((s) => ({
         favoritePrompts: s.favoritePrompts.includes(prompt) ? s.favoritePrompts.filter((p) => p !== prompt) : [...s.favoritePrompts, prompt],

@@ -98,6 +98,8 @@ export interface PromptHistoryEntry {
   negativePrompt: string;
   timestamp: Date | string;
   model: string;
+  /** The first output picture of the run, once its job completed. */
+  result?: string;
 }
 
 export interface SystemInfoState {
@@ -121,6 +123,9 @@ export interface AdvancedGeneration {
   seed: number;
   duration: number;
   fps: number;
+  /** Video: how much the picture moves (0.1..1) and whether it ends where it began. */
+  motionStrength: number;
+  loop: boolean;
 }
 
 export interface GenerationDraft {
