@@ -1,6 +1,6 @@
 // The Canvas tab's centre view: the current image and its visible text layers on a konva stage that
 // fits, zooms and pans, with freehand strokes, the adjustment and filter preview, the AI edit mask
-// surface, the region mask toolbar and the control-layer rail.
+// surface, the control-layer rail, the tool letters and the context menu.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type Konva from 'konva';
 import { Image as KonvaImage, Layer, Rect, Stage, Transformer } from 'react-konva';
@@ -8,10 +8,12 @@ import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index
 import { joinClassNames } from '../kit/index.ts';
 import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
 import { EditorTextNode } from './EditorTextNode.tsx';
+import { CanvasContextMenu } from './CanvasContextMenu.tsx';
+import { editorKeyTool, typesText } from './canvas-view-rules.ts';
 import { RegionMaskDrawer } from './RegionMaskDrawer.tsx';
-import { RegionMaskToolbar } from './RegionMaskToolbar.tsx';
+import { VIEW_ONLY_NAME, exportStagePng } from './stage-export.ts';
 import { checkerArea, checkerTile } from './checker-pattern.ts';
-import { COOL_SHIFT_FILTER_ID, coolShiftMatrix, coolShiftStrength, stageDisplayFilter } from './display-filter.ts';
+import { TEMPERATURE_FILTER_ID, stageDisplayFilter, temperatureMatrix, temperatureShift } from './display-filter.ts';
 import { useLookPreview } from './look-preview.ts';
 import { applyCommittedMask, type CommittedMask } from './mask-geometry.ts';
 import { createStageController, type StageController } from './stage-controller.ts';
@@ -60,10 +62,6 @@ export function EditorCanvas() {
     adjustments: st.imageAdjustments,
     editLayers: st.editLayers,
     selectedId: st.selectedEditLayerId,
-    regionMode: st.regionMode,
-    activeMaskTool: st.activeMaskTool,
-    maskBrushSize: st.maskBrushSize,
-    maskInverted: st.maskInverted,
     editAiMask: st.editAiMask,
     editAiMaskTool: st.editAiMaskTool,
     editAiMaskBrushSize: st.editAiMaskBrushSize,
@@ -71,9 +69,6 @@ export function EditorCanvas() {
     setCurrentImageSize: st.setCurrentImageSize,
     setSelectedEditLayerId: st.setSelectedEditLayerId,
     updateEditLayer: st.updateEditLayer,
-    setActiveMaskTool: st.setActiveMaskTool,
-    setMaskBrushSize: st.setMaskBrushSize,
-    toggleMaskInverted: st.toggleMaskInverted,
     setEditAiMask: st.setEditAiMask,
   }));
   const looks = useLookPreview();
@@ -86,6 +81,7 @@ export function EditorCanvas() {
   const [view, setView] = useState<StageView>({ scale: 1, x: 0, y: 0 });
   const [localSelection, setLocalSelection] = useState<string | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   // The stage and its canvases are built after the view's first frame, so a tab switch paints at once.
   const stageMounted = useAfterPaint();
   const behaviour = toolBehaviour(s.tool);
@@ -121,6 +117,20 @@ export function EditorCanvas() {
       controllerRef.current = null;
     };
   }, [stageMounted]);
+
+  // The tool strip's letters pick its tools here; text fields keep their letters and a modifier
+  // leaves the key to the app (Ctrl+Z is undo).
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat || typesText(event.target)) return;
+      const tool = editorKeyTool(event);
+      if (!tool) return;
+      event.preventDefault();
+      useAppStore.getState().setActiveEditTool(tool);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   // A new current image is a new edit state: strokes drawn on the last one do not carry over.
   useEffect(() => {
@@ -178,7 +188,7 @@ export function EditorCanvas() {
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
   const checker = imageSize ? checkerArea(imageSize) : null;
   const filter = stageDisplayFilter(s.adjustments, looks.looks, looks.intensity);
-  const coolShift = coolShiftStrength(s.adjustments.temperature);
+  const temperature = temperatureShift(s.adjustments.temperature);
   const handles = transformerSettings(behaviour.handles ?? 'frame');
   const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
 
@@ -186,6 +196,20 @@ export function EditorCanvas() {
     const state = useAppStore.getState();
     state.setEditAiMask({ ...applyCommittedMask(state.editAiMask, mask), featherRadius: 2, blendEdges: true });
   }, []);
+  const renderPng = useCallback(() => {
+    const stage = stageRef.current;
+    if (!stage || !imageSize) return Promise.reject(new Error('No image on the stage'));
+    return exportStagePng({ stage, imageSize, filter });
+  }, [imageSize, filter]);
+  const zoomToFit = () => {
+    if (imageSize) setView(fitImage(viewSize, imageSize));
+  };
+  const zoomToActual = () => setView((v) => ({ ...v, scale: 1 }));
+  const onContextMenu = (event: React.MouseEvent) => {
+    event.preventDefault();
+    setMenu({ x: event.clientX, y: event.clientY });
+  };
+
   const aiMaskTarget = useMemo(() => ({ id: 'edit-ai-mask', mask: s.editAiMask ?? DEFAULT_EDIT_AI_MASK }), [s.editAiMask]);
 
   return (
@@ -198,13 +222,14 @@ export function EditorCanvas() {
       data-testid="editor-canvas"
       className="focus-ring relative size-full overflow-hidden bg-surface-0"
       style={{ cursor: behaviour.cursor }}
+      onContextMenu={onContextMenu}
     >
       <p className="sr-only" aria-live="polite">
         {status}
       </p>
       <svg aria-hidden="true" width="0" height="0" className="absolute">
-        <filter id={COOL_SHIFT_FILTER_ID} colorInterpolationFilters="sRGB">
-          <feColorMatrix type="matrix" values={coolShiftMatrix(coolShift)} />
+        <filter id={TEMPERATURE_FILTER_ID} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={temperatureMatrix(temperature)} />
         </filter>
       </svg>
       {stageMounted && (
@@ -221,7 +246,7 @@ export function EditorCanvas() {
           className="editor-stage"
         >
           <Layer>
-            {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
+            {image && checker && <Rect name={VIEW_ONLY_NAME} x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
             {image && base && (
               <KonvaImage
                 id={MAIN_IMAGE_ID}
@@ -239,7 +264,7 @@ export function EditorCanvas() {
             ))}
           </Layer>
           <Layer ref={drawingRef} listening={false} />
-          <Layer>
+          <Layer name={VIEW_ONLY_NAME}>
             <Transformer
               ref={transformerRef}
               enabledAnchors={handles.enabledAnchors}
@@ -271,18 +296,6 @@ export function EditorCanvas() {
       )}
 
       <div className="pointer-events-none absolute left-3 top-3 flex items-start gap-2">
-        {s.regionMode && (
-          <div className="pointer-events-auto">
-            <RegionMaskToolbar
-              activeTool={s.activeMaskTool}
-              brushSize={s.maskBrushSize}
-              isInverted={s.maskInverted}
-              onToolChange={s.setActiveMaskTool}
-              onBrushSizeChange={s.setMaskBrushSize}
-              onInvertToggle={s.toggleMaskInverted}
-            />
-          </div>
-        )}
         <CanvasControlLayerRail className="pointer-events-auto" />
       </div>
 
@@ -291,6 +304,16 @@ export function EditorCanvas() {
           <p className="text-sm text-text">Load an image to start editing</p>
           <p className="text-xs text-text-muted">Generate an image or drag one onto the canvas</p>
         </div>
+      )}
+      {menu && (
+        <CanvasContextMenu
+          x={menu.x}
+          y={menu.y}
+          onClose={() => setMenu(null)}
+          onZoomToFit={zoomToFit}
+          onZoomToActual={zoomToActual}
+          renderPng={image ? renderPng : undefined}
+        />
       )}
     </div>
   );

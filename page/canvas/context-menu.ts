@@ -24,15 +24,17 @@ export interface MenuInputs {
   currentImage: string | null;
   currentImageAssetPath: string | null;
   pipelines: ReadonlyArray<{ id: string; name: string }>;
+  /** The view renders what it shows, so Save As needs no file of its own. */
+  rendered?: boolean;
 }
 
-export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines }: MenuInputs): MenuItem[][] {
+export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines, rendered = false }: MenuInputs): MenuItem[][] {
   const image = !!currentImage;
   const path = !!currentImageAssetPath;
   const groups: MenuItem[][] = [
     [
       { id: 'copy', label: 'Copy Image', enabled: image, action: { kind: 'copy' }, icon: 'copy' },
-      { id: 'save', label: 'Save As...', enabled: path, action: { kind: 'save' }, icon: 'save' },
+      { id: 'save', label: 'Save As...', enabled: rendered ? image : path, action: { kind: 'save' }, icon: 'save' },
       { id: 'send', label: 'Send to Edit', enabled: image, action: { kind: 'send-to-edit' }, icon: 'send' },
     ],
   ];

@@ -96,7 +96,9 @@ export function createStageController(options: StageControllerOptions): StageCon
 
   stage.on('pointerdown.editor', onDown);
   stage.on('pointermove.editor', onMove);
-  stage.on('pointerup.editor', onUp);
+  // A release or cancel anywhere ends the stroke, also one outside the stage.
+  window.addEventListener('pointerup', onUp);
+  window.addEventListener('pointercancel', onUp);
   stage.on('click.editor tap.editor', onClick);
   stage.on('dragend.editor', onDragEnd);
   container.addEventListener('wheel', onWheel, { passive: false });
@@ -111,6 +113,8 @@ export function createStageController(options: StageControllerOptions): StageCon
     strokes: () => recorder.strokes,
     dispose() {
       stage.off('.editor');
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
       container.removeEventListener('wheel', onWheel);
     },
   };

@@ -1,0 +1,40 @@
+// What the editor stage shows, as one PNG at the picture's natural size: the image, its layers, strokes
+// and text, seen through the stage's look and adjustment filter, without the checker or the handles.
+import type Konva from 'konva';
+
+export interface StageExportOptions {
+  stage: Konva.Stage;
+  imageSize: { width: number; height: number };
+  /** The CSS filter the stage is shown through. */
+  filter: string;
+}
+
+/** Nodes named this are drawn for the view only and left out of an export. */
+export const VIEW_ONLY_NAME = 'view-only';
+
+export async function exportStagePng({ stage, imageSize, filter }: StageExportOptions): Promise<Blob> {
+  const scale = stage.scaleX();
+  const hidden = stage.find(`.${VIEW_ONLY_NAME}`).filter((n) => n.visible());
+  for (const node of hidden) node.visible(false);
+  let drawn: HTMLCanvasElement;
+  try {
+    drawn = stage.toCanvas({
+      x: stage.x(),
+      y: stage.y(),
+      width: imageSize.width * scale,
+      height: imageSize.height * scale,
+      pixelRatio: 1 / scale,
+    });
+  } finally {
+    for (const node of hidden) node.visible(true);
+    stage.batchDraw();
+  }
+  const out = document.createElement('canvas');
+  out.width = imageSize.width;
+  out.height = imageSize.height;
+  const context = out.getContext('2d');
+  if (!context) throw new Error('The stage could not be drawn for export');
+  context.filter = filter || 'none';
+  context.drawImage(drawn, 0, 0, imageSize.width, imageSize.height);
+  return new Promise<Blob>((resolve, reject) => out.toBlob((png) => (png ? resolve(png) : reject(new Error('The stage could not be encoded as PNG'))), 'image/png'));
+}
