@@ -12,7 +12,7 @@ describe('the page bridge in the real window', () => {
     await host?.stop();
   });
 
-  it('exposes a frozen, read-only surface of 19 namespaces and 91 methods', async () => {
+  it('exposes a frozen, read-only surface of 19 namespaces and 93 methods', async () => {
     const shape = await host.page.evaluate(`(() => {
       const b = window.hostBridge;
       const namespaces = Object.keys(b);
@@ -32,7 +32,7 @@ describe('the page bridge in the real window', () => {
     })()`);
     expect(shape).toEqual({
       namespaces: 19,
-      fns: 91,
+      fns: 93,
       frozen: true,
       nsFrozen: true,
       stillThere: true,

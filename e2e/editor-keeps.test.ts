@@ -48,7 +48,9 @@ beforeAll(async () => {
   buildPage();
   home = await fsp.mkdtemp(path.join(os.tmpdir(), 'qv-editor-keeps-'));
   answers = path.join(home, 'dialog-answers.json');
-  fs.writeFileSync(answers, JSON.stringify({ saveFile: [path.join(home, 'saved-stage.png')] }));
+  // A save goes only into an export location, as any export.
+  fs.mkdirSync(path.join(home, 'Pictures'), { recursive: true });
+  fs.writeFileSync(answers, JSON.stringify({ saveFile: [path.join(home, 'Pictures', 'saved-stage.png')] }));
   await start();
 }, 90000);
 
@@ -166,8 +168,9 @@ describe('strokes and moves that last', () => {
     const check = async () => {
       await waitFor(() => stage<boolean>('!!st.findOne("#main-image")'), 10000);
       await waitFor(async () => (await stage<number>('st.findOne("#main-image").x()')) > 20, 5000);
+      // The stroke is drawn from its layer over the image (the image alone is green there).
       const mid = await atImage(400, 300);
-      await waitFor(async () => (await drawingPixel(mid.x, mid.y))[3] > 0, 5000);
+      await waitFor(async () => (await stagePixel(mid.x, mid.y))[0] > 100, 5000);
     };
     await check();
     await run(`s.setActiveTab('generate')`);
@@ -231,7 +234,7 @@ describe('the shown keys and the context menu', () => {
     const menu = page().getByRole('menu', { name: 'Canvas context menu' });
     await menu.waitFor();
     await menu.getByRole('menuitem', { name: 'Save As...' }).click();
-    const saved = path.join(home, 'saved-stage.png');
+    const saved = path.join(home, 'Pictures', 'saved-stage.png');
     await waitFor(() => fs.existsSync(saved) && fs.statSync(saved).size > 0, 5000);
     const png = decodePng(fs.readFileSync(saved));
     expect([png.width, png.height]).toEqual([640, 480]);
@@ -260,6 +263,14 @@ describe('the shown keys and the context menu', () => {
     await menu.getByRole('menuitem', { name: 'Copy Image' }).click();
     await waitFor(() => page().evaluate(`window.__copied.length > 0`), 5000);
     expect(await page().evaluate(`window.__copied`)).toEqual([['image/png', 300, 200]]);
+
+    // An imported picture has no generation record, and the menu says so.
+    await page().mouse.click(box.x + 20, box.y + 20, { button: 'right' });
+    await menu.getByRole('menuitem', { name: 'Generation Info' }).click();
+    const info = page().getByRole('dialog', { name: 'Generation Info' });
+    await info.getByText('No generation data for this image').waitFor();
+    await page().keyboard.press('Escape');
+    await info.waitFor({ state: 'detached' });
   });
 });
 

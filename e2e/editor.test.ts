@@ -148,7 +148,7 @@ describe('the editor stage', () => {
     await waitFor(async () => (await stage<boolean>(`st.findOne('#t1').listening()`)) === false, 3000);
   });
 
-  it('draws brush strokes, erases only strokes, and starts clean on the next image', async () => {
+  it('draws brush strokes into a drawing layer, erases only strokes, and starts clean on the next image', async () => {
     await openStill('strokes.png', flat(800, 600, [90, 90, 200]));
     await run(`s.setActiveEditTool('brush')`);
     const box = await stageBox();
@@ -157,26 +157,29 @@ describe('the editor stage', () => {
     await page().mouse.move(box.x + a.x, box.y + a.y);
     await page().mouse.down();
     await page().mouse.move(box.x + b.x, box.y + b.y, { steps: 20 });
-    await page().mouse.up();
+    // While drawn, the stroke is on the live layer above the image, which is untouched.
     const mid = await atImage(400, 300);
     expect((await drawingPixel(mid.x, mid.y))[3]).toBeGreaterThan(0);
-    // The image under the stroke is untouched.
     expect((await stagePixel(mid.x, mid.y)).slice(0, 3)).toEqual([90, 90, 200]);
+    await page().mouse.up();
+    // Released, it is drawn from its drawing layer over the image, and the live layer is empty again.
+    await waitFor(async () => (await stagePixel(mid.x, mid.y))[0] > 120, 3000);
+    expect((await drawingPixel(mid.x, mid.y))[3]).toBe(0);
 
     await run(`s.setActiveEditTool('eraser')`);
     await page().mouse.move(box.x + mid.x, box.y + mid.y - 40);
     await page().mouse.down();
     await page().mouse.move(box.x + mid.x, box.y + mid.y + 40, { steps: 10 });
     await page().mouse.up();
-    expect((await drawingPixel(mid.x, mid.y))[3]).toBe(0);
-    expect((await stagePixel(mid.x, mid.y)).slice(0, 3)).toEqual([90, 90, 200]);
+    await waitFor(async () => (await stagePixel(mid.x, mid.y)).slice(0, 3).join() === '90,90,200', 3000);
+    const quarter = await atImage(200, 300);
+    expect((await stagePixel(quarter.x, quarter.y))[0]).toBeGreaterThan(120);
     await run(`s.setActiveEditTool('move')`);
-    expect(await stage<number>('st.getLayers()[1].getChildren().length')).toBe(2);
+    expect(await run<boolean[]>(`s.editLayers.find((l) => l.type === 'drawing').data.strokes.map((k) => k.eraser)`)).toEqual([false, true]);
 
     await openStill('next.png', flat(800, 600, [90, 90, 200]));
-    expect(await stage<number>('st.getLayers()[1].getChildren().length')).toBe(0);
-    const quarter = await atImage(200, 300);
-    expect((await drawingPixel(quarter.x, quarter.y))[3]).toBe(0);
+    expect(await run<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image']);
+    expect((await stagePixel(quarter.x, quarter.y)).slice(0, 3)).toEqual([90, 90, 200]);
   });
 
   it('previews brightness on the stage container and shows a negative temperature as a cool shift', async () => {

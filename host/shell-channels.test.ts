@@ -89,10 +89,10 @@ function setup(restartAnswer = true, extra: { openRouterBaseUrl?: string; dialog
 }
 
 describe('store and settings channels', () => {
-  it('registers the 41 shell channels in their order, every one a channel of the bridge', () => {
+  it('registers the 43 shell channels in their order, every one a channel of the bridge', () => {
     const { ipc } = setup();
     const channels = ipc.channels();
-    expect(channels).toHaveLength(41);
+    expect(channels).toHaveLength(43);
     expect(channels.slice(0, 6)).toEqual(['app:get-version', 'updater:get-status', 'updater:check', 'updater:install', 'app:open-external', 'app:open-path']);
     expect(channels.at(-1)).toBe('app:get-path');
     for (const c of channels) expect(REQUEST_CHANNELS).toContain(c);

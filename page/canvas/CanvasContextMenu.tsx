@@ -29,11 +29,13 @@ export interface CanvasContextMenuProps {
   onZoomToActual?: () => void;
   /** What the view shows, as PNG at the picture's natural size; Copy and Save As then take it. */
   renderPng?: () => Promise<Blob>;
+  /** Shows the current image's generation record. */
+  onShowInfo?: () => void;
   /** Saves the rendered PNG through the save dialog; answers whether it was written. */
   saveRendered?: (png: Blob) => Promise<boolean>;
 }
 
-export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual, renderPng, saveRendered }: CanvasContextMenuProps) {
+export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual, onShowInfo, renderPng, saveRendered }: CanvasContextMenuProps) {
   const { currentImage, currentImageAssetPath, pipelines } = useAppStore((s) => ({
     currentImage: s.currentImage,
     currentImageAssetPath: s.currentImageAssetPath,
@@ -102,6 +104,9 @@ export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual, 
         break;
       case 'reveal':
         if (s.currentImageAssetPath) await revealImage(bridge, s.currentImageAssetPath);
+        break;
+      case 'info':
+        onShowInfo?.();
         break;
       case 'zoom-fit':
         onZoomToFit?.();

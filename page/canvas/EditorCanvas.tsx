@@ -1,20 +1,25 @@
-// The Canvas tab's centre view: the current image and its visible text layers on a konva stage that
-// fits, zooms and pans, with freehand strokes, the adjustment and filter preview, the AI edit mask
-// surface, the control-layer rail, the tool letters and the context menu.
+// The Canvas tab's centre view: the current image and its layers (pictures, drawings, text) in layer
+// order on a konva stage that fits, zooms and pans, with freehand strokes kept in drawing layers, the
+// adjustment and look preview, the before view, the AI edit mask surface, the control-layer rail, the
+// tool letters and the context menu.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type Konva from 'konva';
-import { Image as KonvaImage, Layer, Rect, Stage, Transformer } from 'react-konva';
+import { Layer, Rect, Stage, Transformer } from 'react-konva';
 import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index.ts';
 import { joinClassNames } from '../kit/index.ts';
 import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
+import { EditorDrawingNode, EditorPictureNode } from './EditorLayerNodes.tsx';
 import { EditorTextNode } from './EditorTextNode.tsx';
+import { useBeforeView } from './before-view.ts';
+import { drawnStroke, isDrawingLayer, placedData, withStroke } from './drawing-layers.ts';
+import { importDroppedImage } from './drop-import.ts';
 import { CanvasContextMenu } from './CanvasContextMenu.tsx';
+import { GenerationInfoDialog } from './GenerationInfoDialog.tsx';
 import { editorKeyTool, typesText } from './canvas-view-rules.ts';
 import { RegionMaskDrawer } from './RegionMaskDrawer.tsx';
-import { VIEW_ONLY_NAME, exportStagePng } from './stage-export.ts';
+import { VIEW_ONLY_NAME, exportStagePng, saveStagePng } from './stage-export.ts';
 import { checkerArea, checkerTile } from './checker-pattern.ts';
 import { TEMPERATURE_FILTER_ID, stageDisplayFilter, temperatureMatrix, temperatureShift } from './display-filter.ts';
-import { useLookPreview } from './look-preview.ts';
 import { applyCommittedMask, type CommittedMask } from './mask-geometry.ts';
 import { createStageController, type StageController } from './stage-controller.ts';
 import {
@@ -22,7 +27,6 @@ import {
   DEFAULT_EDIT_AI_MASK,
   DEFAULT_VIEW_SIZE,
   MAIN_IMAGE_ID,
-  baseImageLook,
   editorStatusText,
   fitImage,
   keepMinimumBox,
@@ -53,13 +57,19 @@ function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
   return size;
 }
 
-const visibleTextLayers = (layers: readonly EditLayer[]) => layers.filter((l) => isTextLayer(l) && l.visible);
+const visibleLayers = (layers: readonly EditLayer[]) => layers.filter((l) => l.visible);
+
+/** A placed node's position, turn and scale, as its layer keeps them. */
+const placementOfNode = (node: Konva.Node) => ({ x: node.x(), y: node.y(), rotation: node.rotation(), scaleX: node.scaleX(), scaleY: node.scaleY() });
 
 export function EditorCanvas() {
   const s = useAppStore((st) => ({
     currentImage: st.currentImage,
     tool: st.activeEditTool,
     adjustments: st.imageAdjustments,
+    looks: st.editLooks,
+    lookIntensity: st.editLookIntensity,
+    history: st.editHistory,
     editLayers: st.editLayers,
     selectedId: st.selectedEditLayerId,
     editAiMask: st.editAiMask,
@@ -71,7 +81,7 @@ export function EditorCanvas() {
     updateEditLayer: st.updateEditLayer,
     setEditAiMask: st.setEditAiMask,
   }));
-  const looks = useLookPreview();
+  const before = useBeforeView();
   const rootRef = useRef<HTMLDivElement>(null);
   const viewSize = useViewSize(rootRef);
   const stageRef = useRef<Konva.Stage>(null);
@@ -82,6 +92,8 @@ export function EditorCanvas() {
   const [localSelection, setLocalSelection] = useState<string | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [dropError, setDropError] = useState<string | null>(null);
   // The stage and its canvases are built after the view's first frame, so a tab switch paints at once.
   const stageMounted = useAfterPaint();
   const behaviour = toolBehaviour(s.tool);
@@ -93,8 +105,11 @@ export function EditorCanvas() {
     (img: HTMLImageElement | null) => setCurrentImageSize(img ? { width: img.naturalWidth, height: img.naturalHeight } : null),
     [setCurrentImageSize],
   );
-  const loaded = useNaturalImage(s.currentImage, reportSize);
-  const image = loaded.src === s.currentImage ? loaded.image : null;
+  // The before view shows the image the history started from, bare.
+  const origin = s.history[0]?.before.currentImage !== undefined ? s.history[0].before.currentImage : s.currentImage;
+  const shownImage = before ? origin : s.currentImage;
+  const loaded = useNaturalImage(shownImage, before ? undefined : reportSize);
+  const image = loaded.src === shownImage ? loaded.image : null;
 
   // The stage's listeners live in one controller for the life of the view.
   useEffect(() => {
@@ -110,6 +125,11 @@ export function EditorCanvas() {
         useAppStore.getState().setSelectedEditLayerId(null);
       },
       onViewChange: (change) => setView(change),
+      onStroke: (stroke) => {
+        const state = useAppStore.getState();
+        const next = withStroke(state.editLayers, state.selectedEditLayerId, drawnStroke(stroke.points, stroke.tool), crypto.randomUUID());
+        state.commitEditStep(stroke.tool === 'eraser' ? 'Eraser stroke' : 'Brush stroke', { editLayers: next.layers });
+      },
     });
     controllerRef.current = controller;
     return () => {
@@ -132,18 +152,23 @@ export function EditorCanvas() {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
-  // A new current image is a new edit state: strokes drawn on the last one do not carry over.
+  // A new current image is a new edit state: a stroke under way on the last one does not carry over.
   useEffect(() => {
     controllerRef.current?.clearStrokes();
     setLocalSelection(null);
   }, [s.currentImage]);
+  // A released stroke is drawn from its layer from now on: its live line goes in the same frame.
+  useLayoutEffect(() => {
+    controllerRef.current?.clearStrokes();
+  }, [s.editLayers]);
 
   // Fit on each new image and each resize of the view (which drops the user's zoom and pan).
   useEffect(() => {
     if (image) setView(fitImage(viewSize, { width: image.naturalWidth, height: image.naturalHeight }));
   }, [image, viewSize]);
 
-  const texts = useMemo(() => visibleTextLayers(s.editLayers), [s.editLayers]);
+  const shownLayers = useMemo((): EditLayer[] => (before ? s.editLayers.filter((l) => l.id === BASE_IMAGE_LAYER_ID).map((l) => ({ ...l, opacity: 1, blendMode: 'Normal', data: { ...l.data, x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 } })) : visibleLayers(s.editLayers)), [s.editLayers, before]);
+  const texts = useMemo(() => shownLayers.filter(isTextLayer), [shownLayers]);
 
   // Bundled faces load on demand; a face that arrives after the first draw needs the text measured again.
   useEffect(() => {
@@ -171,24 +196,25 @@ export function EditorCanvas() {
     setLocalSelection(null);
     useAppStore.getState().setSelectedEditLayerId(id);
   }, []);
-  const onPlacedText = useCallback((id: string, node: Konva.Node) => {
+  // A drag or a transform of a layer's node is one step, kept in the layer's data.
+  const onPlaced = useCallback((id: string, node: Konva.Node) => {
     const state = useAppStore.getState();
     const layer = state.editLayers.find((l) => l.id === id);
     if (!layer) return;
-    state.updateEditLayer(id, {
-      data: { ...layer.data, x: node.x(), y: node.y(), rotation: node.rotation(), scaleX: node.scaleX(), scaleY: node.scaleY() },
-    });
+    const action = `${node.getClassName() === 'Text' ? 'Move text' : 'Move image'} "${layer.name}"`;
+    state.commitEditStep(action, { editLayers: state.editLayers.map((l) => (l.id === id ? { ...l, data: placedData(l, placementOfNode(node)) } : l)) });
   }, []);
-  const selectImage = () => {
-    setLocalSelection(MAIN_IMAGE_ID);
-    s.setSelectedEditLayerId(null);
-  };
+  const onSelectPicture = useCallback((id: string) => {
+    if (id === BASE_IMAGE_LAYER_ID) {
+      setLocalSelection(MAIN_IMAGE_ID);
+      useAppStore.getState().setSelectedEditLayerId(null);
+    } else onSelectText(id);
+  }, [onSelectText]);
 
-  const base = baseImageLook(s.editLayers, BASE_IMAGE_LAYER_ID);
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
   const checker = imageSize ? checkerArea(imageSize) : null;
-  const filter = stageDisplayFilter(s.adjustments, looks.looks, looks.intensity);
-  const temperature = temperatureShift(s.adjustments.temperature);
+  const filter = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
+  const temperature = temperatureShift(before ? 0 : s.adjustments.temperature);
   const handles = transformerSettings(behaviour.handles ?? 'frame');
   const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
 
@@ -205,6 +231,17 @@ export function EditorCanvas() {
     if (imageSize) setView(fitImage(viewSize, imageSize));
   };
   const zoomToActual = () => setView((v) => ({ ...v, scale: 1 }));
+  // A dropped picture file is imported and opened; anything else is refused with a message.
+  const onDragOver = (event: React.DragEvent) => {
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+  };
+  const onDrop = (event: React.DragEvent) => {
+    event.preventDefault();
+    const files = event.dataTransfer.files;
+    setDropError(null);
+    void importDroppedImage(files).then((result) => setDropError(result.ok ? null : result.error));
+  };
   const onContextMenu = (event: React.MouseEvent) => {
     event.preventDefault();
     setMenu({ x: event.clientX, y: event.clientY });
@@ -223,6 +260,8 @@ export function EditorCanvas() {
       className="focus-ring relative size-full overflow-hidden bg-surface-0"
       style={{ cursor: behaviour.cursor }}
       onContextMenu={onContextMenu}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
     >
       <p className="sr-only" aria-live="polite">
         {status}
@@ -247,21 +286,14 @@ export function EditorCanvas() {
         >
           <Layer>
             {image && checker && <Rect name={VIEW_ONLY_NAME} x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
-            {image && base && (
-              <KonvaImage
-                id={MAIN_IMAGE_ID}
-                image={image}
-                x={0}
-                y={0}
-                opacity={base.opacity}
-                draggable={behaviour.dragNodes}
-                onClick={selectImage}
-                onTap={selectImage}
-              />
-            )}
-            {texts.map((layer) => (
-              <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={behaviour.dragNodes} onSelect={onSelectText} onPlaced={onPlacedText} />
-            ))}
+            {shownLayers.map((layer) => {
+              const draggable = behaviour.dragNodes && !before;
+              if (isTextLayer(layer)) return <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={draggable} onSelect={onSelectText} onPlaced={onPlaced} />;
+              if (isDrawingLayer(layer)) return <EditorDrawingNode key={layer.id} layer={layer} />;
+              if (layer.id === BASE_IMAGE_LAYER_ID)
+                return <EditorPictureNode key={layer.id} layer={layer} nodeId={MAIN_IMAGE_ID} image={image} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;
+              return <EditorPictureNode key={layer.id} layer={layer} nodeId={layer.id} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;
+            })}
           </Layer>
           <Layer ref={drawingRef} listening={false} />
           <Layer name={VIEW_ONLY_NAME}>
@@ -305,6 +337,11 @@ export function EditorCanvas() {
           <p className="text-xs text-text-muted">Generate an image or drag one onto the canvas</p>
         </div>
       )}
+      {dropError && (
+        <p role="alert" className="absolute bottom-3 left-1/2 -translate-x-1/2 rounded-[var(--radius-control)] bg-surface-2 px-3 py-1 text-caption text-text">
+          {dropError}
+        </p>
+      )}
       {menu && (
         <CanvasContextMenu
           x={menu.x}
@@ -312,9 +349,12 @@ export function EditorCanvas() {
           onClose={() => setMenu(null)}
           onZoomToFit={zoomToFit}
           onZoomToActual={zoomToActual}
+          onShowInfo={() => setInfoOpen(true)}
           renderPng={image ? renderPng : undefined}
+          saveRendered={saveStagePng}
         />
       )}
+      <GenerationInfoDialog open={infoOpen} onClose={() => setInfoOpen(false)} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ export type MenuAction =
   | { kind: 'save' }
   | { kind: 'send-to-edit' }
   | { kind: 'pipeline'; pipelineId: string }
-  | { kind: 'close' }
+  | { kind: 'info' }
   | { kind: 'reveal' }
   | { kind: 'zoom-fit' }
   | { kind: 'zoom-actual' }
@@ -46,7 +46,7 @@ export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines
   }
   groups.push(
     [
-      { id: 'info', label: 'Generation Info', enabled: image, action: { kind: 'close' }, icon: 'info' },
+      { id: 'info', label: 'Generation Info', enabled: image, action: { kind: 'info' }, icon: 'info' },
       { id: 'reveal', label: 'Open in Explorer', enabled: path, action: { kind: 'reveal' }, icon: 'folder' },
     ],
     [

@@ -1,6 +1,10 @@
 // What the editor stage shows, as one PNG at the picture's natural size: the image, its layers, strokes
-// and text, seen through the stage's look and adjustment filter, without the checker or the handles.
+// and text, seen through the stage's look and adjustment filter, without the checker or the handles;
+// and its save through the save dialog.
 import type Konva from 'konva';
+import { getHostBridge } from '../kit/host-bridge.ts';
+import { appStore } from '../store/index.ts';
+import { saveFileName } from './image-actions.ts';
 
 export interface StageExportOptions {
   stage: Konva.Stage;
@@ -37,4 +41,23 @@ export async function exportStagePng({ stage, imageSize, filter }: StageExportOp
   context.filter = filter || 'none';
   context.drawImage(drawn, 0, 0, imageSize.width, imageSize.height);
   return new Promise<Blob>((resolve, reject) => out.toBlob((png) => (png ? resolve(png) : reject(new Error('The stage could not be encoded as PNG'))), 'image/png'));
+}
+
+const base64Of = (blob: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+
+/** Asks where to save, then has the host write the PNG there; answers whether it was written. */
+export async function saveStagePng(png: Blob, bridge = getHostBridge(), now: () => number = Date.now): Promise<boolean> {
+  const state = appStore.getState();
+  const name = state.currentImageAssetPath ? saveFileName(state.currentImageAssetPath, now()).replace(/\.[^.]*$/, '') + '.png' : `image-${now()}.png`;
+  const destination = await bridge?.dialog?.saveFile({ defaultPath: name, filters: [{ name: 'PNG image', extensions: ['png'] }] });
+  if (!destination) return false;
+  const answer = await bridge!.assets.savePng(destination, await base64Of(png));
+  if (!answer?.success) throw new Error(answer?.error || 'Save failed');
+  return true;
 }
