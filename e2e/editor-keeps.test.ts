@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { decodePng } from '../backend/png.ts';
+import { decodePng, encodePng } from '../backend/png.ts';
 import { backendHealthy, startHost, waitFor, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
 import { createEditorDriver, flat } from './editor-driver.ts';
@@ -200,6 +200,65 @@ describe('strokes and moves that last', () => {
     expect(await points()).toBe(drawn);
     expect((await drawingPixel(b.x, b.y))[3]).toBe(0);
     await run(`s.setActiveEditTool('move')`);
+  });
+});
+
+describe('layers that draw', () => {
+  it('draws a duplicated picture with its blend, and sends the next strokes to a new empty layer', async () => {
+    await openStill('layers.png', flat(600, 400, [200, 120, 40]));
+    const layers = page().getByTestId('layers-panel');
+    const centre = await atImage(300, 200);
+    await run(`s.setSelectedEditLayerId('base-image-layer')`);
+    await layers.getByRole('button', { name: 'Duplicate layer' }).click();
+    await waitFor(async () => (await run<number>('s.editLayers.length')) === 2, 3000);
+    const copy = await run<string>('s.editLayers[1].id');
+    // The copy is drawn over the image: "Difference" with itself leaves black.
+    await run(`s.updateEditLayer(${JSON.stringify(copy)}, { blendMode: 'Difference' })`);
+    await waitFor(async () => (await stagePixel(centre.x, centre.y)).slice(0, 3).every((v) => v < 8), 3000);
+    await run(`s.updateEditLayer(${JSON.stringify(copy)}, { visible: false })`);
+    await waitFor(async () => (await stagePixel(centre.x, centre.y))[0] === 200, 3000);
+
+    await layers.getByRole('button', { name: 'New layer' }).click();
+    await waitFor(async () => (await run<string[]>('s.editLayers.map((l) => l.type)')).join() === 'image,image,drawing', 3000);
+    const fresh = await run<string>('s.editLayers[2].id');
+    expect(await run<string>('s.selectedEditLayerId')).toBe(fresh);
+    await run(`s.setActiveEditTool('brush')`);
+    await dragImage([100, 200], [500, 200], 12);
+    await dragImage([100, 300], [500, 300], 12);
+    await waitFor(async () => (await run<number>(`s.editLayers.find((l) => l.id === ${JSON.stringify(fresh)}).data.strokes.length`)) === 2, 3000);
+    expect(await run<number>('s.editLayers.length')).toBe(3);
+    // Its opacity is the layer's: at 0 the strokes are gone from the stage.
+    await run(`s.updateEditLayer(${JSON.stringify(fresh)}, { opacity: 0 })`);
+    await waitFor(async () => (await stagePixel(centre.x, centre.y)).slice(0, 3).join() === '200,120,40', 3000);
+    await run(`s.setActiveEditTool('move')`);
+  });
+});
+
+describe('a dropped file', () => {
+  const drop = (name: string, type: string, base64: string) =>
+    page().evaluate(`(() => {
+      const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} }));
+      const target = document.querySelector('[data-testid="editor-canvas"]');
+      target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    })()`);
+
+  it('opens a dropped PNG on the empty editor from a managed path, and refuses a text file', async () => {
+    await run(`(s.setActiveTab('canvas'), s.setCenterView('canvas'), s.setCurrentImage(null))`);
+    await page().getByText('Generate an image or drag one onto the canvas').waitFor();
+    await drop('notes.txt', 'text/plain', Buffer.from('hello').toString('base64'));
+    await page().getByTestId('editor-canvas').getByRole('alert').getByText('The dropped file is not an image.').waitFor();
+    expect(await run<string | null>('s.currentImage')).toBeNull();
+
+    await drop('dropped.png', 'image/png', encodePng(flat(320, 240, [10, 200, 90])).toString('base64'));
+    await waitFor(async () => (await run<number | undefined>('s.currentImageSize?.width')) === 320, 10000);
+    const managed = await run<string>('s.currentImageAssetPath');
+    expect(managed).toBe(path.join(outputs, 'imports', 'dropped.png'));
+    expect(decodePng(fs.readFileSync(managed)).width).toBe(320);
+    expect(await run<string[]>('s.assetLibrary.map((r) => r.path)')).toContain(managed);
+    expect(await page().getByTestId('editor-canvas').getByRole('alert').count()).toBe(0);
   });
 });
 

@@ -49,7 +49,6 @@ export function LayersPanel() {
   const duplicate = (layer: EditLayer) => {
     const copy = duplicateEditLayer(layer, newId());
     step(`Duplicate layer "${layer.name}"`, [...s().editLayers, copy]);
-    s().setSelectedEditLayerId(copy.id);
   };
   const onDragEnd = (event: DragEndEvent) => reorder(dropOrder(ids, String(event.active.id), event.over ? String(event.over.id) : null));
 
