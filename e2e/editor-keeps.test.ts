@@ -235,12 +235,12 @@ describe('layers that draw', () => {
 });
 
 describe('a dropped file', () => {
-  const drop = (name: string, type: string, base64: string) =>
+  const drop = (name: string, type: string, base64: string, testId = 'editor-canvas') =>
     page().evaluate(`(() => {
       const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
       const data = new DataTransfer();
       data.items.add(new File([bytes], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} }));
-      const target = document.querySelector('[data-testid="editor-canvas"]');
+      const target = document.querySelector('[data-testid="${testId}"]');
       target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
       target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     })()`);
@@ -259,6 +259,16 @@ describe('a dropped file', () => {
     expect(decodePng(fs.readFileSync(managed)).width).toBe(320);
     expect(await run<string[]>('s.assetLibrary.map((r) => r.path)')).toContain(managed);
     expect(await page().getByTestId('editor-canvas').getByRole('alert').count()).toBe(0);
+
+    // The studio stage's drop hint takes a drop too.
+    await run(`(s.setCurrentImage(null), s.setActiveTab('generate'), s.setActiveSubMode('studio'))`);
+    const empty = page().getByTestId('composition-empty');
+    await empty.getByText('Drop a reference image or start generating').waitFor();
+    await drop('notes.txt', 'text/plain', Buffer.from('hello').toString('base64'), 'composition-empty');
+    await empty.getByRole('alert').getByText('The dropped file is not an image.').waitFor();
+    await drop('studio.png', 'image/png', encodePng(flat(64, 48, [200, 10, 10])).toString('base64'), 'composition-empty');
+    await waitFor(async () => (await run<string | null>('s.currentImageAssetPath')) === path.join(outputs, 'imports', 'studio.png'), 10000);
+    await run(`(s.setActiveSubMode(null), s.setActiveTab('canvas'), s.setCenterView('canvas'))`);
   });
 });
 

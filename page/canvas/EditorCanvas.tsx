@@ -11,8 +11,8 @@ import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
 import { EditorDrawingNode, EditorPictureNode } from './EditorLayerNodes.tsx';
 import { EditorTextNode } from './EditorTextNode.tsx';
 import { useBeforeView } from './before-view.ts';
-import { drawnStroke, isDrawingLayer, placedData, withStroke } from './drawing-layers.ts';
-import { importDroppedImage } from './drop-import.ts';
+import { drawingCacheRatio, drawnStroke, isDrawingLayer, placedData, withStroke } from './drawing-layers.ts';
+import { importDroppedImage } from '../runs/drop-import.ts';
 import { CanvasContextMenu } from './CanvasContextMenu.tsx';
 import { GenerationInfoDialog } from './GenerationInfoDialog.tsx';
 import { editorKeyTool, typesText } from './canvas-view-rules.ts';
@@ -214,6 +214,7 @@ export function EditorCanvas() {
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
   const checker = imageSize ? checkerArea(imageSize) : null;
   const filter = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
+  const cacheRatio = drawingCacheRatio(view.scale, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   const temperature = temperatureShift(before ? 0 : s.adjustments.temperature);
   const handles = transformerSettings(behaviour.handles ?? 'frame');
   const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
@@ -289,7 +290,7 @@ export function EditorCanvas() {
             {shownLayers.map((layer) => {
               const draggable = behaviour.dragNodes && !before;
               if (isTextLayer(layer)) return <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={draggable} onSelect={onSelectText} onPlaced={onPlaced} />;
-              if (isDrawingLayer(layer)) return <EditorDrawingNode key={layer.id} layer={layer} />;
+              if (isDrawingLayer(layer)) return <EditorDrawingNode key={layer.id} layer={layer} cacheRatio={cacheRatio} />;
               if (layer.id === BASE_IMAGE_LAYER_ID)
                 return <EditorPictureNode key={layer.id} layer={layer} nodeId={MAIN_IMAGE_ID} image={image} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;
               return <EditorPictureNode key={layer.id} layer={layer} nodeId={layer.id} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;

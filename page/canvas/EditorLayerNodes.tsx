@@ -5,7 +5,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type Konva from 'konva';
 import { Group, Image as KonvaImage, Line } from 'react-konva';
 import type { EditLayer } from '../store/index.ts';
-import { placementOf, strokesOf } from './drawing-layers.ts';
+import { CACHE_RATIO_ATTR, DRAWING_LAYER_NAME, placementOf, strokesOf } from './drawing-layers.ts';
 import { toCompositeOperation } from './text-layers.ts';
 import { useNaturalImage } from './use-natural-image.ts';
 
@@ -58,20 +58,21 @@ export const EditorPictureNode = memo(function EditorPictureNode(props: EditorPi
   return props.image !== undefined ? <PictureNode {...props} /> : <LoadedPicture {...props} />;
 });
 
-export const EditorDrawingNode = memo(function EditorDrawingNode({ layer }: { layer: EditLayer }) {
+export const EditorDrawingNode = memo(function EditorDrawingNode({ layer, cacheRatio }: { layer: EditLayer; cacheRatio: number }) {
   const ref = useRef<Konva.Group>(null);
   const strokes = strokesOf(layer);
-  // One bitmap in image pixels: a zoom redraws it instead of every stroke, and the eraser's
-  // destination-out stays inside it.
+  // One bitmap: a zoom redraws it instead of every stroke, and the eraser's destination-out stays
+  // inside it. Its resolution follows the view (an export draws it at the image's own, see stage-export).
   useLayoutEffect(() => {
     const group = ref.current;
     if (!group) return;
     group.clearCache();
-    if (group.getChildren().length > 0) group.cache({ pixelRatio: 1 });
+    group.setAttr(CACHE_RATIO_ATTR, cacheRatio);
+    if (group.getChildren().length > 0) group.cache({ pixelRatio: cacheRatio });
     group.getLayer()?.batchDraw();
-  }, [layer.data]);
+  }, [layer.data, cacheRatio]);
   return (
-    <Group ref={ref} id={layer.id} name="drawing-layer" opacity={opacityOf(layer)} globalCompositeOperation={toCompositeOperation(layer.blendMode)} listening={false}>
+    <Group ref={ref} id={layer.id} name={DRAWING_LAYER_NAME} opacity={opacityOf(layer)} globalCompositeOperation={toCompositeOperation(layer.blendMode)} listening={false}>
       {strokes.map((stroke, index) => (
         <Line
           key={index}

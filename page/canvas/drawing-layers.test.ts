@@ -1,7 +1,7 @@
 // Which layer takes a stroke, and what a drawing layer's saved strokes read as.
 import { describe, expect, it } from 'vitest';
 import type { EditLayer } from '../store/index.ts';
-import { drawnStroke, newDrawingLayer, placementOf, strokesOf, withStroke } from './drawing-layers.ts';
+import { drawingCacheRatio, drawnStroke, newDrawingLayer, placementOf, strokesOf, withStroke } from './drawing-layers.ts';
 
 const base: EditLayer = { id: 'base-image-layer', name: 'Base Image', type: 'image', visible: true, opacity: 1, blendMode: 'Normal', locked: false, data: {} };
 const text: EditLayer = { ...base, id: 't', name: 'Title', type: 'text' };
@@ -29,4 +29,16 @@ describe('the layer a stroke goes to', () => {
     expect(strokesOf(saved)).toHaveLength(1);
     expect(placementOf(saved)).toEqual({ x: 0, y: 4, rotation: 0, scaleX: 1, scaleY: 1 });
   });
+});
+
+describe('the drawing bitmap', () => {
+  it.each([
+    [1, 1, 1],
+    [2.5, 1, 1],
+    [0.33, 1, 0.5],
+    [0.33, 2, 1],
+    [0.2, 1, 0.25],
+    [0.01, 1, 0.125],
+    [Number.NaN, 1, 1],
+  ])('at a view scale of %d and a pixel ratio of %d is cached at %d', (scale, dpr, ratio) => expect(drawingCacheRatio(scale, dpr)).toBe(ratio));
 });

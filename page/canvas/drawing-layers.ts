@@ -1,5 +1,6 @@
 // Drawing layers: the strokes a brush or eraser commits, kept in the layers list with their points,
-// colour, size and eraser flag, and the rule for which layer takes the next stroke. Pure.
+// colour, size and eraser flag, the rule for which layer takes the next stroke, and the resolution of
+// the bitmap the stage caches them in. Pure.
 import type { EditLayer } from '../store/index.ts';
 import { BRUSH_STROKE, ERASER_STROKE, type StrokeTool } from './stage-math.ts';
 
@@ -9,6 +10,18 @@ export interface DrawnStroke {
   color: string;
   size: number;
   eraser: boolean;
+}
+
+/** The node attribute that holds the resolution its bitmap was made at. */
+export const CACHE_RATIO_ATTR = 'cacheRatio';
+export const DRAWING_LAYER_NAME = 'drawing-layer';
+
+/** The resolution of a drawing layer's bitmap for a view scale: a power of two at or above what the
+ * screen shows (at most the image's own pixels), so a zoom re-caches only when it crosses one. */
+export function drawingCacheRatio(viewScale: number, devicePixelRatio = 1): number {
+  const wanted = viewScale * devicePixelRatio;
+  if (!Number.isFinite(wanted) || wanted >= 1) return 1;
+  return Math.max(1 / 8, 2 ** Math.ceil(Math.log2(Math.max(wanted, 1e-3))));
 }
 
 export const isDrawingLayer = (layer: EditLayer | null | undefined): boolean => layer?.type === 'drawing';

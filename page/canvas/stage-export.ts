@@ -4,6 +4,7 @@
 import type Konva from 'konva';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore } from '../store/index.ts';
+import { CACHE_RATIO_ATTR, DRAWING_LAYER_NAME } from './drawing-layers.ts';
 import { saveFileName } from './image-actions.ts';
 
 export interface StageExportOptions {
@@ -20,6 +21,9 @@ export async function exportStagePng({ stage, imageSize, filter }: StageExportOp
   const scale = stage.scaleX();
   const hidden = stage.find(`.${VIEW_ONLY_NAME}`).filter((n) => n.visible());
   for (const node of hidden) node.visible(false);
+  // Drawing layers keep a bitmap at the view's resolution; the export draws them at the image's own.
+  const drawings = stage.find(`.${DRAWING_LAYER_NAME}`).filter((n) => n.isCached());
+  for (const node of drawings) node.cache({ pixelRatio: 1 });
   let drawn: HTMLCanvasElement;
   try {
     drawn = stage.toCanvas({
@@ -30,6 +34,7 @@ export async function exportStagePng({ stage, imageSize, filter }: StageExportOp
       pixelRatio: 1 / scale,
     });
   } finally {
+    for (const node of drawings) node.cache({ pixelRatio: Number(node.getAttr(CACHE_RATIO_ATTR)) || 1 });
     for (const node of hidden) node.visible(true);
     stage.batchDraw();
   }
