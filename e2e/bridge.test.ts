@@ -54,7 +54,7 @@ describe('the page bridge in the real window', () => {
       }
       return out;
     })()`);
-    expect(Object.keys(outcome)).toHaveLength(85);
+    expect(Object.keys(outcome)).toHaveLength(87);
     const missing = Object.entries(outcome).filter(([, v]) => v.includes('No handler registered'));
     expect(missing).toEqual([]);
   });
