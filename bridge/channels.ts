@@ -61,6 +61,8 @@ export const BRIDGE_SURFACE = {
     delete: req('assets:delete'),
     reveal: req('assets:reveal'),
     clearCache: req('assets:clear-cache'),
+    savePng: req('assets:save-png'),
+    importDropped: req('assets:import-dropped'),
   },
   generation: {
     generateImage: req('generation:generate-image'),

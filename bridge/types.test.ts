@@ -9,11 +9,11 @@ import type { HostBridge } from './types.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 describe('bridge surface table', () => {
-  it('has 19 namespaces, 87 distinct request channels and 5 pushes', () => {
+  it('has 19 namespaces, 89 distinct request channels and 5 pushes', () => {
     const entries = Object.values(BRIDGE_SURFACE).flatMap((ns) => Object.values(ns));
     expect(Object.keys(BRIDGE_SURFACE)).toHaveLength(19);
-    expect(entries).toHaveLength(92);
-    expect(new Set(REQUEST_CHANNELS).size).toBe(87);
+    expect(entries).toHaveLength(94);
+    expect(new Set(REQUEST_CHANNELS).size).toBe(89);
     expect(entries.filter((e) => e.kind === 'push')).toHaveLength(5);
   });
 

@@ -12,7 +12,7 @@ describe('the page bridge in the real window', () => {
     await host?.stop();
   });
 
-  it('exposes a frozen, read-only surface of 19 namespaces and 92 methods', async () => {
+  it('exposes a frozen, read-only surface of 19 namespaces and 94 methods', async () => {
     const shape = await host.page.evaluate(`(() => {
       const b = window.hostBridge;
       const namespaces = Object.keys(b);
@@ -32,7 +32,7 @@ describe('the page bridge in the real window', () => {
     })()`);
     expect(shape).toEqual({
       namespaces: 19,
-      fns: 92,
+      fns: 94,
       frozen: true,
       nsFrozen: true,
       stillThere: true,
@@ -54,7 +54,7 @@ describe('the page bridge in the real window', () => {
       }
       return out;
     })()`);
-    expect(Object.keys(outcome)).toHaveLength(86);
+    expect(Object.keys(outcome)).toHaveLength(88);
     const missing = Object.entries(outcome).filter(([, v]) => v.includes('No handler registered'));
     expect(missing).toEqual([]);
   });

@@ -211,15 +211,27 @@ describe('generation canvas view', () => {
       await p.page.evaluate(`document.getElementById('probe').remove()`);
       await act(p, `s().setRegionMode(true);`);
       await p.page.keyboard.press('r');
+      // Invert flips the active region's own mask: without one there is nothing to flip.
       await p.page.keyboard.press('i');
-      expect(await store(p, '[s.activeMaskTool, s.maskInverted, s.activeEditTool]')).toEqual(['rectangle', true, 'brush']);
+      expect(await store(p, '[s.activeMaskTool, s.maskInverted, s.activeEditTool]')).toEqual(['rectangle', false, 'brush']);
+      const tools = p.page.getByRole('toolbar', { name: 'Region mask tools' });
+      expect(await tools.getByRole('button', { name: 'Invert mask' }).isDisabled()).toBe(true);
+      await act(p, `(() => { const pr = s().createProject('P'); const sc = s().addScene(pr.id, { name: 'S1' }); s().setActiveProject(pr.id); s().setActiveScene(sc.id);
+        const lock = s().createRegionLock(sc.id, 'frame', { name: 'Sky' }); s().setActiveRegionId(lock.id); })()`);
+      const inverted = () => store(p, 's.projects[0].scenes[0].regionLocks[0].invertMask');
+      expect(await inverted()).toBe(false);
+      await tools.getByRole('button', { name: 'Invert mask' }).click();
+      await poll(p.page, `window.__QUORVANE_STORE__.getState().projects[0].scenes[0].regionLocks[0].invertMask === true`);
+      expect(await tools.getByRole('button', { name: 'Invert mask' }).getAttribute('aria-pressed')).toBe('true');
+      await p.page.keyboard.press('i');
+      expect(await inverted()).toBe(false);
       await act(p, `s().setRegionMode(false);`);
       await p.page.click('[data-testid="nav-canvas"]');
       await p.page.getByRole('button', { name: 'Brush (B)' }).waitFor();
       expect(await p.page.getByRole('button', { name: 'Brush (B)' }).getAttribute('aria-pressed')).toBe('true');
-      // The letters act only while the generation canvas is shown.
+      // The Canvas tab's editor binds the same letters.
       await p.page.keyboard.press('v');
-      expect(await store(p, 's.activeEditTool')).toBe('brush');
+      await poll(p.page, `window.__QUORVANE_STORE__.getState().activeEditTool === 'move'`);
     } finally {
       await p.close();
     }

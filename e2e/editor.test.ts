@@ -5,14 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodePng, encodePng, type RgbaImage } from '../backend/png.ts';
+import { decodePng } from '../backend/png.ts';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import { startHost, waitFor, backendHealthy, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
+import { ORIGIN, createEditorDriver, flat } from './editor-driver.ts';
 
 const TOKEN = 'e2e-editor-token-0123456789abcdef';
-const ORIGIN = 'http://127.0.0.1:8000';
 
 let host: RunningHost;
 let outputs: string;
@@ -25,47 +25,7 @@ async function standIn(pathname: string, body: unknown) {
   if (!res.ok) throw new Error(`${pathname} answered ${res.status}`);
 }
 const page = () => host.page;
-const run = <T>(expression: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expression}; })()`) as Promise<T>;
-const stage = <T>(expression: string) => page().evaluate(`(() => { const st = window.Konva.stages.find((x) => x.container().classList.contains('editor-stage')); return ${expression}; })()`) as Promise<T>;
-
-function flat(width: number, height: number, rgb: [number, number, number]): RgbaImage {
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([...rgb, 255], i * 4);
-  return { width, height, data };
-}
-
-/** Writes a still into the output folder and opens it on the Canvas tab; resolves once the stage has it. */
-async function openStill(name: string, image: RgbaImage): Promise<string> {
-  const file = path.join(outputs, 'editor', name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, encodePng(image));
-  await run(`(s.setActiveTab('canvas'), s.setCenterView('canvas'), s.setCurrentImage(${JSON.stringify(`${ORIGIN}/outputs/editor/${name}`)}, ${JSON.stringify(file)}))`);
-  await waitFor(async () => {
-    const size = await run<{ width: number; height: number } | null>('s.currentImageSize');
-    return size?.width === image.width && size.height === image.height;
-  }, 10000);
-  await waitFor(() => stage<boolean>('!!st.findOne("#main-image")'), 5000);
-  // The stage draws in the next frame: wait until the image's centre is painted.
-  await waitFor(async () => {
-    const centre = await atImage(image.width / 2, image.height / 2);
-    return (await stagePixel(centre.x, centre.y))[3] === 255;
-  }, 5000);
-  return file;
-}
-
-/** The RGBA of the stage's first layer at a point of the view (its canvas is never tainted). */
-const stagePixel = (x: number, y: number) =>
-  stage<number[]>(`(() => { const c = st.getLayers()[0].getCanvas(); const r = c.getPixelRatio(); return [...c.getContext()._context.getImageData(Math.round(${x} * r), Math.round(${y} * r), 1, 1).data]; })()`);
-const drawingPixel = (x: number, y: number) =>
-  stage<number[]>(`(() => { const c = st.getLayers()[1].getCanvas(); const r = c.getPixelRatio(); return [...c.getContext()._context.getImageData(Math.round(${x} * r), Math.round(${y} * r), 1, 1).data]; })()`);
-const view = () => stage<{ scale: number; x: number; y: number; width: number; height: number }>('({ scale: st.scaleX(), x: st.x(), y: st.y(), width: st.width(), height: st.height() })');
-const stageBox = async () => (await page().locator('.editor-stage').boundingBox())!;
-
-/** A view point of an image pixel. */
-async function atImage(ix: number, iy: number): Promise<{ x: number; y: number }> {
-  const v = await view();
-  return { x: v.x + ix * v.scale, y: v.y + iy * v.scale };
-}
+const { run, stage, stagePixel, drawingPixel, view, stageBox, atImage, openStill } = createEditorDriver({ page, outputs: () => outputs });
 
 beforeAll(async () => {
   buildPage();
@@ -188,7 +148,7 @@ describe('the editor stage', () => {
     await waitFor(async () => (await stage<boolean>(`st.findOne('#t1').listening()`)) === false, 3000);
   });
 
-  it('draws brush strokes, erases only strokes, and starts clean on the next image', async () => {
+  it('draws brush strokes into a drawing layer, erases only strokes, and starts clean on the next image', async () => {
     await openStill('strokes.png', flat(800, 600, [90, 90, 200]));
     await run(`s.setActiveEditTool('brush')`);
     const box = await stageBox();
@@ -197,26 +157,29 @@ describe('the editor stage', () => {
     await page().mouse.move(box.x + a.x, box.y + a.y);
     await page().mouse.down();
     await page().mouse.move(box.x + b.x, box.y + b.y, { steps: 20 });
-    await page().mouse.up();
+    // While drawn, the stroke is on the live layer above the image, which is untouched.
     const mid = await atImage(400, 300);
     expect((await drawingPixel(mid.x, mid.y))[3]).toBeGreaterThan(0);
-    // The image under the stroke is untouched.
     expect((await stagePixel(mid.x, mid.y)).slice(0, 3)).toEqual([90, 90, 200]);
+    await page().mouse.up();
+    // Released, it is drawn from its drawing layer over the image, and the live layer is empty again.
+    await waitFor(async () => (await stagePixel(mid.x, mid.y))[0] > 120, 3000);
+    expect((await drawingPixel(mid.x, mid.y))[3]).toBe(0);
 
     await run(`s.setActiveEditTool('eraser')`);
     await page().mouse.move(box.x + mid.x, box.y + mid.y - 40);
     await page().mouse.down();
     await page().mouse.move(box.x + mid.x, box.y + mid.y + 40, { steps: 10 });
     await page().mouse.up();
-    expect((await drawingPixel(mid.x, mid.y))[3]).toBe(0);
-    expect((await stagePixel(mid.x, mid.y)).slice(0, 3)).toEqual([90, 90, 200]);
+    await waitFor(async () => (await stagePixel(mid.x, mid.y)).slice(0, 3).join() === '90,90,200', 3000);
+    const quarter = await atImage(200, 300);
+    expect((await stagePixel(quarter.x, quarter.y))[0]).toBeGreaterThan(120);
     await run(`s.setActiveEditTool('move')`);
-    expect(await stage<number>('st.getLayers()[1].getChildren().length')).toBe(2);
+    expect(await run<boolean[]>(`s.editLayers.find((l) => l.type === 'drawing').data.strokes.map((k) => k.eraser)`)).toEqual([false, true]);
 
     await openStill('next.png', flat(800, 600, [90, 90, 200]));
-    expect(await stage<number>('st.getLayers()[1].getChildren().length')).toBe(0);
-    const quarter = await atImage(200, 300);
-    expect((await drawingPixel(quarter.x, quarter.y))[3]).toBe(0);
+    expect(await run<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image']);
+    expect((await stagePixel(quarter.x, quarter.y)).slice(0, 3)).toEqual([90, 90, 200]);
   });
 
   it('previews brightness on the stage container and shows a negative temperature as a cool shift', async () => {
@@ -232,9 +195,10 @@ describe('the editor stage', () => {
     const [r, , b] = shot.data;
     expect(b - r).toBeGreaterThan(40);
     await run(`s.setImageAdjustments({ temperature: 50 })`);
-    await waitFor(async () => (await container()).includes('sepia(0.25)'), 3000);
-    const warm = decodePng(await page().screenshot({ clip: { x: box.x + p.x - 2, y: box.y + p.y - 2, width: 4, height: 4 } }));
-    expect(warm.data[0] - warm.data[2]).toBeGreaterThan(10);
+    await waitFor(async () => {
+      const warm = decodePng(await page().screenshot({ clip: { x: box.x + p.x - 2, y: box.y + p.y - 2, width: 4, height: 4 } }));
+      return warm.data[0] - warm.data[2] > 40;
+    }, 3000);
     await run(`s.resetImageAdjustments()`);
   });
 });

@@ -25,7 +25,7 @@ describe('workspace store persistence in the real window', () => {
         const env = JSON.parse(localStorage.getItem('quorvane-storage'));
         return { version: env.version, fields: Object.keys(env.state).length };
       })()`);
-      expect(written).toEqual({ version: 0, fields: 46 });
+      expect(written).toEqual({ version: 0, fields: 51 });
 
       // Reload the window's document: the store is created afresh from storage.
       await first.page.reload();

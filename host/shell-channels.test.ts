@@ -89,10 +89,10 @@ function setup(restartAnswer = true, extra: { openRouterBaseUrl?: string; dialog
 }
 
 describe('store and settings channels', () => {
-  it('registers the 42 shell channels in their order, every one a channel of the bridge', () => {
+  it('registers the 44 shell channels in their order, every one a channel of the bridge', () => {
     const { ipc } = setup();
     const channels = ipc.channels();
-    expect(channels).toHaveLength(42);
+    expect(channels).toHaveLength(44);
     expect(channels.slice(0, 6)).toEqual(['app:get-version', 'updater:get-status', 'updater:check', 'updater:install', 'app:open-external', 'app:open-path']);
     expect(channels.slice(-2)).toEqual(['app:get-path', 'assets:import-picture']);
     for (const c of channels) expect(REQUEST_CHANNELS).toContain(c);

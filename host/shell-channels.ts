@@ -18,6 +18,7 @@ import type { AppSettings, SettingsStore } from './settings/types.ts';
 import type { OutputRoots } from './files/output-roots.ts';
 import { createAssetOperations } from './files/asset-operations.ts';
 import { importPictureDataUrl } from './files/picture-import.ts';
+import { createPagePictures } from './files/page-pictures.ts';
 import { defaultAppSettings, needsBackendRestart, parseSettingsPatch } from './settings/app-settings.ts';
 
 export const PAGE_STORE_KEYS: readonly string[] = ['settings', 'recentProjects', 'firstRun', 'modelsDownloaded'];
@@ -184,22 +185,24 @@ const SHELL_CHANNEL_ORDER: readonly HandlerRef<ShellNamespace>[] = [
   ['openrouter', 'getKeyInfo'],
   ['openrouter', 'listModels'],
   ['openrouter', 'listImageModels'],
-  // 29 to 34: asset files.
+  // 29 to 36: asset files.
   ['assets', 'export'],
   ['assets', 'importFiles'],
   ['assets', 'exportMany'],
   ['assets', 'delete'],
   ['assets', 'reveal'],
   ['assets', 'clearCache'],
-  // 35: notifications.
+  ['assets', 'savePng'],
+  ['assets', 'importDropped'],
+  // 37: notifications.
   ['notifications', 'notify'],
-  // 36 to 40: system information and backend control.
+  // 38 to 42: system information and backend control.
   ['system', 'getInfo'],
   ['backend', 'start'],
   ['backend', 'stop'],
   ['backend', 'getStatus'],
   ['backend', 'checkBundled'],
-  // 41: per-user directories.
+  // 43: per-user directories.
   ['app', 'getPath'],
   // 42: a frame image held as a data URL, into the imports folder.
   ['assets', 'importPicture'],
@@ -213,6 +216,7 @@ export function registerShellChannels(options: ShellChannelsOptions): void {
   const logger = options.logger ?? console;
   const settings = createSettingsOperations(options);
   const assets = createAssetOperations({ outputRoots: options.outputRoots, getPath: (name) => options.app.getPath(name), shell: options.shell });
+  const pictures = createPagePictures({ assets });
   const openRouter = createOpenRouterOperations(options);
   const S = BRIDGE_SURFACE;
   const parent = () => options.getMainWindow();
@@ -315,6 +319,8 @@ export function registerShellChannels(options: ShellChannelsOptions): void {
       delete: (p) => assets.delete(p),
       reveal: (p) => assets.reveal(p),
       clearCache: () => assets.clearCache(),
+      savePng: (destination, bytes) => pictures.savePng(destination, bytes),
+      importDropped: (name, bytes) => pictures.importDropped(name, bytes),
     },
     // Each kind is gated by its setting.
     notifications: {

@@ -52,4 +52,8 @@ export interface AssetsApi {
   reveal(filePath: string): Promise<ActionResult>;
   /** `assets:clear-cache` */
   clearCache(): Promise<ActionResult>;
+  /** `assets:save-png`: PNG bytes (base64) written to a path the save dialog gave, in an export location. */
+  savePng(destinationPath: string, pngBase64: string): Promise<AssetExportResult>;
+  /** `assets:import-dropped`: an image file dropped on a canvas (its name and base64 bytes), imported as `importFiles` does. */
+  importDropped(fileName: string, base64: string): Promise<AssetImportResult>;
 }

@@ -5,7 +5,7 @@ import { Copy, FolderOpen, Info, Maximize, Save, ScanSearch, Send, Sparkles, Wan
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { buildMenuGroups, isNavigationKey, menuKeyTarget, menuPosition, type MenuItem } from './context-menu.ts';
-import { copyImage, revealImage, saveImageAs } from './image-actions.ts';
+import { copyImage, revealImage, saveImageAs, saveRenderedAs } from './image-actions.ts';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
 const ICONS: Record<MenuItem['icon'], Icon> = {
@@ -27,15 +27,21 @@ export interface CanvasContextMenuProps {
   /** The view's zoom items; without them the items only close the menu. */
   onZoomToFit?: () => void;
   onZoomToActual?: () => void;
+  /** What the view shows, as PNG at the picture's natural size; Copy and Save As then take it. */
+  renderPng?: () => Promise<Blob>;
+  /** Shows the current image's generation record. */
+  onShowInfo?: () => void;
+  /** Saves the rendered PNG through the save dialog; answers whether it was written. */
+  saveRendered?: (png: Blob) => Promise<boolean>;
 }
 
-export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual }: CanvasContextMenuProps) {
+export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual, onShowInfo, renderPng, saveRendered }: CanvasContextMenuProps) {
   const { currentImage, currentImageAssetPath, pipelines } = useAppStore((s) => ({
     currentImage: s.currentImage,
     currentImageAssetPath: s.currentImageAssetPath,
     pipelines: s.pipelines,
   }));
-  const groups = buildMenuGroups({ currentImage, currentImageAssetPath, pipelines });
+  const groups = buildMenuGroups({ currentImage, currentImageAssetPath, pipelines, rendered: !!(renderPng && saveRendered) });
   const menuRef = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState({ left: x, top: y });
   const closeRef = useRef(onClose);
@@ -84,10 +90,11 @@ export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual }
     const s = appStore.getState();
     switch (item.action.kind) {
       case 'copy':
-        if (s.currentImage) await copyImage(s.currentImage);
+        if (s.currentImage) await copyImage(renderPng ?? s.currentImage);
         break;
       case 'save':
-        if (s.currentImageAssetPath) await saveImageAs(bridge, s.currentImageAssetPath);
+        if (renderPng && saveRendered) await saveRenderedAs(renderPng, saveRendered);
+        else if (s.currentImageAssetPath) await saveImageAs(bridge, s.currentImageAssetPath);
         break;
       case 'send-to-edit':
         s.setActiveTab('canvas');
@@ -97,6 +104,9 @@ export function CanvasContextMenu({ x, y, onClose, onZoomToFit, onZoomToActual }
         break;
       case 'reveal':
         if (s.currentImageAssetPath) await revealImage(bridge, s.currentImageAssetPath);
+        break;
+      case 'info':
+        onShowInfo?.();
         break;
       case 'zoom-fit':
         onZoomToFit?.();

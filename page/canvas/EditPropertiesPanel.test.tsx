@@ -25,7 +25,7 @@ describe('the history header', () => {
     [100, 'Undo (100 actions)', '99'],
   ])('with %i recorded actions reads "%s"', (count, label, badge) => {
     act(() => {
-      for (let i = 0; i < count; i++) s().pushEditHistory({ id: `h${i}`, action: `step ${i}`, timestamp: '2026-03-01T10:00:00.000Z' });
+      for (let i = 0; i < count; i++) s().commitEditStep(`step ${i}`, { editLooks: [String(i)] });
     });
     render(<EditPropertiesPanel />);
     const undo = screen.getByRole('button', { name: label });

@@ -1,18 +1,25 @@
-// The Canvas tab's centre view: the current image and its visible text layers on a konva stage that
-// fits, zooms and pans, with freehand strokes, the adjustment and filter preview, the AI edit mask
-// surface, the region mask toolbar and the control-layer rail.
+// The Canvas tab's centre view: the current image and its layers (pictures, drawings, text) in layer
+// order on a konva stage that fits, zooms and pans, with freehand strokes kept in drawing layers, the
+// adjustment and look preview, the before view, the AI edit mask surface, the control-layer rail, the
+// tool letters and the context menu.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type Konva from 'konva';
-import { Image as KonvaImage, Layer, Rect, Stage, Transformer } from 'react-konva';
+import { Layer, Rect, Stage, Transformer } from 'react-konva';
 import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index.ts';
 import { joinClassNames } from '../kit/index.ts';
 import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
+import { EditorDrawingNode, EditorPictureNode } from './EditorLayerNodes.tsx';
 import { EditorTextNode } from './EditorTextNode.tsx';
+import { useBeforeView } from './before-view.ts';
+import { drawingCacheRatio, drawnStroke, isDrawingLayer, placedData, withStroke } from './drawing-layers.ts';
+import { importDroppedImage } from '../runs/drop-import.ts';
+import { CanvasContextMenu } from './CanvasContextMenu.tsx';
+import { GenerationInfoDialog } from './GenerationInfoDialog.tsx';
+import { editorKeyTool, typesText } from './canvas-view-rules.ts';
 import { RegionMaskDrawer } from './RegionMaskDrawer.tsx';
-import { RegionMaskToolbar } from './RegionMaskToolbar.tsx';
+import { VIEW_ONLY_NAME, exportStagePng, saveStagePng } from './stage-export.ts';
 import { checkerArea, checkerTile } from './checker-pattern.ts';
-import { COOL_SHIFT_FILTER_ID, coolShiftMatrix, coolShiftStrength, stageDisplayFilter } from './display-filter.ts';
-import { useLookPreview } from './look-preview.ts';
+import { TEMPERATURE_FILTER_ID, stageDisplayFilter, temperatureMatrix, temperatureShift } from './display-filter.ts';
 import { applyCommittedMask, type CommittedMask } from './mask-geometry.ts';
 import { createStageController, type StageController } from './stage-controller.ts';
 import {
@@ -20,7 +27,6 @@ import {
   DEFAULT_EDIT_AI_MASK,
   DEFAULT_VIEW_SIZE,
   MAIN_IMAGE_ID,
-  baseImageLook,
   editorStatusText,
   fitImage,
   keepMinimumBox,
@@ -51,19 +57,21 @@ function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
   return size;
 }
 
-const visibleTextLayers = (layers: readonly EditLayer[]) => layers.filter((l) => isTextLayer(l) && l.visible);
+const visibleLayers = (layers: readonly EditLayer[]) => layers.filter((l) => l.visible);
+
+/** A placed node's position, turn and scale, as its layer keeps them. */
+const placementOfNode = (node: Konva.Node) => ({ x: node.x(), y: node.y(), rotation: node.rotation(), scaleX: node.scaleX(), scaleY: node.scaleY() });
 
 export function EditorCanvas() {
   const s = useAppStore((st) => ({
     currentImage: st.currentImage,
     tool: st.activeEditTool,
     adjustments: st.imageAdjustments,
+    looks: st.editLooks,
+    lookIntensity: st.editLookIntensity,
+    history: st.editHistory,
     editLayers: st.editLayers,
     selectedId: st.selectedEditLayerId,
-    regionMode: st.regionMode,
-    activeMaskTool: st.activeMaskTool,
-    maskBrushSize: st.maskBrushSize,
-    maskInverted: st.maskInverted,
     editAiMask: st.editAiMask,
     editAiMaskTool: st.editAiMaskTool,
     editAiMaskBrushSize: st.editAiMaskBrushSize,
@@ -71,12 +79,9 @@ export function EditorCanvas() {
     setCurrentImageSize: st.setCurrentImageSize,
     setSelectedEditLayerId: st.setSelectedEditLayerId,
     updateEditLayer: st.updateEditLayer,
-    setActiveMaskTool: st.setActiveMaskTool,
-    setMaskBrushSize: st.setMaskBrushSize,
-    toggleMaskInverted: st.toggleMaskInverted,
     setEditAiMask: st.setEditAiMask,
   }));
-  const looks = useLookPreview();
+  const before = useBeforeView();
   const rootRef = useRef<HTMLDivElement>(null);
   const viewSize = useViewSize(rootRef);
   const stageRef = useRef<Konva.Stage>(null);
@@ -86,6 +91,9 @@ export function EditorCanvas() {
   const [view, setView] = useState<StageView>({ scale: 1, x: 0, y: 0 });
   const [localSelection, setLocalSelection] = useState<string | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [dropError, setDropError] = useState<string | null>(null);
   // The stage and its canvases are built after the view's first frame, so a tab switch paints at once.
   const stageMounted = useAfterPaint();
   const behaviour = toolBehaviour(s.tool);
@@ -97,8 +105,11 @@ export function EditorCanvas() {
     (img: HTMLImageElement | null) => setCurrentImageSize(img ? { width: img.naturalWidth, height: img.naturalHeight } : null),
     [setCurrentImageSize],
   );
-  const loaded = useNaturalImage(s.currentImage, reportSize);
-  const image = loaded.src === s.currentImage ? loaded.image : null;
+  // The before view shows the image the history started from, bare.
+  const origin = s.history[0]?.before.currentImage !== undefined ? s.history[0].before.currentImage : s.currentImage;
+  const shownImage = before ? origin : s.currentImage;
+  const loaded = useNaturalImage(shownImage, before ? undefined : reportSize);
+  const image = loaded.src === shownImage ? loaded.image : null;
 
   // The stage's listeners live in one controller for the life of the view.
   useEffect(() => {
@@ -114,6 +125,11 @@ export function EditorCanvas() {
         useAppStore.getState().setSelectedEditLayerId(null);
       },
       onViewChange: (change) => setView(change),
+      onStroke: (stroke) => {
+        const state = useAppStore.getState();
+        const next = withStroke(state.editLayers, state.selectedEditLayerId, drawnStroke(stroke.points, stroke.tool), crypto.randomUUID());
+        state.commitEditStep(stroke.tool === 'eraser' ? 'Eraser stroke' : 'Brush stroke', { editLayers: next.layers });
+      },
     });
     controllerRef.current = controller;
     return () => {
@@ -122,18 +138,37 @@ export function EditorCanvas() {
     };
   }, [stageMounted]);
 
-  // A new current image is a new edit state: strokes drawn on the last one do not carry over.
+  // The tool strip's letters pick its tools here; text fields keep their letters and a modifier
+  // leaves the key to the app (Ctrl+Z is undo).
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat || typesText(event.target)) return;
+      const tool = editorKeyTool(event);
+      if (!tool) return;
+      event.preventDefault();
+      useAppStore.getState().setActiveEditTool(tool);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  // A new current image is a new edit state: a stroke under way on the last one does not carry over.
   useEffect(() => {
     controllerRef.current?.clearStrokes();
     setLocalSelection(null);
   }, [s.currentImage]);
+  // A released stroke is drawn from its layer from now on: its live line goes in the same frame.
+  useLayoutEffect(() => {
+    controllerRef.current?.clearStrokes();
+  }, [s.editLayers]);
 
   // Fit on each new image and each resize of the view (which drops the user's zoom and pan).
   useEffect(() => {
     if (image) setView(fitImage(viewSize, { width: image.naturalWidth, height: image.naturalHeight }));
   }, [image, viewSize]);
 
-  const texts = useMemo(() => visibleTextLayers(s.editLayers), [s.editLayers]);
+  const shownLayers = useMemo((): EditLayer[] => (before ? s.editLayers.filter((l) => l.id === BASE_IMAGE_LAYER_ID).map((l) => ({ ...l, opacity: 1, blendMode: 'Normal', data: { ...l.data, x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 } })) : visibleLayers(s.editLayers)), [s.editLayers, before]);
+  const texts = useMemo(() => shownLayers.filter(isTextLayer), [shownLayers]);
 
   // Bundled faces load on demand; a face that arrives after the first draw needs the text measured again.
   useEffect(() => {
@@ -161,24 +196,26 @@ export function EditorCanvas() {
     setLocalSelection(null);
     useAppStore.getState().setSelectedEditLayerId(id);
   }, []);
-  const onPlacedText = useCallback((id: string, node: Konva.Node) => {
+  // A drag or a transform of a layer's node is one step, kept in the layer's data.
+  const onPlaced = useCallback((id: string, node: Konva.Node) => {
     const state = useAppStore.getState();
     const layer = state.editLayers.find((l) => l.id === id);
     if (!layer) return;
-    state.updateEditLayer(id, {
-      data: { ...layer.data, x: node.x(), y: node.y(), rotation: node.rotation(), scaleX: node.scaleX(), scaleY: node.scaleY() },
-    });
+    const action = `${node.getClassName() === 'Text' ? 'Move text' : 'Move image'} "${layer.name}"`;
+    state.commitEditStep(action, { editLayers: state.editLayers.map((l) => (l.id === id ? { ...l, data: placedData(l, placementOfNode(node)) } : l)) });
   }, []);
-  const selectImage = () => {
-    setLocalSelection(MAIN_IMAGE_ID);
-    s.setSelectedEditLayerId(null);
-  };
+  const onSelectPicture = useCallback((id: string) => {
+    if (id === BASE_IMAGE_LAYER_ID) {
+      setLocalSelection(MAIN_IMAGE_ID);
+      useAppStore.getState().setSelectedEditLayerId(null);
+    } else onSelectText(id);
+  }, [onSelectText]);
 
-  const base = baseImageLook(s.editLayers, BASE_IMAGE_LAYER_ID);
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
   const checker = imageSize ? checkerArea(imageSize) : null;
-  const filter = stageDisplayFilter(s.adjustments, looks.looks, looks.intensity);
-  const coolShift = coolShiftStrength(s.adjustments.temperature);
+  const filter = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
+  const cacheRatio = drawingCacheRatio(view.scale, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  const temperature = temperatureShift(before ? 0 : s.adjustments.temperature);
   const handles = transformerSettings(behaviour.handles ?? 'frame');
   const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
 
@@ -186,6 +223,31 @@ export function EditorCanvas() {
     const state = useAppStore.getState();
     state.setEditAiMask({ ...applyCommittedMask(state.editAiMask, mask), featherRadius: 2, blendEdges: true });
   }, []);
+  const renderPng = useCallback(() => {
+    const stage = stageRef.current;
+    if (!stage || !imageSize) return Promise.reject(new Error('No image on the stage'));
+    return exportStagePng({ stage, imageSize, filter });
+  }, [imageSize, filter]);
+  const zoomToFit = () => {
+    if (imageSize) setView(fitImage(viewSize, imageSize));
+  };
+  const zoomToActual = () => setView((v) => ({ ...v, scale: 1 }));
+  // A dropped picture file is imported and opened; anything else is refused with a message.
+  const onDragOver = (event: React.DragEvent) => {
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+  };
+  const onDrop = (event: React.DragEvent) => {
+    event.preventDefault();
+    const files = event.dataTransfer.files;
+    setDropError(null);
+    void importDroppedImage(files).then((result) => setDropError(result.ok ? null : result.error));
+  };
+  const onContextMenu = (event: React.MouseEvent) => {
+    event.preventDefault();
+    setMenu({ x: event.clientX, y: event.clientY });
+  };
+
   const aiMaskTarget = useMemo(() => ({ id: 'edit-ai-mask', mask: s.editAiMask ?? DEFAULT_EDIT_AI_MASK }), [s.editAiMask]);
 
   return (
@@ -198,13 +260,16 @@ export function EditorCanvas() {
       data-testid="editor-canvas"
       className="focus-ring relative size-full overflow-hidden bg-surface-0"
       style={{ cursor: behaviour.cursor }}
+      onContextMenu={onContextMenu}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
     >
       <p className="sr-only" aria-live="polite">
         {status}
       </p>
       <svg aria-hidden="true" width="0" height="0" className="absolute">
-        <filter id={COOL_SHIFT_FILTER_ID} colorInterpolationFilters="sRGB">
-          <feColorMatrix type="matrix" values={coolShiftMatrix(coolShift)} />
+        <filter id={TEMPERATURE_FILTER_ID} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={temperatureMatrix(temperature)} />
         </filter>
       </svg>
       {stageMounted && (
@@ -221,25 +286,18 @@ export function EditorCanvas() {
           className="editor-stage"
         >
           <Layer>
-            {image && checker && <Rect x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
-            {image && base && (
-              <KonvaImage
-                id={MAIN_IMAGE_ID}
-                image={image}
-                x={0}
-                y={0}
-                opacity={base.opacity}
-                draggable={behaviour.dragNodes}
-                onClick={selectImage}
-                onTap={selectImage}
-              />
-            )}
-            {texts.map((layer) => (
-              <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={behaviour.dragNodes} onSelect={onSelectText} onPlaced={onPlacedText} />
-            ))}
+            {image && checker && <Rect name={VIEW_ONLY_NAME} x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
+            {shownLayers.map((layer) => {
+              const draggable = behaviour.dragNodes && !before;
+              if (isTextLayer(layer)) return <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={draggable} onSelect={onSelectText} onPlaced={onPlaced} />;
+              if (isDrawingLayer(layer)) return <EditorDrawingNode key={layer.id} layer={layer} cacheRatio={cacheRatio} />;
+              if (layer.id === BASE_IMAGE_LAYER_ID)
+                return <EditorPictureNode key={layer.id} layer={layer} nodeId={MAIN_IMAGE_ID} image={image} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;
+              return <EditorPictureNode key={layer.id} layer={layer} nodeId={layer.id} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;
+            })}
           </Layer>
           <Layer ref={drawingRef} listening={false} />
-          <Layer>
+          <Layer name={VIEW_ONLY_NAME}>
             <Transformer
               ref={transformerRef}
               enabledAnchors={handles.enabledAnchors}
@@ -271,18 +329,6 @@ export function EditorCanvas() {
       )}
 
       <div className="pointer-events-none absolute left-3 top-3 flex items-start gap-2">
-        {s.regionMode && (
-          <div className="pointer-events-auto">
-            <RegionMaskToolbar
-              activeTool={s.activeMaskTool}
-              brushSize={s.maskBrushSize}
-              isInverted={s.maskInverted}
-              onToolChange={s.setActiveMaskTool}
-              onBrushSizeChange={s.setMaskBrushSize}
-              onInvertToggle={s.toggleMaskInverted}
-            />
-          </div>
-        )}
         <CanvasControlLayerRail className="pointer-events-auto" />
       </div>
 
@@ -292,6 +338,24 @@ export function EditorCanvas() {
           <p className="text-xs text-text-muted">Generate an image or drag one onto the canvas</p>
         </div>
       )}
+      {dropError && (
+        <p role="alert" className="absolute bottom-3 left-1/2 -translate-x-1/2 rounded-[var(--radius-control)] bg-surface-2 px-3 py-1 text-caption text-text">
+          {dropError}
+        </p>
+      )}
+      {menu && (
+        <CanvasContextMenu
+          x={menu.x}
+          y={menu.y}
+          onClose={() => setMenu(null)}
+          onZoomToFit={zoomToFit}
+          onZoomToActual={zoomToActual}
+          onShowInfo={() => setInfoOpen(true)}
+          renderPng={image ? renderPng : undefined}
+          saveRendered={saveStagePng}
+        />
+      )}
+      <GenerationInfoDialog open={infoOpen} onClose={() => setInfoOpen(false)} />
     </div>
   );
 }

@@ -5,8 +5,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Grid3x3, RotateCcw, ZoomIn, ZoomOut } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';
 import { appStore, useAppStore } from '../store/index.ts';
-import { activeControlLayerOf, activeRegionOf, activeSceneOf, regionLocksOf } from './canvas-scene.ts';
+import { activeControlLayerOf, activeRegionOf, activeSceneOf, flipActiveRegionInvert, regionLocksOf } from './canvas-scene.ts';
 import { CanvasContextMenu } from './CanvasContextMenu.tsx';
+import { GenerationInfoDialog } from './GenerationInfoDialog.tsx';
+import { RegionMaskToolbar } from './RegionMaskToolbar.tsx';
 import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
 import { artboardTransform, canvasLiveText, EMPTY_ARTBOARD_SIZE, MAX_ZOOM, maskCommitTarget, MIN_ZOOM, sizeLabel, ZOOM_STEP, zoomText, type Size } from './canvas-view-rules.ts';
 import { ArtboardContent, CanvasGrid } from './CanvasArtboardContent.tsx';
@@ -107,6 +109,28 @@ function ArtboardOverlays({ canvasSize }: { canvasSize: Size }) {
   );
 }
 
+/** The region mask tools where regions are drawn; Invert flips the active region's own mask. */
+function RegionTools() {
+  const s = useAppStore((st) => ({
+    activeMaskTool: st.activeMaskTool,
+    maskBrushSize: st.maskBrushSize,
+    setActiveMaskTool: st.setActiveMaskTool,
+    setMaskBrushSize: st.setMaskBrushSize,
+    region: activeRegionOf(activeSceneOf(st), st.activeRegionId),
+  }));
+  return (
+    <RegionMaskToolbar
+      activeTool={s.activeMaskTool}
+      brushSize={s.maskBrushSize}
+      isInverted={s.region?.invertMask === true}
+      invertDisabled={!s.region}
+      onToolChange={s.setActiveMaskTool}
+      onBrushSizeChange={s.setMaskBrushSize}
+      onInvertToggle={() => flipActiveRegionInvert(appStore)}
+    />
+  );
+}
+
 export function GenerationCanvasView() {
   const currentImage = useAppStore((s) => s.currentImage);
   const currentImageAssetPath = useAppStore((s) => s.currentImageAssetPath);
@@ -124,12 +148,18 @@ export function GenerationCanvasView() {
   useCanvasKeys(regionMode, view.changeZoom, view.resetView);
   const menu = useCanvasMenu();
   const toggleGrid = useCallback(() => setGrid((g) => !g), []);
+  const [infoOpen, setInfoOpen] = useState(false);
 
   return (
     <div className="relative flex h-full w-full flex-col overflow-hidden bg-surface-0" data-testid="generation-canvas-view">
       <ZoomToolbar zoom={view.zoom} grid={grid} onZoom={view.changeZoom} onReset={view.resetView} onToggleGrid={toggleGrid} />
 
       <CanvasControlLayerRail className="absolute left-2 top-2 z-30" />
+      {regionMode && (
+        <div className="absolute bottom-16 left-2 z-30">
+          <RegionTools />
+        </div>
+      )}
 
       <div
         ref={areaRef}
@@ -180,7 +210,8 @@ export function GenerationCanvasView() {
       <p className="pointer-events-none absolute bottom-2 left-3 z-30 font-mono text-caption text-text-muted" data-testid="canvas-size-label">
         {sizeLabel(isVideo, canvasSize)}
       </p>
-      {menu.menu && <CanvasContextMenu x={menu.menu.x} y={menu.menu.y} onClose={menu.closeMenu} onZoomToFit={view.zoomToFit} onZoomToActual={view.resetView} />}
+      {menu.menu && <CanvasContextMenu x={menu.menu.x} y={menu.menu.y} onClose={menu.closeMenu} onZoomToFit={view.zoomToFit} onZoomToActual={view.resetView} onShowInfo={() => setInfoOpen(true)} />}
+      <GenerationInfoDialog open={infoOpen} onClose={() => setInfoOpen(false)} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The edit layers of the image on the canvas: select, show, lock, rename, blend, reorder by drag or
-// by Arrow Up and Down on a row's handle, duplicate and delete (after a confirmation).
+// by Arrow Up and Down on a row's handle, a new empty layer (the next strokes' target), duplicate and
+// delete (after a confirmation). Each change of what the stage draws is one undoable step.
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -9,7 +10,8 @@ import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { Tooltip } from '../kit/Tooltip.tsx';
 import { appStore, useAppStore, type EditLayer } from '../store/index.ts';
-import { BLEND_MODE_NAMES, blendModeOf, deleteLayerMessage, dropOrder, duplicateEditLayer, keyMoveOrder, newEditLayer, renamedTo, reorderHandleName } from './layer-rules.ts';
+import { newDrawingLayer } from './drawing-layers.ts';
+import { BLEND_MODE_NAMES, blendModeOf, deleteLayerMessage, dropOrder, duplicateEditLayer, keyMoveOrder, renamedTo, reorderHandleName } from './layer-rules.ts';
 
 const newId = () => crypto.randomUUID();
 const stop = (event: MouseEvent) => event.stopPropagation();
@@ -32,8 +34,21 @@ export function LayersPanel() {
   const ids = layers.map((l) => l.id);
   const s = () => appStore.getState();
 
+  const step = (action: string, editLayers: EditLayer[]) => s().commitEditStep(action, { editLayers });
+  const patchStep = (action: string, id: string, patch: Partial<EditLayer>) => step(action, s().editLayers.map((l) => (l.id === id ? { ...l, ...patch } : l)));
   const reorder = (next: string[] | null) => {
-    if (next) s().reorderEditLayers(next);
+    if (!next) return;
+    const byId = new Map(s().editLayers.map((l) => [l.id, l]));
+    step('Reorder layers', next.map((id) => byId.get(id)).filter((l): l is EditLayer => !!l));
+  };
+  const addLayer = () => {
+    const fresh = newDrawingLayer(s().editLayers.length, newId());
+    step('New layer', [...s().editLayers, fresh]);
+    s().setSelectedEditLayerId(fresh.id);
+  };
+  const duplicate = (layer: EditLayer) => {
+    const copy = duplicateEditLayer(layer, newId());
+    step(`Duplicate layer "${layer.name}"`, [...s().editLayers, copy]);
   };
   const onDragEnd = (event: DragEndEvent) => reorder(dropOrder(ids, String(event.active.id), event.over ? String(event.over.id) : null));
 
@@ -45,8 +60,8 @@ export function LayersPanel() {
           {layers.length}
         </span>
         <span className="flex-1" />
-        <HeaderButton label="New layer" tooltip="New Layer" icon={Plus} onClick={() => s().addEditLayer(newEditLayer(s().editLayers.length, newId()))} />
-        <HeaderButton label="Duplicate layer" tooltip="Duplicate Layer" icon={Copy} disabled={!selected} onClick={() => selected && s().addEditLayer(duplicateEditLayer(selected, newId()))} />
+        <HeaderButton label="New layer" tooltip="New Layer" icon={Plus} onClick={addLayer} />
+        <HeaderButton label="Duplicate layer" tooltip="Duplicate Layer" icon={Copy} disabled={!selected} onClick={() => selected && duplicate(selected)} />
         <HeaderButton label={selected ? `Remove layer ${selected.name}` : 'Remove layer'} tooltip="Delete Layer" icon={Trash2} disabled={!selected} onClick={() => setConfirming(true)} />
       </div>
       <div className="max-h-[200px] overflow-y-auto px-1 pb-1">
@@ -65,9 +80,9 @@ export function LayersPanel() {
                     layer={layer}
                     isSelected={layer.id === selectedId}
                     onSelect={() => s().setSelectedEditLayerId(layer.id)}
-                    onToggleVisibility={() => s().updateEditLayer(layer.id, { visible: !layer.visible })}
+                    onToggleVisibility={() => patchStep(`${layer.visible ? 'Hide' : 'Show'} layer "${layer.name}"`, layer.id, { visible: !layer.visible })}
                     onToggleLock={() => s().updateEditLayer(layer.id, { locked: !layer.locked })}
-                    onBlendModeChange={(mode) => s().updateEditLayer(layer.id, { blendMode: mode })}
+                    onBlendModeChange={(mode) => patchStep(`Blend layer "${layer.name}" as ${mode}`, layer.id, { blendMode: mode })}
                     onRename={(name) => s().updateEditLayer(layer.id, { name })}
                     onMoveUp={() => reorder(keyMoveOrder(ids, index, 'ArrowUp'))}
                     onMoveDown={() => reorder(keyMoveOrder(ids, index, 'ArrowDown'))}
@@ -87,8 +102,11 @@ export function LayersPanel() {
         confirmLabel="Delete"
         variant="danger"
         onConfirm={() => {
-          const id = s().selectedEditLayerId;
-          if (id) s().removeEditLayer(id);
+          const layer = s().editLayers.find((l) => l.id === s().selectedEditLayerId);
+          if (layer) {
+            step(`Delete layer "${layer.name}"`, s().editLayers.filter((l) => l.id !== layer.id));
+            s().setSelectedEditLayerId(null);
+          }
           setConfirming(false);
         }}
         onCancel={() => setConfirming(false)}

@@ -1,4 +1,4 @@
-// The mask toolbar's buttons, invert toggle and brush size panel (mounted by the editor canvas later).
+// The mask toolbar's buttons, invert toggle and brush size panel.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RegionMaskToolbar } from './RegionMaskToolbar.tsx';
@@ -32,5 +32,10 @@ describe('RegionMaskToolbar', () => {
     expect(screen.getByText('60px')).toBeTruthy();
     fireEvent.change(slider, { target: { value: '35' } });
     expect(onBrushSizeChange).toHaveBeenCalledWith(35);
+
+    // Without an active region Invert has nothing to flip.
+    rerender(<RegionMaskToolbar activeTool="erase" {...props} isInverted={false} invertDisabled />);
+    fireEvent.click(screen.getByRole('button', { name: 'Invert mask' }));
+    expect(onInvertToggle).toHaveBeenCalledTimes(1);
   });
 });

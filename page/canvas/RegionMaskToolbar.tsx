@@ -19,6 +19,8 @@ export interface RegionMaskToolbarProps {
   onToolChange: (tool: MaskToolId) => void;
   onBrushSizeChange: (size: number) => void;
   onInvertToggle: () => void;
+  /** Invert flips the active region's own mask; without one there is nothing to flip. */
+  invertDisabled?: boolean;
 }
 
 const buttonClass = (pressed: boolean) =>
@@ -27,7 +29,7 @@ const buttonClass = (pressed: boolean) =>
     pressed ? 'border-accent bg-accent/15 text-accent' : 'border-transparent text-text-muted hover:bg-white/5 hover:text-text',
   );
 
-export function RegionMaskToolbar({ activeTool, brushSize, isInverted, onToolChange, onBrushSizeChange, onInvertToggle }: RegionMaskToolbarProps) {
+export function RegionMaskToolbar({ activeTool, brushSize, isInverted, onToolChange, onBrushSizeChange, onInvertToggle, invertDisabled = false }: RegionMaskToolbarProps) {
   const sized = activeTool === 'brush' || activeTool === 'erase';
   const dot = clamp(brushSize / 2, 4, 24);
   return (
@@ -43,7 +45,7 @@ export function RegionMaskToolbar({ activeTool, brushSize, isInverted, onToolCha
           );
         })}
         <div aria-hidden="true" className="my-0.5 h-px w-5 bg-border-strong" />
-        <button type="button" title="Invert mask (I)" aria-label="Invert mask" aria-pressed={isInverted} onClick={onInvertToggle} className={buttonClass(isInverted)}>
+        <button type="button" title="Invert mask (I)" aria-label="Invert mask" aria-pressed={isInverted} disabled={invertDisabled} onClick={onInvertToggle} className={joinClassNames(buttonClass(isInverted), 'disabled:cursor-not-allowed disabled:opacity-40')}>
           <FlipHorizontal2 className="size-4" aria-hidden="true" />
         </button>
       </div>

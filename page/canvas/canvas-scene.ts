@@ -25,5 +25,14 @@ export function activeRegionOf(scene: Scene | null, activeRegionId: string | nul
   return scene.regionLocks.find((r) => r.id === activeRegionId) ?? null;
 }
 
+/** Invert flips the active region lock's own mask; without an active region it does nothing. */
+export function flipActiveRegionInvert(store: { getState(): SceneSelection & { activeRegionId: string | null; updateRegionLock(sceneId: string, lockId: string, patch: Partial<RegionLock>): void } }): boolean {
+  const s = store.getState();
+  const region = activeRegionOf(activeSceneOf(s), s.activeRegionId);
+  if (!region || !s.activeSceneId) return false;
+  s.updateRegionLock(s.activeSceneId, region.id, { invertMask: !region.invertMask });
+  return true;
+}
+
 const NO_REGIONS: readonly RegionLock[] = Object.freeze([]);
 export const regionLocksOf = (scene: Scene | null): readonly RegionLock[] => scene?.regionLocks ?? NO_REGIONS;

@@ -1,6 +1,6 @@
 // Tests of the generation canvas view's rules: zoom, keys, labels, mask routing and frame time.
 import { describe, expect, it } from 'vitest';
-import { canvasKeyAction, canvasLiveText, clampZoom, fitZoom, frameExtractedMessage, frameTimeMs, maskCommitTarget, sizeLabel, wheelZoom } from './canvas-view-rules.ts';
+import { canvasKeyAction, canvasLiveText, editorKeyTool, clampZoom, fitZoom, frameExtractedMessage, frameTimeMs, maskCommitTarget, sizeLabel, wheelZoom } from './canvas-view-rules.ts';
 import type { RegionMask } from '../store/index.ts';
 
 describe('zoom', () => {
@@ -92,4 +92,18 @@ describe('frame time', () => {
     ['the start for another file', 0, 'C:/media/other.mp4', clip, 0],
     ['the start without a clip', Number.NaN, 'C:/media/clip.mp4', null, 0],
   ])('takes %s', (_name, playbackSeconds, currentImageAssetPath, c, out) => expect(frameTimeMs({ playbackSeconds, currentImageAssetPath, clip: c })).toBe(out));
+});
+
+describe('the editor stage letters', () => {
+  const press = (key: string, mods: Partial<{ ctrlKey: boolean; metaKey: boolean; altKey: boolean }> = {}) => ({ key, ctrlKey: false, metaKey: false, altKey: false, ...mods });
+  it.each([
+    ['b picks the brush', press('b'), 'brush'],
+    ['B picks it too', press('B'), 'brush'],
+    ['v picks move', press('v'), 'move'],
+    ['e picks the eraser', press('e'), 'eraser'],
+    ['Ctrl+Z stays undo', press('z', { ctrlKey: true }), null],
+    ['Alt+B is not a tool', press('b', { altKey: true }), null],
+    ['a key no tool shows', press('q'), null],
+    ['a named key', press('Enter'), null],
+  ])('%s', (_case, key, tool) => expect(editorKeyTool(key)).toBe(tool));
 });

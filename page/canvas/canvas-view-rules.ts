@@ -111,3 +111,25 @@ export const failureText = (error: unknown, fallback: string): string => (error 
 
 export const openVideoFailureText = (kind: 'open' | 'reveal'): string =>
   kind === 'open' ? 'Could not open the selected video file.' : 'Could not reveal the selected video file.';
+
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
+/** The edit tool a key picks on the editor stage: a bare letter only, so Ctrl+Z stays undo. */
+export function editorKeyTool(press: KeyPress): EditToolId | null {
+  if (press.ctrlKey || press.metaKey || press.altKey || press.key.length !== 1) return null;
+  const letter = press.key.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(EDIT_TOOL_BY_KEY, letter) ? EDIT_TOOL_BY_KEY[letter] : null;
+}
+
+/** Whether a key press lands in a place that types text, where letters are the user's own. */
+export function typesText(target: EventTarget | null): boolean {
+  if (!target || typeof (target as Element).closest !== 'function') return false;
+  const el = target as HTMLElement;
+  if (el.isContentEditable) return true;
+  return !!el.closest('input, textarea, select, [contenteditable="true"]');
+}

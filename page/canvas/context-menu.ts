@@ -6,7 +6,7 @@ export type MenuAction =
   | { kind: 'save' }
   | { kind: 'send-to-edit' }
   | { kind: 'pipeline'; pipelineId: string }
-  | { kind: 'close' }
+  | { kind: 'info' }
   | { kind: 'reveal' }
   | { kind: 'zoom-fit' }
   | { kind: 'zoom-actual' }
@@ -24,15 +24,17 @@ export interface MenuInputs {
   currentImage: string | null;
   currentImageAssetPath: string | null;
   pipelines: ReadonlyArray<{ id: string; name: string }>;
+  /** The view renders what it shows, so Save As needs no file of its own. */
+  rendered?: boolean;
 }
 
-export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines }: MenuInputs): MenuItem[][] {
+export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines, rendered = false }: MenuInputs): MenuItem[][] {
   const image = !!currentImage;
   const path = !!currentImageAssetPath;
   const groups: MenuItem[][] = [
     [
       { id: 'copy', label: 'Copy Image', enabled: image, action: { kind: 'copy' }, icon: 'copy' },
-      { id: 'save', label: 'Save As...', enabled: path, action: { kind: 'save' }, icon: 'save' },
+      { id: 'save', label: 'Save As...', enabled: rendered ? image : path, action: { kind: 'save' }, icon: 'save' },
       { id: 'send', label: 'Send to Edit', enabled: image, action: { kind: 'send-to-edit' }, icon: 'send' },
     ],
   ];
@@ -44,7 +46,7 @@ export function buildMenuGroups({ currentImage, currentImageAssetPath, pipelines
   }
   groups.push(
     [
-      { id: 'info', label: 'Generation Info', enabled: image, action: { kind: 'close' }, icon: 'info' },
+      { id: 'info', label: 'Generation Info', enabled: image, action: { kind: 'info' }, icon: 'info' },
       { id: 'reveal', label: 'Open in Explorer', enabled: path, action: { kind: 'reveal' }, icon: 'folder' },
     ],
     [

@@ -1,12 +1,16 @@
 // "Apply Crop": sends the crop of the current still to the backend through the host, records the new
-// file as a derived asset and opens it as the current image. A failed answer changes nothing and
-// comes back as a message to show.
+// file as a derived asset and opens it as the current image with only its base layer, as one step
+// that Undo takes back (the uncropped image with its layers and looks). The crop file holds neither
+// looks nor adjustments, so they start again at none. A failed answer changes nothing and comes back
+// as a message to show.
 import type { HostBridge } from '../../bridge/types.ts';
 import type { ImageToolResult } from '../../bridge/api/generation.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { appStore, type AppStoreApi } from '../store/index.ts';
+import { appStore, baseImageLayer, zeroAdjustments, type AppStoreApi } from '../store/index.ts';
 import { CROP_FAILED, buildCropRequest, cropFailureMessage, cropImageUrl, type CropSettings } from './crop-rules.ts';
 import { isVideoPath } from '../kit/media-src.ts';
+
+export const CROP_ACTION = 'Crop';
 
 export type CropBridge = { generation: Pick<HostBridge['generation'], 'cropImage'> };
 
@@ -52,6 +56,12 @@ export async function applyCrop(options: ApplyCropOptions): Promise<ApplyCropRes
     },
   );
   const imageUrl = cropImageUrl(body.image);
-  store.getState().setCurrentImage(imageUrl, body.output_path);
+  store.getState().commitEditStep(CROP_ACTION, {
+    currentImage: imageUrl,
+    currentImageAssetPath: body.output_path,
+    editLayers: [baseImageLayer(imageUrl, body.output_path)],
+    editLooks: [],
+    imageAdjustments: zeroAdjustments(),
+  });
   return { status: 'applied', imageUrl, assetPath: body.output_path };
 }

@@ -1,6 +1,6 @@
 // Table tests of the stage display filter: the adjustment preview, the cool shift and the scaled looks.
 import { describe, expect, it } from 'vitest';
-import { FILTER_PRESETS, adjustmentFilter, coolShiftMatrix, presetsOfCategory, scaleFilterChain, stageDisplayFilter } from './display-filter.ts';
+import { FILTER_PRESETS, adjustmentFilter, temperatureMatrix, presetsOfCategory, scaleFilterChain, stageDisplayFilter } from './display-filter.ts';
 
 const zero = { brightness: 0, contrast: 0, saturation: 0, blur: 0, temperature: 0 };
 
@@ -10,14 +10,18 @@ describe('the adjustment preview', () => {
     ['brightness 50', { ...zero, brightness: 50 }, 'brightness(1.5) contrast(1) saturate(1)'],
     ['contrast -100 and saturation 30', { ...zero, contrast: -100, saturation: 30 }, 'brightness(1) contrast(0) saturate(1.3)'],
     ['blur 10 only when above 0', { ...zero, blur: 10 }, 'brightness(1) contrast(1) saturate(1) blur(2px)'],
-    ['a warm temperature tints with sepia', { ...zero, temperature: 50 }, 'brightness(1) contrast(1) saturate(1) sepia(0.25)'],
-    ['a cool temperature shifts toward blue instead', { ...zero, temperature: -50 }, 'brightness(1) contrast(1) saturate(1) url(#qv-editor-cool-shift)'],
+    ['a warm temperature is the colour matrix', { ...zero, temperature: 50 }, 'brightness(1) contrast(1) saturate(1) url(#qv-editor-temperature)'],
+    ['a cool temperature is the same matrix', { ...zero, temperature: -50 }, 'brightness(1) contrast(1) saturate(1) url(#qv-editor-temperature)'],
   ])('%s', (_case, adjustments, filter) => {
     expect(adjustmentFilter(adjustments)).toBe(filter);
   });
 
-  it('lowers red and raises blue by |t| / 200 for a cool shift', () => {
-    expect(coolShiftMatrix(0.25)).toBe('0.75 0 0 0 0  0 1 0 0 0  0 0 0.75 0 0.25  0 0 0 1 0');
+  it.each([
+    ['cool lowers red and raises blue by |k|', -0.25, '0.75 0 0 0 0  0 1 0 0 0  0 0 0.75 0 0.25  0 0 0 1 0'],
+    ['warm mirrors it onto red', 0.25, '0.75 0 0 0 0.25  0 1 0 0 0  0 0 0.75 0 0  0 0 0 1 0'],
+    ['0 is the identity', 0, '1 0 0 0 0  0 1 0 0 0  0 0 1 0 0  0 0 0 1 0'],
+  ])('%s', (_case, k, matrix) => {
+    expect(temperatureMatrix(k)).toBe(matrix);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the stage is shown through: the adjustment preview and the chosen filter looks, as one CSS
-// filter. Nothing here is baked into a file; a cool temperature needs a small SVG colour matrix.
+// filter. Nothing here is baked into a file; the temperature is a small SVG colour matrix.
 
 import type { ImageAdjustments } from '../store/index.ts';
 
@@ -40,8 +40,8 @@ export const FILTER_CATEGORIES: ReadonlyArray<{ id: 'all' | FilterCategory; labe
 export const presetsOfCategory = (category: string): readonly FilterPreset[] =>
   category === 'all' ? FILTER_PRESETS : FILTER_PRESETS.filter((p) => p.category === category);
 
-/** The id of the SVG colour matrix a cool temperature uses; the stage view renders it. */
-export const COOL_SHIFT_FILTER_ID = 'qv-editor-cool-shift';
+/** The id of the SVG colour matrix the temperature uses; the stage view renders it. */
+export const TEMPERATURE_FILTER_ID = 'qv-editor-temperature';
 
 /** The value each filter function leaves the picture unchanged at. */
 const IDENTITY: Readonly<Record<string, number>> = {
@@ -69,13 +69,20 @@ export function scaleFilterChain(chain: string, intensity: number): string {
 
 type PreviewedAdjustments = Pick<ImageAdjustments, 'brightness' | 'contrast' | 'saturation' | 'blur' | 'temperature'>;
 
-/** The cool shift's strength (lower red, raise blue), or 0 when the temperature is not cool. */
-export const coolShiftStrength = (temperature: number): number => (temperature < 0 ? Math.abs(temperature) / 200 : 0);
+/** The temperature's signed shift: positive is warm, negative cool, |t| / 200 either way. */
+export const temperatureShift = (temperature: number): number => (Number.isFinite(temperature) ? temperature / 200 : 0);
 
-/** The feColorMatrix values of a cool shift of a strength k: red times 1 − k, blue raised by k. */
-export function coolShiftMatrix(k: number): string {
-  const keep = tidy(1 - k);
-  return [`${keep} 0 0 0 0`, '0 1 0 0 0', `0 0 ${keep} 0 ${tidy(k)}`, '0 0 0 1 0'].join('  ');
+/**
+ * The feColorMatrix values of a shift k: the channel it moves toward (red when warm, blue when cool) is
+ * kept at 1 − |k| and raised by |k|, the other one is kept at 1 − |k|. The same size either way, so
+ * +60 and −60 move the colour equally far.
+ */
+export function temperatureMatrix(k: number): string {
+  const size = Math.min(1, Math.abs(k));
+  const keep = tidy(1 - size);
+  const warm = k > 0 ? tidy(size) : '0';
+  const cool = k < 0 ? tidy(size) : '0';
+  return [`${keep} 0 0 0 ${warm}`, '0 1 0 0 0', `0 0 ${keep} 0 ${cool}`, '0 0 0 1 0'].join('  ');
 }
 
 /** The five previewed adjustments as a CSS filter; 0 leaves a function at its identity. */
@@ -86,9 +93,8 @@ export function adjustmentFilter(a: PreviewedAdjustments): string {
     `saturate(${tidy(1 + a.saturation / 100)})`,
   ];
   if (a.blur > 0) parts.push(`blur(${tidy(a.blur * 0.2)}px)`);
-  // A warm setting tints with sepia; a cool one must not, so it shifts red toward blue instead.
-  if (a.temperature > 0) parts.push(`sepia(${tidy(Math.abs(a.temperature) / 200)})`);
-  else if (a.temperature < 0) parts.push(`url(#${COOL_SHIFT_FILTER_ID})`);
+  // Warm and cool are one colour matrix, mirrored, so neither side moves the colour further.
+  if (a.temperature !== 0) parts.push(`url(#${TEMPERATURE_FILTER_ID})`);
   return parts.join(' ');
 }
 

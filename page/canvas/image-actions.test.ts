@@ -3,25 +3,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../test/fake-bridge.ts';
 import { copyImage, revealImage, saveFileName, saveImageAs } from './image-actions.ts';
 
-const answer = (type: string) => async () => ({ ok: true, blob: async () => new Blob(['x'], { type }) });
-
 describe('copy image', () => {
-  it.each([
-    ['a JPEG is re-encoded before it is written', 'image/jpeg', 1],
-    ['a WebP is re-encoded too', 'image/webp', 1],
-    ['a PNG goes as it is', 'image/png', 0],
-  ])('%s', async (_, type, reencodes) => {
-    const toPng = vi.fn(async () => new Blob(['png'], { type: 'image/png' }));
+  it('writes one image/png item, from a URL or from what a view renders', async () => {
+    const png = new Blob(['png'], { type: 'image/png' });
+    const decode = vi.fn(async () => png);
     const writeClipboard = vi.fn(async () => undefined);
-    expect(await copyImage('http://127.0.0.1:8000/outputs/a', { fetch: answer(type), toPng, writeClipboard, log: vi.fn() })).toBe(true);
-    expect(toPng).toHaveBeenCalledTimes(reencodes);
-    const [written, blob] = writeClipboard.mock.calls[0] as unknown as [string, Blob];
-    expect([written, blob.type]).toEqual(['image/png', 'image/png']);
+    expect(await copyImage('file:///home/u/imports/a.jpg', { decode, writeClipboard, log: vi.fn() })).toBe(true);
+    expect(decode).toHaveBeenCalledWith('file:///home/u/imports/a.jpg');
+    expect(await copyImage(async () => png, { decode, writeClipboard, log: vi.fn() })).toBe(true);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(writeClipboard.mock.calls).toEqual([['image/png', png], ['image/png', png]]);
   });
   it('logs a failed read or write and answers false', async () => {
     const log = vi.fn();
-    expect(await copyImage('x', { fetch: async () => ({ ok: false, status: 404, blob: async () => new Blob() }), log })).toBe(false);
-    expect(await copyImage('x', { fetch: answer('image/png'), writeClipboard: async () => Promise.reject(new Error('denied')), log })).toBe(false);
+    expect(await copyImage('x', { decode: async () => Promise.reject(new Error('The image could not be read')), log })).toBe(false);
+    expect(await copyImage('x', { decode: async () => new Blob(), writeClipboard: async () => Promise.reject(new Error('denied')), log })).toBe(false);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['Failed to copy image:', 'Failed to copy image:']);
   });
 });

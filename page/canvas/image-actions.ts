@@ -8,42 +8,43 @@ type Log = (message: string, error?: unknown) => void;
 const defaultLog: Log = (message, error) => console.error(message, error);
 
 export interface CopyImageDeps {
-  fetch?: (url: string) => Promise<{ ok: boolean; status?: number; blob(): Promise<Blob> }>;
-  /** Turns any decodable picture into PNG bytes. */
-  toPng?: (blob: Blob) => Promise<Blob>;
+  /** Draws the picture at a URL at its natural size and answers it as PNG bytes. */
+  decode?: (url: string) => Promise<Blob>;
   writeClipboard?: (type: string, blob: Blob) => Promise<void>;
   log?: Log;
 }
 
-/** Decodes the picture and draws it on a canvas, so the clipboard gets PNG whatever the file was. */
-export async function reencodeAsPng(blob: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(blob);
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be drawn for the clipboard');
-    context.drawImage(bitmap, 0, 0);
-    return await new Promise<Blob>((resolve, reject) => canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('The picture could not be encoded as PNG'))), 'image/png'));
-  } finally {
-    bitmap.close();
-  }
+const loadImage = (url: string) =>
+  new Promise<HTMLImageElement>((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('The image could not be read'));
+    img.src = url;
+  });
+
+/** Decodes the picture as an image element (a local file's address cannot be fetched by the page, but
+ * it loads as an image) and draws it on a canvas, so the clipboard gets PNG whatever the file was. */
+export async function decodeAsPng(url: string): Promise<Blob> {
+  const img = await loadImage(url);
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The picture could not be drawn for the clipboard');
+  context.drawImage(img, 0, 0);
+  return new Promise<Blob>((resolve, reject) => canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('The picture could not be encoded as PNG'))), 'image/png'));
 }
 
 const writeToClipboard = async (type: string, blob: Blob) => {
   await navigator.clipboard.write([new ClipboardItem({ [type]: blob })]);
 };
 
-/** Copies the picture at `url`. Chromium's clipboard takes only image/png, so other types are
- * re-encoded first. Answers whether it worked. */
-export async function copyImage(url: string, deps: CopyImageDeps = {}): Promise<boolean> {
+/** Copies one image/png item (Chromium's clipboard takes only that): the picture at a URL, or what a
+ * view renders. Answers whether it worked. */
+export async function copyImage(source: string | (() => Promise<Blob>), deps: CopyImageDeps = {}): Promise<boolean> {
   const log = deps.log ?? defaultLog;
   try {
-    const response = await (deps.fetch ?? ((u: string) => fetch(u)))(url);
-    if (!response.ok) throw new Error(`The image could not be read (status ${response.status ?? 'unknown'})`);
-    const raw = await response.blob();
-    const png = raw.type === 'image/png' ? raw : await (deps.toPng ?? reencodeAsPng)(raw);
+    const png = typeof source === 'string' ? await (deps.decode ?? decodeAsPng)(source) : await source();
     await (deps.writeClipboard ?? writeToClipboard)('image/png', png);
     return true;
   } catch (error) {
@@ -72,6 +73,17 @@ export async function saveImageAs(bridge: Bridge, assetPath: string, options: { 
       return false;
     }
     return true;
+  } catch (error) {
+    log('Save failed:', error);
+    return false;
+  }
+}
+
+/** Saves what a view renders; failures reach the log only, as the other menu actions' do. */
+export async function saveRenderedAs(render: () => Promise<Blob>, save: (png: Blob) => Promise<boolean>, options: { log?: Log } = {}): Promise<boolean> {
+  const log = options.log ?? defaultLog;
+  try {
+    return await save(await render());
   } catch (error) {
     log('Save failed:', error);
     return false;

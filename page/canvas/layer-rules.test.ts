@@ -1,11 +1,12 @@
 // Table tests of the layers panel's rules: numbering, duplicates, reorder by drop and by key, rename.
 import { describe, expect, it } from 'vitest';
-import { blendModeOf, deleteLayerMessage, dropOrder, duplicateEditLayer, keyMoveOrder, newEditLayer, renamedTo } from './layer-rules.ts';
+import { blendModeOf, deleteLayerMessage, dropOrder, duplicateEditLayer, keyMoveOrder, renamedTo } from './layer-rules.ts';
+import { newDrawingLayer } from './drawing-layers.ts';
 
 describe('layer rules', () => {
   it('numbers a new layer by the count plus one, whatever names exist', () => {
-    expect(newEditLayer(0, 'n').name).toBe('Layer 1');
-    expect(newEditLayer(3, 'n')).toEqual({ id: 'n', name: 'Layer 4', type: 'image', visible: true, locked: false, opacity: 1, blendMode: 'Normal', data: {} });
+    expect(newDrawingLayer(0, 'n').name).toBe('Layer 1');
+    expect(newDrawingLayer(3, 'n')).toEqual({ id: 'n', name: 'Layer 4', type: 'drawing', visible: true, locked: false, opacity: 1, blendMode: 'Normal', data: { strokes: [] } });
   });
 
   it('duplicates with a copy of the data and " copy" after the name', () => {

@@ -9,11 +9,7 @@ export type BlendModeName = (typeof BLEND_MODE_NAMES)[number];
 export const blendModeOf = (layer: Pick<EditLayer, 'blendMode'>): BlendModeName =>
   (BLEND_MODE_NAMES as readonly string[]).includes(layer.blendMode) ? (layer.blendMode as BlendModeName) : 'Normal';
 
-/** A new empty image layer, numbered by the count of layers plus one. */
-export function newEditLayer(layerCount: number, id: string): EditLayer {
-  return { id, name: `Layer ${layerCount + 1}`, type: 'image', visible: true, locked: false, opacity: 1, blendMode: 'Normal', data: {} };
-}
-
+/** A copy of a layer that draws what it draws (a copy of the base image is a picture layer of its own). */
 export function duplicateEditLayer(layer: EditLayer, id: string): EditLayer {
   return { ...layer, id, name: `${layer.name} copy`, data: { ...layer.data } };
 }

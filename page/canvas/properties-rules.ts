@@ -1,6 +1,7 @@
 // The properties panel's rules: its tabs and adjustment groups, the filter toggle, the round trip's
 // scope and messages, the undo badge, and how the chosen tab and region mode follow each other.
 import type { ImageAdjustments, Scene } from '../store/index.ts';
+import { FILTER_PRESETS } from './display-filter.ts';
 
 export type PropertiesTabId = 'adjustments' | 'filters' | 'crop' | 'text' | 'ai' | 'control' | 'region';
 
@@ -54,6 +55,12 @@ export function toggleFilterLook(selected: readonly string[], lookId: string, st
   const present = selected.includes(lookId);
   if (stack) return present ? selected.filter((id) => id !== lookId) : [...selected, lookId];
   return present ? [] : [lookId];
+}
+
+/** The history's name for choosing or dropping a look. */
+export function lookAction(lookId: string, on: boolean): string {
+  const name = FILTER_PRESETS.find((p) => p.id === lookId)?.name ?? lookId;
+  return on ? `Apply filter "${name}"` : `Remove filter "${name}"`;
 }
 
 export const UNDO_BADGE_MAX = 99;

@@ -1,6 +1,7 @@
 // The editor stage's listeners in one disposable controller: strokes, clicks on the bare stage, the
 // zoom tool, the hand tool's drag end and the wheel. A pointer move never re-renders React: it grows
-// a konva line and redraws the drawing layer alone.
+// a konva line on the live layer and redraws that layer alone; the release hands the stroke over to
+// be kept in a drawing layer.
 import Konva from 'konva';
 import { BRUSH_STROKE, ERASER_STROKE, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
 import { createStrokeRecorder, type Stroke } from './stroke-recorder.ts';
@@ -14,6 +15,8 @@ export interface StageControllerOptions {
   onBareClick(): void;
   /** The stage's scale or position changed (wheel, zoom tool, hand drag). */
   onViewChange(change: (view: StageView) => StageView): void;
+  /** A stroke was released (anywhere, or cancelled); its line stays on the live layer until `clearStrokes`. */
+  onStroke?(stroke: Stroke): void;
 }
 
 export interface StageController {
@@ -22,18 +25,19 @@ export interface StageController {
   dispose(): void;
 }
 
+/** An eraser stroke under way shows as a shadow of its path; it cuts into its layer on release. */
+const ERASING_TRAIL = 'rgba(0, 0, 0, 0.35)';
+
 function lineFor(stroke: Stroke): Konva.Line {
   const eraser = stroke.tool === 'eraser';
   const look = eraser ? ERASER_STROKE : BRUSH_STROKE;
   return new Konva.Line({
     points: stroke.points,
-    stroke: look.color,
+    stroke: eraser ? ERASING_TRAIL : look.color,
     strokeWidth: look.width,
     tension: 0.5,
     lineCap: 'round',
     lineJoin: 'round',
-    // Erasing cuts only into this layer: the image and the text layers sit in another one.
-    globalCompositeOperation: eraser ? 'destination-out' : 'source-over',
     listening: false,
     perfectDrawEnabled: false,
   });
@@ -68,8 +72,10 @@ export function createStageController(options: StageControllerOptions): StageCon
     drawingLayer.batchDraw();
   };
   const onUp = () => {
-    recorder.up();
+    const stroke = recorder.current;
+    if (!recorder.up() || !stroke) return;
     line = null;
+    options.onStroke?.(stroke);
   };
   const onClick = (e: Konva.KonvaEventObject<MouseEvent>) => {
     if (e.target === stage) options.onBareClick();
@@ -96,7 +102,9 @@ export function createStageController(options: StageControllerOptions): StageCon
 
   stage.on('pointerdown.editor', onDown);
   stage.on('pointermove.editor', onMove);
-  stage.on('pointerup.editor', onUp);
+  // A release or cancel anywhere ends the stroke, also one outside the stage.
+  window.addEventListener('pointerup', onUp);
+  window.addEventListener('pointercancel', onUp);
   stage.on('click.editor tap.editor', onClick);
   stage.on('dragend.editor', onDragEnd);
   container.addEventListener('wheel', onWheel, { passive: false });
@@ -111,6 +119,8 @@ export function createStageController(options: StageControllerOptions): StageCon
     strokes: () => recorder.strokes,
     dispose() {
       stage.off('.editor');
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
       container.removeEventListener('wheel', onWheel);
     },
   };

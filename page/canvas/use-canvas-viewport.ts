@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { appStore } from '../store/index.ts';
 import { resolveMediaSrc } from '../kit/media-src.ts';
+import { flipActiveRegionInvert } from './canvas-scene.ts';
 import { canvasKeyAction, clampZoom, DEFAULT_CANVAS_SIZE, fitZoom, wheelZoom, type Size } from './canvas-view-rules.ts';
 
 const isTextField = (target: EventTarget | null) => {
@@ -120,7 +121,7 @@ export function useCanvasKeys(regionMode: boolean, changeZoom: (delta: number) =
           s.setActiveMaskTool(action.tool);
           break;
         case 'invert-mask':
-          s.toggleMaskInverted();
+          flipActiveRegionInvert(appStore);
           break;
         case 'edit-tool':
           s.setActiveEditTool(action.tool);

@@ -1,12 +1,11 @@
-// The state the properties panel keeps for its Filters and Crop tabs while it is shown: the chosen
-// looks (handed to the stage's preview), the crop settings, the current image's size and the last
-// crop failure. All of it ends with the panel.
+// The state the properties panel keeps for its Filters and Crop tabs: the chosen looks (part of the
+// edit, so each choice is an undoable step), and, while the panel is shown, the stack switch, the crop
+// settings, the current image's size and the last crop failure.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useAppStore } from '../store/index.ts';
+import { appStore, useAppStore } from '../store/index.ts';
 import { applyCrop } from './crop-run.ts';
 import { cropDimensions, type CropSettings } from './crop-rules.ts';
-import { NO_LOOKS, setLookPreview } from './look-preview.ts';
-import { toggleFilterLook } from './properties-rules.ts';
+import { lookAction, toggleFilterLook } from './properties-rules.ts';
 import { loadNaturalImage } from './use-natural-image.ts';
 
 type Size = { width: number; height: number };
@@ -38,20 +37,27 @@ export const INITIAL_CROP: CropSettings = Object.freeze({
 });
 
 export function useEditPanelState(): EditPanelState {
-  const currentImage = useAppStore((s) => s.currentImage);
-  const [looks, setLooks] = useState<readonly string[]>([]);
-  const [intensity, setIntensity] = useState(100);
+  const { currentImage, looks, intensity, setIntensity } = useAppStore((s) => ({
+    currentImage: s.currentImage,
+    looks: s.editLooks,
+    intensity: s.editLookIntensity,
+    setIntensity: s.setEditLookIntensity,
+  }));
   const [stackMode, setStackMode] = useState(false);
   const [crop, setCropState] = useState<CropSettings>(INITIAL_CROP);
   const [imageSize, setImageSize] = useState<Size | null>(null);
   const [cropError, setCropError] = useState<string | null>(null);
 
-  const toggleLook = useCallback((id: string) => setLooks((prev) => toggleFilterLook(prev, id, stackMode)), [stackMode]);
+  const toggleLook = useCallback(
+    (id: string) => {
+      const state = appStore.getState();
+      const next = toggleFilterLook(state.editLooks, id, stackMode);
+      state.commitEditStep(lookAction(id, next.includes(id)), { editLooks: next });
+    },
+    [stackMode],
+  );
   const setCrop = useCallback((patch: Partial<CropSettings>) => setCropState((prev) => ({ ...prev, ...patch })), []);
 
-  // The stage previews the looks while the panel is shown.
-  useEffect(() => setLookPreview({ looks, intensity }), [looks, intensity]);
-  useEffect(() => () => setLookPreview(NO_LOOKS), []);
 
   // The crop works from the image's natural size; until a new image loads the last size stays.
   useEffect(() => {

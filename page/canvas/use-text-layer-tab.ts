@@ -17,20 +17,14 @@ import {
   type TextStyle,
 } from './text-layers.ts';
 
-function historyEntry(action: string) {
-  return { id: crypto.randomUUID(), action, timestamp: new Date().toISOString() };
-}
-
 export function useTextLayerTab() {
   const s = useAppStore((st) => ({
     editLayers: st.editLayers,
     selectedId: st.selectedEditLayerId,
     imageSize: st.currentImageSize,
-    addEditLayer: st.addEditLayer,
     updateEditLayer: st.updateEditLayer,
-    removeEditLayer: st.removeEditLayer,
     setSelectedEditLayerId: st.setSelectedEditLayerId,
-    pushEditHistory: st.pushEditHistory,
+    commitEditStep: st.commitEditStep,
   }));
   const selected = selectedTextLayer(s.editLayers, s.selectedId);
   const [style, setStyle] = useState<TextStyle>({ ...DEFAULT_TEXT_STYLE });
@@ -77,14 +71,13 @@ export function useTextLayerTab() {
       style,
       opacity: opacity / 100,
     });
-    s.addEditLayer(layer);
+    s.commitEditStep(addTextAction(layer.name), { editLayers: [...useAppStore.getState().editLayers, layer] });
     s.setSelectedEditLayerId(layer.id);
-    s.pushEditHistory(historyEntry(addTextAction(layer.name)));
   };
   const confirmDelete = () => {
     if (selected) {
-      s.removeEditLayer(selected.id);
-      s.pushEditHistory(historyEntry(deleteTextAction(selected.name)));
+      s.commitEditStep(deleteTextAction(selected.name), { editLayers: useAppStore.getState().editLayers.filter((l) => l.id !== selected.id) });
+      s.setSelectedEditLayerId(null);
     }
     setConfirmOpen(false);
   };

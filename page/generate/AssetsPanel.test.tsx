@@ -1,7 +1,8 @@
 // Tests of the Assets tab: grid and list, filters, import, export, delete and frame extraction.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appStore, type AssetRecord } from '../store/index.ts';
+import { appStore, assetRecordToMediaAsset, type AssetRecord } from '../store/index.ts';
+import { resolveControlLayerSource } from '../runs/canvas-guidance.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { stubClientSize } from '../test/layout.ts';
 import { AssetsPanel } from './AssetsPanel.tsx';
@@ -133,6 +134,23 @@ describe('AssetsPanel', () => {
     expect(s().assetLibrary.map((r) => r.id)).toEqual(['i2']);
     expect(screen.getByText('1 items')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/selected$/)).toBeNull());
+  });
+
+  it('takes the media record of a deleted asset with it, so a control layer on it needs a source again', async () => {
+    withBridge({ 'assets.delete': () => ({ success: true }) });
+    const imported = record('import::/out/i1.png', 'image', { path: '/out/i1.png', name: 'Asset i1' });
+    appStore.setState({ assetLibrary: [imported, record('i2', 'image')] });
+    s().upsertMediaAsset({ ...assetRecordToMediaAsset(imported), id: 'media-1' });
+    s().upsertMediaAsset({ ...assetRecordToMediaAsset(record('i2', 'image')), id: 'media-2' });
+    const source = () => resolveControlLayerSource({ sourceMediaAssetId: 'media-1' }, s().mediaAssets, s().referenceSets);
+    expect(source()).toBe('/out/i1.png');
+    render(<AssetsPanel />);
+    fireEvent.click(within(cardOf('Asset i1')).getByRole('button', { name: 'Delete asset' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(s().mediaAssets.map((m) => m.id)).toEqual(['media-2']);
+    // A control layer on it has no source to count any more.
+    expect(source()).toBeNull();
   });
 
   it('exports one asset through the save dialog and the shown selection into a folder', async () => {

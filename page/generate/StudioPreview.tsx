@@ -1,5 +1,6 @@
 // The centre of Prompt Studio: the composition stage under its overlay toolbar, the last studio error,
-// and while a studio run is under way the live step preview in place of the whole view.
+// a picture file dropped on the empty stage (imported and opened), and while a studio run is under way
+// the live step preview in place of the whole view.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { AlertCircle, Eye, EyeOff, Frame, ImageIcon, Layers, Loader2, Maximize, ScanSearch, Sparkles, SquareDashed, X, ZoomIn, ZoomOut } from 'lucide-react';
@@ -9,6 +10,7 @@ import { Button, Slider, Tooltip, joinClassNames } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { MediaPreview } from '../kit/MediaPreview.tsx';
 import { isVideoPath } from '../kit/media-src.ts';
+import { importDroppedImage } from '../runs/drop-import.ts';
 import { extractVideoFrameToCanvas } from '../runs/frame-tools.ts';
 import { startStudioGeneration } from './studio-run.ts';
 import {
@@ -324,6 +326,7 @@ export function StudioPreview() {
     setPreviewError: st.setPreviewError,
   }));
   const [zoom, setZoom] = useState(STUDIO_DEFAULT_ZOOM);
+  const [dropError, setDropError] = useState<string | null>(null);
 
   // Step images of the preview job, while the view is mounted.
   useEffect(() => {
@@ -369,9 +372,26 @@ export function StudioPreview() {
         ) : image ? (
           <StillStage image={image} zoom={zoom} />
         ) : (
-          <div className="flex h-full max-h-96 w-full max-w-2xl flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-white/10 text-text-faint" data-testid="composition-empty">
+          <div
+            className="flex h-full max-h-96 w-full max-w-2xl flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-white/10 text-text-faint"
+            data-testid="composition-empty"
+            onDragOver={(event) => {
+              event.preventDefault();
+              event.dataTransfer.dropEffect = 'copy';
+            }}
+            onDrop={(event) => {
+              event.preventDefault();
+              setDropError(null);
+              void importDroppedImage(event.dataTransfer.files).then((result) => setDropError(result.ok ? null : result.error));
+            }}
+          >
             <SquareDashed className="size-8" aria-hidden="true" />
             <p className="text-sm">Drop a reference image or start generating</p>
+            {dropError && (
+              <p role="alert" className="text-xs text-error">
+                {dropError}
+              </p>
+            )}
           </div>
         )}
       </div>

@@ -2,7 +2,7 @@
 // delete an asset's file and record. Plain functions over an injectable store and bridge.
 import type { HostBridge } from '../../bridge/types.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { appStore, importedToMediaAsset, mergeImportedAssets, type AppStoreApi, type AssetRecord, type ImportedFile } from '../store/index.ts';
+import { appStore, importedToMediaAsset, mergeImportedAssets, toForwardSlashes, type AppStoreApi, type AssetRecord, type ImportedFile } from '../store/index.ts';
 import { exportSaveOptions } from './asset-library.ts';
 
 export type AssetBridge = { dialog: Pick<HostBridge['dialog'], 'selectMediaFiles' | 'saveFile' | 'selectFolder'>; assets: Pick<HostBridge['assets'], 'importFiles' | 'export' | 'exportMany' | 'delete'> };
@@ -46,13 +46,17 @@ export async function exportAssets(paths: string[], options: AssetActionOptions 
   if (typeof folder === 'string' && folder) await bridge.assets.exportMany(paths, folder);
 }
 
-/** Deletes the file, then the record; answers whether the host removed the file. */
+/** Deletes the file, then the record and the media records made from it (a control layer or a
+ * reference that named one no longer counts it as a source); answers whether the host removed the file. */
 export async function deleteAsset(asset: Pick<AssetRecord, 'id' | 'path'>, options: AssetActionOptions = {}): Promise<boolean> {
   const store = options.store ?? appStore;
   const bridge = bridgeOf(options);
   if (!bridge) return false;
   const answer = await bridge.assets.delete(asset.path);
   if (answer?.success !== true) return false;
-  store.getState().deleteAssetRecord(asset.id);
+  const state = store.getState();
+  state.deleteAssetRecord(asset.id);
+  const path = toForwardSlashes(asset.path);
+  for (const media of state.mediaAssets) if (media.legacyAssetId === asset.id || toForwardSlashes(media.path) === path) store.getState().removeMediaAsset(media.id);
   return true;
 }

@@ -57,6 +57,16 @@ describe('buildCanvasGuidance', () => {
     expect(g.controlnet[0].mask.points[0].x).toBe(1);
   });
 
+  it.each([
+    ['unset start and end are the whole schedule', undefined, undefined, 0, 1],
+    ['typed 100 is the end of the schedule', 20, 100, 0.2, 1],
+    ['typed values are fractions of the schedule', 25, 75, 0.25, 0.75],
+    ['out of range is held to it', -10, 250, 0, 1],
+  ])('sends Start and End Step as fractions: %s', (_case, startStep, endStep, start, end) => {
+    const g = build([layer({ name: 'F', sourcePath: '/a.png', preprocessor: 'depth', startStep, endStep })]);
+    expect([g.controlnet[0].start_step, g.controlnet[0].end_step]).toEqual([start, end]);
+  });
+
   it('keeps a layer with an invalid step range but names it', () => {
     const g = build([layer({ name: 'S', sourcePath: '/a.png', preprocessor: 'depth', startStep: 30, endStep: 20 })]);
     expect(g.errors).toEqual(['S has an invalid step range.']);

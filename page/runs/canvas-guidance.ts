@@ -82,6 +82,13 @@ export function isVideoSource(path: string): boolean {
   return VIDEO_SOURCE.test(path);
 }
 
+/** The layer's Start Step and End Step are percents of the schedule (0–100, as shown); the request
+ * carries fractions of it (0–1). Unset is the schedule's start or end. */
+export function scheduleFraction(percent: number | null | undefined, unset: 0 | 1): number {
+  if (percent == null || !Number.isFinite(percent)) return unset;
+  return Math.min(1, Math.max(0, percent / 100));
+}
+
 export function isValidStepRange(layer: Pick<GuidanceLayer, 'startStep' | 'endStep'>): boolean {
   if (layer.startStep == null || layer.endStep == null) return true;
   return layer.startStep <= layer.endStep;
@@ -184,8 +191,8 @@ export function buildCanvasGuidance(input: CanvasGuidanceInput): CanvasGuidance 
             source_path: source,
             preprocessor: layer.preprocessor,
             strength: layer.weight ?? 1,
-            start_step: layer.startStep ?? 0,
-            end_step: layer.endStep ?? 1,
+            start_step: scheduleFraction(layer.startStep, 0),
+            end_step: scheduleFraction(layer.endStep, 1),
             mask,
           },
           layer,

@@ -2,28 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { testStore } from './test-store.ts';
 
-const entry = (n: number) => ({ id: `e${n}`, action: `Action ${n}`, timestamp: new Date(n) });
-
 describe('edit slice', () => {
-  it('keeps a history cursor with a redo tail and a cap of 100', () => {
-    const t = testStore();
-    t.s.pushEditHistory(entry(0));
-    expect(t.s.editHistoryIndex).toBe(0);
-    t.s.undo();
-    expect([t.s.editHistoryIndex, t.s.canUndo()]).toEqual([0, false]);
-    for (let i = 1; i < 5; i += 1) t.s.pushEditHistory(entry(i));
-    t.s.undo();
-    t.s.undo();
-    expect(t.s.editHistoryIndex).toBe(2);
-    t.s.pushEditHistory(entry(9));
-    expect(t.s.editHistory.map((e) => e.id)).toEqual(['e0', 'e1', 'e2', 'e9']);
-    expect([t.s.editHistoryIndex, t.s.canRedo()]).toEqual([3, false]);
-    for (let i = 10; i < 110; i += 1) t.s.pushEditHistory(entry(i));
-    expect(t.s.editHistory).toHaveLength(100);
-    expect(t.s.editHistoryIndex).toBe(99);
-    expect(t.s.editHistory[99].id).toBe('e109');
-  });
-
   it('opens an image with a fresh base layer and clears the edit state', () => {
     const t = testStore();
     t.s.setImageAdjustments({ brightness: 5 });
@@ -47,5 +26,58 @@ describe('edit slice', () => {
     t.s.addEditLayer(layer('d'));
     t.s.reorderEditLayers(['d', 'zz']);
     expect(t.s.editLayers.map((l) => l.id)).toEqual(['d']);
+  });
+});
+
+describe('the edit history', () => {
+  const text = (id: string) => ({ id, name: id, type: 'text' as const, visible: true, opacity: 1, blendMode: 'Normal', locked: false, data: {} });
+  const layers = (t: ReturnType<typeof testStore>) => t.s.editLayers.map((l) => l.id);
+
+  it('undoes every step back to the opened image and redoes them all, the first one too', () => {
+    const t = testStore();
+    t.s.setCurrentImage('http://x/a.png', '/out/a.png');
+    t.s.commitEditStep('Add text', { editLayers: [...t.s.editLayers, text('t1')] });
+    t.s.commitEditStep('Apply filter', { editLooks: ['noir'] });
+    t.s.commitEditStep('Crop', { currentImage: 'http://x/b.png', currentImageAssetPath: '/out/b.png', editLayers: [t.s.editLayers[0]], editLooks: [] });
+    expect([t.s.editHistory.length, t.s.editHistoryIndex, t.s.canUndo(), t.s.canRedo()]).toEqual([3, 2, true, false]);
+    t.s.undo();
+    expect([t.s.currentImageAssetPath, layers(t), t.s.editLooks]).toEqual(['/out/a.png', ['base-image-layer', 't1'], ['noir']]);
+    t.s.undo();
+    t.s.undo();
+    expect([t.s.currentImage, layers(t), t.s.editLooks, t.s.editHistoryIndex, t.s.canUndo()]).toEqual(['http://x/a.png', ['base-image-layer'], [], -1, false]);
+    t.s.undo();
+    expect(t.s.editHistoryIndex).toBe(-1);
+    t.s.redo();
+    t.s.redo();
+    t.s.redo();
+    expect([t.s.currentImageAssetPath, layers(t), t.s.editLooks, t.s.canRedo()]).toEqual(['/out/b.png', ['base-image-layer'], [], false]);
+    // Jumping goes through the steps between.
+    t.s.jumpToEditHistory(0);
+    expect([t.s.currentImageAssetPath, layers(t), t.s.editLooks, t.s.editHistoryIndex]).toEqual(['/out/a.png', ['base-image-layer', 't1'], [], 0]);
+    // A new step drops the undone ones.
+    t.s.commitEditStep('Add text', { editLayers: [...t.s.editLayers, text('t2')] });
+    expect(t.s.editHistory.map((e) => e.action)).toEqual(['Add text', 'Add text']);
+  });
+
+  it('keeps a change made outside a step with the step it follows, so Redo comes back to it', () => {
+    const t = testStore();
+    t.s.setCurrentImage('http://x/a.png');
+    t.s.commitEditStep('Add text', { editLayers: [...t.s.editLayers, text('t1')] });
+    t.s.commitEditStep('Apply filter', { editLooks: ['noir'] });
+    t.s.updateEditLayer('t1', { name: 'Title' });
+    t.s.setImageAdjustments({ brightness: 20 });
+    t.s.undo();
+    expect([t.s.editLooks, t.s.editLayers[1].name, t.s.imageAdjustments.brightness]).toEqual([[], 't1', 0]);
+    t.s.redo();
+    expect([t.s.editLooks, t.s.editLayers[1].name, t.s.imageAdjustments.brightness]).toEqual([['noir'], 'Title', 20]);
+  });
+
+  it('keeps the last 100 steps, and a new image starts a fresh history', () => {
+    const t = testStore();
+    t.s.setCurrentImage('http://x/a.png');
+    for (let i = 0; i < 110; i++) t.s.commitEditStep(`Step ${i}`, { editLooks: [String(i)] });
+    expect([t.s.editHistory.length, t.s.editHistory[0].action, t.s.editHistoryIndex]).toEqual([100, 'Step 10', 99]);
+    t.s.setCurrentImage('http://x/b.png');
+    expect([t.s.editHistory, t.s.editHistoryIndex, t.s.editLooks]).toEqual([[], -1, []]);
   });
 });

@@ -1,25 +1,23 @@
-// The image being edited on the canvas: layers, an action history with a cursor, adjustments, AI mask.
+// The image being edited on the canvas: layers, looks, a history of steps with a cursor that Undo and
+// Redo move (each step keeps what it changed), adjustments, AI mask.
 import type { SliceActions } from './context.ts';
+import { amended, keysOf, pushed, restoredBetween, snapshotOf, type EditHistoryEntry, type EditSnapshot, type EditSnapshotKey } from './edit-history.ts';
 import type { RegionMask } from './project/project-types.ts';
 
-export const EDIT_HISTORY_LIMIT = 100;
+export { EDIT_HISTORY_LIMIT, type EditHistoryEntry, type EditSnapshot } from './edit-history.ts';
 export const BASE_IMAGE_LAYER_ID = 'base-image-layer';
+export const DEFAULT_LOOK_INTENSITY = 100;
 
 export interface EditLayer {
   id: string;
   name: string;
-  type: 'image' | 'text';
+  /** A picture, a text, or the strokes of the brush and eraser. */
+  type: 'image' | 'text' | 'drawing';
   visible: boolean;
   opacity: number;
   blendMode: string;
   locked: boolean;
   data: Record<string, unknown>;
-}
-
-export interface EditHistoryEntry {
-  id: string;
-  action: string;
-  timestamp: Date | string;
 }
 
 export interface ImageAdjustments {
@@ -50,6 +48,9 @@ export interface EditState {
   currentImage: string | null;
   currentImageAssetPath: string | null;
   imageAdjustments: ImageAdjustments;
+  /** The chosen filter looks, in the order they apply, and their intensity (0–100). */
+  editLooks: string[];
+  editLookIntensity: number;
   editAiMask: RegionMask | null;
   editAiMaskTool: string;
   editAiMaskBrushSize: number;
@@ -64,9 +65,13 @@ export interface EditActions {
   setSelectedEditLayerId(id: string | null): void;
   setCurrentImageSize(size: { width: number; height: number } | null): void;
   reorderEditLayers(ids: string[]): void;
-  pushEditHistory(entry: EditHistoryEntry): void;
+  /** Applies a change of the edit as one step of the history. */
+  commitEditStep(action: string, change: EditSnapshot): void;
   undo(): void;
   redo(): void;
+  /** Undoes or redoes up to the entry at the index (−1: the opened image). */
+  jumpToEditHistory(index: number): void;
+  setEditLookIntensity(value: number): void;
   canUndo(): boolean;
   canRedo(): boolean;
   setCurrentImage(url: string | null, assetPath?: string | null): void;
@@ -96,6 +101,8 @@ export function initialEditState(): EditState {
     currentImage: null,
     currentImageAssetPath: null,
     imageAdjustments: zeroAdjustments(),
+    editLooks: [],
+    editLookIntensity: DEFAULT_LOOK_INTENSITY,
     editAiMask: null,
     editAiMaskTool: 'brush',
     editAiMaskBrushSize: 40,
@@ -116,17 +123,37 @@ export function baseImageLayer(url: string, assetPath: string | null): EditLayer
   };
 }
 
+type EditSlice = EditState & EditActions;
+
+/** The state with a snapshot put back; a changed image is measured again and drops its AI mask. */
+function restored(s: EditSlice, snapshot: EditSnapshot): Partial<EditState> {
+  const out: Partial<EditState> = { ...snapshot };
+  if (Object.hasOwn(snapshot, 'currentImage') && snapshot.currentImage !== s.currentImage) {
+    out.currentImageSize = null;
+    out.editAiMask = null;
+  }
+  const layers = snapshot.editLayers ?? s.editLayers;
+  if (s.selectedEditLayerId && !layers.some((l) => l.id === s.selectedEditLayerId)) out.selectedEditLayerId = null;
+  return out;
+}
+
+/** A change made outside a step, kept with the step it follows. */
+function withAmend<K extends EditSnapshotKey>(s: EditSlice, key: K, next: EditState[K]): Partial<EditState> {
+  const history = amended({ editHistory: s.editHistory, editHistoryIndex: s.editHistoryIndex }, key, s[key], next);
+  return { ...history, [key]: next } as Partial<EditState>;
+}
+
 export const createEditActions: SliceActions<EditActions> = (set, get) => ({
   setActiveEditTool: (tool) => set({ activeEditTool: tool }),
-  addEditLayer: (layer) => set((s) => ({ editLayers: [...s.editLayers, layer] })),
+  addEditLayer: (layer) => set((s) => withAmend(s, 'editLayers', [...s.editLayers, layer])),
   updateEditLayer: (id, patch) =>
     set((s) => {
       if (!s.editLayers.some((l) => l.id === id)) return {};
-      return { editLayers: s.editLayers.map((l) => (l.id === id ? { ...l, ...patch } : l)) };
+      return withAmend(s, 'editLayers', s.editLayers.map((l) => (l.id === id ? { ...l, ...patch } : l)));
     }),
   removeEditLayer: (id) =>
     set((s) => ({
-      editLayers: s.editLayers.filter((l) => l.id !== id),
+      ...withAmend(s, 'editLayers', s.editLayers.filter((l) => l.id !== id)),
       selectedEditLayerId: s.selectedEditLayerId === id ? null : s.selectedEditLayerId,
     })),
   setSelectedEditLayerId: (id) => set({ selectedEditLayerId: id }),
@@ -139,19 +166,24 @@ export const createEditActions: SliceActions<EditActions> = (set, get) => ({
         const layer = byId.get(id);
         if (layer) next.push(layer);
       }
-      return { editLayers: next };
+      return withAmend(s, 'editLayers', next);
     }),
-  pushEditHistory: (entry) =>
+  commitEditStep: (action, change) =>
     set((s) => {
-      const kept = s.editHistoryIndex < 0 ? [] : s.editHistory.slice(0, s.editHistoryIndex + 1);
-      kept.push(entry);
-      const trimmed = kept.length > EDIT_HISTORY_LIMIT ? kept.slice(kept.length - EDIT_HISTORY_LIMIT) : kept;
-      return { editHistory: trimmed, editHistoryIndex: trimmed.length - 1 };
+      const keys = keysOf(change);
+      if (keys.length === 0) return {};
+      const entry: EditHistoryEntry = { id: crypto.randomUUID(), action, timestamp: new Date().toISOString(), before: snapshotOf(s, keys), after: snapshotOf({ ...s, ...change } as EditSlice, keys) };
+      return { ...restored(s, change), ...pushed(s, entry) };
     }),
-  undo: () => set((s) => (s.editHistoryIndex > 0 ? { editHistoryIndex: s.editHistoryIndex - 1 } : {})),
-  redo: () =>
-    set((s) => (s.editHistoryIndex < s.editHistory.length - 1 ? { editHistoryIndex: s.editHistoryIndex + 1 } : {})),
-  canUndo: () => get().editHistoryIndex > 0,
+  undo: () => get().jumpToEditHistory(get().editHistoryIndex - 1),
+  redo: () => get().jumpToEditHistory(get().editHistoryIndex + 1),
+  jumpToEditHistory: (index) =>
+    set((s) => {
+      const to = Math.max(-1, Math.min(s.editHistory.length - 1, Math.trunc(index)));
+      if (to === s.editHistoryIndex || !Number.isFinite(to)) return {};
+      return { ...restored(s, restoredBetween(s.editHistory, s.editHistoryIndex, to)), editHistoryIndex: to };
+    }),
+  canUndo: () => get().editHistoryIndex >= 0,
   canRedo: () => get().editHistoryIndex < get().editHistory.length - 1,
   setCurrentImage: (url, assetPath) => {
     const path = assetPath ?? null;
@@ -164,6 +196,8 @@ export const createEditActions: SliceActions<EditActions> = (set, get) => ({
       editHistory: [],
       editHistoryIndex: -1,
       imageAdjustments: zeroAdjustments(),
+      editLooks: [],
+      editLookIntensity: DEFAULT_LOOK_INTENSITY,
       editAiMask: null,
     });
   },
@@ -171,6 +205,7 @@ export const createEditActions: SliceActions<EditActions> = (set, get) => ({
   setEditAiMaskTool: (tool) => set({ editAiMaskTool: tool }),
   setEditAiMaskBrushSize: (px) => set({ editAiMaskBrushSize: px }),
   setEditAiMaskDrawing: (drawing) => set({ editAiMaskDrawing: drawing }),
-  setImageAdjustments: (patch) => set((s) => ({ imageAdjustments: { ...s.imageAdjustments, ...patch } })),
-  resetImageAdjustments: () => set({ imageAdjustments: zeroAdjustments() }),
+  setImageAdjustments: (patch) => set((s) => withAmend(s, 'imageAdjustments', { ...s.imageAdjustments, ...patch })),
+  resetImageAdjustments: () => set((s) => withAmend(s, 'imageAdjustments', zeroAdjustments())),
+  setEditLookIntensity: (value) => set({ editLookIntensity: Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : DEFAULT_LOOK_INTENSITY }),
 });

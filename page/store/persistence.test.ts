@@ -41,7 +41,7 @@ describe('persisted envelope', () => {
     expect(env.version).toBe(0);
     expect(Object.keys(env)).toEqual(['state', 'version']);
     expect(Object.keys(env.state)).toEqual([...PERSISTED_FIELD_NAMES]);
-    expect(PERSISTED_FIELD_NAMES).toHaveLength(46);
+    expect(PERSISTED_FIELD_NAMES).toHaveLength(51);
     expect(env.state.activeTab).toBe('story');
     expect(env.state.activeSubMode).toBe('storyboard');
     const state = store.getState() as unknown as Record<string, unknown>;

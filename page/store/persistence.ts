@@ -59,6 +59,12 @@ export const PERSISTED_FIELDS = [
   ['activeTimelineClipId', 'string?'],
   ['activeTimelineRetakeRangeId', 'string?'],
   ['activeTimelineRetakeTakeId', 'string?'],
+  // The image on the canvas with its layers and looks, so strokes, moves and text outlast a restart.
+  ['currentImage', 'string?'],
+  ['currentImageAssetPath', 'string?'],
+  ['editLayers', 'records'],
+  ['editLooks', 'strings'],
+  ['editLookIntensity', 'number'],
 ] as const satisfies ReadonlyArray<readonly [keyof AppStoreState, FieldKind]>;
 
 export type PersistedField = (typeof PERSISTED_FIELDS)[number][0];
@@ -341,5 +347,15 @@ export function mergeStoredState(stored: Record<string, unknown>, initial: AppSt
   merged.activeStoryboardImportDraftId = pick(stored.activeStoryboardImportDraftId, draftIds);
   merged.activeTimelineRetakeRangeId = pick(stored.activeTimelineRetakeRangeId, rangeIds);
   merged.activeTimelineRetakeTakeId = pick(stored.activeTimelineRetakeTakeId, takeIds);
+  // Layers live only with their image; a saved layer without an id or a known kind is dropped.
+  if (typeof merged.currentImage !== 'string') {
+    merged.currentImage = null;
+    merged.currentImageAssetPath = null;
+    merged.editLayers = [];
+  } else if (Array.isArray(merged.editLayers)) {
+    merged.editLayers = (merged.editLayers as Record<string, unknown>[]).filter(
+      (l) => typeof l.id === 'string' && (l.type === 'image' || l.type === 'text' || l.type === 'drawing') && isRecord(l.data),
+    );
+  }
   return merged as Partial<AppStore>;
 }
