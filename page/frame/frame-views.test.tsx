@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 const set = (patch: Record<string, unknown>) => act(() => appStore.setState(patch as never));
 // A lazy view's module is transformed by the test runner on first use, which takes seconds on a loaded machine.
-const LAZY = { timeout: 10000 };
+const LAZY = { timeout: 18000 };
 
 const project = (id: string, name: string, scenes: number, characters: number) =>
   ({
