@@ -1,6 +1,7 @@
 // What one AI clip action asks for: every field of the run from the caller's input, then the clip's
 // binding, then its scene, then the current generation defaults; and the still that starts an
 // image-to-video run. Pure reads of one store snapshot.
+import type { TimelineHandOffInput } from '../generate/generate-plan.ts';
 import {
   dimensionsForAspect,
   type AppStore,
@@ -16,19 +17,8 @@ export { durationToMs, mediaAssetFromJobStatus } from './media-from-job.ts';
 
 export type TimelineGenerationType = 'image' | 'video';
 
-export interface TimelineGenerationInput {
-  prompt?: string;
-  negativePrompt?: string;
-  generationType?: TimelineGenerationType;
-  model?: string;
-  width?: number;
-  height?: number;
-  steps?: number;
-  cfgScale?: number;
-  scheduler?: string;
-  seed?: number;
-  duration?: number;
-  fps?: number;
+/** What the Generate panel hands over, plus the clip runner's own source choices. */
+export interface TimelineGenerationInput extends TimelineHandOffInput {
   sourceMediaAssetId?: string | null;
   referenceSetIds?: string[];
 }
