@@ -249,7 +249,12 @@ export function WorkspaceLayout() {
         />
         <main className="flex min-h-0 min-w-0 flex-1 flex-col bg-canvas">
           {flags.showCenterTabBar && <CenterTabBar views={layout.centerViews} centerView={centerView} />}
-          <section id={`center-panel-${centerView}`} role="tabpanel" aria-labelledby={`center-tab-${centerView}`} className="min-h-0 flex-1">
+          {/* A tab panel only under its tab bar; without the bar there is no tab to be labelled by. */}
+          <section
+            id={`center-panel-${centerView}`}
+            {...(flags.showCenterTabBar ? { role: 'tabpanel', 'aria-labelledby': `center-tab-${centerView}` } : { 'aria-label': CENTER_VIEW_LABELS[centerView as keyof typeof CENTER_VIEW_LABELS] ?? centerView })}
+            className="min-h-0 flex-1"
+          >
             <ErrorBoundary fallbackLabel="Center view error">
               <Suspense fallback={<LoadingPanel />}>{center}</Suspense>
             </ErrorBoundary>
