@@ -120,7 +120,8 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
       {check}
       <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} onNaturalSize={onNaturalSize} className="h-full w-full" />
       <div className="absolute right-1.5 top-1.5 z-10 flex gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">{actions}</div>
-      <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/85 to-transparent px-2 pb-1.5 pt-4">
+      {/* A solid scrim: the caption reads over any picture. */}
+      <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-black/85 px-2 py-1">
         {name}
         <p className="truncate text-badge text-text-muted">{caption}</p>
       </div>
