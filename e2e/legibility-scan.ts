@@ -166,7 +166,17 @@ for (const { el, text } of textElements()) {
   const named = [target, el, target.closest('[title]'), target.closest('[aria-label]')].filter(Boolean)
     .map((n) => (n.getAttribute('title') || '') + ' ' + (n.getAttribute('aria-label') || '')).join(' ');
   const whole = (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') ? '' : target.textContent.replace(/\\s+/g, ' ').trim();
-  if (!offRight && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) continue;
+  if (!offRight && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) {
+    // A placeholder is cut when its text is wider than the field's content box.
+    if (target.tagName !== 'INPUT' || target.value || !target.placeholder) continue;
+    const fs = getComputedStyle(target);
+    ctx.font = fs.font;
+    const room = target.clientWidth - parseFloat(fs.paddingLeft) - parseFloat(fs.paddingRight);
+    const width = ctx.measureText(target.placeholder).width + (parseFloat(fs.letterSpacing) || 0) * target.placeholder.length;
+    if (width <= room + 1) continue;
+    findings.push({ text: target.placeholder, where: label(target) + ' (placeholder)', scroll: Math.round(width), client: Math.round(room) });
+    continue;
+  }
   if (!offRight && whole && named.includes(whole)) continue;
   findings.push({ text: (whole || text).slice(0, 60), where: label(target) + (offRight ? ' (past the right edge)' : ''), scroll: target.scrollWidth, client: target.clientWidth });
 }

@@ -10,7 +10,11 @@ import { solidPng } from '../backend/test-kit.ts';
 import { closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
 import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN } from './legibility-scan.ts';
 
-const TABS = ['generate', 'canvas', 'story', 'workflows', 'assets', 'collections', 'foundry', 'settings'];
+/** Every tab, and each of its sub-modes. */
+const VIEWS: Array<[string, string | null]> = [
+  ['generate', 'generate'], ['generate', 'quick'], ['generate', 'batch'], ['generate', 'studio'], ['canvas', null], ['story', 'storyboard'], ['story', 'templates'],
+  ['workflows', 'workflows'], ['workflows', 'pipelines'], ['assets', null], ['collections', null], ['foundry', null], ['settings', null],
+];
 const SIZES = [
   { width: 1600, height: 1000 },
   { width: 1280, height: 800 },
@@ -62,10 +66,11 @@ describe('text that reads on every tab', () => {
           await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
           await seed(p);
           const found: Record<string, unknown[]> = {};
-          for (const id of TABS) {
-            await tab(p, id);
+          for (const [id, sub] of VIEWS) {
+            await run(p, `s().setActiveTab('${id}'); ${sub ? `s().setActiveSubMode('${sub}');` : ''}`);
+            await p.page.waitForTimeout(700);
             const [contrast, cut, aria] = await Promise.all([p.page.evaluate(CONTRAST_SCAN), p.page.evaluate(CUT_SCAN), p.page.evaluate(ARIA_REF_SCAN)]);
-            for (const [kind, list] of Object.entries({ contrast, cut, aria }) as Array<[string, unknown[]]>) if (list.length) found[`${id} ${kind}`] = list;
+            for (const [kind, list] of Object.entries({ contrast, cut, aria }) as Array<[string, unknown[]]>) if (list.length) found[`${id}${sub ? '/' + sub : ''} ${kind}`] = list;
           }
           expect(found).toEqual({});
           expect(p.errors).toEqual([]);
