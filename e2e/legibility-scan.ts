@@ -153,6 +153,19 @@ for (const { el, text } of textElements()) {
     if (s.display !== 'inline' && p !== el) break;
   }
   const r = el.getBoundingClientRect();
+  // Partly scrolled or clipped out of a box that cuts it sideways (a tab bar, a tool row).
+  let sliced = null;
+  for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+    if (getComputedStyle(p).overflowX === 'visible') continue;
+    const q = p.getBoundingClientRect();
+    if (r.left < q.left - 1 || r.right > q.right + 1) sliced = p;
+    break;
+  }
+  if (sliced && !seen.has(el)) {
+    seen.add(el);
+    findings.push({ text: text.slice(0, 60), where: label(el) + ' (cut by ' + label(sliced) + ')', scroll: Math.round(r.width), client: Math.round(Math.min(r.right, sliced.getBoundingClientRect().right) - Math.max(r.left, sliced.getBoundingClientRect().left)) });
+    continue;
+  }
   const offRight = r.right > innerWidth + 1;
   if (!box && !offRight) continue;
   if (box) {
