@@ -164,6 +164,29 @@ describe('room to work', () => {
   });
 });
 
+describe('the timeline dock', () => {
+  it('keeps the ruler in view while the tracks scroll, and captions the monitor with the clip label', async () => {
+    for (const size of SIZES) {
+      const p = await open(size);
+      try {
+        await seed(p);
+        await run(p, `const seq = s().activeTimelineSequenceId; for (let i = 0; i < 6; i++) s().createTimelineTrack(seq, { kind: 'video', name: 'Extra ' + i });`);
+        await tab(p, 'generate');
+        const editor = p.page.getByLabel('Timeline editor');
+        await editor.waitFor();
+        await poll(p.page, `(() => { const el = document.querySelector('[aria-label="Timeline editor"]'); return el.scrollHeight > el.clientHeight + 40; })()`);
+        await editor.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await p.page.waitForTimeout(100);
+        const [area, ruler] = [(await editor.boundingBox())!, (await p.page.getByTestId('timeline-ruler-bar').boundingBox())!];
+        expect(Math.abs(ruler.y - area.y)).toBeLessThanOrEqual(1);
+        expect(await p.page.getByTestId('timeline-playback-caption').first().textContent()).toBe('Harbour at dawn');
+      } finally {
+        await p.close();
+      }
+    }
+  }, 30000);
+});
+
 describe('typed work and the figures shown', () => {
   it('keeps the prompt, styles and LoRAs over a visit to Assets, and a handed draft still replaces them', async () => {
     const p = await open({ width: 1600, height: 1000 });

@@ -164,7 +164,7 @@ export function IterationHistoryPanel() {
                   if (branch) setActiveIteration(branch.activeNodeId);
                 }}
                 label="Iteration branches"
-                className="overflow-x-auto"
+                className="flex-wrap"
               />
             </div>
           )}
