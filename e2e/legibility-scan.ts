@@ -161,7 +161,9 @@ for (const { el, text } of textElements()) {
     if (r.left < q.left - 1 || r.right > q.right + 1) sliced = p;
     break;
   }
-  if (sliced && !seen.has(el)) {
+  const wholeIn = (n) => [n, n.closest('[title]'), n.closest('[aria-label]')].filter(Boolean)
+    .some((m) => ((m.getAttribute('title') || '') + ' ' + (m.getAttribute('aria-label') || '')).includes(text));
+  if (sliced && !seen.has(el) && !wholeIn(el)) {
     seen.add(el);
     findings.push({ text: text.slice(0, 60), where: label(el) + ' (cut by ' + label(sliced) + ')', scroll: Math.round(r.width), client: Math.round(Math.min(r.right, sliced.getBoundingClientRect().right) - Math.max(r.left, sliced.getBoundingClientRect().left)) });
     continue;

@@ -48,6 +48,8 @@ async function seed(p: OpenPage) {
     const seq = s().ensureTimelineSequenceForProject(project.id);
     s().setActiveTimelineSequence(seq.id);
     s().upsertMediaAsset({ id: 'square', legacyAssetId: null, jobId: null, name: 'square', type: 'image', source: 'imported', path: ${JSON.stringify(file)}, previewUrl: '', thumbnailUrl: '', posterUrl: null, metadata: {}, createdAt: '2026-01-01T00:00:00.000Z' });
+    for (const name of ['Lighthouse Cliffs at Dawn', 'Harbour Market', 'Storm Over the Bay']) s().addScene(project.id, { name, metadata: { duration: 12.5 } });
+    s().setActiveScene(s().projects.find((x) => x.id === project.id).scenes[0].id);
     const track = s().timelineTracks.find((t) => t.sequenceId === seq.id);
     s().createTimelineClip({ trackId: track.id, mediaAssetId: 'square', sceneId: null, startMs: 0, durationMs: 2000, label: 'Harbour at dawn', posterUrl: null, sourceInMs: 0, sourceOutMs: 2000 });
     st.setState({ assetLibrary: [{ id: 'rec-square', jobId: 'job-square', name: 'Square render', type: 'image', path: ${JSON.stringify(file)}, previewUrl: '', thumbnail: '', prompt: '', negativePrompt: '', params: {}, width: 1024, height: 1024, createdAt: '2026-01-02T00:00:00.000Z', favorite: false }] });
