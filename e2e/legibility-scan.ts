@@ -42,12 +42,19 @@ function visible(el) {
   // Clipped away by a scrolling or clipping ancestor.
   for (let p = el.parentElement; p; p = p.parentElement) {
     const s = getComputedStyle(p);
+    // A fixed layer (a dialog) is not clipped by the boxes it is written inside.
+    if (fixedBetween(el, p)) break;
     if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
       const q = p.getBoundingClientRect();
       if (r.bottom <= q.top || r.top >= q.bottom || r.right <= q.left || r.left >= q.right) return false;
     }
   }
   return true;
+}
+/** Whether a fixed-position box lies from el up to (not including) the ancestor: then it escapes its clip. */
+function fixedBetween(el, ancestor) {
+  for (let n = el; n && n !== ancestor; n = n.parentElement) if (getComputedStyle(n).position === 'fixed') return true;
+  return false;
 }
 function ownText(el) {
   let t = '';
@@ -156,6 +163,7 @@ for (const { el, text } of textElements()) {
   // Partly scrolled or clipped out of a box that cuts it sideways (a tab bar, a tool row).
   let sliced = null;
   for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+    if (fixedBetween(el, p)) break;
     if (getComputedStyle(p).overflowX === 'visible') continue;
     const q = p.getBoundingClientRect();
     if (r.left < q.left - 1 || r.right > q.right + 1) sliced = p;
@@ -182,14 +190,15 @@ for (const { el, text } of textElements()) {
     .map((n) => (n.getAttribute('title') || '') + ' ' + (n.getAttribute('aria-label') || '')).join(' ');
   const whole = (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') ? '' : target.textContent.replace(/\\s+/g, ' ').trim();
   if (!offRight && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) {
-    // A placeholder is cut when its text is wider than the field's content box.
-    if (target.tagName !== 'INPUT' || target.value || !target.placeholder) continue;
+    // A one-line field is cut when its placeholder, or the value it was given, is wider than its content box.
+    const shown = target.tagName === 'INPUT' && ['text', 'search', ''].includes(target.type) ? target.value || target.placeholder : '';
+    if (!shown) continue;
     const fs = getComputedStyle(target);
     ctx.font = fs.font;
     const room = target.clientWidth - parseFloat(fs.paddingLeft) - parseFloat(fs.paddingRight);
-    const width = ctx.measureText(target.placeholder).width + (parseFloat(fs.letterSpacing) || 0) * target.placeholder.length;
+    const width = ctx.measureText(shown).width + (parseFloat(fs.letterSpacing) || 0) * shown.length;
     if (width <= room + 1) continue;
-    findings.push({ text: target.placeholder, where: label(target) + ' (placeholder)', scroll: Math.round(width), client: Math.round(room) });
+    findings.push({ text: shown, where: label(target) + (target.value ? ' (value)' : ' (placeholder)'), scroll: Math.round(width), client: Math.round(room) });
     continue;
   }
   if (!offRight && whole && named.includes(whole)) continue;

@@ -84,6 +84,42 @@ describe('text that reads on every tab', () => {
   }
 });
 
+describe('text that reads in the script draft review and the export dialog', () => {
+  const SCRIPT = 'INT. LIGHTHOUSE CLIFFS - NIGHT\nMara climbs the stairs.\n\nEXT. HARBOUR MARKET - DAY\nFishermen unload the catch.';
+  for (const theme of ['dark', 'light'] as const) {
+    it(`lays the review out in one column and cuts nothing there or in the export dialog: ${theme}`, async () => {
+      for (const size of SIZES) {
+        const p = await open(size, theme);
+        try {
+          await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+          await seed(p);
+          await run(p, `s().setActiveTab('story'); s().setActiveSubMode('storyboard');`);
+          await p.page.getByRole('button', { name: 'Import Script' }).first().click();
+          await p.page.getByLabel('Script or outline').fill(SCRIPT);
+          await p.page.getByRole('button', { name: 'Generate Draft' }).click();
+          const review = p.page.getByTestId('import-draft-review');
+          await review.waitFor();
+          await p.page.waitForTimeout(300);
+          const scans = async () => [...((await p.page.evaluate(CUT_SCAN)) as unknown[]), ...((await p.page.evaluate(CONTRAST_SCAN)) as unknown[])];
+          expect(await scans()).toEqual([]);
+          const fields = await review.getByLabel('Scene name').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+          const width = (await review.boundingBox())!.width;
+          expect(fields.every((w) => w > width * 0.7)).toBe(true);
+
+          await run(p, `s().setActiveTab('generate'); s().setActiveSubMode('generate');`);
+          await p.page.getByTestId('timeline-open-export').click();
+          await p.page.getByText('Ready to export').waitFor();
+          // Past the dialog's fade-in.
+          await p.page.waitForTimeout(600);
+          expect(await scans()).toEqual([]);
+        } finally {
+          await p.close();
+        }
+      }
+    }, 40000);
+  }
+});
+
 describe('room to work', () => {
   const box = (p: OpenPage, testId: string) => p.page.locator(`[data-testid="${testId}"]`).boundingBox();
 
