@@ -152,13 +152,17 @@ describe('the workflow panel through the real host and the stand-in backend', ()
 
   it('connects a new sampler and keeps arrow moves to their own record', async () => {
     await button('Image generation baseline').click();
-    await button('Add Sampler node').click();
     await reveal(0, 0);
+    await button('Add Sampler node').click();
+    // The new sampler lands in view, selected.
+    const added = page().locator('[data-testid="workflow-graph-surface"] .react-flow__node:not([data-id="sampler"])').getByRole('button', { name: 'Sampler node', exact: true });
+    await added.waitFor({ timeout: 5000 });
+    expect(await added.getAttribute('aria-pressed')).toBe('true');
+    const [view, placed] = [(await page().locator('[data-testid="workflow-graph-scroll"]').boundingBox())!, (await added.boundingBox())!];
+    expect(placed.x >= view.x && placed.y >= view.y && placed.x + placed.width <= view.x + view.width && placed.y + placed.height <= view.y + view.height).toBe(true);
     await button('Prompt Encode node').click();
     await button('Start connection from selected node').click();
-    // The new sampler sits at (480, 320).
-    await reveal(480, 320);
-    await page().locator('[data-testid="workflow-graph-surface"] .react-flow__node:not([data-id="sampler"])').getByRole('button', { name: 'Sampler node', exact: true }).click();
+    await added.click();
     await waitFor(async () => (await page().locator('[data-testid="workflow-graph-vector"]').getAttribute('aria-label')) === 'Workflow graph with 6 nodes and 5 connections', 5000);
 
     // A drag is rounded and reaches the store once, on release.

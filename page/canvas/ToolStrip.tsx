@@ -1,4 +1,5 @@
-// The Canvas tab's column of tool buttons: picks the store's active edit tool and nothing else.
+// The Canvas tab's tool buttons in a compact grid, so the properties below start in view: picks the
+// store's active edit tool and nothing else.
 import { Fragment, type ComponentType } from 'react';
 import { Bandage, Brush, Crop, Eraser, Hand, Move, PenTool, Pipette, RotateCw, Scaling, Shapes, Stamp, Type, ZoomIn } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';
@@ -27,18 +28,18 @@ export function ToolStrip() {
   const active = useAppStore((s) => s.activeEditTool);
   const setActiveEditTool = useAppStore((s) => s.setActiveEditTool);
   return (
-    <div role="toolbar" aria-label="Canvas tools" aria-orientation="vertical" data-testid="tool-strip" className="flex w-full flex-col items-center gap-1 border-b border-border py-2">
+    <div role="toolbar" aria-label="Canvas tools" data-testid="tool-strip" className="flex w-full flex-wrap items-center gap-1 border-b border-border px-2 py-2">
       {TOOL_GROUPS.map((group, index) => (
         <Fragment key={group[0].id}>
-          {index > 0 && <div aria-hidden="true" className="my-1 h-px w-6 bg-border-strong" />}
-          <div className="flex flex-col items-center gap-1">
+          {index > 0 && <div aria-hidden="true" className="mx-0.5 h-6 w-px bg-border-strong" />}
+          <div className="flex flex-wrap items-center gap-1">
             {group.map((tool) => {
               const Icon = TOOL_ICONS[tool.id];
               const pressed = tool.id === active;
               return (
                 <Tooltip
                   key={tool.id}
-                  placement="right"
+                  placement="bottom"
                   content={
                     <span>
                       {tool.label} <span className="kbd-key">{tool.letter}</span>

@@ -74,7 +74,9 @@ export function AppRoot() {
       >
         Skip to main content
       </a>
-      <div className="flex h-full flex-col" data-testid="app-root">
+      {/* Clipped, not hidden: what is wider than the window is cut at its edge, and focusing it cannot
+          scroll the whole shell sideways. */}
+      <div className="flex h-full flex-col overflow-clip" data-testid="app-root">
         <AppHeader />
         <WorkspaceSaveWarning />
         <div id="main-content" data-testid="main-content" className="min-h-0 flex-1">

@@ -69,7 +69,7 @@ export function GalleryPanel() {
       <div className="flex shrink-0 items-center gap-2 px-3 py-2">
         <div className="min-w-0 flex-1">
           <p className="text-caption text-text">{items.length} recent captures</p>
-          <p className="truncate text-badge text-text-muted">Click any card to review it in the viewer.</p>
+          <p className="text-badge text-text-muted">Click any card to review it in the viewer.</p>
         </div>
         <ReviewDensityToggle density={density} onChange={setReviewDensity} />
       </div>

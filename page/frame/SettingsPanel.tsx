@@ -78,7 +78,12 @@ export function SettingsPanel() {
           <SettingsSegmentedControl options={options} value={activeSubMode} onChange={(value) => setActiveSubMode(value)} />
         </div>
       )}
-      <div id="settings-tabpanel" role="tabpanel" aria-labelledby="settings-segmented-control" className="min-h-0 flex-1 overflow-y-auto">
+      {/* A tab panel only under its sub-mode tabs; a tab without them names the panel itself. */}
+      <div
+        id="settings-tabpanel"
+        {...(options ? { role: 'tabpanel', 'aria-labelledby': 'settings-segmented-control' } : { role: 'region', 'aria-label': 'Settings panel' })}
+        className="min-h-0 flex-1 overflow-y-auto"
+      >
         <Suspense fallback={<LoadingPanel />}>
           <SettingsPanelSwitch activeTab={activeTab} activeSubMode={activeSubMode} />
         </Suspense>

@@ -143,8 +143,9 @@ function RightDock({ activeTab }: { activeTab: string }) {
 function CenterTabBar({ views, centerView }: { views: CenterView[]; centerView: string }) {
   const setCenterView = useAppStore((s) => s.setCenterView);
   return (
-    <div data-testid="center-tab-bar" className="flex h-10 shrink-0 items-center gap-2 border-b border-border bg-surface-1 px-2">
-      <div role="tablist" aria-label="Center views" className="flex flex-1 items-center gap-1">
+    // The view tabs and the iteration switch wrap onto a second row when the centre is narrow.
+    <div data-testid="center-tab-bar" className="flex min-h-10 shrink-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-border bg-surface-1 px-2 py-1">
+      <div role="tablist" aria-label="Center views" className="flex flex-1 flex-wrap items-center gap-1">
         {views.map((view) => {
           const selected = view === centerView;
           return (
@@ -249,7 +250,12 @@ export function WorkspaceLayout() {
         />
         <main className="flex min-h-0 min-w-0 flex-1 flex-col bg-canvas">
           {flags.showCenterTabBar && <CenterTabBar views={layout.centerViews} centerView={centerView} />}
-          <section id={`center-panel-${centerView}`} role="tabpanel" aria-labelledby={`center-tab-${centerView}`} className="min-h-0 flex-1">
+          {/* A tab panel only under its tab bar; without the bar there is no tab to be labelled by. */}
+          <section
+            id={`center-panel-${centerView}`}
+            {...(flags.showCenterTabBar ? { role: 'tabpanel', 'aria-labelledby': `center-tab-${centerView}` } : { 'aria-label': CENTER_VIEW_LABELS[centerView as keyof typeof CENTER_VIEW_LABELS] ?? centerView })}
+            className="min-h-0 flex-1"
+          >
             <ErrorBoundary fallbackLabel="Center view error">
               <Suspense fallback={<LoadingPanel />}>{center}</Suspense>
             </ErrorBoundary>

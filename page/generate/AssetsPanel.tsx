@@ -63,7 +63,12 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
   const s = appStore.getState();
   const src = asset.type === 'image' && asset.previewUrl ? asset.previewUrl : asset.path;
   const poster = asset.thumbnail || asset.previewUrl || asset.path;
-  const caption = `${describeMediaAsset(asset)} · ${localDate(asset.createdAt)}`;
+  // The file's own size once its picture has loaded; the record's size may be the one asked for.
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const onNaturalSize = useCallback((size: { width: number; height: number }) => {
+    if (size.width > 0 && size.height > 0) setNatural((old) => (old?.width === size.width && old.height === size.height ? old : size));
+  }, []);
+  const caption = `${describeMediaAsset(natural ? { ...asset, ...natural } : asset)} · ${localDate(asset.createdAt)}`;
   // A card dragged onto a timeline lane becomes a clip there.
   const onDragStart = (event: DragEvent<HTMLDivElement>) => setMediaDrag(event.dataTransfer, { kind: 'asset', id: asset.id });
   const actions = (
@@ -101,7 +106,7 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
     return (
       <div data-testid="asset-card" aria-selected={selected} draggable onDragStart={onDragStart} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'flex items-center gap-2 p-1.5')}>
         {check}
-        <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} className="size-12 shrink-0 rounded-[4px]" />
+        <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} onNaturalSize={onNaturalSize} className="size-12 shrink-0 rounded-[4px]" />
         <div className="min-w-0 flex-1">
           {name}
           <p className="truncate text-badge text-text-muted">{caption}</p>
@@ -113,9 +118,10 @@ export const AssetGridRow = memo(function AssetGridRow({ asset, view, selected, 
   return (
     <div data-testid="asset-card" aria-selected={selected} draggable onDragStart={onDragStart} onClick={() => handlers.onToggle(asset.id)} className={joinClassNames(frame, 'aspect-square')}>
       {check}
-      <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} className="h-full w-full" />
+      <MediaPreview kind={asset.type} src={src} poster={poster} alt={asset.name} showPlayBadge={asset.type === 'video'} onNaturalSize={onNaturalSize} className="h-full w-full" />
       <div className="absolute right-1.5 top-1.5 z-10 flex gap-1 opacity-0 transition-opacity focus-within:opacity-100 group-hover:opacity-100">{actions}</div>
-      <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/85 to-transparent px-2 pb-1.5 pt-4">
+      {/* A solid scrim: the caption reads over any picture. */}
+      <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-black/85 px-2 py-1">
         {name}
         <p className="truncate text-badge text-text-muted">{caption}</p>
       </div>

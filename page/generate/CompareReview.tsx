@@ -13,9 +13,10 @@ const MODE_OPTIONS = COMPARE_MODES.map((m) => ({ ...m, icon: MODE_ICONS[m.id] })
 
 export function ComparePaneCaption({ item }: { item: ViewerItem }) {
   return (
-    <div className="pointer-events-none max-w-[60%] rounded-[4px] bg-black/70 px-2 py-1">
-      <p className="truncate text-caption text-text">{item.label}</p>
-      <p className="truncate text-badge text-text-muted">{item.source}</p>
+    // The caption wraps rather than cuts: it takes no pointer, so a title could not show the whole text.
+    <div className="pointer-events-none max-w-[80%] rounded-[4px] bg-black/70 px-2 py-1">
+      <p className="text-caption text-text [overflow-wrap:anywhere]">{item.label}</p>
+      <p className="text-badge text-text-muted [overflow-wrap:anywhere]">{item.source}</p>
     </div>
   );
 }
@@ -65,8 +66,8 @@ function LayeredCompare({ under, over, overStyle, left, right, children }: { und
       <div className="relative min-h-0 flex-1 overflow-hidden rounded-[var(--radius-control)] border border-border bg-surface-2">
         {under}
         <div className="absolute inset-0" style={overStyle}>{over}</div>
-        <div className="absolute left-2 top-8"><ComparePaneCaption item={left} /></div>
-        <div className="absolute right-2 top-8 flex justify-end"><ComparePaneCaption item={right} /></div>
+        <div className="absolute left-2 top-8 max-w-[45%]"><ComparePaneCaption item={left} /></div>
+        <div className="absolute right-2 top-8 flex max-w-[45%] justify-end"><ComparePaneCaption item={right} /></div>
       </div>
       <label className="flex items-center gap-2 text-caption text-text-muted">{children}</label>
     </div>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../store/index.ts';
 import { createFakeBridge, type FakeHandlers } from '../test/fake-bridge.ts';
 import { GeneratePanel } from './GeneratePanel.tsx';
+import { generateWorkKeep } from './kept-work.ts';
 import { QuickGeneratePanel } from './QuickGeneratePanel.tsx';
 
 const LOCAL = { activeAccountId: 'a', accounts: [{ id: 'a', name: 'Main', preferences: { imageGenerationProvider: 'local', videoGenerationProvider: 'local' }, openRouter: { apiKeyStored: false }, huggingFace: { tokenStored: false } }] };
@@ -36,6 +37,7 @@ const typePrompt = (text: string) => fireEvent.change(screen.getByPlaceholderTex
 
 beforeEach(() => {
   appStore.setState(appStore.getInitialState(), true);
+  generateWorkKeep.forget();
 });
 afterEach(() => {
   delete window.hostBridge;

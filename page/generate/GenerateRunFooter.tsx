@@ -1,10 +1,11 @@
 // The Generate panel's run parts: the outcome banner of the last run, and the footer with its caption,
 // model line, route line, target, warning, pass notices, readiness, and the run button or progress.
+import { useId } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle, CheckCircle2, Loader2, Sparkles } from 'lucide-react';
 import { ChromeButton, joinClassNames } from '../kit/index.ts';
 import type { PassRoute } from './generate-pass.ts';
-import { footerCaption, footerModelLine, generateButtonLabel, generationTypeLabel, progressTexts, routeLine, successMessage, targetLine } from './panel-rules.ts';
+import { EMPTY_PROMPT_REASON, footerCaption, footerModelLine, generateButtonLabel, generationTypeLabel, progressTexts, routeLine, successMessage, targetLine } from './panel-rules.ts';
 import { useRunStatus, type RunStatusHub } from './run-status-hub.ts';
 import type { GeneratePanelState } from './use-generate-panel.ts';
 import { RunReadinessFooter } from './RunReadinessFooter.tsx';
@@ -34,6 +35,7 @@ export function RunFooter({ panel }: { panel: GeneratePanelState }) {
   const { s, actions, type, timeline, route, displayModel, warning, transition, runner } = panel;
   const { run, hub } = runner;
   const target = targetLine(timeline);
+  const reasonId = useId();
   return (
     <footer className="flex flex-col gap-2 border-t border-white/10 px-4 py-3" data-testid="generate-footer">
       <div className="flex items-center justify-between gap-2 text-[11px] text-text-muted">
@@ -71,10 +73,15 @@ export function RunFooter({ panel }: { panel: GeneratePanelState }) {
           // The button leaves at once so the progress block shows on the first frame of a run; the
           // button comes back only after the progress block has left.
           <motion.div key="button" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0 } }} transition={transition}>
-            <ChromeButton className="w-full" disabled={!panel.trimmed} onClick={runner.start}>
+            <ChromeButton className="w-full" disabled={!panel.trimmed} aria-describedby={panel.trimmed ? undefined : reasonId} onClick={runner.start}>
               <Sparkles className="size-4" aria-hidden="true" />
               {generateButtonLabel(type, timeline)}
             </ChromeButton>
+            {!panel.trimmed && (
+              <p id={reasonId} className="mt-1 text-center text-caption text-text-muted" data-testid="generate-disabled-reason">
+                {EMPTY_PROMPT_REASON}
+              </p>
+            )}
           </motion.div>
         )}
       </AnimatePresence>

@@ -81,6 +81,7 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
 
 const TREE_OVERSCAN = 6;
 const ROW_GAP = 2;
+const LIST_MIN_ROWS = 5;
 
 /** The tree's rows, of which only those in view (and a few beyond each edge) are in the document: the
  * history keeps every iteration ever made. */
@@ -111,7 +112,8 @@ function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows:
   });
   const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
   return (
-    <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2">
+    // The list keeps room for five rows; the detail below gives way to it.
+    <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2" style={{ minHeight: Math.min(LIST_MIN_ROWS, rows.length) * pitch + 16 }}>
       <div ref={listRef} className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
         {rows.slice(start, end).map(({ node, depth }) => (
           <div key={node.id} style={{ marginLeft: 16 * depth, height: pitch - ROW_GAP }}>
@@ -137,7 +139,7 @@ export function IterationHistoryPanel() {
 
   return (
     <div data-testid="iteration-history-panel" className="flex h-full min-h-0 flex-col">
-      <div className="flex h-9 shrink-0 items-center gap-2 border-b border-border px-3">
+      <div className="flex min-h-9 shrink-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-border px-3 py-1">
         <MonoLabel as="h2" tone="chrome">History</MonoLabel>
         {hasRoots && (
           <div className="ml-auto">
@@ -162,13 +164,13 @@ export function IterationHistoryPanel() {
                   if (branch) setActiveIteration(branch.activeNodeId);
                 }}
                 label="Iteration branches"
-                className="overflow-x-auto"
+                className="flex-wrap"
               />
             </div>
           )}
           <IterationTreeRows rows={flattenIterationTree(tree.roots, iterationNodes)} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} />
           {(activeNode || comparisonIds !== null) && (
-            <div className="max-h-[40%] shrink-0 overflow-y-auto border-t border-border">
+            <div className="max-h-[40%] min-h-0 shrink overflow-y-auto border-t border-border" data-testid="iteration-detail-pane">
               <IterationDetail />
             </div>
           )}

@@ -1,5 +1,5 @@
 // Quick Generate: one prompt, one run, the result in place.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertCircle, Eraser, Loader2, Sparkles } from 'lucide-react';
 import { appStore } from '../store/index.ts';
@@ -7,10 +7,12 @@ import { ChromeButton, StatusLed } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { ModelSelector } from './ModelSelector.tsx';
 import { accountModel, type RouteAccount } from '../runs/provider-routes.ts';
+import { EMPTY_PROMPT_REASON } from './panel-rules.ts';
 import { INITIAL_QUICK_STATE, QUICK_ASPECT_PRESETS, createQuickRunner, type QuickRunState, type QuickRunner } from './quick-run.ts';
 
 export function QuickGeneratePanel() {
   const [prompt, setPrompt] = useState('');
+  const reasonId = useId();
   const [negativePrompt, setNegativePrompt] = useState('');
   const [model, setModel] = useState('flux-dev');
   const [presetIndex, setPresetIndex] = useState(0);
@@ -153,11 +155,16 @@ export function QuickGeneratePanel() {
         >
           <Eraser className="size-4" aria-hidden="true" />
         </button>
-        <ChromeButton className="flex-1" disabled={busy || !prompt.trim()} onClick={() => void runnerRef.current?.startQuickGenerate()}>
+        <ChromeButton className="flex-1" disabled={busy || !prompt.trim()} aria-describedby={!busy && !prompt.trim() ? reasonId : undefined} onClick={() => void runnerRef.current?.startQuickGenerate()}>
           {busy ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : <Sparkles className="size-4" aria-hidden="true" />}
           {busy ? 'Generating...' : 'Generate'}
         </ChromeButton>
       </div>
+      {!busy && !prompt.trim() && (
+        <p id={reasonId} className="text-center text-caption text-text-muted">
+          {EMPTY_PROMPT_REASON}
+        </p>
+      )}
     </section>
   );
 }

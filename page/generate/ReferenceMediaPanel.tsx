@@ -83,8 +83,8 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
     <div className={joinClassNames('flex flex-col gap-2 rounded border border-white/10 p-2', props.className)} data-testid={`reference-panel-${props.scope}`}>
       <div className="flex items-start gap-2">
         <div className="flex min-w-0 flex-1 flex-col">
-          <div className="flex items-center gap-2 text-xs text-text">
-            <span className="truncate">{props.title}</span>
+          <div className="flex flex-wrap items-center gap-x-2 gap-y-0.5 text-xs text-text">
+            <span className="min-w-0 [overflow-wrap:anywhere]">{props.title}</span>
             <span className="rounded-full bg-white/5 px-1.5 text-[10px] text-text-muted">{`${shown.length} ${shown.length === 1 ? 'ref' : 'refs'}`}</span>
           </div>
           <p className="text-[10px] text-text-faint">{props.description}</p>
@@ -103,8 +103,8 @@ export function ReferenceMediaPanel(props: ReferenceMediaPanelProps) {
               <ImageWithFallback src={item.previewUrl} alt={item.label} className="size-16 shrink-0 rounded object-cover" />
               <div className="flex min-w-0 flex-1 flex-col gap-0.5 text-[10px]">
                 <span className="self-start rounded bg-white/5 px-1 text-text-muted">{item.slot}</span>
-                <span className="truncate text-xs text-text">{item.label}</span>
-                <span className="truncate text-text-faint">{item.path}</span>
+                <span className="truncate text-xs text-text" title={item.label}>{item.label}</span>
+                <span className="truncate text-text-faint" title={item.path}>{item.path}</span>
               </div>
               <button
                 type="button"

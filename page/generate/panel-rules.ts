@@ -232,6 +232,9 @@ export function panelWarning(args: {
   return null;
 }
 
+/** Why the main run button is disabled while the prompt is empty. */
+export const EMPTY_PROMPT_REASON = 'Type a prompt first';
+
 export function generateButtonLabel(type: GenerationType, target: TimelineTargetView): string {
   if (target.clip) return target.placeholder ? 'Generate Into Placeholder' : 'Generate Clip Variant';
   if (target.sequence) return 'Generate To Timeline';

@@ -1,6 +1,6 @@
 // The Generate panel's state: what it reads of the store, its draft and run inputs, everything it
 // derives through the panel rules, the template and handed-draft effects, and the run wiring.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appStore, dimensionsForAspect, useAppStore, type GenerateSectionId, type ProjectTemplate } from '../store/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { buildCanvasGuidance } from '../runs/canvas-guidance.ts';
@@ -9,6 +9,7 @@ import { insertTriggerWord, type LoraConfig } from '../runs/run-helpers.ts';
 import { familyTakesLoras, hostedReadinessMessage, routeOfPass, type GeneratePanelDraft } from './generate-pass.ts';
 import type { RunTimelineGeneration } from './generate-run.ts';
 import { useGenerateRun } from './use-generate-run.ts';
+import { generateWorkKeep } from './kept-work.ts';
 import {
   deriveTimelineTarget,
   displayModelOf,
@@ -95,16 +96,25 @@ function useTimelineTarget(): TimelineTargetView {
 
 export function useGeneratePanel(runTimelineGeneration?: RunTimelineGeneration) {
   const { s, actions } = usePanelStore();
-  const [draft, setDraft] = useState<GeneratePanelDraft>(() => ({
-    generationType: 'image',
-    prompt: '',
-    negativePrompt: '',
-    model: appStore.getState().selectedImageModelId,
-    activeStylePresets: [],
-    videoModel: 'ltx-video',
-  }));
-  const [denoisingStrength, setDenoisingStrength] = useState(0.75);
-  const [loraConfigs, setLoraConfigs] = useState<LoraConfig[]>([]);
+  // Typed work comes back from the session's keep after a tab switch unmounted the panel.
+  const [kept] = useState(() => generateWorkKeep.read());
+  const [draft, setDraft] = useState<GeneratePanelDraft>(
+    () =>
+      kept?.draft ?? {
+        generationType: 'image',
+        prompt: '',
+        negativePrompt: '',
+        model: appStore.getState().selectedImageModelId,
+        activeStylePresets: [],
+        videoModel: 'ltx-video',
+      },
+  );
+  const [denoisingStrength, setDenoisingStrength] = useState(kept?.denoisingStrength ?? 0.75);
+  const [loraConfigs, setLoraConfigs] = useState<LoraConfig[]>(kept?.loraConfigs ?? []);
+  const appliedTemplate = useRef<unknown>(kept?.appliedTemplate ?? null);
+  useEffect(() => {
+    generateWorkKeep.keep({ draft, denoisingStrength, loraConfigs, appliedTemplate: appliedTemplate.current });
+  }, [draft, denoisingStrength, loraConfigs]);
   const reduced = usePrefersReducedMotion();
 
   const updateDraft = useCallback(
@@ -194,12 +204,13 @@ export function useGeneratePanel(runTimelineGeneration?: RunTimelineGeneration) 
   });
   const missingRecords = controlNetReport.missingRecordIds.length > 0 || multiReferenceReport.missingRecordIds.length > 0;
 
-  // Template of the current project: again at each mount and each change of the project.
+  // Template of the current project, once per template: a remount over kept work does not apply it again.
   useEffect(() => {
     // The store keeps a working project's template as it was read, untyped; a project's template is a ProjectTemplate.
     const template = (s.currentProject?.template ?? null) as ProjectTemplate | null;
     const settings = template?.settings;
-    if (!settings) return;
+    if (!settings || template === appliedTemplate.current) return;
+    appliedTemplate.current = template;
     updateDraft({ model: settings.model, prompt: settings.prompt ?? '', negativePrompt: settings.negativePrompt ?? '' });
     actions.updateAdvancedGeneration({ steps: settings.steps, cfgScale: settings.cfgScale });
   }, [s.currentProject]);

@@ -23,6 +23,8 @@ export interface MediaPreviewProps {
   className?: ClassValue;
   mediaClassName?: ClassValue;
   fallbackClassName?: ClassValue;
+  /** The picture's own pixel size once it has loaded (a record's size may be that of the request). */
+  onNaturalSize?(size: { width: number; height: number }): void;
 }
 
 function CornerBadge({ icon: Icon, label }: { icon: typeof Film; label: string }) {
@@ -36,7 +38,7 @@ function CornerBadge({ icon: Icon, label }: { icon: typeof Film; label: string }
 
 /** The video element is handed out through the ref so a caller can read its playback position. */
 export const MediaPreview = forwardRef<HTMLVideoElement, MediaPreviewProps>(function MediaPreview(
-  { kind, src, alt, poster, showControls = false, muted, loop = false, autoPlay = false, showPlayBadge = false, thumbnail = false, className, mediaClassName, fallbackClassName },
+  { kind, src, alt, poster, showControls = false, muted, loop = false, autoPlay = false, showPlayBadge = false, thumbnail = false, className, mediaClassName, fallbackClassName, onNaturalSize },
   videoRef,
 ) {
   const source = resolveMediaSrc(src);
@@ -61,7 +63,13 @@ export const MediaPreview = forwardRef<HTMLVideoElement, MediaPreviewProps>(func
         {thumbnail ? (
           <CanvasPicture src={source} alt={alt} className={joinClassNames('h-full w-full', mediaClassName)} fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)} />
         ) : (
-          <ImageWithFallback src={source} alt={alt} className={joinClassNames('h-full w-full object-cover', mediaClassName)} fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)} />
+          <ImageWithFallback
+            src={source}
+            alt={alt}
+            onLoad={onNaturalSize && ((event) => onNaturalSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight }))}
+            className={joinClassNames('h-full w-full object-cover', mediaClassName)}
+            fallbackClassName={joinClassNames('h-full w-full', fallbackClassName)}
+          />
         )}
       </div>
     );
@@ -84,6 +92,7 @@ export const MediaPreview = forwardRef<HTMLVideoElement, MediaPreviewProps>(func
           playsInline
           preload="metadata"
           onError={() => setFailedSource(source)}
+          onLoadedMetadata={onNaturalSize && ((event) => onNaturalSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight }))}
           className={joinClassNames('h-full w-full object-cover', mediaClassName)}
         />
       ) : posterSrc ? (

@@ -39,7 +39,7 @@ export const ClipRangeTools = memo(function ClipRangeTools(p: ClipRangeToolsProp
     </button>
   );
   return (
-    <div className="flex h-10 shrink-0 items-center gap-1.5 overflow-x-auto border-b border-border px-2">
+    <div className="flex min-h-10 shrink-0 flex-wrap items-center gap-1.5 border-b border-border px-2 py-1">
       <span className="shrink-0 font-mono text-[9px] tracking-wider text-text-faint uppercase">Clip &amp; Range Tools</span>
       <select aria-label="Media asset for timeline" className={TIMELINE_TOOL_SELECT_CLASS} value={p.chosenMediaId} onChange={(e) => p.onChooseMedia(e.target.value)}>
         {p.mediaAssets.length === 0 ? (
@@ -62,6 +62,7 @@ export const ClipRangeTools = memo(function ClipRangeTools(p: ClipRangeToolsProp
       {tool('Clear Range', 'Clear Retake Range', p.canClearRetake, p.onClearRetake)}
       <span
         data-testid="timeline-retake-toolbar-status"
+        title={p.retakeStatus}
         className={joinClassNames(
           'max-w-[180px] shrink-0 truncate rounded-[var(--radius-pill)] border px-2 py-0.5 text-[10px]',
           p.retakeStatusActive ? 'border-accent/50 text-accent' : 'border-border text-text-muted',

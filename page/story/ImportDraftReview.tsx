@@ -39,7 +39,7 @@ export function ImportDraftReview({ draft, existingElements = [], onChange, onAp
   const note = draftNote(standing);
   const approved = draft.status === 'approved';
   return (
-    <section data-testid="import-draft-review" className="flex flex-col gap-3 rounded-[var(--radius-card)] border border-accent/40 bg-surface-1 p-3">
+    <section data-testid="import-draft-review" className="@container flex flex-col gap-3 rounded-[var(--radius-card)] border border-accent/40 bg-surface-1 p-3">
       <div className="flex flex-wrap items-start gap-2">
         <div className="min-w-0 flex-1">
           <div className="flex items-center gap-2">
@@ -82,7 +82,8 @@ export function ImportDraftReview({ draft, existingElements = [], onChange, onAp
           </div>
         </div>
       ))}
-      <div className="grid gap-3 lg:grid-cols-2">
+      {/* Scenes and elements side by side only where the review itself is wide; in the dock, one column. */}
+      <div className="grid gap-3 @min-[44rem]:grid-cols-2">
         <div className="flex flex-col gap-2">
           {draft.sceneDrafts.map((scene) => {
             const linked = linkedElementDrafts(draft, scene);
@@ -96,7 +97,7 @@ export function ImportDraftReview({ draft, existingElements = [], onChange, onAp
                   </Button>
                 </div>
                 <Input label="Scene name" value={scene.name} disabled={!scene.accepted} onChange={(e) => onChange(patchSceneDraft(draft, scene.id, { name: e.target.value }))} />
-                <Input label="Prompt seed" value={scene.promptSeed} disabled={!scene.accepted} onChange={(e) => onChange(patchSceneDraft(draft, scene.id, { promptSeed: e.target.value }))} />
+                <Textarea label="Prompt seed" rows={2} value={scene.promptSeed} disabled={!scene.accepted} onChange={(e) => onChange(patchSceneDraft(draft, scene.id, { promptSeed: e.target.value }))} />
                 <Textarea label="Summary" rows={3} value={scene.summary} disabled={!scene.accepted} onChange={(e) => onChange(patchSceneDraft(draft, scene.id, { summary: e.target.value }))} />
                 {linked.length > 0 && (
                   <div className="flex flex-col gap-1">

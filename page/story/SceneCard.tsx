@@ -96,7 +96,7 @@ export const SceneCard = memo(function SceneCard(props: SceneCardProps) {
       >
         {/* The action buttons sit over the right of the top row; the name makes room for them. */}
         <p className={joinClassNames('flex h-10 items-center truncate text-body font-medium text-text group-hover:pr-56 group-focus-within:pr-56', isSelected && 'pr-56')}>
-          <span className="truncate">{scene.name}</span>
+          <span className="truncate" title={scene.name}>{scene.name}</span>
         </p>
         <div className="flex gap-3">
           <div className="relative h-16 w-28 shrink-0 overflow-hidden rounded-[var(--radius-control)] bg-surface-3">

@@ -65,7 +65,7 @@ export function TimelineClipInspector({ className, onOpenExportDialog, exportDis
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
           <h3 className="text-section text-text">Clip Inspector</h3>
-          <p className="truncate text-caption text-text-muted">{view.headline}</p>
+          <p className="truncate text-caption text-text-muted" title={view.headline}>{view.headline}</p>
         </div>
         <span className="rounded-[var(--radius-pill)] border border-border px-1.5 text-badge text-text-muted">{view.kindBadge}</span>
       </div>

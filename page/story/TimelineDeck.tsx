@@ -9,7 +9,7 @@ import type { TimelineDock } from './use-timeline-dock.ts';
 export function TimelineDeck({ dock }: { dock: TimelineDock }) {
   const { s, layout, sequence, chosenMedia, retake, playRange } = dock;
   return (
-    <div data-testid="timeline-details-deck" className="grid shrink-0 grid-rows-[40px_minmax(0,1fr)] border-t border-border" style={{ height: TIMELINE_DECK_HEIGHT }}>
+    <div data-testid="timeline-details-deck" className="grid shrink-0 grid-rows-[auto_minmax(0,1fr)] border-t border-border" style={{ height: TIMELINE_DECK_HEIGHT }}>
       <ClipRangeTools
         mediaAssets={s.mediaAssets}
         chosenMediaId={chosenMedia?.id ?? ''}

@@ -42,6 +42,12 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
   const range = useMemo(() => (sequence ? sequencePlayRange(sequence) : null), [sequence]);
   const fps = displayFpsOf(sequence);
   const audioSources = useMemo(() => audioSourcesOf(clips, s.mediaAssets), [clips, s.mediaAssets]);
+  // The caption names a layer by its clip's label (its media's name when the label is empty), never its id.
+  const layerNames = useMemo(() => {
+    const names = new Map<string, string>();
+    for (const clip of clips) names.set(clip.id, clip.label || s.mediaAssets.find((m) => m.id === clip.mediaAssetId)?.name || '');
+    return names;
+  }, [clips, s.mediaAssets]);
   const soloCount = useMemo(() => soloCountOf(tracks), [tracks]);
 
   const videos = useRef<MediaRegistry<HTMLVideoElement>>(new Map());
@@ -104,7 +110,7 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
               {frame.layers.map((layer, i) => (
                 <span key={i} className="inline-flex items-center gap-1 rounded bg-black/70 px-1.5 py-0.5 font-mono text-badge text-silver">
                   {layer.mediaType === 'video' ? <Video aria-hidden size={10} /> : <ImageIcon aria-hidden size={10} />}
-                  {layer.clipId}
+                  <span data-testid="timeline-playback-caption">{layerNames.get(layer.clipId)}</span>
                 </span>
               ))}
             </div>

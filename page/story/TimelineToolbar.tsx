@@ -34,8 +34,9 @@ export function TimelineToolbar({ dock }: { dock: TimelineDock }) {
   const { s, layout, selectedClip } = dock;
   const canvasMode = s.timelineMode === 'canvas';
   return (
-    <div className="flex min-h-12 shrink-0 items-center gap-2 border-b border-border px-2">
-      <div className="flex min-w-0 flex-1 items-center gap-2 overflow-x-auto">
+    // The bar's groups wrap onto another row rather than scroll out of view, so no label is cut.
+    <div className="flex min-h-12 shrink-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-border px-2 py-1">
+      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-2 gap-y-1">
         <TransportControls isPlaying={dock.playing} currentTime={s.currentTime} totalDurationMs={dock.programEndMs} fps={dock.fps} {...dock.transport} />
         <div className="flex shrink-0 items-center gap-0.5 rounded-[var(--radius-control)] border border-border p-0.5">
           {TIMELINE_MODES.map((mode) => (

@@ -20,6 +20,7 @@ function SceneStrip({ dock }: { dock: TimelineDock }) {
           type="button"
           aria-label={sceneChipLabel(scene.name)}
           aria-pressed={scene.id === activeSceneId}
+          title={scene.name}
           onClick={() => store().setActiveScene(scene.id)}
           className={joinClassNames(
             'focus-ring absolute top-1.5 h-7 truncate rounded-[var(--radius-control)] border px-1.5 text-left text-badge',
@@ -39,7 +40,10 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
   return (
     <div ref={layout.editorRef} tabIndex={0} aria-label="Timeline editor" className="focus-ring min-h-0 flex-1 overflow-auto">
       <div className="relative min-w-[900px]" style={{ width: `${Math.max(1, layout.zoom) * 100}%` }}>
-        <TimeRuler totalDurationMs={dock.span} currentTime={s.currentTime} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
+        {/* The ruler stays in view while the tracks scroll under it. */}
+        <div className="sticky top-0 z-20 bg-surface-1" data-testid="timeline-ruler-bar">
+          <TimeRuler totalDurationMs={dock.span} currentTime={s.currentTime} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
+        </div>
         {dock.sceneBands.length > 0 && <SceneStrip dock={dock} />}
         <div role="group" aria-label="Timeline tracks" className="relative">
           <TimelinePlayhead percent={dock.progress} />

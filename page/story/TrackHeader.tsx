@@ -45,8 +45,8 @@ export const TrackHeader = memo(function TrackHeader({ track, clipCount, isSelec
         <TrackKindIcon kind={track.kind} className="size-4" />
       </span>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-body text-text">{track.name}</p>
-        <p className="truncate text-badge text-text-muted">{trackSubtitle(track, clipCount)}</p>
+        <p className="truncate text-body text-text" title={track.name}>{track.name}</p>
+        <p className="truncate text-badge text-text-muted" title={trackSubtitle(track, clipCount)}>{trackSubtitle(track, clipCount)}</p>
       </div>
       <div className="flex shrink-0 items-center">
         {(track.kind === 'video' || track.kind === 'audio') && (

@@ -11,7 +11,7 @@ export function WorkflowDetails({ panel, record }: { panel: WorkflowPanelState; 
   const box = executionBox(panel.route, panel.backendConnected);
   const summary = requestPreview(runtime.lastResolvedRequest);
   return (
-    <aside className="flex w-[280px] min-w-[220px] shrink flex-col gap-3 overflow-y-auto" data-testid="workflow-details">
+    <section aria-label="Workflow details" className="flex flex-col gap-3" data-testid="workflow-details">
       <div>
         <h2 className="font-mono text-[10px] uppercase tracking-wider text-text-faint">Workflow</h2>
         <h3 className="text-base font-medium text-text">{record.name}</h3>
@@ -66,6 +66,6 @@ export function WorkflowDetails({ panel, record }: { panel: WorkflowPanelState; 
           ))}
         </div>
       )}
-    </aside>
+    </section>
   );
 }

@@ -2,7 +2,7 @@
 // the graph editor, the exported JSON, and the import of a pasted ComfyUI API prompt with its report.
 import { CheckCircle2, Loader2, Play, Upload } from 'lucide-react';
 import type { WorkflowRecord } from '../store/index.ts';
-import { createWorkflowNodeTemplate, withLiteralInput } from './graph-editor-rules.ts';
+import { withLiteralInput } from './graph-editor-rules.ts';
 import { runButtonLabel, runWorkflowDisabled, statusChipText } from './workflow-panel-rules.ts';
 import type { WorkflowPanelState } from './use-workflow-panel.ts';
 import { Chip } from './workflow-panel-kit.tsx';
@@ -92,13 +92,13 @@ function GraphImport({ panel }: { panel: WorkflowPanelState }) {
 export function WorkflowGraphColumn({ panel, record }: ColumnProps) {
   const { actions } = panel;
   return (
-    <main className="flex min-w-[320px] flex-[999_1_0%] flex-col gap-3 overflow-y-auto [&>*]:shrink-0" data-testid="workflow-graph-column">
+    <main className="flex min-w-0 flex-1 flex-col gap-3 @min-[760px]:overflow-y-auto [&>*]:shrink-0" data-testid="workflow-graph-column">
       <GraphHeader panel={panel} record={record} />
       <WorkflowGraphEditor
         workflowId={record.id}
         graph={record.graph}
         loraOptions={panel.loraOptions}
-        onAddNode={(classType) => actions.addWorkflowNode(record.id, createWorkflowNodeTemplate(classType, Object.keys(record.graph.nodes).length))}
+        onAddNode={(node) => actions.addWorkflowNode(record.id, node)}
         onMoveNode={(nodeId, position) => actions.moveWorkflowNode(record.id, nodeId, position)}
         onConnectNodes={(edge) => actions.connectWorkflowNodes(record.id, edge)}
         onDeleteSelection={(selection) => (selection.type === 'node' ? actions.deleteWorkflowNode(record.id, selection.id) : actions.deleteWorkflowEdge(record.id, selection.id))}

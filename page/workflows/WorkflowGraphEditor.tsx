@@ -12,6 +12,7 @@ import { connectionTargetInput, nodeDefaultOutput } from './comfy-catalog.ts';
 import {
   WORKFLOW_NODE_ADD_ACTIONS,
   arrowMove,
+  createWorkflowNodeTemplate,
   describeGraph,
   drawnEdges,
   edgeMidpointBetween,
@@ -20,6 +21,8 @@ import {
   nodePosition,
   nodeSize,
   overrideKey,
+  placeInView,
+  scrollToShow,
   surfaceSize,
   type GraphSelection,
   type Position,
@@ -31,7 +34,8 @@ export interface WorkflowGraphEditorProps {
   workflowId: string;
   graph: WorkflowGraph;
   onMoveNode(nodeId: string, position: Position): void;
-  onAddNode(classType: string): void;
+  /** Adds the node and answers it as the graph now holds it (null when it could not be added). */
+  onAddNode(node: Omit<WorkflowNode, 'id'>): WorkflowNode | null;
   onConnectNodes(edge: { sourceNodeId: string; sourceOutput: string; targetNodeId: string; targetInput: string }): void;
   onDeleteSelection(selection: GraphSelection): void;
   loraOptions?: LoraOption[];
@@ -41,6 +45,7 @@ export interface WorkflowGraphEditorProps {
 interface NodeHandlers {
   press(nodeId: string): void;
   key(nodeId: string, event: KeyboardEvent<HTMLButtonElement>): void;
+  focus(nodeId: string): void;
 }
 type FlowNodeData = { node: WorkflowNode; selected: boolean; pending: boolean; handlers: NodeHandlers };
 type FlowEdgeData = { selected: boolean; label: string; select(edgeId: string): void };
@@ -63,6 +68,8 @@ const WorkflowNodeView = memo(function WorkflowNodeView({ id, data }: NodeProps<
         onPointerDown={onPointerDown}
         onClick={() => handlers.press(id)}
         onKeyDown={(event) => handlers.key(id, event)}
+        onFocus={(event) => event.currentTarget.matches(':focus-visible') && handlers.focus(id)}
+        data-node-id={id}
         style={{ width: size.width, minHeight: size.height }}
         className={joinClassNames(
           'focus-ring flex flex-col items-start justify-center gap-1 rounded border bg-surface-2 px-3 py-2 text-left text-xs',
@@ -134,6 +141,25 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
   const live = useRef({ graph, workflowId, pending, overrides, onMoveNode, onConnectNodes });
   live.current = { graph, workflowId, pending, overrides, onMoveNode, onConnectNodes };
 
+  // The flow draws only the nodes in view: a node to be focused is scrolled into view first, then focused
+  // once it is drawn.
+  const revealNode = useCallback((nodeId: string, focus: boolean) => {
+    const el = scrollRef.current;
+    const { graph: g, workflowId: wid, overrides: o } = live.current;
+    const node = ownValue(g.nodes, nodeId);
+    if (!el || !node) return;
+    const to = scrollToShow(nodePosition(wid, node, o), nodeSize(node), { x: el.scrollLeft, y: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    if (to) el.scrollTo(to.x, to.y);
+    if (!focus) return;
+    let frames = 0;
+    const tryFocus = () => {
+      const button = el.querySelector<HTMLButtonElement>(`button[data-node-id="${CSS.escape(nodeId)}"]`);
+      if (button) button.focus({ preventScroll: true });
+      else if ((frames += 1) < 12) requestAnimationFrame(tryFocus);
+    };
+    tryFocus();
+  }, []);
+
   const setOverride = useCallback((nodeId: string, at: Position) => {
     setOverrides((prev) => new Map(prev).set(overrideKey(live.current.workflowId, nodeId), at));
   }, []);
@@ -159,6 +185,15 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
         const { graph: g, workflowId: wid, overrides: o, onMoveNode: move } = live.current;
         const node = ownValue(g.nodes, nodeId);
         if (!node) return;
+        if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
+          // Tab walks the graph's nodes in order, drawn or not; past either end it leaves the graph.
+          const ids = orderedEntries(g.nodes).map(([id]) => id);
+          const next = ids[ids.indexOf(nodeId) + (event.shiftKey ? -1 : 1)];
+          if (next === undefined) return;
+          event.preventDefault();
+          revealNode(next, true);
+          return;
+        }
         const next = arrowMove(event.key, event.shiftKey, nodePosition(wid, node, o));
         if (!next) return;
         event.preventDefault();
@@ -166,8 +201,9 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
         setOverride(nodeId, next);
         move(nodeId, next);
       },
+      focus: (nodeId) => revealNode(nodeId, false),
     }),
-    [selectNode, setOverride],
+    [selectNode, setOverride, revealNode],
   );
   const selectEdge = useCallback((edgeId: string) => setSelection({ type: 'edge', id: edgeId }), []);
 
@@ -240,6 +276,16 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
   const selectedNode = selection?.type === 'node' ? ownValue(graph.nodes, selection.id) : undefined;
   const selectedEdge = selection?.type === 'edge' ? graph.edges.find((e) => e.id === selection.id) : undefined;
 
+  // An added node lands in the part of the surface in view, selected, so the click visibly did something.
+  const addNode = (classType: string) => {
+    const el = scrollRef.current;
+    const template = createWorkflowNodeTemplate(classType, Object.keys(graph.nodes).length);
+    const viewRect = { x: el?.scrollLeft ?? 0, y: el?.scrollTop ?? 0, width: el?.clientWidth ?? view.width, height: el?.clientHeight ?? view.height };
+    const taken = orderedEntries(graph.nodes).map(([, node]) => nodePosition(workflowId, node, overrides));
+    const added = onAddNode({ ...template, position: placeInView(template.position, viewRect, taken) });
+    if (added) setSelection({ type: 'node', id: added.id });
+  };
+
   const deleteSelection = () => {
     if (!selection) return;
     onDeleteSelection(selection);
@@ -251,7 +297,7 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
     <section aria-label="Workflow graph editor" className="flex shrink-0 flex-col gap-2" data-testid="workflow-graph-editor">
       <div role="toolbar" aria-label="Graph tools" className="flex flex-wrap gap-1">
         {WORKFLOW_NODE_ADD_ACTIONS.map((action) => (
-          <button key={action.classType} type="button" onClick={() => onAddNode(action.classType)} className="focus-ring rounded border border-border px-2 py-1 text-[11px] text-text-muted hover:border-white/30 hover:text-text">
+          <button key={action.classType} type="button" onClick={() => addNode(action.classType)} className="focus-ring rounded border border-border px-2 py-1 text-[11px] text-text-muted hover:border-white/30 hover:text-text">
             {action.label}
           </button>
         ))}

@@ -9,7 +9,7 @@ import { Chip, Section } from './workflow-panel-kit.tsx';
 export function WorkflowLibrary({ panel, record }: { panel: WorkflowPanelState; record: WorkflowRecord }) {
   const { running, runtime } = panel;
   return (
-    <aside className="flex w-[320px] min-w-[260px] shrink flex-col gap-4 overflow-y-auto" data-testid="workflow-library">
+    <section aria-label="Workflow library and run output" className="flex flex-col gap-4" data-testid="workflow-library">
       <Section title="Workflow Library">
         {panel.records.map((r) => (
           <button key={r.id} type="button" aria-pressed={r.id === record.id} onClick={() => panel.actions.setActiveWorkflow(r.id)} className={joinClassNames('focus-ring rounded border px-2 py-1.5 text-left text-xs', r.id === record.id ? 'border-accent/60 bg-accent/10 text-text' : 'border-border text-text-muted hover:text-text')}>
@@ -44,6 +44,6 @@ export function WorkflowLibrary({ panel, record }: { panel: WorkflowPanelState; 
           <p className="text-xs text-text-muted">No run output yet.</p>
         )}
       </Section>
-    </aside>
+    </section>
   );
 }

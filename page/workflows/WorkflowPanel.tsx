@@ -11,12 +11,16 @@ export function WorkflowPanel() {
   const { record } = panel;
   if (!record || !panel.graph) return <div className="p-6 text-sm text-text-muted" data-testid="workflow-panel">No workflows yet.</div>;
   return (
-    // The side columns give way to their narrowest first; below that the graph keeps a usable width and
-    // the panel scrolls sideways.
-    <div className="flex h-full min-h-0 gap-3 overflow-x-auto overflow-y-hidden p-4 text-sm" data-testid="workflow-panel">
-      <WorkflowDetails panel={panel} record={record} />
-      <WorkflowGraphColumn panel={panel} record={record} />
-      <WorkflowLibrary panel={panel} record={record} />
+    // The graph takes the width first; the details, library and run output share one side column, which
+    // moves below the graph when the centre is narrow, so everything stays reachable by scrolling down.
+    <div className="@container h-full min-h-0 overflow-y-auto p-4 text-sm @min-[760px]:overflow-y-hidden" data-testid="workflow-panel">
+      <div className="flex flex-col gap-4 @min-[760px]:h-full @min-[760px]:flex-row">
+        <WorkflowGraphColumn panel={panel} record={record} />
+        <aside aria-label="Workflow records" className="flex shrink-0 flex-col gap-5 @min-[760px]:w-[260px] @min-[760px]:overflow-y-auto" data-testid="workflow-side-column">
+          <WorkflowDetails panel={panel} record={record} />
+          <WorkflowLibrary panel={panel} record={record} />
+        </aside>
+      </div>
     </div>
   );
 }

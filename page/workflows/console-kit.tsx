@@ -1,7 +1,7 @@
 // The hardware-console pieces the templates gallery is drawn with: a faceplate with header strip and
 // corner bolts, raised pad buttons, recessed wells, readouts and small icon switches.
 import { useState, type ButtonHTMLAttributes, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { LED_COLORS, StatusLed, joinClassNames, type LedToken } from '../kit/index.ts';
+import { StatusLed, joinClassNames, type LedToken } from '../kit/index.ts';
 
 type Corner = 'tl' | 'tr' | 'bl' | 'br';
 const CORNER_PLACES: Record<Corner, CSSProperties> = { tl: { top: 10, left: 10 }, tr: { top: 10, right: 10 }, bl: { bottom: 10, left: 10 }, br: { bottom: 10, right: 10 } };
@@ -45,10 +45,11 @@ export function Faceplate({ children, kicker, serial, stateLed, stateLabel, padd
       onPointerLeave={() => setGlow({ x: 70, y: 0 })}
     >
       <div className="flex h-8 items-center gap-2 border-b border-border bg-surface-2 px-3 font-mono text-[10px]">
-        <span className="truncate whitespace-nowrap uppercase tracking-wider text-text">{kicker}</span>
-        <span className="ml-auto truncate whitespace-nowrap text-text-faint">{serial}</span>
+        <span className="truncate whitespace-nowrap uppercase tracking-wider text-text" title={kicker}>{kicker}</span>
+        <span className="ml-auto truncate whitespace-nowrap text-text-faint" title={serial}>{serial}</span>
         {stateLed && stateLabel && (
-          <span className={joinClassNames('flex items-center gap-1.5', !serial && 'ml-auto')} style={{ color: LED_COLORS[stateLed] }}>
+          // The lamp carries the state's colour; its label stays in the text colour, legible in both themes.
+          <span className={joinClassNames('flex shrink-0 items-center gap-1.5 text-text', !serial && 'ml-auto')}>
             <StatusLed color={stateLed} pulse />
             {stateLabel}
           </span>

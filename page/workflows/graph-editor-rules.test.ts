@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultWorkflowGraph, type WorkflowNode } from '../store/index.ts';
 import { resolveImageRoute } from '../runs/provider-routes.ts';
 import { connectionTargetInput, nodeDefaultOutput } from './comfy-catalog.ts';
-import { arrowMove, createWorkflowNodeTemplate, describeGraph, overrideKey, surfaceSize, workflowEdgePath } from './graph-editor-rules.ts';
+import { arrowMove, createWorkflowNodeTemplate, describeGraph, overrideKey, placeInView, scrollToShow, surfaceSize, workflowEdgePath } from './graph-editor-rules.ts';
 import { executionBox, formatRunTimestamp, runWorkflowDisabled } from './workflow-panel-rules.ts';
 
 const at = (id: string, x: number, y: number): WorkflowNode => ({ id, classType: 'KSampler', label: id, position: { x, y }, inputs: {} });
@@ -18,6 +18,27 @@ describe('graph editor rules', () => {
     });
     expect(createWorkflowNodeTemplate('VAEDecode', 6)).toMatchObject({ label: 'VAE Decode', position: { x: 264, y: 264 }, inputs: {}, metadata: { state: 'pending' } });
     expect(createWorkflowNodeTemplate('CheckpointLoaderSimple', 0).inputs.ckpt_name).toEqual({ kind: 'literal', value: 'flux1-dev.safetensors' });
+  });
+
+  it.each([
+    ['keeps a template spot that is in view and clear', { x: 480, y: 320 }, { x: 0, y: 0, width: 980, height: 640 }, [], { x: 480, y: 320 }],
+    ['moves a spot right of a narrow view into it', { x: 480, y: 320 }, { x: 0, y: 0, width: 554, height: 640 }, [], { x: 24, y: 24 }],
+    ['follows the scroll', { x: 80, y: 120 }, { x: 900, y: 600, width: 500, height: 400 }, [], { x: 924, y: 624 }],
+    ['passes by nodes on the first clear spot', { x: 480, y: 320 }, { x: 0, y: 0, width: 554, height: 640 }, [{ x: 40, y: 20 }], { x: 240, y: 24 }],
+    ['steps off a taken template spot', { x: 80, y: 120 }, { x: 0, y: 0, width: 980, height: 640 }, [{ x: 80, y: 120 }], { x: 288, y: 24 }],
+    ['falls back to the corner of a full view', { x: 0, y: 0 }, { x: 0, y: 0, width: 200, height: 100 }, [{ x: 0, y: 0 }], { x: 24, y: 24 }],
+  ])('places an added node: %s', (_name, template, view, taken, expected) => {
+    expect(placeInView(template, view, taken)).toEqual(expected);
+  });
+
+  it.each([
+    ['in view', { x: 100, y: 100 }, null],
+    ['right of the view', { x: 900, y: 100 }, { x: 604, y: 0 }],
+    ['above and left of a scrolled view', { x: 100, y: 50 }, { x: 76, y: 26 }],
+    ['below the view', { x: 100, y: 700 }, { x: 0, y: 410 }],
+  ])('scrolls a node into view when it is %s', (_name, node, expected) => {
+    const view = _name.includes('scrolled') ? { x: 300, y: 300, width: 500, height: 400 } : { x: 0, y: 0, width: 500, height: 400 };
+    expect(scrollToShow(node, { width: 180, height: 86 }, view)).toEqual(expected);
   });
 
   it.each([

@@ -81,6 +81,46 @@ const sizeOf = (node: WorkflowNode) => {
 };
 export const nodeSize = sizeOf;
 
+/** The part of the drawing surface the scroll box shows. */
+export interface ViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const VIEW_INSET = 24;
+
+const inside = (at: Position, size: { width: number; height: number }, view: ViewRect) =>
+  at.x >= view.x && at.y >= view.y && at.x + size.width <= view.x + view.width && at.y + size.height <= view.y + view.height;
+
+/** Where an added node goes: its template spot when that lies wholly in view and clear of other nodes,
+ * otherwise the first clear spot in view scanning from the top-left corner, and failing that the corner. */
+export function placeInView(at: Position, view: ViewRect, taken: readonly Position[]): Position {
+  const size = { width: WORKFLOW_NODE_WIDTH, height: WORKFLOW_NODE_HEIGHT };
+  const gap = TEMPLATE_OFFSET / 2;
+  const clear = (p: Position) => !taken.some((t) => p.x < t.x + size.width + gap && t.x < p.x + size.width + gap && p.y < t.y + size.height + gap && t.y < p.y + size.height + gap);
+  if (inside(at, size, view) && clear(at)) return at;
+  const x0 = Math.max(0, Math.round(view.x + VIEW_INSET));
+  const y0 = Math.max(0, Math.round(view.y + VIEW_INSET));
+  for (let y = y0; y + size.height <= view.y + view.height; y += TEMPLATE_OFFSET) {
+    for (let x = x0; x + size.width <= view.x + view.width; x += TEMPLATE_OFFSET) {
+      if (clear({ x, y })) return { x, y };
+    }
+  }
+  return { x: x0, y: y0 };
+}
+
+/** The scroll offset that brings a node wholly into view (with a small margin), or null when it is in view. */
+export function scrollToShow(at: Position, size: { width: number; height: number }, view: ViewRect): Position | null {
+  if (inside(at, size, view)) return null;
+  const axis = (start: number, length: number, viewStart: number, viewLength: number) => {
+    if (start < viewStart || length + 2 * VIEW_INSET > viewLength) return Math.max(0, start - VIEW_INSET);
+    if (start + length > viewStart + viewLength) return start + length + VIEW_INSET - viewLength;
+    return viewStart;
+  };
+  return { x: axis(at.x, size.width, view.x, view.width), y: axis(at.y, size.height, view.y, view.height) };
+}
+
 /** The nodes' extent plus a margin, never below 980 x 640. */
 export function surfaceSize(graph: Pick<WorkflowGraph, 'nodes'>, overrides: PositionOverrides, workflowId = ''): { width: number; height: number } {
   let width = SURFACE_MIN_WIDTH;

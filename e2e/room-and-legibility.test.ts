@@ -1,0 +1,277 @@
+// The page in headless Chromium at the default window and at 1280 x 800, in both themes: every visible
+// text meets its contrast and none is cut, ARIA references point at rendered ids, the graph editor gets
+// the centre's width and reaches every node, typed Generate work survives a tab switch, the History list
+// keeps its rows, the Canvas tools leave the properties in view, and the figures shown are the file's own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { solidPng } from '../backend/test-kit.ts';
+import { closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
+import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN } from './legibility-scan.ts';
+
+/** Every tab, and each of its sub-modes. */
+const VIEWS: Array<[string, string | null]> = [
+  ['generate', 'generate'], ['generate', 'quick'], ['generate', 'batch'], ['generate', 'studio'], ['canvas', null], ['story', 'storyboard'], ['story', 'templates'],
+  ['workflows', 'workflows'], ['workflows', 'pipelines'], ['assets', null], ['collections', null], ['foundry', null], ['settings', null],
+];
+const SIZES = [
+  { width: 1600, height: 1000 },
+  { width: 1280, height: 800 },
+];
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-legibility-'));
+  solidPng(path.join(dir, 'square.png'), 'teal', 512, 512);
+});
+afterAll(async () => {
+  await closeBrowser();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const open = (viewport: { width: number; height: number }, theme: 'dark' | 'light' = 'dark') =>
+  openPage({ viewport, colorScheme: theme, bridge: { 'settings.get': { value: { theme } } } });
+const run = (p: OpenPage, code: string) => p.page.evaluate(`(() => { const st = window.__QUORVANE_STORE__; const s = () => st.getState(); ${code} })()`);
+const tab = async (p: OpenPage, id: string) => {
+  await run(p, `s().setActiveTab('${id}')`);
+  await p.page.waitForTimeout(700);
+};
+
+/** A working session: a project with a timeline clip, an image asset recorded at the size it was asked
+ * for (1024 x 1024) though its file is 512 x 512, and a history of runs with the newest selected. */
+async function seed(p: OpenPage) {
+  const file = path.join(dir, 'square.png');
+  await run(p, `
+    const project = s().createProject('Lighthouse Cliffs');
+    s().setActiveProject(project.id);
+    const seq = s().ensureTimelineSequenceForProject(project.id);
+    s().setActiveTimelineSequence(seq.id);
+    s().upsertMediaAsset({ id: 'square', legacyAssetId: null, jobId: null, name: 'square', type: 'image', source: 'imported', path: ${JSON.stringify(file)}, previewUrl: '', thumbnailUrl: '', posterUrl: null, metadata: {}, createdAt: '2026-01-01T00:00:00.000Z' });
+    for (const name of ['Lighthouse Cliffs at Dawn', 'Harbour Market', 'Storm Over the Bay']) s().addScene(project.id, { name, metadata: { duration: 12.5 } });
+    s().setActiveScene(s().projects.find((x) => x.id === project.id).scenes[0].id);
+    const track = s().timelineTracks.find((t) => t.sequenceId === seq.id);
+    s().createTimelineClip({ trackId: track.id, mediaAssetId: 'square', sceneId: null, startMs: 0, durationMs: 2000, label: 'Harbour at dawn', posterUrl: null, sourceInMs: 0, sourceOutMs: 2000 });
+    st.setState({ assetLibrary: [{ id: 'rec-square', jobId: 'job-square', name: 'Square render', type: 'image', path: ${JSON.stringify(file)}, previewUrl: '', thumbnail: '', prompt: '', negativePrompt: '', params: {}, width: 1024, height: 1024, createdAt: '2026-01-02T00:00:00.000Z', favorite: false }] });
+    const job = (id) => ({ id, type: 'image', status: 'completed', progress: 100, params: { prompt: 'a lighthouse on the cliffs, take ' + id }, createdAt: new Date(0) });
+    for (let i = 0; i < 8; i++) s().addIteration({ job: job('r' + i), parentId: null, thumbnail: ${JSON.stringify(file)} });
+    s().setActiveIteration('r7');
+  `);
+}
+
+describe('text that reads on every tab', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    for (const size of SIZES) {
+      it(`finds no text under its contrast, no cut text and no dangling ARIA reference: ${theme}, ${size.width} x ${size.height}`, async () => {
+        const p = await open(size, theme);
+        try {
+          await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+          await seed(p);
+          const found: Record<string, unknown[]> = {};
+          for (const [id, sub] of VIEWS) {
+            await run(p, `s().setActiveTab('${id}'); ${sub ? `s().setActiveSubMode('${sub}');` : ''}`);
+            await p.page.waitForTimeout(700);
+            const [contrast, cut, aria] = await Promise.all([p.page.evaluate(CONTRAST_SCAN), p.page.evaluate(CUT_SCAN), p.page.evaluate(ARIA_REF_SCAN)]);
+            for (const [kind, list] of Object.entries({ contrast, cut, aria }) as Array<[string, unknown[]]>) if (list.length) found[`${id}${sub ? '/' + sub : ''} ${kind}`] = list;
+          }
+          expect(found).toEqual({});
+          expect(p.errors).toEqual([]);
+        } finally {
+          await p.close();
+        }
+      }, 60000);
+    }
+  }
+});
+
+describe('text that reads in the script draft review and the export dialog', () => {
+  const SCRIPT = 'INT. LIGHTHOUSE CLIFFS - NIGHT\nMara climbs the stairs.\n\nEXT. HARBOUR MARKET - DAY\nFishermen unload the catch.';
+  for (const theme of ['dark', 'light'] as const) {
+    it(`lays the review out in one column and cuts nothing there or in the export dialog: ${theme}`, async () => {
+      for (const size of SIZES) {
+        const p = await open(size, theme);
+        try {
+          await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+          await seed(p);
+          await run(p, `s().setActiveTab('story'); s().setActiveSubMode('storyboard');`);
+          await p.page.getByRole('button', { name: 'Import Script' }).first().click();
+          await p.page.getByLabel('Script or outline').fill(SCRIPT);
+          await p.page.getByRole('button', { name: 'Generate Draft' }).click();
+          const review = p.page.getByTestId('import-draft-review');
+          await review.waitFor();
+          await p.page.waitForTimeout(300);
+          const scans = async () => [...((await p.page.evaluate(CUT_SCAN)) as unknown[]), ...((await p.page.evaluate(CONTRAST_SCAN)) as unknown[])];
+          expect(await scans()).toEqual([]);
+          const fields = await review.getByLabel('Scene name').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+          const width = (await review.boundingBox())!.width;
+          expect(fields.every((w) => w > width * 0.7)).toBe(true);
+
+          await run(p, `s().setActiveTab('generate'); s().setActiveSubMode('generate');`);
+          await p.page.getByTestId('timeline-open-export').click();
+          await p.page.getByText('Ready to export').waitFor();
+          // Past the dialog's fade-in.
+          await p.page.waitForTimeout(600);
+          expect(await scans()).toEqual([]);
+        } finally {
+          await p.close();
+        }
+      }
+    }, 40000);
+  }
+});
+
+describe('room to work', () => {
+  const box = (p: OpenPage, testId: string) => p.page.locator(`[data-testid="${testId}"]`).boundingBox();
+
+  it('gives the graph half the centre, reaches the library, lands an added node in view and tabs to every node', async () => {
+    for (const size of SIZES) {
+      const p = await open(size);
+      try {
+        await tab(p, 'workflows');
+        await p.page.locator('[data-testid="workflow-graph-editor"]').waitFor();
+        const [panel, graph] = [(await box(p, 'workflow-panel'))!, (await box(p, 'workflow-graph-scroll'))!];
+        expect(graph.width / panel.width).toBeGreaterThanOrEqual(0.5);
+        for (const heading of ['Workflow Library', 'Run Output']) {
+          const el = p.page.getByRole('heading', { name: heading });
+          await el.scrollIntoViewIfNeeded();
+          const at = (await el.boundingBox())!;
+          expect(at.x >= 0 && at.x + at.width <= size.width && at.y >= 0 && at.y + at.height <= size.height).toBe(true);
+        }
+        await p.page.locator('[data-testid="workflow-graph-scroll"]').scrollIntoViewIfNeeded();
+
+        await p.page.getByRole('button', { name: 'Add Sampler node', exact: true }).click();
+        const added = p.page.locator('[data-testid="workflow-graph-surface"] .react-flow__node:not([data-id="sampler"])').getByRole('button', { name: 'Sampler node', exact: true });
+        await added.waitFor({ timeout: 5000 });
+        expect(await added.getAttribute('aria-pressed')).toBe('true');
+        const [view, node] = [(await box(p, 'workflow-graph-scroll'))!, (await added.boundingBox())!];
+        expect(node.x >= view.x && node.y >= view.y && node.x + node.width <= view.x + view.width && node.y + node.height <= view.y + view.height).toBe(true);
+
+        // A node far outside the view is not drawn until Tab reaches it.
+        await run(p, `const r = s().workflowRecords.find((w) => w.id === s().activeWorkflowId); s().moveWorkflowNode(r.id, 'save', { x: 1500, y: 1200 });`);
+        const ids = (await run(p, `return Object.keys(s().workflowRecords.find((w) => w.id === s().activeWorkflowId).graph.nodes);`)) as string[];
+        await p.page.locator(`button[data-node-id="${ids[0]}"]`).focus();
+        const reached = [ids[0]];
+        for (let i = 1; i < ids.length; i++) {
+          await p.page.keyboard.press('Tab');
+          reached.push(await poll<string>(p.page, `(() => { const id = document.activeElement?.getAttribute('data-node-id'); return id && id !== ${JSON.stringify(reached[reached.length - 1])} ? id : ''; })()`));
+          if (reached[i] !== 'save') continue;
+          // The view has panned to it.
+          const [far, shown] = [(await p.page.locator('button[data-node-id="save"]').boundingBox())!, (await box(p, 'workflow-graph-scroll'))!];
+          expect(far.x >= shown.x && far.x + far.width <= shown.x + shown.width && far.y >= shown.y && far.y + far.height <= shown.y + shown.height).toBe(true);
+        }
+        expect(reached).toEqual(ids);
+        expect(p.errors).toEqual([]);
+      } finally {
+        await p.close();
+      }
+    }
+  }, 60000);
+
+  it('shows at least five History rows with the newest run selected, and the Canvas properties start in view', async () => {
+    const p = await open({ width: 1600, height: 1000 });
+    try {
+      await seed(p);
+      await tab(p, 'generate');
+      await poll(p.page, `!!document.querySelector('[data-testid="iteration-inspector"]')`);
+      const rowsInView = await p.page.evaluate(`(() => {
+        const scroller = document.querySelector('[data-testid="iteration-history-panel"] .overflow-auto').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="iteration-history-panel"] div[role="button"][aria-pressed]')]
+          .filter((row) => { const r = row.getBoundingClientRect(); return r.top >= scroller.top - 1 && r.bottom <= scroller.bottom + 1; }).length;
+      })()`);
+      expect(rowsInView).toBeGreaterThanOrEqual(5);
+
+      await tab(p, 'canvas');
+      await p.page.getByTestId('tool-strip').waitFor();
+      const [strip, dock] = [(await box(p, 'tool-strip'))!, (await box(p, 'canvas-settings-dock'))!];
+      expect(strip.height).toBeLessThan(160);
+      expect(strip.y + strip.height).toBeLessThan(dock.y + dock.height / 2);
+    } finally {
+      await p.close();
+    }
+  }, 30000);
+
+  it('does not shift the shell sideways at 800 x 600 when "Overlay" takes the focus', async () => {
+    const p = await open({ width: 800, height: 600 });
+    try {
+      await p.page.getByRole('tab', { name: 'Overlay' }).focus();
+      await p.page.waitForTimeout(200);
+      expect(await p.page.evaluate(`[document.documentElement.scrollLeft, document.querySelector('[data-testid="app-header"]').getBoundingClientRect().left]`)).toEqual([0, 0]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('the timeline dock', () => {
+  it('keeps the ruler in view while the tracks scroll, and captions the monitor with the clip label', async () => {
+    for (const size of SIZES) {
+      const p = await open(size);
+      try {
+        await seed(p);
+        await run(p, `const seq = s().activeTimelineSequenceId; for (let i = 0; i < 6; i++) s().createTimelineTrack(seq, { kind: 'video', name: 'Extra ' + i });`);
+        await tab(p, 'generate');
+        const editor = p.page.getByLabel('Timeline editor');
+        await editor.waitFor();
+        await poll(p.page, `(() => { const el = document.querySelector('[aria-label="Timeline editor"]'); return el.scrollHeight > el.clientHeight + 40; })()`);
+        await editor.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await p.page.waitForTimeout(100);
+        const [area, ruler] = [(await editor.boundingBox())!, (await p.page.getByTestId('timeline-ruler-bar').boundingBox())!];
+        expect(Math.abs(ruler.y - area.y)).toBeLessThanOrEqual(1);
+        expect(await p.page.getByTestId('timeline-playback-caption').first().textContent()).toBe('Harbour at dawn');
+      } finally {
+        await p.close();
+      }
+    }
+  }, 30000);
+});
+
+describe('typed work and the figures shown', () => {
+  it('keeps the prompt, styles and LoRAs over a visit to Assets, and a handed draft still replaces them', async () => {
+    const p = await open({ width: 1600, height: 1000 });
+    try {
+      await run(p, `s().setAvailableModels([...s().availableModels, { id: 'flux-dev', name: 'FLUX Dev', status: 'ready', artifact_type: 'checkpoint', base_architecture: 'flux' }, { id: 'detail-lora', name: 'Detail LoRA', status: 'ready', artifact_type: 'lora', base_architecture: 'flux' }]);`);
+      const main = p.page.getByRole('button', { name: /^Generate Image/ });
+      expect(await main.isDisabled()).toBe(true);
+      const reason = await main.getAttribute('aria-describedby');
+      expect(await p.page.evaluate(`document.getElementById(${JSON.stringify(reason)})?.textContent`)).toBe('Type a prompt first');
+
+      const prompt = p.page.getByPlaceholder('Describe the image you want to create...');
+      await prompt.fill('a lighthouse at dusk');
+      expect(await main.isDisabled()).toBe(false);
+      expect(await p.page.getByTestId('generate-disabled-reason').count()).toBe(0);
+      await p.page.getByRole('button', { name: 'Cinematic styles' }).click();
+      await p.page.getByRole('button', { name: 'Style: Film Noir' }).click();
+      await p.page.getByRole('button', { name: 'Add LoRA Models' }).click();
+      await p.page.getByRole('button', { name: /^Detail LoRA/ }).click();
+      const work = () =>
+        p.page.evaluate(`[document.querySelector('textarea[placeholder="Describe the image you want to create..."]')?.value, !!document.querySelector('[aria-label="Style: Film Noir"][aria-pressed="true"]'), document.body.innerText.includes('Detail LoRA')]`);
+      const typed = await work();
+      expect(typed).toEqual([expect.stringContaining('a lighthouse at dusk, film noir'), true, true]);
+
+      await tab(p, 'assets');
+      expect(await p.page.locator('textarea[placeholder="Describe the image you want to create..."]').count()).toBe(0);
+      await tab(p, 'generate');
+      await prompt.waitFor();
+      const group = p.page.getByRole('button', { name: 'Cinematic styles' });
+      if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+      expect(await work()).toEqual(typed);
+
+      await run(p, `s().setGenerationDraft({ generationType: 'image', prompt: 'handed over', negativePrompt: '', width: 1024, height: 1024, steps: 25, cfgScale: 7.5, model: '', scheduler: 'Euler a', seed: -1 })`);
+      await poll(p.page, `document.querySelector('textarea[placeholder="Describe the image you want to create..."]')?.value === 'handed over'`);
+    } finally {
+      await p.close();
+    }
+  }, 30000);
+
+  it("shows an asset's own pixel size, not the size it was asked for", async () => {
+    const p = await open({ width: 1600, height: 1000 });
+    try {
+      await seed(p);
+      await tab(p, 'assets');
+      await poll(p.page, `document.querySelector('[data-testid="asset-card"]')?.textContent.includes('512x512')`);
+      expect(await p.page.getByTestId('asset-card').textContent()).not.toContain('1024x1024');
+    } finally {
+      await p.close();
+    }
+  });
+});
