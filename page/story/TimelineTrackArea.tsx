@@ -39,10 +39,10 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
   return (
     <div ref={layout.editorRef} tabIndex={0} aria-label="Timeline editor" className="focus-ring min-h-0 flex-1 overflow-auto">
       <div className="relative min-w-[900px]" style={{ width: `${Math.max(1, layout.zoom) * 100}%` }}>
-        <TimeRuler totalDurationMs={dock.span} currentTime={s.currentTime} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
+        <TimeRuler totalDurationMs={dock.span} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
         {dock.sceneBands.length > 0 && <SceneStrip dock={dock} />}
         <div role="group" aria-label="Timeline tracks" className="relative">
-          <TimelinePlayhead percent={dock.progress} />
+          <TimelinePlayhead spanMs={dock.span} />
           {tracks.length === 0 ? (
             <div className="flex flex-col items-center gap-1 py-6 text-center">
               <p className="text-body text-text">No tracks yet</p>
