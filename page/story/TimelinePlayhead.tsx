@@ -1,9 +1,11 @@
 // What follows the playhead in the dock: the line over the lanes, the ruler's marker, the timecode and the
-// collapsed bar's progress. Each reads the playhead from the store itself, so a seek re-renders these
+// collapsed bar's progress, the playhead's offset into a clip. Each reads the playhead from the store itself, so a seek re-renders these
 // alone, not the dock and its lanes; the lines move by transform, which needs no layout.
 import type { ReactNode } from 'react';
 import { useAppStore } from '../store/index.ts';
-import { playheadPercent, timecodeSpanText } from './dock-rules.ts';
+import type { TimelineClip } from '../store/index.ts';
+import { toSecondsText } from './dock-format.ts';
+import { clipOffsetAtTime, playheadPercent, timecodeSpanText } from './dock-rules.ts';
 
 export const usePlayheadTime = (): number => useAppStore((st) => st.currentTime);
 
@@ -60,4 +62,10 @@ export function PlayheadProgress({ spanMs }: { spanMs: number }) {
       <div className="h-full bg-accent" style={{ width: `${Math.min(100, Math.max(0, percent))}%` }} />
     </div>
   );
+}
+
+/** The playhead's offset into a clip, in seconds: it changes only while the playhead is over the clip. */
+export function PlayheadOffset({ clip, className }: { clip: Pick<TimelineClip, 'startMs' | 'durationMs'>; className?: string }) {
+  const offset = useAppStore((st) => clipOffsetAtTime(st.currentTime, clip));
+  return <span className={className}>{toSecondsText(offset)}</span>;
 }
