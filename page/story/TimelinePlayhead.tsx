@@ -38,7 +38,7 @@ export function TimelinePlayhead({ spanMs }: { spanMs: number }) {
 export function RulerPlayhead({ spanMs }: { spanMs: number }) {
   return (
     <PlayheadTrack spanMs={spanMs} className="z-10">
-      <span className="absolute inset-y-0 left-0 w-px bg-accent">
+      <span data-testid="timeline-ruler-playhead" className="absolute inset-y-0 left-0 w-px bg-accent">
         <span className="absolute -top-0.5 -left-1 size-2 rounded-full bg-accent" />
       </span>
     </PlayheadTrack>
