@@ -1,6 +1,7 @@
 // In headless Chromium with a scripted bridge: the dock's playhead readers follow a seek on their own
 // (line and ruler marker in place, timecodes, the collapsed bar, keys acting at the new time), and the
-// heavy views rendered ahead leave nothing behind in the document and show a shell on a first visit.
+// blocks of a 500-clip track stand at their times by role and name as the editor scrolls, and the heavy
+// views rendered ahead leave nothing behind in the document and show a shell on a first visit.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,6 +80,69 @@ describe('the dock follows the playhead', () => {
       await p.page.evaluate(`window.__QUORVANE_STORE__.getState().seekTo(5000)`);
       await poll(p.page, `document.querySelector('[aria-label="Timeline progress"]')?.getAttribute('aria-valuenow') === '50'`);
       expect(await p.page.getByTestId('timeline-panel').textContent()).toContain('00:05:00 / 00:10:00');
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('a 500-clip track', () => {
+  it('shows every block by role and name at its time as the editor scrolls, and reaches the selected one by keyboard', async () => {
+    const p = await openPage({ bridge: BRIDGE });
+    try {
+      await p.page.evaluate(`(() => {
+        const s = () => window.__QUORVANE_STORE__.getState();
+        const project = s().createProject('Long');
+        s().setActiveProject(project.id);
+        const seq = s().ensureTimelineSequenceForProject(project.id);
+        s().setActiveTimelineSequence(seq.id);
+        s().upsertMediaAsset({ id: 'still', legacyAssetId: null, jobId: null, name: 'still', type: 'image', source: 'imported', path: ${JSON.stringify(still)}, previewUrl: '', thumbnailUrl: '', posterUrl: null, metadata: {}, createdAt: '2026-01-01T00:00:00.000Z' });
+        const track = s().timelineTracks.find((t) => t.sequenceId === seq.id);
+        for (let i = 0; i < 500; i++) s().createTimelineClip({ trackId: track.id, mediaAssetId: 'still', sceneId: null, startMs: 1000 + i * 1000, durationMs: 1000, label: 'c' + i, posterUrl: null });
+        s().seekTo(0);
+      })()`);
+      await p.page.getByRole('button', { name: 'Timeline clip c0', exact: true }).waitFor();
+      // Round the editor's scroll in steps of its view: each clip that starts in view has its block,
+      // a button named for it, at the place its start time gives.
+      const misplaced = (await p.page.evaluate(`(async () => {
+        const editor = document.querySelector('[aria-label="Timeline editor"]');
+        const lanes = editor.firstElementChild;
+        const span = 501000;
+        const wrong = [];
+        const seen = new Set();
+        for (let left = 0; left < lanes.offsetWidth; left += editor.clientWidth) {
+          editor.scrollLeft = left;
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const origin = lanes.getBoundingClientRect().left;
+          for (let i = 0; i < 500; i++) {
+            const at = ((1000 + i * 1000) / span) * lanes.offsetWidth;
+            if (at < editor.scrollLeft || at >= editor.scrollLeft + editor.clientWidth) continue;
+            const block = document.querySelector('[aria-label="Timeline clip c' + i + '"]');
+            if (!block || block.tagName !== 'BUTTON' || Math.abs(block.getBoundingClientRect().left - origin - at) > 1) wrong.push(i);
+            seen.add(i);
+          }
+        }
+        return { wrong, seen: seen.size };
+      })()`)) as { wrong: number[]; seen: number };
+      expect(misplaced).toEqual({ wrong: [], seen: 500 });
+
+      // The selected clip, far from the view, is kept among the blocks and reached with Tab.
+      await p.page.evaluate(`(() => {
+        const s = window.__QUORVANE_STORE__.getState();
+        s.setActiveTimelineClip(s.timelineClips.find((c) => c.label === 'c499').id);
+        const editor = document.querySelector('[aria-label="Timeline editor"]');
+        editor.scrollLeft = 0;
+        editor.focus();
+      })()`);
+      await p.page.getByRole('button', { name: 'Timeline clip c0', exact: true }).waitFor();
+      let focused = '';
+      for (let i = 0; i < 600 && focused !== 'Timeline clip c499'; i++) {
+        await p.page.keyboard.press('Tab');
+        focused = (await p.page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? ''`)) as string;
+      }
+      expect(focused).toBe('Timeline clip c499');
+      expect(await p.page.getByRole('button', { name: 'Timeline clip c499', exact: true }).getAttribute('aria-pressed')).toBe('true');
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
