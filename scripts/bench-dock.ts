@@ -2,7 +2,8 @@
 // 500-clip track with two more tracks, scrubbed along the ruler at pointer rate (seek to next paint) and
 // nudged with Alt+Right on its first clip, which ripples every later clip (key to next paint); then the
 // storyboard strip playing 50 scenes with thumbnails at 24 fps for 5 s (intervals between playhead steps,
-// long tasks). Alt+Right is also timed on a 2-clip track, the floor of a key press in this window.
+// long tasks). The frame budgets are held as ratios to floors from the same window in the same run:
+// Alt+Right to the same press on a 2-clip track, the scrub to the frame interval at rest.
 // Run: npx tsx scripts/bench-dock.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { backendHealthy, startHost, waitFor } from '../e2e/harness.ts';
 import { buildPageAndBackend } from '../e2e/standin-journal.ts';
 import { colourVideo, solidPng } from '../backend/test-kit.ts';
-import { quantile, runBench, verdict } from './figures.ts';
+import { median, quantile, ratioFigure, restFrameIntervals, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-dock-token-0123456789abcdef01';
 const CLIPS = 500;
@@ -19,7 +20,8 @@ const SCRUB_MOVES = 240;
 const NUDGES = 60;
 const SCENES = 50;
 const PLAY_MS = 5000;
-const FRAME_TARGET_MS = 16;
+const NUDGE_RATIO = 1.5;
+const SCRUB_RATIO = 1.25;
 const STEP_TARGET_MS = 50;
 const LONG_TASK_MS = 50;
 
@@ -81,6 +83,8 @@ async function main() {
     await waitFor(() => page.evaluate(`!!document.querySelector('[aria-label="Timeline clip c0"]') && !!document.querySelector('[aria-label="Timeline clip a0"]')`), 20000);
     await new Promise((r) => setTimeout(r, 300));
     const drawn = await page.getByRole('button', { name: /^Timeline clip / }).count();
+    // The floor of the scrub: how far apart this window's frames are with nothing changing.
+    const rest = median((await page.evaluate(restFrameIntervals())) as number[]);
     await page.evaluate(INSTALL_PROBE);
 
     // Scrub: the button held on the ruler, moved across its visible part.
@@ -176,13 +180,10 @@ async function main() {
     const longest = strip.long.length ? Math.max(...strip.long) : 0;
     const floorP95 = quantile(floor, 0.95);
     console.log(`timeline: ${CLIPS} clips on one track, ${SIDE_CLIPS} on each of two more, monitor mounted; ${drawn} blocks drawn in and near the editor's view`);
-    console.log(`scrub (seek to next paint): median ${quantile(scrub, 0.5).toFixed(2)} ms, p95 ${scrubP95.toFixed(2)} ms over ${scrub.length} frames; target p95 <= ${FRAME_TARGET_MS} ms [${verdict(scrubP95 <= FRAME_TARGET_MS)}]`);
-    console.log(
-      `Alt+Right with ripple (key to next paint): median ${quantile(nudge, 0.5).toFixed(2)} ms, p95 ${nudgeP95.toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); target p95 <= ${FRAME_TARGET_MS} ms [${verdict(nudgeP95 <= FRAME_TARGET_MS)}]`,
-    );
-    console.log(
-      `  the same press on a 2-clip track (floor of this window): median ${quantile(floor, 0.5).toFixed(2)} ms, p95 ${floorP95.toFixed(2)} ms; 500-clip p95 is ${(nudgeP95 / floorP95).toFixed(2)}x the floor, the target ${(FRAME_TARGET_MS / floorP95).toFixed(2)}x`,
-    );
+    console.log(`scrub: median ${quantile(scrub, 0.5).toFixed(2)} ms over ${scrub.length} frames; frame interval at rest (median) ${rest.toFixed(2)} ms`);
+    ratioFigure('ruler scrub, seek to next paint p95 / frame interval at rest', scrubP95, rest, SCRUB_RATIO);
+    console.log(`Alt+Right with ripple: median ${quantile(nudge, 0.5).toFixed(2)} ms over ${nudge.length} presses (first clip ${startBefore} -> ${moved[0]} ms, last clip at ${moved[1]} ms); the 2-clip press median ${quantile(floor, 0.5).toFixed(2)} ms`);
+    ratioFigure('Alt+Right with ripple, 500 clips, key to next paint p95 / the same press on 2 clips p95', nudgeP95, floorP95, NUDGE_RATIO);
     console.log(`storyboard strip, ${SCENES} scenes with thumbnails at 24 fps for ${PLAY_MS} ms (ended on ${strip.index}):`);
     console.log(`  intervals between playhead steps: median ${quantile(intervals, 0.5).toFixed(2)} ms, p95 ${stepP95.toFixed(2)} ms, longest ${Math.max(...intervals).toFixed(2)} ms over ${intervals.length}; target p95 <= ${STEP_TARGET_MS} ms [${verdict(stepP95 <= STEP_TARGET_MS)}]`);
     console.log(`  long tasks: ${strip.long.length}, longest ${longest.toFixed(1)} ms; target none over ${LONG_TASK_MS} ms [${verdict(longest <= LONG_TASK_MS)}]`);

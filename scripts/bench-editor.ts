@@ -4,7 +4,9 @@
 // strokes against the frame interval, and how soon an adjustment or a filter look is painted on a
 // 1024 x 1024 image. The two relative figures are ratios to their floor measured in the same run.
 // Each input figure runs from the moment the page receives the input event to the end of the konva
-// draw that shows it (the time the event waits in the browser's input queue is not the page's).
+// draw that shows it (the time the event waits in the browser's input queue is not the page's); the wheel
+// zoom runs on to the end of the first frame painted after that draw, held as a ratio to the frame
+// interval of the same window at rest.
 // Run: npx tsx scripts/bench-editor.ts
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,9 +14,11 @@ import path from 'node:path';
 import { ROOT, startHost, waitFor, type RunningHost } from '../e2e/harness.ts';
 import { buildPage } from '../e2e/page-harness.ts';
 import { solidPng } from '../backend/test-kit.ts';
+import { median, ratioFigure, restFrameIntervals, runBench } from './figures.ts';
 
 const TOKEN = 'bench-editor-token-0123456789abcdef';
 const FRAME_TARGET_MS = 16;
+const ZOOM_RATIO = 1.25;
 const PAINT_TARGET_MS = 100;
 
 const STAGE = `window.Konva.stages.find((x) => x.container().classList.contains('editor-stage'))`;
@@ -54,6 +58,28 @@ async function wheelRun(host: RunningHost, box: { x: number; y: number; width: n
   }
   return collect(host);
 }
+
+// The first wheel event of a frame, from its listener (ahead of the stage's) to the task after the first
+// frame rendered once the layer has drawn: a task posted from an animation frame runs after its paint.
+const WHEEL_TO_PAINT_PROBE = `(() => {
+  const layer = ${STAGE}.getLayers()[0];
+  const bench = (window.__bench = { times: [], draws: 0 });
+  const draw = layer.draw.bind(layer);
+  layer.draw = () => { const r = draw(); bench.draws += 1; return r; };
+  const channel = new MessageChannel();
+  let t0 = 0, draws0 = 0, waiting = false;
+  channel.port1.onmessage = () => {
+    if (bench.draws > draws0) { bench.times.push(performance.now() - t0); waiting = false; }
+    else requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  window.addEventListener('wheel', () => {
+    if (waiting) return;
+    waiting = true;
+    t0 = performance.now();
+    draws0 = bench.draws;
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  }, true);
+})()`;
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
 const verdict = (value: number, target: number) => `[${value <= target ? 'ok' : 'OVER'}]`;
@@ -115,14 +141,16 @@ async function main() {
           strokeEnabled: i % 4 === 0, strokeWidth: 1, strokeColor: '#000000', letterSpacing: 0, lineHeight: 1.4, text: 'Layer ' + i, x: (i % 10) * 200, y: Math.floor(i / 10) * 380, rotation: i * 3, scaleX: 1, scaleY: 1 } });
     })()`);
     await waitFor(() => page.evaluate(`${STAGE}.getLayers()[0].find('Text').length === 50`), 5000);
-    await page.evaluate(probe('wheel', 0));
+    const rest = median((await page.evaluate(restFrameIntervals())) as number[]);
+    await page.evaluate(WHEEL_TO_PAINT_PROBE);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 120; i++) {
       await page.mouse.wheel(0, i < 60 ? -40 : 40);
       await new Promise((r) => setTimeout(r, 8));
     }
     const wheel = await collect(host);
-    console.log(`wheel zoom, 50 text layers: event to painted frame p95 ${p95(wheel).toFixed(2)} ms over ${wheel.length} steps; target <= ${FRAME_TARGET_MS} ms ${verdict(p95(wheel), FRAME_TARGET_MS)}`);
+    console.log(`wheel zoom, 50 text layers: ${wheel.length} steps timed; frame interval at rest (median) ${rest.toFixed(2)} ms`);
+    ratioFigure('editor wheel zoom, 50 text layers, event to next painted frame p95 / frame interval at rest', p95(wheel), rest, ZOOM_RATIO);
 
     await page.evaluate(`window.__QUORVANE_STORE__.getState().setActiveEditTool('hand')`);
     await page.evaluate(probe('pointermove', 0));
@@ -169,7 +197,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

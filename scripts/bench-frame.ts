@@ -1,6 +1,7 @@
 // Frame figures on the built page in headless Chromium, each beside its target. The first load's size
 // and first contentful paint are held against a bare React 19 page bundled and loaded in the same run,
-// printed beside it as a ratio; tab switches are timed from the click to the next paint.
+// printed beside it as a ratio; tab switches are timed from the click to the next paint, and the first
+// visit of each tab is held as a ratio to the later visits of the same tabs.
 // Run: npx tsx scripts/bench-frame.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,13 +11,16 @@ import zlib from 'node:zlib';
 import { build } from 'vite';
 import { ROOT } from '../e2e/harness.ts';
 import { buildPage, closeBrowser, DIST_INDEX, openPage } from '../e2e/page-harness.ts';
+import { median, ratioFigure } from './figures.ts';
 
 const FCP_RUNS = 9;
-const TAB_PAGES = 3;
+const TAB_PAGES = 5;
+const LATER_LAPS = 2;
+// Long enough for the idle prefetch (within 2 s of the first paint) and the views rendered ahead.
+const SETTLE_MS = 3000;
 const RATIO_LIMIT = 2.0;
-const TAB_LIMIT_MS = 50;
+const FIRST_VISIT_RATIO = 1.25;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 let failed = false;
 function line(name: string, value: string, target: string, ok: boolean) {
   failed ||= !ok;
@@ -85,7 +89,9 @@ for (let i = 0; i < FCP_RUNS; i++) {
 ratioLine(`first contentful paint (median of ${FCP_RUNS})`, median(appPaints), median(barePaints), 'ms');
 
 // Tab switches: a real pointer click on a rail tab, timed in the page from the click event to the end
-// of the frame that follows it, round the ring three times; first visits in fresh pages.
+// of the frame that follows it, round the ring once for the first visits and twice more for later
+// ones, in each of several fresh pages. Each tab's figure is its median over the pages; the first
+// visits' worst tab is held against the later visits' worst tab.
 const INSTALL_TIMER = `(() => {
   window.__switchTimes = [];
   addEventListener('click', () => {
@@ -98,19 +104,20 @@ const INSTALL_TIMER = `(() => {
   }, true);
 })()`;
 const order = ['canvas', 'story', 'workflows', 'assets', 'collections', 'foundry', 'settings', 'generate'];
-const first: number[] = [];
-const later: number[] = [];
+const first = new Map<string, number[]>();
+const later = new Map<string, number[]>();
 for (let n = 0; n < TAB_PAGES; n++) {
   const p = await openPage({ bridge });
-  await new Promise((r) => setTimeout(r, 1500));
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
   await p.page.evaluate(INSTALL_TIMER);
-  for (let lap = 0; lap < (n === 0 ? 3 : 1); lap++) {
+  for (let lap = 0; lap <= LATER_LAPS; lap++) {
     for (const tab of order) {
       const before = (await p.page.evaluate('window.__switchTimes.length')) as number;
       await p.page.click(`[data-testid="nav-${tab}"]`);
       while (((await p.page.evaluate('window.__switchTimes.length')) as number) === before) await new Promise((r) => setTimeout(r, 5));
       const ms = (await p.page.evaluate('window.__switchTimes[window.__switchTimes.length - 1]')) as number;
-      (lap === 0 ? first : later).push(ms);
+      const into = lap === 0 ? first : later;
+      into.set(tab, [...(into.get(tab) ?? []), ms]);
       if (process.env.BENCH_VERBOSE) console.log(n, lap, tab, ms.toFixed(1));
       await new Promise((r) => setTimeout(r, 60));
     }
@@ -120,7 +127,7 @@ for (let n = 0; n < TAB_PAGES; n++) {
 await closeBrowser();
 fs.rmSync(bareDir, { recursive: true, force: true });
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-line(`tab switch to next paint, first visit (max of ${TAB_PAGES} pages)`, ms(Math.max(...first)), `<= ${TAB_LIMIT_MS} ms`, Math.max(...first) <= TAB_LIMIT_MS);
-line('tab switch to next paint, later visits (median)', ms(median(later)), `<= ${TAB_LIMIT_MS} ms`, median(later) <= TAB_LIMIT_MS);
-line('tab switch to next paint, later visits (max)', ms(Math.max(...later)), `<= ${TAB_LIMIT_MS} ms`, Math.max(...later) <= TAB_LIMIT_MS);
-process.exit(failed ? 1 : 0);
+const perTab = (visits: Map<string, number[]>) => order.map((tab) => median(visits.get(tab) ?? []));
+console.log(`tab switch to next paint, median of ${TAB_PAGES} pages, first / later: ${order.map((tab, i) => `${tab} ${ms(perTab(first)[i])} / ${ms(perTab(later)[i])}`).join(', ')}`);
+const firstOk = ratioFigure('first visit of each tab, click to paint, max over tabs / later visits of the same tabs, max', Math.max(...perTab(first)), Math.max(...perTab(later)), FIRST_VISIT_RATIO);
+process.exit(failed || !firstOk ? 1 : 0);

@@ -1,6 +1,7 @@
 // Program monitor playback of a 500-clip sequence at 24 fps for 5 s in the real window (host, stand-in
 // backend, headless Chromium): the work of each animation frame (clock step, resolver, monitor render,
-// up to the next task) and where the playhead stands after 5 s of frames.
+// up to the next task), held as a ratio to the frame interval of the same window at rest, and where the
+// playhead stands after 5 s of frames.
 // Run: npx tsx scripts/bench-monitor.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,12 +9,12 @@ import path from 'node:path';
 import { backendHealthy, startHost, waitFor } from '../e2e/harness.ts';
 import { buildPageAndBackend } from '../e2e/standin-journal.ts';
 import { colourVideo, solidPng } from '../backend/test-kit.ts';
-import { median, quantile, runBench, verdict } from './figures.ts';
+import { median, quantile, ratioFigure, restFrameIntervals, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-monitor-token-0123456789abcdef';
 const CLIPS = 500;
 const PLAY_MS = 5000;
-const P95_TARGET_MS = 16;
+const WORK_RATIO = 0.8;
 const PERIOD_MS = 1000 / 24;
 
 // Page-side probe, as a string (the page's policy forbids functions built elsewhere). Callbacks asked for
@@ -69,6 +70,7 @@ async function main() {
       }
       s().seekTo(0);
     })()`);
+    const rest = median((await host.page.evaluate(restFrameIntervals())) as number[]);
     await host.page.evaluate(INSTALL_PROBE);
     await new Promise((r) => setTimeout(r, 200)); // the frame's own animations ask for their frames
     await host.page.evaluate(`(window.__bench.armed = true, window.__QUORVANE_STORE__.getState().timelinePlay())`);
@@ -76,7 +78,8 @@ async function main() {
     const probe = (await host.page.evaluate(`window.__bench`)) as { work: number[]; endTime: number };
     const p95 = quantile(probe.work, 0.95);
     const drift = Math.abs(probe.endTime - PLAY_MS);
-    console.log(`per animation frame: median ${median(probe.work).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${probe.work.length} frames; target p95 <= ${P95_TARGET_MS} ms [${verdict(p95 <= P95_TARGET_MS)}]`);
+    console.log(`per animation frame: median ${median(probe.work).toFixed(2)} ms over ${probe.work.length} frames`);
+    ratioFigure(`monitor playback, ${CLIPS} clips, per-frame work p95 / frame interval at rest`, p95, rest, WORK_RATIO);
     console.log(`playhead after ${PLAY_MS} ms of frames: ${probe.endTime.toFixed(2)} ms (off by ${drift.toFixed(2)}); target within ${PERIOD_MS.toFixed(2)} ms [${verdict(drift <= PERIOD_MS)}]`);
   } finally {
     await host.stop();

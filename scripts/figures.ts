@@ -19,3 +19,30 @@ export function runBench(main: () => Promise<void>): void {
     process.exit(1);
   });
 }
+
+/**
+ * A figure held as a ratio to a floor measured in the same window in the same run, printed as
+ * `figure / floor = ratio  target <= N x`; a miss sets the process's exit code, so the run fails.
+ */
+export function ratioFigure(name: string, value: number, floor: number, limit: number, unit = 'ms'): boolean {
+  const ratio = value / floor;
+  const ok = Number.isFinite(ratio) && ratio <= limit;
+  console.log(`${name}: ${value.toFixed(2)} ${unit} / ${floor.toFixed(2)} ${unit} = ${ratio.toFixed(2)} x  target <= ${limit} x [${verdict(ok)}]`);
+  if (!ok) process.exitCode = 1;
+  return ok;
+}
+
+/**
+ * Page-side expression (a string: the page's policy forbids functions built elsewhere) that resolves to
+ * the intervals between `count` animation frames of the page at rest: the frame interval of this window.
+ */
+export const restFrameIntervals = (count = 120): string => `new Promise((resolve) => {
+  const gaps = [];
+  let last = null;
+  const step = (ts) => {
+    if (last !== null) gaps.push(ts - last);
+    last = ts;
+    if (gaps.length < ${count}) requestAnimationFrame(step); else resolve(gaps);
+  };
+  requestAnimationFrame(step);
+})`;

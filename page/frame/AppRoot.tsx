@@ -6,7 +6,7 @@ import { startGlobalKeys, startJobReconcile, startProgressSubscription, startSys
 import { AppHeader } from './AppHeader.tsx';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { schedulePrefetch } from './lazy-views.ts';
+import { schedulePrefetch, ViewWarmer } from './lazy-views.ts';
 import { ErrorBoundary } from '../kit/ErrorBoundary.tsx';
 import { ShortcutsOverlay } from './ShortcutsOverlay.tsx';
 import type { SystemInfoState } from '../store/index.ts';
@@ -51,7 +51,8 @@ export function AppRoot() {
 
   useEffect(() => startThemeSync({ bridge: getHostBridge() }), []);
 
-  useEffect(() => schedulePrefetch(), []);
+  const [viewsLoaded, setViewsLoaded] = useState(false);
+  useEffect(() => schedulePrefetch(window, () => setViewsLoaded(true)), []);
 
   useEffect(() => startProgressSubscription({ bridge: getHostBridge(), updateJob: (id, patch) => updateJob(id, patch) }), [updateJob]);
 
@@ -88,6 +89,7 @@ export function AppRoot() {
       <ShortcutsOverlay open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
       <FirstRunProvisioning />
       <FilmGrainOverlay opacity={0.025} />
+      <ViewWarmer ready={viewsLoaded} />
     </>
   );
 }

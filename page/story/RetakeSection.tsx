@@ -7,6 +7,7 @@ import { CommitNumberField } from './CommitNumberField.tsx';
 import { formatRangeSeconds, parseSecondsToMs, toSecondsText } from './dock-format.ts';
 import { canGenerateRetake, retakeStatusBadgeClass, retakeView, takeForRangeChip } from './inspector-rules.ts';
 import { countLabel } from './storyboard-rules.ts';
+import { PlayheadOffset } from './TimelinePlayhead.tsx';
 
 type RetakeActions = Pick<
   AppStore,
@@ -20,14 +21,13 @@ export interface RetakeSectionProps {
   takes: AppStore['clipRetakeTakes'];
   activeRangeId: string | null;
   activeTakeId: string | null;
-  playheadOffsetMs: number;
   actions: RetakeActions;
   onGenerateRetake: () => void;
 }
 
 const BADGE = 'rounded-[var(--radius-pill)] border px-1.5 py-0.5 text-badge';
 
-export function RetakeSection({ clip, isVideoClip, binding, takes, activeRangeId, activeTakeId, playheadOffsetMs, actions, onGenerateRetake }: RetakeSectionProps) {
+export function RetakeSection({ clip, isVideoClip, binding, takes, activeRangeId, activeTakeId, actions, onGenerateRetake }: RetakeSectionProps) {
   const view = retakeView(clip, takes, activeRangeId, activeTakeId);
   const { ranges, range, takes: rangeTakes, take } = view;
   const rangeCount = countLabel(ranges.length, 'range');
@@ -118,7 +118,7 @@ export function RetakeSection({ clip, isVideoClip, binding, takes, activeRangeId
                 <h5 className="text-badge font-medium text-text">Candidate Takes</h5>
                 <p className="text-badge text-text-muted">{range ? countLabel(rangeTakes.length, 'candidate take') : 'Select a range'}</p>
               </div>
-              <span className="font-mono text-badge text-text-muted">{range ? toSecondsText(playheadOffsetMs) : '--'}</span>
+              {range ? <PlayheadOffset clip={clip} className="font-mono text-badge text-text-muted" /> : <span className="font-mono text-badge text-text-muted">--</span>}
             </div>
             <Button size="sm" icon={Sparkles} data-testid="timeline-retake-generate" disabled={!canGenerateRetake(isVideoClip, view, binding)} onClick={onGenerateRetake}>
               Generate Retake

@@ -4,10 +4,10 @@ import { memo, useMemo, useRef, type PointerEvent } from 'react';
 import type { PlayRange } from '../store/index.ts';
 import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
 import { buildRulerTicks } from './ruler-ticks.ts';
+import { RulerPlayhead, usePlayheadTime } from './TimelinePlayhead.tsx';
 
 export interface TimeRulerProps {
   totalDurationMs: number;
-  currentTime: number;
   playRange: PlayRange | null;
   zoom: number;
   onSeek: (timeMs: number) => void;
@@ -27,8 +27,9 @@ const Ticks = memo(function Ticks({ totalDurationMs, zoom }: { totalDurationMs: 
   );
 });
 
-export const TimeRuler = memo(function TimeRuler({ totalDurationMs, currentTime, playRange, zoom, onSeek }: TimeRulerProps) {
+export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, zoom, onSeek }: TimeRulerProps) {
   const pressed = useRef(false);
+  const currentTime = usePlayheadTime();
   const pct = (ms: number) => `${totalDurationMs > 0 ? (ms / totalDurationMs) * 100 : 0}%`;
   const seekAt = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -57,9 +58,7 @@ export const TimeRuler = memo(function TimeRuler({ totalDurationMs, currentTime,
     >
       {playRange && <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 bg-accent/10" style={{ left: pct(playRange.startMs), width: pct(playRange.endMs - playRange.startMs) }} />}
       <Ticks totalDurationMs={totalDurationMs} zoom={zoom} />
-      <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 z-10 w-px bg-accent" style={{ left: pct(currentTime) }}>
-        <span className="absolute -top-0.5 -left-1 size-2 rounded-full bg-accent" />
-      </span>
+      <RulerPlayhead spanMs={totalDurationMs} />
     </div>
   );
 });

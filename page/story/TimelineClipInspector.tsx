@@ -81,7 +81,6 @@ export function TimelineClipInspector({ className, onOpenExportDialog, exportDis
         takes={view.takes}
         activeRangeId={view.activeRangeId}
         activeTakeId={view.activeTakeId}
-        playheadOffsetMs={view.offset}
         actions={actions}
         onGenerateRetake={() => action.run('retake')}
       />

@@ -3,6 +3,7 @@
 import { ChevronUp, Layers, Pause, Play } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
 import { playToggleLabel } from './dock-rules.ts';
+import { PlayheadProgress, PlayheadTimecode } from './TimelinePlayhead.tsx';
 import { TRANSPORT_BUTTON } from './TransportControls.tsx';
 import type { TimelineDock } from './use-timeline-dock.ts';
 
@@ -16,10 +17,8 @@ export function TimelineCollapsedBar({ dock }: { dock: TimelineDock }) {
       <button type="button" aria-label={playToggleLabel(playing)} className={joinClassNames(TRANSPORT_BUTTON, playing && 'bg-accent text-accent-contrast')} onClick={dock.transport.onTogglePlay}>
         {playing ? <Pause className="size-3.5" aria-hidden="true" /> : <Play className="size-3.5" aria-hidden="true" />}
       </button>
-      <span className="font-mono text-caption text-text">{dock.timecodeText}</span>
-      <div role="progressbar" aria-label="Timeline progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(dock.progress)} className="h-1 flex-1 overflow-hidden rounded-full bg-surface-4">
-        <div className="h-full bg-accent" style={{ width: `${dock.progressShown}%` }} />
-      </div>
+      <PlayheadTimecode className="font-mono text-caption text-text" totalMs={dock.programEndMs} fps={dock.fps} />
+      <PlayheadProgress spanMs={dock.span} />
       <span className="inline-flex items-center gap-1 font-mono text-badge text-text-muted">
         <Layers className="size-3.5" aria-hidden="true" />
         {dock.tracks.length}

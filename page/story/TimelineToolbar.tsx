@@ -4,7 +4,6 @@ import { ChevronDown, Copy, Ghost, PanelLeftClose, PanelLeftOpen, PanelRightClos
 import { joinClassNames } from '../kit/index.ts';
 import { useAppStore } from '../store/index.ts';
 import { TIMELINE_MODES, deckToggleLabel, modeButtonLabel } from './dock-rules.ts';
-import { playheadEditBlock } from './inspector-rules.ts';
 import { TimelineZoomControl } from './TimelineZoomControl.tsx';
 import { TRANSPORT_BUTTON, TransportControls } from './TransportControls.tsx';
 import type { TimelineDock } from './use-timeline-dock.ts';
@@ -37,7 +36,7 @@ export function TimelineToolbar({ dock }: { dock: TimelineDock }) {
     // The bar's groups wrap onto another row rather than scroll out of view, so no label is cut.
     <div className="flex min-h-12 shrink-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-border px-2 py-1">
       <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-2 gap-y-1">
-        <TransportControls isPlaying={dock.playing} currentTime={s.currentTime} totalDurationMs={dock.programEndMs} fps={dock.fps} {...dock.transport} />
+        <TransportControls isPlaying={dock.playing} totalDurationMs={dock.programEndMs} fps={dock.fps} {...dock.transport} />
         <div className="flex shrink-0 items-center gap-0.5 rounded-[var(--radius-control)] border border-border p-0.5">
           {TIMELINE_MODES.map((mode) => (
             <button
@@ -54,7 +53,7 @@ export function TimelineToolbar({ dock }: { dock: TimelineDock }) {
         </div>
         {canvasMode && (
           <div className="flex shrink-0 items-center">
-            <ClipButton label="Split clip" Icon={Scissors} disabled={!selectedClip || playheadEditBlock(selectedClip, s.currentTime) !== null} onClick={() => dock.runClipCommand('split')} />
+            <ClipButton label="Split clip" Icon={Scissors} disabled={!dock.playheadInClip} onClick={() => dock.runClipCommand('split')} />
             <ClipButton label="Duplicate clip" Icon={Copy} disabled={!selectedClip} onClick={() => dock.runClipCommand('duplicate')} />
             <ClipButton label="Delete clip" Icon={Trash2} disabled={!selectedClip} onClick={() => dock.runClipCommand('delete')} />
           </div>

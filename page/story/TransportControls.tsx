@@ -1,12 +1,12 @@
-// The dock's six transport buttons and the timecode readout of the playhead over the span.
+// The dock's six transport buttons and the timecode readout of the playhead over the span (which alone
+// re-renders as the playhead moves).
 import { memo } from 'react';
 import { Pause, Play, SkipBack, SkipForward, Square, StepBack, StepForward } from 'lucide-react';
 import { joinClassNames } from '../kit/index.ts';
-import { formatTimecode } from '../kit/timecode.ts';
+import { PlayheadTimecode } from './TimelinePlayhead.tsx';
 
 export interface TransportControlsProps {
   isPlaying: boolean;
-  currentTime: number;
   totalDurationMs: number;
   fps: number;
   onTogglePlay: () => void;
@@ -20,7 +20,7 @@ export interface TransportControlsProps {
 export const TRANSPORT_BUTTON = 'focus-ring flex size-7 items-center justify-center rounded-[var(--radius-control)] text-text-muted hover:bg-white/5 hover:text-text';
 
 export const TransportControls = memo(function TransportControls(props: TransportControlsProps) {
-  const { isPlaying, currentTime, totalDurationMs, fps } = props;
+  const { isPlaying, totalDurationMs, fps } = props;
   const button = (label: string, onClick: () => void, Icon: typeof Play) => (
     <button type="button" aria-label={label} title={label} className={TRANSPORT_BUTTON} onClick={onClick}>
       <Icon className="size-3.5" aria-hidden="true" />
@@ -45,9 +45,7 @@ export const TransportControls = memo(function TransportControls(props: Transpor
       {button('Step forward one frame', props.onStepForward, StepForward)}
       {button('Skip to end', props.onSkipToEnd, SkipForward)}
       <span aria-hidden="true" className="mx-1 h-5 w-px bg-border" />
-      <span data-testid="timeline-timecode" className="min-w-28 text-right font-mono text-caption text-text">
-        {formatTimecode(currentTime, fps)} / {formatTimecode(totalDurationMs, fps)}
-      </span>
+      <PlayheadTimecode testId="timeline-timecode" className="min-w-28 text-right font-mono text-caption text-text" totalMs={totalDurationMs} fps={fps} />
     </div>
   );
 });

@@ -19,19 +19,18 @@ import {
   markOutRange,
   markRetake,
   newTrackFor,
-  playheadPercent,
   rangeEndMs,
   rangeStartMs,
   retakeStatusText,
   sequenceToActivate,
   shownSequence,
   timeAtPointer,
-  timecodeSpanText,
   totalSpanMs,
   type RetakeDraft,
 } from './dock-rules.ts';
 import { sceneBandPlacements } from './scene-band.ts';
 import { sequencePlayRange } from './sequence-frame.ts';
+import { playheadEditBlock } from './inspector-rules.ts';
 import { performTimelineCommand, type TimelineCommandContext, type TimelineCommandName } from './timeline-commands.ts';
 import { useLaneWindow } from './use-lane-window.ts';
 import { useTimelineKeys } from './use-timeline-keys.ts';
@@ -76,7 +75,6 @@ function useDockStore() {
     activeTimelineRetakeRangeId: st.activeTimelineRetakeRangeId,
     timelineMode: st.timelineMode,
     playState: st.playState,
-    currentTime: st.currentTime,
     onionSkinEnabled: st.onionSkinEnabled,
   }));
 }
@@ -244,14 +242,25 @@ export function useTimelineDock() {
   const openExport = useCallback(() => setExportOpen(true), []);
   const closeExport = useCallback(() => setExportOpen(false), []);
 
-  const commandContext = (currentTime: number): TimelineCommandContext => ({ clip: selectedClip, sequence, currentTime, totalDurationMs: span, actions: store(), setPendingDeleteClipId });
-  useTimelineKeys(commandContext(s.currentTime));
-  // A button reads the playhead when it acts, not from the last render.
-  const runClipCommand = (name: TimelineCommandName) => performTimelineCommand(name, commandContext(store().currentTime));
+  // The dock does not re-render as the playhead moves: a key or a button reads the playhead when it acts.
+  const commandContext = (): TimelineCommandContext => ({
+    clip: selectedClip,
+    sequence,
+    get currentTime() {
+      return store().currentTime;
+    },
+    totalDurationMs: span,
+    actions: store(),
+    setPendingDeleteClipId,
+  });
+  useTimelineKeys(commandContext());
+  const runClipCommand = (name: TimelineCommandName) => performTimelineCommand(name, commandContext());
+  // Whether the playhead stands inside the selected clip (split and trim act only then): this changes
+  // only as the playhead crosses the clip's edges, so it re-renders the dock only then.
+  const playheadInClip = useAppStore((st) => !!selectedClip && playheadEditBlock(selectedClip, st.currentTime) === null);
 
-  const offset = selectedClip ? clipOffsetAtTime(store().currentTime, selectedClip) : null;
   const retake = {
-    canMark: !!selectedClip && selectedIsVideo && offset !== null,
+    canMark: !!selectedClip && selectedIsVideo,
     mark: (edge: 'in' | 'out') => {
       if (!selectedClip || !selectedIsVideo) return;
       setRetakeDraft(markRetake(draft, selectedClip.id, edge, clipOffsetAtTime(store().currentTime, selectedClip)));
@@ -297,12 +306,9 @@ export function useTimelineDock() {
     chosenMedia,
     span,
     fps,
-    progress: playheadPercent(s.currentTime, span),
-    /** The progress bar's fill and value: the playhead's place held within 0..100. */
-    progressShown: Math.min(100, Math.max(0, playheadPercent(s.currentTime, span))),
     programEndMs,
     sceneBands,
-    timecodeText: timecodeSpanText(s.currentTime, programEndMs, fps),
+    playheadInClip,
     exportScope: exportScopeLabel(!!sequence?.playRange),
     highlightedTrackId,
     playing: s.playState === 'playing',

@@ -1,7 +1,7 @@
 // The Clip Inspector's reading of the store: the active clip with its track, sequence, medium, binding
 // and scene, and what the sections derive from them; null while no clip of a sequence is selected.
 import { useAppStore, type AppStore, type ClipGenerationBinding, type MediaAsset, type Scene, type StoryboardBeatMarker, type TimelineClip, type TimelineSequence, type TimelineTrack } from '../../store/index.ts';
-import { clipOffsetAtTime, frameStepMs } from '../dock-rules.ts';
+import { frameStepMs } from '../dock-rules.ts';
 import { clipHeadline, playheadEditBlock } from '../inspector-rules.ts';
 
 export interface ClipInspectorView {
@@ -20,7 +20,6 @@ export interface ClipInspectorView {
   step: number;
   isAudio: boolean;
   isVideo: boolean;
-  offset: number;
   /** Why trim to playhead and split cannot act now, or null while the playhead is inside the clip. */
   playheadBlock: string | null;
   takes: AppStore['clipRetakeTakes'];
@@ -40,11 +39,13 @@ export function useClipInspector(): ClipInspectorView | null {
     mediaAssets: st.mediaAssets,
     clipRetakeTakes: st.clipRetakeTakes,
     clipGenerationBindings: st.clipGenerationBindings,
-    currentTime: st.currentTime,
   }));
   const clip = s.timelineClips.find((c) => c.id === s.activeTimelineClipId);
   const track = clip && s.timelineTracks.find((t) => t.id === clip.trackId);
   const sequence = track && s.timelineSequences.find((q) => q.id === track.sequenceId);
+  // The playhead is read for this alone: the answer changes only as the playhead crosses the clip's
+  // edges, so the inspector does not re-render at every seek.
+  const playheadBlock = useAppStore((st) => (clip ? playheadEditBlock(clip, st.currentTime) : null));
   if (!clip || !track || !sequence) return null;
   const media = s.mediaAssets.find((m) => m.id === clip.mediaAssetId);
   const binding = clip.generationBindingId ? (s.clipGenerationBindings.find((b) => b.id === clip.generationBindingId) ?? null) : null;
@@ -63,8 +64,7 @@ export function useClipInspector(): ClipInspectorView | null {
     step: frameStepMs(sequence.fps),
     isAudio: media?.type === 'audio' || track.kind === 'audio',
     isVideo: media?.type === 'video',
-    offset: clipOffsetAtTime(s.currentTime, clip),
-    playheadBlock: playheadEditBlock(clip, s.currentTime),
+    playheadBlock,
     takes: s.clipRetakeTakes,
     activeRangeId: s.activeTimelineRetakeRangeId,
     activeTakeId: s.activeTimelineRetakeTakeId,
