@@ -5,8 +5,8 @@
 // 1024 x 1024 image. The two relative figures are ratios to their floor measured in the same run.
 // Each input figure runs from the moment the page receives the input event to the end of the konva
 // draw that shows it (the time the event waits in the browser's input queue is not the page's); the wheel
-// zoom runs on to the end of the first frame painted after that draw, held as a ratio to the frame
-// interval of the same window at rest.
+// zoom over 50 text layers runs on to the end of the first frame painted after that draw, held as a
+// ratio to the frame interval of the same window at rest.
 // Run: npx tsx scripts/bench-editor.ts
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,12 +14,12 @@ import path from 'node:path';
 import { ROOT, startHost, waitFor, type RunningHost } from '../e2e/harness.ts';
 import { buildPage } from '../e2e/page-harness.ts';
 import { solidPng } from '../backend/test-kit.ts';
-import { median, ratioFigure, restFrameIntervals, runBench } from './figures.ts';
+import { ratioFigure } from './figures.ts';
 
 const TOKEN = 'bench-editor-token-0123456789abcdef';
 const FRAME_TARGET_MS = 16;
-const ZOOM_RATIO = 1.25;
 const PAINT_TARGET_MS = 100;
+const ZOOM_RATIO = 1.25;
 
 const STAGE = `window.Konva.stages.find((x) => x.container().classList.contains('editor-stage'))`;
 
@@ -141,7 +141,7 @@ async function main() {
           strokeEnabled: i % 4 === 0, strokeWidth: 1, strokeColor: '#000000', letterSpacing: 0, lineHeight: 1.4, text: 'Layer ' + i, x: (i % 10) * 200, y: Math.floor(i / 10) * 380, rotation: i * 3, scaleX: 1, scaleY: 1 } });
     })()`);
     await waitFor(() => page.evaluate(`${STAGE}.getLayers()[0].find('Text').length === 50`), 5000);
-    const rest = median((await page.evaluate(restFrameIntervals())) as number[]);
+    const rest = (await page.evaluate(FRAME_INTERVAL)) as number;
     await page.evaluate(WHEEL_TO_PAINT_PROBE);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 120; i++) {
@@ -197,4 +197,7 @@ async function main() {
   }
 }
 
-runBench(main);
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
