@@ -100,6 +100,8 @@ export function createBackendPidRecord(options: BackendPidRecordOptions) {
     }
     logger.warn(`[backend] A backend left by an earlier run (pid ${left.pid}) is still running; stopping it.`);
     signal(left.pid, 'SIGTERM');
+    // A stopped process holds a SIGTERM until it runs again: let it run, so it ends now, not at SIGKILL.
+    signal(left.pid, 'SIGCONT');
     const deadline = Date.now() + graceMs;
     while (isOurs(left) && Date.now() < deadline) await sleep(50);
     if (isOurs(left)) signal(left.pid, 'SIGKILL');
