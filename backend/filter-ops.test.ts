@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestBackend, type TestBackend } from './test-kit.ts';
+import { channelStats, startTestBackend, type TestBackend } from './test-kit.ts';
 import { decodePng, encodePng, type RgbaImage } from './png.ts';
 
 /** A 48×32 checkerboard of 4-pixel squares with a little deterministic noise: edges and grain. */
@@ -21,19 +21,7 @@ function board(): RgbaImage {
   return { width, height, data };
 }
 
-const stats = (img: RgbaImage) => {
-  let sum = 0;
-  let sq = 0;
-  let n = 0;
-  for (let i = 0; i < img.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) {
-      sum += img.data[i + c];
-      sq += img.data[i + c] ** 2;
-      n++;
-    }
-  }
-  return { mean: sum / n, variance: sq / n - (sum / n) ** 2, red: img.data[0], blue: img.data[2] };
-};
+const stats = (img: RgbaImage) => ({ ...channelStats(img), red: img.data[0], blue: img.data[2] });
 
 describe('pipeline filters of the stand-in', () => {
   let t: TestBackend;

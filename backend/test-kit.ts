@@ -109,3 +109,18 @@ export function colourAt(file: string, seconds: number): [number, number, number
   const raw = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', seconds.toFixed(3), '-i', file, '-frames:v', '1', '-vf', 'crop=2:2:(iw-2)/2:(ih-2)/2,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
   return [raw[0], raw[1], raw[2]];
 }
+
+/** The mean and variance of a picture's red, green and blue samples, for filters that smooth or sharpen. */
+export function channelStats(img: { data: Uint8Array }): { mean: number; variance: number } {
+  let sum = 0;
+  let sq = 0;
+  let n = 0;
+  for (let i = 0; i < img.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      sum += img.data[i + c];
+      sq += img.data[i + c] ** 2;
+      n++;
+    }
+  }
+  return { mean: sum / n, variance: sq / n - (sum / n) ** 2 };
+}

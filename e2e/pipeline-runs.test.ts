@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
 import { decodePng, encodePng, type RgbaImage } from '../backend/png.ts';
+import { channelStats } from '../backend/test-kit.ts';
 
 const TOKEN = 'e2e-pipeline-runs-token-0123456789abcdef';
 let host: RunningHost;
@@ -18,19 +19,7 @@ const page = () => host.page;
 const store = <T = unknown>(expression: string) => page().evaluate(`(() => { const s = window.__QUORVANE_STORE__.getState(); return ${expression}; })()`) as Promise<T>;
 const editPosts = () => journalOf(journal).filter((e) => e.method === 'POST' && e.path.startsWith('/api/v1/edit/'));
 
-function variance(img: RgbaImage): number {
-  let sum = 0;
-  let sq = 0;
-  let n = 0;
-  for (let i = 0; i < img.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) {
-      sum += img.data[i + c];
-      sq += img.data[i + c] ** 2;
-      n++;
-    }
-  }
-  return sq / n - (sum / n) ** 2;
-}
+const variance = (img: RgbaImage) => channelStats(img).variance;
 
 /** A 64×64 checkerboard of 8-pixel squares. */
 function board(): RgbaImage {
