@@ -4,7 +4,7 @@
 // tool letters and the context menu.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type Konva from 'konva';
-import { Layer, Rect, Stage, Transformer } from 'react-konva';
+import { Layer, Stage, Transformer } from 'react-konva';
 import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index.ts';
 import { joinClassNames } from '../kit/index.ts';
 import { CanvasControlLayerRail } from './CanvasControlLayerRail.tsx';
@@ -18,8 +18,8 @@ import { GenerationInfoDialog } from './GenerationInfoDialog.tsx';
 import { editorKeyTool, typesText } from './canvas-view-rules.ts';
 import { RegionMaskDrawer } from './RegionMaskDrawer.tsx';
 import { VIEW_ONLY_NAME, exportStagePng, saveStagePng } from './stage-export.ts';
-import { checkerArea, checkerTile } from './checker-pattern.ts';
-import { TEMPERATURE_FILTER_ID, stageDisplayFilter, temperatureMatrix, temperatureShift } from './display-filter.ts';
+import { EditorCheckerNode } from './EditorCheckerNode.tsx';
+import { TEMPERATURE_FILTER_ID, isIdentityFilter, stageDisplayFilter, temperatureMatrix, temperatureShift } from './display-filter.ts';
 import { applyCommittedMask, type CommittedMask } from './mask-geometry.ts';
 import { createStageController, type StageController } from './stage-controller.ts';
 import {
@@ -36,9 +36,13 @@ import {
   type StageView,
 } from './stage-math.ts';
 import { loadCanvasFonts } from './text-fonts.ts';
-import { isTextLayer } from './text-layers.ts';
+import { isTextLayer, textCacheRatio } from './text-layers.ts';
 import { useAfterPaint } from './use-after-paint.ts';
 import { useNaturalImage } from './use-natural-image.ts';
+import { useSettledValue } from './use-settled-value.ts';
+
+/** How long the view's scale stays put before bitmaps kept finer than it needs are made again at its resolution. */
+const BITMAP_SETTLE_MS = 200;
 
 function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>(DEFAULT_VIEW_SIZE);
@@ -162,10 +166,17 @@ export function EditorCanvas() {
     controllerRef.current?.clearStrokes();
   }, [s.editLayers]);
 
+  // A view set from here goes to the stage at once too: the view state learns of wheel steps only after
+  // they have painted, and a state that has not caught up yet would take the new view for no change.
+  const showView = useCallback((next: StageView) => {
+    setView(next);
+    stageRef.current?.setAttrs({ scaleX: next.scale, scaleY: next.scale, x: next.x, y: next.y });
+  }, []);
+
   // Fit on each new image and each resize of the view (which drops the user's zoom and pan).
   useEffect(() => {
-    if (image) setView(fitImage(viewSize, { width: image.naturalWidth, height: image.naturalHeight }));
-  }, [image, viewSize]);
+    if (image) showView(fitImage(viewSize, { width: image.naturalWidth, height: image.naturalHeight }));
+  }, [image, viewSize, showView]);
 
   const shownLayers = useMemo((): EditLayer[] => (before ? s.editLayers.filter((l) => l.id === BASE_IMAGE_LAYER_ID).map((l) => ({ ...l, opacity: 1, blendMode: 'Normal', data: { ...l.data, x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 } })) : visibleLayers(s.editLayers)), [s.editLayers, before]);
   const texts = useMemo(() => shownLayers.filter(isTextLayer), [shownLayers]);
@@ -212,11 +223,18 @@ export function EditorCanvas() {
   }, [onSelectText]);
 
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
-  const checker = imageSize ? checkerArea(imageSize) : null;
-  const filter = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
-  const cacheRatio = drawingCacheRatio(view.scale, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  const chain = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
+  const filter = isIdentityFilter(chain) ? 'none' : chain;
+  // Bitmaps follow a zoom in at once and a zoom out once it has settled, so a run of wheel steps
+  // re-makes them only when it zooms in past their resolution.
+  const settledScale = useSettledValue(view.scale, BITMAP_SETTLE_MS);
+  const heldScale = Math.max(view.scale, settledScale);
+  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const cacheRatio = drawingCacheRatio(heldScale, devicePixelRatio);
+  const textRatio = textCacheRatio(heldScale, devicePixelRatio);
   const temperature = temperatureShift(before ? 0 : s.adjustments.temperature);
-  const handles = transformerSettings(behaviour.handles ?? 'frame');
+  // The same anchor list from render to render: a new one would redraw the handles' layer.
+  const handles = useMemo(() => transformerSettings(behaviour.handles ?? 'frame'), [behaviour.handles]);
   const status = editorStatusText(!!s.currentImage, s.editLayers.length, s.tool);
 
   const commitAiMask = useCallback((mask: CommittedMask) => {
@@ -229,9 +247,12 @@ export function EditorCanvas() {
     return exportStagePng({ stage, imageSize, filter });
   }, [imageSize, filter]);
   const zoomToFit = () => {
-    if (imageSize) setView(fitImage(viewSize, imageSize));
+    if (imageSize) showView(fitImage(viewSize, imageSize));
   };
-  const zoomToActual = () => setView((v) => ({ ...v, scale: 1 }));
+  const zoomToActual = () => {
+    const stage = stageRef.current;
+    showView({ x: stage ? stage.x() : view.x, y: stage ? stage.y() : view.y, scale: 1 });
+  };
   // A dropped picture file is imported and opened; anything else is refused with a message.
   const onDragOver = (event: React.DragEvent) => {
     event.preventDefault();
@@ -286,10 +307,10 @@ export function EditorCanvas() {
           className="editor-stage"
         >
           <Layer>
-            {image && checker && <Rect name={VIEW_ONLY_NAME} x={0} y={0} width={checker.width} height={checker.height} fillPatternImage={checkerTile() as unknown as HTMLImageElement /* konva draws a canvas as a pattern too; its type names only images */} listening={false} />}
+            {image && <EditorCheckerNode width={image.naturalWidth} height={image.naturalHeight} />}
             {shownLayers.map((layer) => {
               const draggable = behaviour.dragNodes && !before;
-              if (isTextLayer(layer)) return <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={draggable} onSelect={onSelectText} onPlaced={onPlaced} />;
+              if (isTextLayer(layer)) return <EditorTextNode key={`${layer.id}:${fontsVersion}`} layer={layer} draggable={draggable} onSelect={onSelectText} onPlaced={onPlaced} cacheRatio={textRatio} />;
               if (isDrawingLayer(layer)) return <EditorDrawingNode key={layer.id} layer={layer} cacheRatio={cacheRatio} />;
               if (layer.id === BASE_IMAGE_LAYER_ID)
                 return <EditorPictureNode key={layer.id} layer={layer} nodeId={MAIN_IMAGE_ID} image={image} draggable={draggable} onSelect={onSelectPicture} onPlaced={onPlaced} />;

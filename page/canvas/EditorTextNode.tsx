@@ -1,25 +1,44 @@
-// One text layer on the editor stage, drawn from its data; a locked layer takes no pointer input.
-import { memo } from 'react';
+// One text layer on the editor stage, drawn from its data; a locked layer takes no pointer input. A
+// text with a shadow is kept as a bitmap at the view's resolution: blurring the shadow again on every
+// zoom step is what a stage of many texts cannot afford.
+import { memo, useLayoutEffect, useRef } from 'react';
 import type Konva from 'konva';
 import { Text } from 'react-konva';
 import type { EditLayer } from '../store/index.ts';
-import { toCanvasFontStyle, toCompositeOperation, type TextLayerData } from './text-layers.ts';
+import { CACHE_RATIO_ATTR } from './drawing-layers.ts';
+import { textBitmapRatio, toCanvasFontStyle, toCompositeOperation, type TextLayerData } from './text-layers.ts';
 
 export interface EditorTextNodeProps {
   layer: EditLayer;
   draggable: boolean;
   onSelect(id: string): void;
   onPlaced(id: string, node: Konva.Node): void;
+  /** The resolution of a shadowed text's bitmap per unit of the image (see `textCacheRatio`). */
+  cacheRatio: number;
 }
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
-export const EditorTextNode = memo(function EditorTextNode({ layer, draggable, onSelect, onPlaced }: EditorTextNodeProps) {
+export const EditorTextNode = memo(function EditorTextNode({ layer, draggable, onSelect, onPlaced, cacheRatio }: EditorTextNodeProps) {
+  const ref = useRef<Konva.Text>(null);
   const d = layer.data as Partial<TextLayerData>;
+  const shadow = !!d.shadowEnabled;
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    node.clearCache();
+    if (!shadow) return;
+    const box = node.getClientRect({ skipTransform: true });
+    const ratio = textBitmapRatio(cacheRatio, Math.max(Math.abs(node.scaleX()), Math.abs(node.scaleY())), Math.max(box.width, box.height));
+    if (ratio === null) return;
+    node.setAttr(CACHE_RATIO_ATTR, ratio);
+    node.cache({ pixelRatio: ratio });
+  }, [layer, shadow, cacheRatio]);
   const select = () => onSelect(layer.id);
   const placed = (e: Konva.KonvaEventObject<Event>) => onPlaced(layer.id, e.target);
   return (
     <Text
+      ref={ref}
       id={layer.id}
       text={String(d.text ?? '')}
       x={num(d.x, 0)}

@@ -1,22 +1,34 @@
-// The stage's checkerboard as one repeating two-by-two tile of 16-px cells, so a large image costs
-// one filled rectangle rather than thousands of squares.
+// The stage's checkerboard as one small bitmap, one pixel a cell, that the stage scales up without
+// smoothing: a zoom step draws one image of a few thousand pixels rather than filling the whole
+// picture with a pattern.
 import { CHECKER_CELL_PX, checkerColor, checkerGrid, type Size } from './stage-math.ts';
 
-let tile: HTMLCanvasElement | null = null;
+let last: { columns: number; rows: number; canvas: HTMLCanvasElement } | null = null;
 
-export function checkerTile(): HTMLCanvasElement {
-  if (tile) return tile;
+/** The checkerboard of an image, a pixel a cell; the last one made is kept for the next draw. */
+export function checkerBitmap(image: Size): HTMLCanvasElement {
+  const { columns, rows } = checkerGrid(image);
+  if (last && last.columns === columns && last.rows === rows) return last.canvas;
+  const tile = document.createElement('canvas');
+  tile.width = tile.height = 2;
+  const tileContext = tile.getContext('2d');
   const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = CHECKER_CELL_PX * 2;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
+  canvas.width = columns;
+  canvas.height = rows;
+  const context = canvas.getContext('2d');
+  if (tileContext && context) {
     for (let row = 0; row < 2; row++)
       for (let column = 0; column < 2; column++) {
-        ctx.fillStyle = checkerColor(column, row);
-        ctx.fillRect(column * CHECKER_CELL_PX, row * CHECKER_CELL_PX, CHECKER_CELL_PX, CHECKER_CELL_PX);
+        tileContext.fillStyle = checkerColor(column, row);
+        tileContext.fillRect(column, row, 1, 1);
       }
+    const pattern = context.createPattern(tile, 'repeat');
+    if (pattern) {
+      context.fillStyle = pattern;
+      context.fillRect(0, 0, columns, rows);
+    }
   }
-  tile = canvas;
+  last = { columns, rows, canvas };
   return canvas;
 }
 

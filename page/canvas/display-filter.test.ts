@@ -1,6 +1,6 @@
 // Table tests of the stage display filter: the adjustment preview, the cool shift and the scaled looks.
 import { describe, expect, it } from 'vitest';
-import { FILTER_PRESETS, adjustmentFilter, temperatureMatrix, presetsOfCategory, scaleFilterChain, stageDisplayFilter } from './display-filter.ts';
+import { FILTER_PRESETS, adjustmentFilter, isIdentityFilter, temperatureMatrix, presetsOfCategory, scaleFilterChain, stageDisplayFilter } from './display-filter.ts';
 
 const zero = { brightness: 0, contrast: 0, saturation: 0, blur: 0, temperature: 0 };
 
@@ -40,6 +40,17 @@ describe('filter looks', () => {
     expect(stageDisplayFilter({ ...zero, brightness: 50 }, ['noir', 'matte', 'unknown'], 100)).toBe(
       'brightness(1.5) contrast(1) saturate(1) grayscale(1) contrast(1.3) brightness(0.9) contrast(0.85) brightness(1.1) saturate(0.9)',
     );
+  });
+
+  it.each([
+    ['the adjustments at 0', 'brightness(1) contrast(1) saturate(1)', true],
+    ['a look at intensity 0', 'brightness(1) contrast(1) saturate(1) sepia(0) contrast(1) brightness(1)', true],
+    ['hue rotation by 0deg', 'hue-rotate(0deg)', true],
+    ['brightness 1.05', 'brightness(1.05) contrast(1) saturate(1)', false],
+    ['any blur', 'brightness(1) contrast(1) saturate(1) blur(0.2px)', false],
+    ['the temperature matrix', 'brightness(1) contrast(1) saturate(1) url(#qv-editor-temperature)', false],
+  ])('%s leaves the picture unchanged: %s', (_case, chain, identity) => {
+    expect(isIdentityFilter(chain)).toBe(identity);
   });
 
   it('groups twelve looks: one each in Portrait and Landscape, two in B&W', () => {

@@ -98,6 +98,16 @@ export function adjustmentFilter(a: PreviewedAdjustments): string {
   return parts.join(' ');
 }
 
+/**
+ * Whether a filter chain leaves every pixel as it is: each function at its identity. The compositor
+ * runs even an identity chain over the whole stage on every frame it changes, so such a chain is shown
+ * as no filter at all.
+ */
+export function isIdentityFilter(chain: string): boolean {
+  const rest = chain.replace(FUNCTION, (whole, name: string, value: string) => (Object.hasOwn(IDENTITY, name) && Number(value) === IDENTITY[name] ? '' : whole));
+  return rest.trim() === '';
+}
+
 /** The stage's whole filter: the adjustments, then the chosen looks in selection order at the intensity. */
 export function stageDisplayFilter(a: PreviewedAdjustments, lookIds: readonly string[], intensity: number): string {
   const looks = lookIds

@@ -1,7 +1,7 @@
 // The editor stage's listeners in one disposable controller: strokes, clicks on the bare stage, the
 // zoom tool, the hand tool's drag end and the wheel. A pointer move never re-renders React: it grows
 // a konva line on the live layer and redraws that layer alone; the release hands the stroke over to
-// be kept in a drawing layer.
+// be kept in a drawing layer. A zoom step does not wait for React either.
 import Konva from 'konva';
 import { BRUSH_STROKE, ERASER_STROKE, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
 import { createStrokeRecorder, type Stroke } from './stroke-recorder.ts';
@@ -88,12 +88,27 @@ export function createStageController(options: StageControllerOptions): StageCon
     options.onViewChange((v) => ({ ...v, x, y }));
   };
   const container = stage.container();
-  // Zoom is applied to the stage at once and reported after, so a run of wheel steps paints each step
-  // in its own frame without waiting for the view to render.
+  // A zoom step is applied to the stage at once and drawn in the frame its event came in; the view is
+  // reported once that frame has painted, once for all the steps in it, so re-rendering the view never
+  // holds up the paint of a step.
+  let reportFrame = 0;
+  let reportTimer: ReturnType<typeof setTimeout> | undefined;
+  const reportScale = () => {
+    if (reportFrame || reportTimer !== undefined) return;
+    // A frame callback runs before that frame paints; a task queued from it runs after.
+    reportFrame = requestAnimationFrame(() => {
+      reportFrame = 0;
+      reportTimer = setTimeout(() => {
+        reportTimer = undefined;
+        const scale = stage.scaleX();
+        options.onViewChange((v) => ({ ...v, scale }));
+      }, 0);
+    });
+  };
   const zoomTo = (scale: number) => {
     stage.scale({ x: scale, y: scale });
     stage.batchDraw();
-    options.onViewChange((v) => ({ ...v, scale }));
+    reportScale();
   };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
@@ -122,6 +137,8 @@ export function createStageController(options: StageControllerOptions): StageCon
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       container.removeEventListener('wheel', onWheel);
+      cancelAnimationFrame(reportFrame);
+      clearTimeout(reportTimer);
     },
   };
 }

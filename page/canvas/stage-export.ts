@@ -21,9 +21,12 @@ export async function exportStagePng({ stage, imageSize, filter }: StageExportOp
   const scale = stage.scaleX();
   const hidden = stage.find(`.${VIEW_ONLY_NAME}`).filter((n) => n.visible());
   for (const node of hidden) node.visible(false);
-  // Drawing layers keep a bitmap at the view's resolution; the export draws them at the image's own.
+  // Drawing layers and shadowed texts keep a bitmap at the view's resolution; the export draws the
+  // drawings at the image's own and the texts as they are.
   const drawings = stage.find(`.${DRAWING_LAYER_NAME}`).filter((n) => n.isCached());
+  const texts = stage.find('Text').filter((n) => n.isCached());
   for (const node of drawings) node.cache({ pixelRatio: 1 });
+  for (const node of texts) node.clearCache();
   let drawn: HTMLCanvasElement;
   try {
     drawn = stage.toCanvas({
@@ -34,7 +37,7 @@ export async function exportStagePng({ stage, imageSize, filter }: StageExportOp
       pixelRatio: 1 / scale,
     });
   } finally {
-    for (const node of drawings) node.cache({ pixelRatio: Number(node.getAttr(CACHE_RATIO_ATTR)) || 1 });
+    for (const node of [...drawings, ...texts]) node.cache({ pixelRatio: Number(node.getAttr(CACHE_RATIO_ATTR)) || 1 });
     for (const node of hidden) node.visible(true);
     stage.batchDraw();
   }

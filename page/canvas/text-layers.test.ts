@@ -11,6 +11,8 @@ import {
   newTextPosition,
   selectedTextLayer,
   styleOfLayer,
+  textBitmapRatio,
+  textCacheRatio,
   textForNewLayer,
   textLayerName,
   toCanvasFontStyle,
@@ -71,6 +73,26 @@ describe('building and reading a text layer', () => {
     [undefined, 'source-over'],
   ])('blend mode %s draws as %s', (mode, op) => {
     expect(toCompositeOperation(mode)).toBe(op);
+  });
+});
+
+describe('the bitmap of a shadowed text', () => {
+  it.each([
+    [0.358, 1, 0.5],
+    [0.5, 1, 0.5],
+    [0.51, 1, 1],
+    [4.7, 1, 1],
+    [0.3, 2, 1],
+    [1.2, 2, 2],
+    [0.001, 1, 1 / 8],
+    [Number.NaN, 1, 1],
+  ])('at a view scale of %d and a pixel ratio of %d is made at %d', (scale, dpr, ratio) => expect(textCacheRatio(scale, dpr)).toBe(ratio));
+
+  it('follows the text\'s own scale and gives way to drawing the text as it is when it would be too large', () => {
+    expect(textBitmapRatio(0.5, -2, 300)).toBe(1);
+    expect(textBitmapRatio(1, 2, 2048)).toBe(2);
+    expect(textBitmapRatio(1, 2, 2049)).toBeNull();
+    expect(textBitmapRatio(1, 0, 300)).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // Text layers of the edit state: the style record, how a layer is built and named, how the stage reads
-// its font style and blend mode, and the Text tab's small rules (size steps, field values, labels and
-// history texts).
+// its font style and blend mode and at what resolution it keeps a shadowed text's bitmap, and the Text
+// tab's small rules (size steps, field values, labels and history texts).
 import type { EditLayer } from '../store/index.ts';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -160,6 +160,28 @@ export function toCompositeOperation(blendMode: string | null | undefined): Glob
 }
 
 /** A typed font size kept within the tab's range; an empty or unreadable field counts as 0. */
+/** The longest side, in pixels, of a shadowed text's bitmap; a text that would need more is drawn as it is. */
+export const TEXT_BITMAP_MAX_PX = 4096;
+
+/**
+ * The resolution of shadowed texts' bitmaps for a view scale: a power of two at or above what the
+ * screen shows, so a zoom re-makes them only when it crosses one, and at most the image's own pixels
+ * on this screen, as an export draws them. Blurring a shadow again on every zoom step is costly; its
+ * bitmap is not.
+ */
+export function textCacheRatio(viewScale: number, devicePixelRatio = 1): number {
+  const screen = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const wanted = viewScale * screen;
+  if (!Number.isFinite(wanted) || wanted >= screen) return screen;
+  return Math.max(1 / 8, Math.min(screen, 2 ** Math.ceil(Math.log2(Math.max(wanted, 1e-3)))));
+}
+
+/** One text's bitmap resolution in its own units (its scale times the view's), or null when the bitmap would be too large. */
+export function textBitmapRatio(cacheRatio: number, nodeScale: number, longestSide: number): number | null {
+  const ratio = cacheRatio * Math.abs(nodeScale);
+  return ratio > 0 && Number.isFinite(ratio) && longestSide * ratio <= TEXT_BITMAP_MAX_PX ? ratio : null;
+}
+
 export function clampFontSize(value: number): number {
   const n = Number.isFinite(value) ? value : 0;
   return Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, n));
