@@ -70,6 +70,51 @@ describe('the editor stage', () => {
     expect((await view()).x).toBeCloseTo(v.x, 6);
   });
 
+  it('takes the wheel steps of one frame together: one draw at their summed zoom about the corner, a shadowed text kept in place, and the mask surface following', async () => {
+    await openStill('steps.png', flat(800, 600, [40, 40, 160]));
+    await run(`s.addEditLayer({ id: 'shadowed', name: 'Shadowed', type: 'text', visible: true, opacity: 1, blendMode: 'Normal', locked: false,
+      data: { fontFamily: 'IBM Plex Sans', fontSize: 64, fontWeight: 700, italic: false, underline: false, align: 'left', fill: '#FFFFFF',
+        shadowEnabled: true, shadowOffsetX: 6, shadowOffsetY: 6, shadowBlur: 2, shadowColor: '#000000', strokeEnabled: false, strokeWidth: 1,
+        strokeColor: '#000000', letterSpacing: 0, lineHeight: 1.4, text: 'MMMM', x: 100, y: 100, rotation: 0, scaleX: 1, scaleY: 1 } })`);
+    await waitFor(() => stage<boolean>(`!!st.findOne('#shadowed')`), 3000);
+    await run('s.setEditAiMaskDrawing(true)');
+    const surface = page().getByTestId('edit-ai-mask-surface');
+    await surface.waitFor();
+    const v = await view();
+    const draws = await stage<number>(`(() => {
+      const layer = st.getLayers()[0];
+      const draw = layer.draw.bind(layer);
+      window.__editorDraws = 0;
+      layer.draw = () => { window.__editorDraws += 1; return draw(); };
+      for (const deltaY of [-100, -100, -100, 100, -100]) st.container().dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true }));
+      return window.__editorDraws;
+    })()`);
+    expect(draws).toBe(0);
+    const summed = v.scale * 1.05 ** 3;
+    expect((await view()).scale).toBeCloseTo(summed, 9);
+    await waitFor(() => page().evaluate('window.__editorDraws === 1'), 3000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await page().evaluate('window.__editorDraws')).toBe(1);
+    expect((await view()).x).toBeCloseTo(v.x, 6);
+    expect((await view()).y).toBeCloseTo(v.y, 6);
+    await waitFor(async () => Math.abs(((await surface.boundingBox())?.width ?? 0) - 800 * summed) < 1, 3000);
+    // The letters and their shadow are where the zoomed text puts them.
+    const size = await stage<{ width: number; height: number }>(`st.findOne('#shadowed').size()`);
+    let white = 0;
+    let shadow = 0;
+    for (let dx = 0; dx < size.width; dx += 2) {
+      const p = await atImage(100 + dx, 100 + size.height / 2);
+      const [r, g, b] = await stagePixel(p.x, p.y);
+      if (r > 220 && g > 220 && b > 220) white++;
+      const q = await atImage(100 + dx + 6, 100 + size.height / 2 + 6);
+      const [sr, sg, sb] = await stagePixel(q.x, q.y);
+      if (sr < 25 && sg < 25 && sb < 60) shadow++;
+    }
+    expect(white).toBeGreaterThan(3);
+    expect(shadow).toBeGreaterThan(3);
+    await run('s.setEditAiMaskDrawing(false)');
+  });
+
   it('draws the image as its base layer says: hidden, half opaque, or deleted', async () => {
     await openStill('base.png', flat(400, 300, [20, 180, 90]));
     const p = await atImage(200, 150);

@@ -41,7 +41,7 @@ import { useAfterPaint } from './use-after-paint.ts';
 import { useNaturalImage } from './use-natural-image.ts';
 import { useSettledValue } from './use-settled-value.ts';
 
-/** How long the view's scale stays put before bitmaps kept finer than it needs are made again at its resolution. */
+/** How long the view's scale stays put before text bitmaps kept finer than it needs are made again at its resolution. */
 const BITMAP_SETTLE_MS = 200;
 
 function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
@@ -225,12 +225,12 @@ export function EditorCanvas() {
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
   const chain = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
   const filter = isIdentityFilter(chain) ? 'none' : chain;
-  // Bitmaps follow a zoom in at once and a zoom out once it has settled, so a run of wheel steps
+  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const cacheRatio = drawingCacheRatio(view.scale, devicePixelRatio);
+  // Text bitmaps follow a zoom in at once and a zoom out once it has settled, so a run of wheel steps
   // re-makes them only when it zooms in past their resolution.
   const settledScale = useSettledValue(view.scale, BITMAP_SETTLE_MS);
   const heldScale = Math.max(view.scale, settledScale);
-  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const cacheRatio = drawingCacheRatio(heldScale, devicePixelRatio);
   const textRatio = textCacheRatio(heldScale, devicePixelRatio);
   const temperature = temperatureShift(before ? 0 : s.adjustments.temperature);
   // The same anchor list from render to render: a new one would redraw the handles' layer.

@@ -43,6 +43,11 @@ function lineFor(stroke: Stroke): Konva.Line {
   });
 }
 
+/** Whether a layer has anything to draw: a transformer without nodes shows nothing. */
+function showsSomething(layer: Konva.Layer): boolean {
+  return layer.isVisible() && layer.getChildren().some((node) => node.isVisible() && !(node instanceof Konva.Transformer && node.nodes().length === 0));
+}
+
 export function createStageController(options: StageControllerOptions): StageController {
   const { stage, drawingLayer } = options;
   const recorder = createStrokeRecorder();
@@ -106,8 +111,16 @@ export function createStageController(options: StageControllerOptions): StageCon
     });
   };
   const zoomTo = (scale: number) => {
-    stage.scale({ x: scale, y: scale });
-    stage.batchDraw();
+    // Only the layers with something on them are drawn again: each drawn layer is one more canvas
+    // for the compositor to take in the step's frame, and an empty one is blank already.
+    const autoDraw = Konva.autoDrawEnabled;
+    Konva.autoDrawEnabled = false;
+    try {
+      stage.scale({ x: scale, y: scale });
+    } finally {
+      Konva.autoDrawEnabled = autoDraw;
+    }
+    for (const layer of stage.getLayers()) if (showsSomething(layer)) layer.batchDraw();
     reportScale();
   };
   const onWheel = (e: WheelEvent) => {
