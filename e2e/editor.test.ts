@@ -113,6 +113,18 @@ describe('the editor stage', () => {
     expect(white).toBeGreaterThan(3);
     expect(shadow).toBeGreaterThan(3);
     await run('s.setEditAiMaskDrawing(false)');
+    await surface.waitFor({ state: 'detached' });
+
+    // The menu's zoom items put the stage back, fitted or at 100 %, as the last wheel step left it.
+    const box = await stageBox();
+    const menu = page().getByRole('menu', { name: 'Canvas context menu' });
+    await page().mouse.click(box.x + 30, box.y + 30, { button: 'right' });
+    await menu.getByRole('menuitem', { name: 'Zoom to Fit' }).click();
+    await waitFor(async () => Math.abs((await view()).scale - v.scale) < 1e-9, 3000);
+    await page().mouse.click(box.x + 30, box.y + 30, { button: 'right' });
+    await menu.getByRole('menuitem', { name: 'Zoom to 100%' }).click();
+    await waitFor(async () => (await view()).scale === 1, 3000);
+    expect((await view()).x).toBeCloseTo(v.x, 6);
   });
 
   it('draws the image as its base layer says: hidden, half opaque, or deleted', async () => {
