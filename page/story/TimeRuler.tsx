@@ -3,7 +3,7 @@
 import { memo, useMemo, useRef, type PointerEvent } from 'react';
 import type { PlayRange } from '../store/index.ts';
 import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
-import { buildRulerTicks } from './ruler-ticks.ts';
+import { buildRulerTicks, rulerTickRun } from './ruler-ticks.ts';
 import { RulerPlayhead, usePlayheadTime } from './TimelinePlayhead.tsx';
 
 export interface TimeRulerProps {
@@ -13,12 +13,13 @@ export interface TimeRulerProps {
   onSeek: (timeMs: number) => void;
 }
 
-const Ticks = memo(function Ticks({ totalDurationMs, zoom }: { totalDurationMs: number; zoom: number }) {
-  const ticks = useMemo(() => buildRulerTicks(totalDurationMs, zoom), [totalDurationMs, zoom]);
+const Ticks = memo(function Ticks({ count, stepMs, zoom }: { count: number; stepMs: number; zoom: number }) {
+  const ticks = useMemo(() => buildRulerTicks((count - 1) * stepMs, zoom), [count, stepMs, zoom]);
+  const last = Math.max(1, count - 1);
   return (
     <>
-      {ticks.map((tick) => (
-        <span key={tick.timeMs} aria-hidden="true" className="pointer-events-none absolute bottom-0" style={{ left: `${(tick.timeMs / totalDurationMs) * 100}%` }}>
+      {ticks.map((tick, i) => (
+        <span key={tick.timeMs} aria-hidden="true" className="pointer-events-none absolute bottom-0" style={{ left: `${(i / last) * 100}%` }}>
           <span className={tick.major ? 'absolute bottom-0 h-4 w-px bg-text-muted' : 'absolute bottom-0 h-2.5 w-px bg-border-strong'} />
           {tick.label && <span className="absolute -top-[30px] left-1 font-mono text-[9px] whitespace-nowrap text-text-muted">{tick.label}</span>}
         </span>
@@ -30,6 +31,7 @@ const Ticks = memo(function Ticks({ totalDurationMs, zoom }: { totalDurationMs: 
 export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, zoom, onSeek }: TimeRulerProps) {
   const pressed = useRef(false);
   const currentTime = usePlayheadTime();
+  const run = rulerTickRun(totalDurationMs, zoom);
   const pct = (ms: number) => `${totalDurationMs > 0 ? (ms / totalDurationMs) * 100 : 0}%`;
   const seekAt = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -57,7 +59,10 @@ export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, z
       onPointerCancel={() => (pressed.current = false)}
     >
       {playRange && <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 bg-accent/10" style={{ left: pct(playRange.startMs), width: pct(playRange.endMs - playRange.startMs) }} />}
-      <Ticks totalDurationMs={totalDurationMs} zoom={zoom} />
+      {/* The ticks stand along the stretch up to the last one, so a growing span restyles that stretch alone. */}
+      <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-0" style={{ width: `${run.widthPercent}%` }}>
+        <Ticks count={run.count} stepMs={run.stepMs} zoom={zoom} />
+      </span>
       <RulerPlayhead spanMs={totalDurationMs} />
     </div>
   );
