@@ -1,37 +1,45 @@
-// The clickable time scale above the lanes: the play range band, the ticks and the playhead. A press
+// The clickable time scale above the lanes: the play range band, the ticks (painted on a canvas over the
+// part in view) and the playhead. A press
 // seeks to the time under the pointer, and dragging with the button held keeps seeking (scrubbing).
-import { memo, useMemo, useRef, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { PlayRange } from '../store/index.ts';
 import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
-import { buildRulerTicks, rulerTickRun } from './ruler-ticks.ts';
+import type { LaneWindow } from './clip-block-layout.ts';
+import { createRulerPainter } from './ruler-paint.ts';
+import { usePaintTheme } from './use-paint-theme.ts';
 import { RulerPlayhead, usePlayheadTime } from './TimelinePlayhead.tsx';
 
 export interface TimeRulerProps {
   totalDurationMs: number;
   playRange: PlayRange | null;
   zoom: number;
+  /** The part of the lanes (as wide as the ruler) in view, with some to spare. */
+  laneWindow: LaneWindow | null;
   onSeek: (timeMs: number) => void;
 }
 
-const Ticks = memo(function Ticks({ count, stepMs, zoom }: { count: number; stepMs: number; zoom: number }) {
-  const ticks = useMemo(() => buildRulerTicks((count - 1) * stepMs, zoom), [count, stepMs, zoom]);
-  const last = Math.max(1, count - 1);
-  return (
-    <>
-      {ticks.map((tick, i) => (
-        <span key={tick.timeMs} aria-hidden="true" className="pointer-events-none absolute bottom-0" style={{ left: `${(i / last) * 100}%` }}>
-          <span className={tick.major ? 'absolute bottom-0 h-4 w-px bg-text-muted' : 'absolute bottom-0 h-2.5 w-px bg-border-strong'} />
-          {tick.label && <span className="absolute -top-[30px] left-1 font-mono text-[9px] whitespace-nowrap text-text-muted">{tick.label}</span>}
-        </span>
-      ))}
-    </>
-  );
+// The ruler's content box, inside its bottom border.
+const TICKS_HEIGHT = TIMELINE_RULER_HEIGHT - 1;
+
+/** The ticks and labels, painted again when the span, the zoom, the window or the theme change (never for a seek). */
+const Ticks = memo(function Ticks({ totalDurationMs, zoom, laneWindow }: { totalDurationMs: number; zoom: number; laneWindow: LaneWindow | null }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const theme = usePaintTheme();
+  const [painter] = useState(createRulerPainter);
+  const measured = laneWindow && laneWindow.widthPx > 0 ? laneWindow : null;
+  const fromPx = measured ? Math.max(0, measured.fromPx) : 0;
+  const widthPx = measured ? Math.max(0, Math.min(measured.toPx, measured.widthPx) - fromPx) : 0;
+  useLayoutEffect(() => {
+    if (!ref.current || !measured || widthPx <= 0) return;
+    painter.paint(ref.current, { fromPx, widthPx, rulerWidthPx: measured.widthPx, heightPx: TICKS_HEIGHT, totalDurationMs, zoom, theme });
+  }, [painter, measured, fromPx, widthPx, totalDurationMs, zoom, theme]);
+  if (!measured || widthPx <= 0) return null;
+  return <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TICKS_HEIGHT }} />;
 });
 
-export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, zoom, onSeek }: TimeRulerProps) {
+export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, zoom, laneWindow, onSeek }: TimeRulerProps) {
   const pressed = useRef(false);
   const currentTime = usePlayheadTime();
-  const run = rulerTickRun(totalDurationMs, zoom);
   const pct = (ms: number) => `${totalDurationMs > 0 ? (ms / totalDurationMs) * 100 : 0}%`;
   const seekAt = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -59,10 +67,7 @@ export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, z
       onPointerCancel={() => (pressed.current = false)}
     >
       {playRange && <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 bg-accent/10" style={{ left: pct(playRange.startMs), width: pct(playRange.endMs - playRange.startMs) }} />}
-      {/* The ticks stand along the stretch up to the last one, so a growing span restyles that stretch alone. */}
-      <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-0" style={{ width: `${run.widthPercent}%` }}>
-        <Ticks count={run.count} stepMs={run.stepMs} zoom={zoom} />
-      </span>
+      <Ticks totalDurationMs={totalDurationMs} zoom={zoom} laneWindow={laneWindow} />
       <RulerPlayhead spanMs={totalDurationMs} />
     </div>
   );

@@ -1,22 +1,11 @@
 // The canvas a lane's clip blocks are painted on: it covers the lane's window (the part in view with
 // some to spare) and paints again when the blocks, the window, the theme or a loaded poster change,
 // never for a seek.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { LaneWindow } from './clip-block-layout.ts';
 import { TIMELINE_LANE_HEIGHT } from './dock-rules.ts';
 import { createLanePainter, type LaneBlock } from './lane-paint.ts';
-
-function watchTheme(changed: () => void): () => void {
-  const observer = new MutationObserver(changed);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
-  document.fonts?.addEventListener('loadingdone', changed);
-  return () => {
-    observer.disconnect();
-    document.fonts?.removeEventListener('loadingdone', changed);
-  };
-}
-// The theme and the fonts loaded so far: either changes how the blocks look.
-const themeNow = () => `${document.documentElement.dataset.theme ?? ''}/${document.fonts?.size ?? 0}/${document.fonts?.status ?? ''}`;
+import { usePaintTheme } from './use-paint-theme.ts';
 
 export interface TrackLaneCanvasProps {
   blocks: LaneBlock[];
@@ -26,7 +15,7 @@ export interface TrackLaneCanvasProps {
 
 export const TrackLaneCanvas = memo(function TrackLaneCanvas({ blocks, totalDurationMs, laneWindow }: TrackLaneCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const theme = useSyncExternalStore(watchTheme, themeNow, () => '');
+  const theme = usePaintTheme();
   const [posters, posterLoaded] = useReducer((n: number) => n + 1, 0);
   const [painter] = useState(() => createLanePainter({ onPosterLoaded: posterLoaded }));
   useEffect(() => () => painter.dispose(), [painter]);

@@ -68,11 +68,12 @@ const COLOURS = {
   busyFill: 'color-mix(in oklab, var(--color-warning) 20%, transparent)',
   idleFill: 'color-mix(in oklab, var(--color-canvas) 80%, transparent)',
 };
-type Palette = Record<keyof typeof COLOURS, string> & { sans: string; mono: string; radius: number; pillRadius: number };
+export type Palette = Record<keyof typeof COLOURS, string> & { sans: string; mono: string; radius: number; pillRadius: number };
 
 let palette: { theme: string | undefined; colours: Palette } | null = null;
 
-function lanePalette(doc: Document): Palette {
+/** The timeline's colours and fonts as the canvas takes them, for the document's theme. */
+export function lanePalette(doc: Document): Palette {
   const theme = doc.documentElement.dataset.theme;
   if (palette && palette.theme === theme) return palette.colours;
   const probe = doc.createElement('span');
@@ -127,7 +128,7 @@ function poster(url: string, onLoaded: () => void): HTMLImageElement | null {
 
 // Text widths by font and text: the same labels come back on every ripple.
 const widths = new Map<string, number>();
-function measure(ctx: CanvasRenderingContext2D, text: string): number {
+export function measure(ctx: CanvasRenderingContext2D, text: string): number {
   const key = `${ctx.font}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
@@ -295,7 +296,7 @@ function drawBlock(ctx: CanvasRenderingContext2D, p: Palette, block: LaneBlock, 
   ctx.fillText(label, left, topMid);
   drawPills(ctx, p, top, left + (label ? measure(ctx, label) + 4 : 0), topMid);
 
-  const bottomMid = iy + ih - 4 - 8;
+  const bottomMid = iy + ih - 4 - 10.8;
   const end: Pill[] = [];
   if (bars.length > 0) end.push({ text: countLabel(bars.length, 'retake'), border: p.accent50, colour: p.accent });
   if (draft) end.push({ text: 'Draft', border: p.warning60, colour: p.warning });

@@ -31,15 +31,6 @@ export function buildRulerTicks(totalMs: number, zoom: number): RulerTick[] {
   return ticks;
 }
 
-/** The ticks' count and step, and how far across the ruler the last one stands (in per cent): the ticks
- * are placed along that stretch, so a span that only grows a little moves them by its one width. */
-export function rulerTickRun(totalMs: number, zoom: number): { count: number; stepMs: number; widthPercent: number } {
-  const stepMs = rulerTickStepMs(zoom);
-  if (!(totalMs > 0)) return { count: totalMs === 0 ? 1 : 0, stepMs, widthPercent: 0 };
-  const count = Math.floor(totalMs / stepMs) + 1;
-  return { count, stepMs, widthPercent: (((count - 1) * stepMs) / totalMs) * 100 };
-}
-
 export const zoomOut = (zoom: number) => Math.max(TIMELINE_ZOOM_MIN, zoom - TIMELINE_ZOOM_STEP);
 export const zoomIn = (zoom: number) => Math.min(TIMELINE_ZOOM_MAX, zoom + TIMELINE_ZOOM_STEP);
 export const zoomPercent = (zoom: number) => `${Math.round(zoom * 100)}%`;
