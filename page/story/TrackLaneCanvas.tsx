@@ -25,7 +25,7 @@ export const TrackLaneCanvas = memo(function TrackLaneCanvas({ blocks, totalDura
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || !measured || widthPx <= 0) return;
-    painter.paint(canvas, { fromPx, widthPx, lanesWidthPx: measured.widthPx, heightPx: TIMELINE_LANE_HEIGHT, totalDurationMs, blocks });
+    painter.paint(canvas, { fromPx, widthPx, lanesWidthPx: measured.widthPx, heightPx: TIMELINE_LANE_HEIGHT, totalDurationMs, blocks, theme });
   }, [painter, blocks, totalDurationMs, measured, fromPx, widthPx, theme, posters]);
   if (!measured || widthPx <= 0) return null;
   return <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TIMELINE_LANE_HEIGHT }} />;

@@ -37,6 +37,8 @@ export interface LanePaintRequest {
   heightPx: number;
   totalDurationMs: number;
   blocks: LaneBlock[];
+  /** The theme and fonts as painted with: a change paints every block again. */
+  theme: string;
 }
 
 // The palette, resolved from the theme's custom properties once per theme.
@@ -128,7 +130,7 @@ function poster(url: string, onLoaded: () => void): HTMLImageElement | null {
 
 // Text widths by font and text: the same labels come back on every ripple.
 const widths = new Map<string, number>();
-export function measure(ctx: CanvasRenderingContext2D, text: string): number {
+function measure(ctx: CanvasRenderingContext2D, text: string): number {
   const key = `${ctx.font}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
@@ -137,6 +139,16 @@ export function measure(ctx: CanvasRenderingContext2D, text: string): number {
     widths.set(key, width);
   }
   return width;
+}
+
+let measurer: CanvasRenderingContext2D | null = null;
+
+/** The width of a text in a font, measured once. */
+export function measureWith(doc: Document, font: string, text: string): number {
+  measurer ??= doc.createElement('canvas').getContext('2d');
+  if (!measurer) return 0;
+  if (measurer.font !== font) measurer.font = font;
+  return measure(measurer, text);
 }
 
 /** The text cut to fit the width, with an ellipsis where it was cut. */
@@ -319,6 +331,31 @@ function drawBlock(ctx: CanvasRenderingContext2D, p: Palette, block: LaneBlock, 
   ctx.stroke();
 }
 
+/** A finished picture to copy from: a bitmap where the browser makes one (cheaper to copy than a canvas). */
+export type Picture = ImageBitmap | HTMLCanvasElement;
+
+type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+let scratch: OffscreenCanvas | null = null;
+
+/** Draws a picture of the given size in CSS pixels, at the device's pixel ratio. */
+export function makePicture(doc: Document, width: number, height: number, ratio: number, draw: (ctx: CanvasRenderingContext2D) => void): Picture | null {
+  const pixelWidth = Math.max(1, Math.ceil(width * ratio));
+  const pixelHeight = Math.max(1, Math.ceil(height * ratio));
+  const target: OffscreenCanvas | HTMLCanvasElement = typeof OffscreenCanvas === 'function' ? (scratch ??= new OffscreenCanvas(1, 1)) : doc.createElement('canvas');
+  target.width = pixelWidth;
+  target.height = pixelHeight;
+  const ctx = target.getContext('2d') as PictureContext | null;
+  if (!ctx) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // The drawing calls used are the same on both kinds of context.
+  draw(ctx as CanvasRenderingContext2D);
+  return target instanceof HTMLCanvasElement ? target : target.transferToImageBitmap();
+}
+
+export function dropPicture(picture: Picture | undefined): void {
+  if (picture && 'close' in picture) picture.close();
+}
+
 // Blocks wider than this are painted straight onto the lane rather than kept as a picture.
 const KEPT_MAX_PX = 1024;
 
@@ -326,9 +363,10 @@ interface KeptBlock {
   block: LaneBlock;
   width: number;
   ratio: number;
+  theme: string;
   palette: Palette;
   image: HTMLImageElement | null;
-  picture: HTMLCanvasElement;
+  picture: Picture;
 }
 
 export interface LanePainter {
@@ -343,27 +381,17 @@ export interface LanePainter {
 export function createLanePainter(options: { onPosterLoaded: () => void }): LanePainter {
   let kept = new Map<string, KeptBlock>();
 
-  function picture(doc: Document, p: Palette, block: LaneBlock, width: number, ratio: number, image: HTMLImageElement | null): HTMLCanvasElement | null {
+  function picture(doc: Document, p: Palette, theme: string, block: LaneBlock, width: number, ratio: number, image: HTMLImageElement | null): Picture | null {
     const was = kept.get(block.clip.id);
-    if (was && was.width === width && was.ratio === ratio && was.palette === p && was.image === image && was.block.selected === block.selected && sameBlockContent(was.block, block)) {
+    if (was && was.width === width && was.ratio === ratio && was.theme === theme && was.palette === p && was.image === image && was.block.selected === block.selected && sameBlockContent(was.block, block)) {
       was.block = block;
       return was.picture;
     }
-    const pictureCanvas = was?.picture ?? doc.createElement('canvas');
-    const pixelWidth = Math.ceil(width * ratio);
-    const pixelHeight = Math.ceil(BLOCK_HEIGHT_PX * ratio);
-    if (pictureCanvas.width !== pixelWidth || pictureCanvas.height !== pixelHeight) {
-      pictureCanvas.width = pixelWidth;
-      pictureCanvas.height = pixelHeight;
-    }
-    const ctx = pictureCanvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawBlock(ctx, p, block, 0, 0, width, image);
-    kept.set(block.clip.id, { block, width, ratio, palette: p, image, picture: pictureCanvas });
-    return pictureCanvas;
+    const made = makePicture(doc, width, BLOCK_HEIGHT_PX, ratio, (ctx) => drawBlock(ctx, p, block, 0, 0, width, image));
+    if (!made) return null;
+    dropPicture(was?.picture);
+    kept.set(block.clip.id, { block, width, ratio, theme, palette: p, image, picture: made });
+    return made;
   }
 
   return {
@@ -387,7 +415,7 @@ export function createLanePainter(options: { onPosterLoaded: () => void }): Lane
         if (!(x < request.fromPx + request.widthPx && x + w > request.fromPx)) return;
         const url = posterUrl(block.mediaAsset);
         const image = url ? poster(url, options.onPosterLoaded) : null;
-        const pictured = w <= KEPT_MAX_PX ? picture(doc, p, block, w, ratio, image) : null;
+        const pictured = w <= KEPT_MAX_PX ? picture(doc, p, request.theme, block, w, ratio, image) : null;
         if (pictured) {
           // On whole device pixels, so the picture is copied as it is, not resampled.
           ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -404,9 +432,11 @@ export function createLanePainter(options: { onPosterLoaded: () => void }): Lane
         else place(block);
       }
       selected.forEach(place);
+      for (const [id, was] of kept) if (!seen.has(id)) dropPicture(was.picture);
       kept = seen;
     },
     dispose() {
+      for (const was of kept.values()) dropPicture(was.picture);
       kept = new Map();
     },
   };

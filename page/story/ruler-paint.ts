@@ -1,7 +1,7 @@
 // Paints the time ruler's ticks and their labels onto its canvas, over the part of the ruler in view
 // (with some to spare): one picture, so a span that grows with every ripple redraws it instead of
 // laying out and painting each tick again, and not at all while no tick lands on another pixel.
-import { lanePalette, type Palette } from './lane-paint.ts';
+import { dropPicture, lanePalette, makePicture, measureWith, type Palette, type Picture } from './lane-paint.ts';
 import { buildRulerTicks } from './ruler-ticks.ts';
 
 export interface RulerPaintRequest {
@@ -30,33 +30,32 @@ const LABEL_LINE_PX = 21.6;
 
 export function createRulerPainter(): RulerPainter {
   let last = '';
-  let labels = new Map<string, HTMLCanvasElement>();
-  let labelsFor: { palette: Palette; ratio: number; theme: string } | null = null;
+  // Each label drawn once as a picture and copied from then on: copying is cheaper than setting text.
+  let labels = new Map<string, { picture: Picture; width: number }>();
+  let labelsKey = '';
 
-  /** A label as a picture of itself, made once per theme: copying it is cheaper than setting text. */
-  function labelPicture(doc: Document, p: Palette, ratio: number, theme: string, text: string): HTMLCanvasElement | null {
-    if (!labelsFor || labelsFor.palette !== p || labelsFor.ratio !== ratio || labelsFor.theme !== theme) {
+  function label(doc: Document, p: Palette, ratio: number, theme: string, text: string) {
+    const key = `${ratio}/${theme}/${p.mono}/${p.textMuted}`;
+    if (key !== labelsKey) {
+      for (const was of labels.values()) dropPicture(was.picture);
       labels = new Map();
-      labelsFor = { palette: p, ratio, theme };
+      labelsKey = key;
     }
-    let picture = labels.get(text);
-    if (!picture) {
-      picture = doc.createElement('canvas');
-      const ctx = picture.getContext('2d');
-      if (!ctx) return null;
+    let made = labels.get(text);
+    if (!made) {
       const font = `9px ${p.mono}`;
-      ctx.font = font;
-      const width = Math.ceil(ctx.measureText(text).width) + 2;
-      picture.width = Math.ceil(width * ratio);
-      picture.height = Math.ceil(LABEL_LINE_PX * ratio);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.font = font;
-      ctx.textBaseline = 'middle';
-      ctx.fillStyle = p.textMuted;
-      ctx.fillText(text, 0, LABEL_LINE_PX / 2);
-      labels.set(text, picture);
+      const width = Math.ceil(measureWith(doc, font, text)) + 2;
+      const picture = makePicture(doc, width, LABEL_LINE_PX, ratio, (ctx) => {
+        ctx.font = font;
+        ctx.textBaseline = 'middle';
+        ctx.fillStyle = p.textMuted;
+        ctx.fillText(text, 0, LABEL_LINE_PX / 2);
+      });
+      if (!picture) return null;
+      made = { picture, width };
+      labels.set(text, made);
     }
-    return picture;
+    return made;
   }
 
   return {
@@ -90,12 +89,11 @@ export function createRulerPainter(): RulerPainter {
         ctx.fillStyle = tick.major ? p.textMuted : p.borderStrong;
         ctx.fillRect(x, Math.round((bottom - height) * ratio), Math.max(1, Math.round(ratio)), Math.round(height * ratio));
         if (!tick.label) continue;
-        const label = labelPicture(doc, p, ratio, request.theme, tick.label);
-        if (!label) continue;
-        const width = label.width / ratio;
+        const made = label(doc, p, ratio, request.theme, tick.label);
+        if (!made) continue;
         // The last label is set left of its tick where it would run past the ruler's end.
-        const at = tick.x + 4 + width <= request.rulerWidthPx ? tick.x + 4 : tick.x - 4 - width;
-        ctx.drawImage(label, Math.round((at - request.fromPx) * ratio), Math.round(LABEL_TOP_PX * ratio));
+        const at = tick.x + 4 + made.width <= request.rulerWidthPx ? tick.x + 4 : tick.x - 4 - made.width;
+        ctx.drawImage(made.picture, Math.round((at - request.fromPx) * ratio), Math.round(LABEL_TOP_PX * ratio));
       }
     },
   };
