@@ -1,11 +1,11 @@
 // One track's lane under the ruler: its badge and, in start order, the clip blocks in view (and the
 // selected one) painted on one canvas with each block's button over it, or "Hidden track"; a double-click anywhere on it asks the panel to add the chosen
 // medium there, and an asset or gallery card dropped on it asks the panel to place that card there.
-import { memo, useMemo, type DragEvent, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, type DragEvent, type MouseEvent, type ReactElement } from 'react';
 import { carriesMediaDrag } from '../kit/media-drag.ts';
 import { joinClassNames } from '../kit/index.ts';
 import type { MediaAsset, Scene, TimelineClip, TimelineTrack } from '../store/index.ts';
-import { blockPlaces, clipsInWindow, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
+import { blockPlaces, clipsInWindow, sameBlockContent, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
 import { isStoryboardPlaceholder } from './dock-format.ts';
 import { TIMELINE_LANE_HEIGHT, type RetakeDraft } from './dock-rules.ts';
 import type { LaneBlock } from './lane-paint.ts';
@@ -30,6 +30,28 @@ export interface TrackLaneProps {
   onSelectClip: (clip: TimelineClip) => void;
   /** A click on the lane itself, outside every block. */
   onLaneClick: () => void;
+}
+
+/** Whether a block's button would show the same: in the lane's grid its clip's start is not its own. */
+const sameButton = (a: LaneBlock, b: LaneBlock) =>
+  a.selected === b.selected && a.place?.width === b.place?.width && a.clip.trackId === b.clip.trackId && sameBlockContent(a, b);
+
+/** The buttons as made last while none of them would change, so a ripple hands React the same elements. */
+function useKeptButtons(blocks: LaneBlock[], inGrid: boolean, make: (block: LaneBlock, i: number) => ReactElement, deps: unknown[]): ReactElement[] {
+  const kept = useRef<{ blocks: LaneBlock[]; inGrid: boolean; deps: unknown[]; made: ReactElement[] } | null>(null);
+  const was = kept.current;
+  if (
+    was &&
+    inGrid &&
+    was.inGrid &&
+    was.blocks.length === blocks.length &&
+    was.deps.every((d, i) => d === deps[i]) &&
+    blocks.every((block, i) => block === was.blocks[i] || sameButton(block, was.blocks[i]))
+  )
+    return was.made;
+  const made = blocks.map(make);
+  kept.current = { blocks, inGrid, deps, made };
+  return made;
 }
 
 export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
@@ -69,6 +91,7 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
       onSelect={onSelectClip}
     />
   );
+  const buttons = useKeptButtons(blocks, columns !== null, twin, [totalDurationMs, onSelectClip]);
   return (
     <div
       data-testid={`timeline-lane-${track.id}`}
@@ -106,11 +129,11 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
         <>
           <TrackLaneCanvas blocks={blocks} totalDurationMs={totalDurationMs} laneWindow={laneWindow} />
           {columns === null ? (
-            blocks.map(twin)
+            buttons
           ) : (
             // Each block's button in its column of the lane's grid: see blockPlaces.
             <div className="absolute inset-x-0 top-2 grid h-[52px] justify-items-start" style={{ gridTemplateColumns: columns }}>
-              {blocks.map(twin)}
+              {buttons}
             </div>
           )}
         </>
