@@ -1,10 +1,10 @@
 // The clickable time scale above the lanes: the play range band, the ticks (painted on a canvas over the
-// part in view) and the playhead. A press
-// seeks to the time under the pointer, and dragging with the button held keeps seeking (scrubbing).
+// part in view) and the playhead. A press seeks to the time under the pointer, and dragging with the
+// button held keeps seeking (scrubbing).
 import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { PlayRange } from '../store/index.ts';
 import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
-import type { LaneWindow } from './clip-block-layout.ts';
+import { paintedStretch, type LaneWindow } from './clip-block-layout.ts';
 import { createRulerPainter } from './ruler-paint.ts';
 import { usePaintTheme } from './use-paint-theme.ts';
 import { RulerPlayhead, usePlayheadTime } from './TimelinePlayhead.tsx';
@@ -26,14 +26,12 @@ const Ticks = memo(function Ticks({ totalDurationMs, zoom, laneWindow }: { total
   const ref = useRef<HTMLCanvasElement>(null);
   const theme = usePaintTheme();
   const [painter] = useState(createRulerPainter);
-  const measured = laneWindow && laneWindow.widthPx > 0 ? laneWindow : null;
-  const fromPx = measured ? Math.max(0, measured.fromPx) : 0;
-  const widthPx = measured ? Math.max(0, Math.min(measured.toPx, measured.widthPx) - fromPx) : 0;
+  const stretch = paintedStretch(laneWindow);
+  const [fromPx, widthPx, rulerWidthPx] = stretch ? [stretch.fromPx, stretch.widthPx, stretch.lanesWidthPx] : [0, 0, 0];
   useLayoutEffect(() => {
-    if (!ref.current || !measured || widthPx <= 0) return;
-    painter.paint(ref.current, { fromPx, widthPx, rulerWidthPx: measured.widthPx, heightPx: TICKS_HEIGHT, totalDurationMs, zoom, theme });
-  }, [painter, measured, fromPx, widthPx, totalDurationMs, zoom, theme]);
-  if (!measured || widthPx <= 0) return null;
+    if (ref.current && widthPx > 0) painter.paint(ref.current, { fromPx, widthPx, rulerWidthPx, heightPx: TICKS_HEIGHT, totalDurationMs, zoom, theme });
+  }, [painter, fromPx, widthPx, rulerWidthPx, totalDurationMs, zoom, theme]);
+  if (widthPx <= 0) return null;
   return <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TICKS_HEIGHT }} />;
 });
 

@@ -68,17 +68,13 @@ const ClipBlockContent = memo(function ClipBlockContent({ clip, mediaAsset, scen
 function sameBlock(a: TimelineClipBlockProps, b: TimelineClipBlockProps): boolean {
   const placed = a.column !== undefined && a.column === b.column && a.widthPx === b.widthPx;
   return (
-    (a.clip === b.clip || (placed && a.clip.trackId === b.clip.trackId && sameBlockContent(a, b))) &&
+    (a.clip === b.clip || (placed && a.clip.trackId === b.clip.trackId)) &&
+    sameBlockContent(a, b) &&
     a.totalDurationMs === b.totalDurationMs &&
     a.column === b.column &&
     a.widthPx === b.widthPx &&
     a.selected === b.selected &&
-    a.onSelect === b.onSelect &&
-    a.mediaAsset === b.mediaAsset &&
-    a.sceneName === b.sceneName &&
-    a.isPlaceholder === b.isPlaceholder &&
-    a.activeRetakeRangeId === b.activeRetakeRangeId &&
-    a.draftRetakeRange === b.draftRetakeRange
+    a.onSelect === b.onSelect
   );
 }
 

@@ -2,7 +2,7 @@
 // some to spare) and paints again when the blocks, the window, the theme or a loaded poster change,
 // never for a seek.
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { LaneWindow } from './clip-block-layout.ts';
+import { paintedStretch, type LaneWindow } from './clip-block-layout.ts';
 import { TIMELINE_LANE_HEIGHT } from './dock-rules.ts';
 import { createLanePainter, type LaneBlock } from './lane-paint.ts';
 import { usePaintTheme } from './use-paint-theme.ts';
@@ -19,14 +19,11 @@ export const TrackLaneCanvas = memo(function TrackLaneCanvas({ blocks, totalDura
   const [posters, posterLoaded] = useReducer((n: number) => n + 1, 0);
   const [painter] = useState(() => createLanePainter({ onPosterLoaded: posterLoaded }));
   useEffect(() => () => painter.dispose(), [painter]);
-  const measured = laneWindow && laneWindow.widthPx > 0 ? laneWindow : null;
-  const fromPx = measured ? Math.max(0, measured.fromPx) : 0;
-  const widthPx = measured ? Math.max(0, Math.min(measured.toPx, measured.widthPx) - fromPx) : 0;
+  const stretch = paintedStretch(laneWindow);
+  const [fromPx, widthPx, lanesWidthPx] = stretch ? [stretch.fromPx, stretch.widthPx, stretch.lanesWidthPx] : [0, 0, 0];
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || !measured || widthPx <= 0) return;
-    painter.paint(canvas, { fromPx, widthPx, lanesWidthPx: measured.widthPx, heightPx: TIMELINE_LANE_HEIGHT, totalDurationMs, blocks, theme });
-  }, [painter, blocks, totalDurationMs, measured, fromPx, widthPx, theme, posters]);
-  if (!measured || widthPx <= 0) return null;
+    if (ref.current && widthPx > 0) painter.paint(ref.current, { fromPx, widthPx, lanesWidthPx, heightPx: TIMELINE_LANE_HEIGHT, totalDurationMs, blocks, theme });
+  }, [painter, blocks, totalDurationMs, fromPx, widthPx, lanesWidthPx, theme, posters]);
+  if (widthPx <= 0) return null;
   return <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TIMELINE_LANE_HEIGHT }} />;
 });

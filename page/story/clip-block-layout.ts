@@ -65,6 +65,14 @@ export function laneWindow(scrollLeft: number, viewWidth: number, lanesWidth: nu
   return { fromPx, toPx: fromPx + viewWidth + 2 * margin, widthPx: lanesWidth };
 }
 
+/** The stretch of the lanes a canvas covers: the window held inside the lanes; null while unmeasured. */
+export function paintedStretch(view: LaneWindow | null): { fromPx: number; widthPx: number; lanesWidthPx: number } | null {
+  if (!view || !(view.widthPx > 0)) return null;
+  const fromPx = Math.max(0, view.fromPx);
+  const widthPx = Math.min(view.toPx, view.widthPx) - fromPx;
+  return widthPx > 0 ? { fromPx, widthPx, lanesWidthPx: view.widthPx } : null;
+}
+
 export const sameLaneWindow = (a: LaneWindow | null, b: LaneWindow | null) => a === b || (!!a && !!b && a.fromPx === b.fromPx && a.toPx === b.toPx && a.widthPx === b.widthPx);
 
 /** The clips whose blocks reach into the window, and the kept one (the selected clip) wherever it is;

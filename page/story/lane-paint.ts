@@ -331,6 +331,19 @@ function drawBlock(ctx: CanvasRenderingContext2D, p: Palette, block: LaneBlock, 
   ctx.stroke();
 }
 
+/** The canvas sized to the given CSS pixels at the pixel ratio and cleared, in device pixels. */
+export function clearedCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): CanvasRenderingContext2D | null {
+  const pixelWidth = Math.max(1, Math.round(width * ratio));
+  const pixelHeight = Math.max(1, Math.round(height * ratio));
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+  return ctx;
+}
+
 /** A finished picture to copy from: a bitmap where the browser makes one (cheaper to copy than a canvas). */
 export type Picture = ImageBitmap | HTMLCanvasElement;
 
@@ -398,14 +411,8 @@ export function createLanePainter(options: { onPosterLoaded: () => void }): Lane
     paint(canvas, request) {
       const doc = canvas.ownerDocument;
       const ratio = doc.defaultView?.devicePixelRatio ?? 1;
-      const pixelWidth = Math.max(1, Math.round(request.widthPx * ratio));
-      const pixelHeight = Math.max(1, Math.round(request.heightPx * ratio));
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      const ctx = canvas.getContext('2d');
+      const ctx = clearedCanvas(canvas, request.widthPx, request.heightPx, ratio);
       if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pixelWidth, pixelHeight);
       const p = lanePalette(doc);
       const seen = new Map<string, KeptBlock>();
       const place = (block: LaneBlock) => {

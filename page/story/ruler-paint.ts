@@ -1,7 +1,7 @@
 // Paints the time ruler's ticks and their labels onto its canvas, over the part of the ruler in view
 // (with some to spare): one picture, so a span that grows with every ripple redraws it instead of
 // laying out and painting each tick again, and not at all while no tick lands on another pixel.
-import { dropPicture, lanePalette, makePicture, measureWith, type Palette, type Picture } from './lane-paint.ts';
+import { clearedCanvas, dropPicture, lanePalette, makePicture, measureWith, type Palette, type Picture } from './lane-paint.ts';
 import { buildRulerTicks } from './ruler-ticks.ts';
 
 export interface RulerPaintRequest {
@@ -75,14 +75,8 @@ export function createRulerPainter(): RulerPainter {
       const picture = `${request.fromPx}/${request.widthPx}/${request.heightPx}/${request.rulerWidthPx}/${ratio}/${request.theme}|${ticks.map((t) => `${t.x}${t.label ?? ''}`).join(',')}`;
       if (picture === last && canvas.width > 0) return;
       last = picture;
-      const pixelWidth = Math.max(1, Math.round(request.widthPx * ratio));
-      const pixelHeight = Math.max(1, Math.round(request.heightPx * ratio));
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      const ctx = canvas.getContext('2d');
+      const ctx = clearedCanvas(canvas, request.widthPx, request.heightPx, ratio);
       if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pixelWidth, pixelHeight);
       for (const tick of ticks) {
         const x = (tick.x - request.fromPx) * ratio;
         const height = tick.major ? MAJOR_PX : MINOR_PX;
