@@ -5,7 +5,7 @@ import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'reac
 import type { PlayRange } from '../store/index.ts';
 import { TIMELINE_RULER_HEIGHT, timeAtPointer } from './dock-rules.ts';
 import { paintedStretch, type LaneWindow } from './clip-block-layout.ts';
-import { createRulerPainter } from './ruler-paint.ts';
+import { createRulerPainter, rulerOverhangPx } from './ruler-paint.ts';
 import { usePaintTheme } from './use-paint-theme.ts';
 import { RulerPlayhead, usePlayheadTime } from './TimelinePlayhead.tsx';
 
@@ -27,12 +27,21 @@ const Ticks = memo(function Ticks({ totalDurationMs, zoom, laneWindow }: { total
   const theme = usePaintTheme();
   const [painter] = useState(createRulerPainter);
   const stretch = paintedStretch(laneWindow);
-  const [fromPx, widthPx, rulerWidthPx] = stretch ? [stretch.fromPx, stretch.widthPx, stretch.lanesWidthPx] : [0, 0, 0];
+  const [fromPx, inside, rulerWidthPx] = stretch ? [stretch.fromPx, stretch.widthPx, stretch.lanesWidthPx] : [0, 0, 0];
+  const overhang = rulerWidthPx > 0 ? rulerOverhangPx(document, totalDurationMs, zoom, rulerWidthPx) : 0;
+  // Where the window reaches the ruler's end, on over the last label.
+  const widthPx = inside > 0 && fromPx + inside >= rulerWidthPx ? inside + overhang : inside;
   useLayoutEffect(() => {
     if (ref.current && widthPx > 0) painter.paint(ref.current, { fromPx, widthPx, rulerWidthPx, heightPx: TICKS_HEIGHT, totalDurationMs, zoom, theme });
   }, [painter, fromPx, widthPx, rulerWidthPx, totalDurationMs, zoom, theme]);
   if (widthPx <= 0) return null;
-  return <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TICKS_HEIGHT }} />;
+  return (
+    <>
+      <canvas ref={ref} aria-hidden="true" className="pointer-events-none absolute top-0" style={{ left: fromPx, width: widthPx, height: TICKS_HEIGHT }} />
+      {/* The last label runs past the ruler's end wherever the window is, and the editor scrolls over it. */}
+      {overhang > 0 && <span aria-hidden="true" className="pointer-events-none absolute top-0 left-full h-px" style={{ width: overhang }} />}
+    </>
+  );
 });
 
 export const TimeRuler = memo(function TimeRuler({ totalDurationMs, playRange, zoom, laneWindow, onSeek }: TimeRulerProps) {

@@ -25,8 +25,21 @@ const MINOR_PX = 10;
 const LABEL_TOP_PX = 1;
 // Labels reach up to about this far right of their tick.
 const LABEL_REACH_PX = 48;
+const LABEL_GAP_PX = 4;
 // The label's line box: the ruler's text sits in the body's line height.
 const LABEL_LINE_PX = 21.6;
+
+/** How far the last label runs past the ruler's end: the canvas reaches that far, so the editor scrolls
+ * to the end of it. */
+export function rulerOverhangPx(doc: Document, totalDurationMs: number, zoom: number, rulerWidthPx: number): number {
+  if (!(totalDurationMs > 0)) return 0;
+  const last = buildRulerTicks(totalDurationMs, zoom)
+    .filter((tick) => tick.label)
+    .at(-1);
+  if (!last?.label) return 0;
+  const x = Math.round(last.timeMs * (rulerWidthPx / totalDurationMs));
+  return Math.max(0, Math.ceil(x + LABEL_GAP_PX + measureWith(doc, `9px ${lanePalette(doc).mono}`, last.label) + 2 - rulerWidthPx));
+}
 
 export function createRulerPainter(): RulerPainter {
   let last = '';
@@ -85,9 +98,7 @@ export function createRulerPainter(): RulerPainter {
         if (!tick.label) continue;
         const made = label(doc, p, ratio, request.theme, tick.label);
         if (!made) continue;
-        // The last label is set left of its tick where it would run past the ruler's end.
-        const at = tick.x + 4 + made.width <= request.rulerWidthPx ? tick.x + 4 : tick.x - 4 - made.width;
-        ctx.drawImage(made.picture, Math.round((at - request.fromPx) * ratio), Math.round(LABEL_TOP_PX * ratio));
+        ctx.drawImage(made.picture, Math.round((tick.x + LABEL_GAP_PX - request.fromPx) * ratio), Math.round(LABEL_TOP_PX * ratio));
       }
     },
   };
