@@ -72,8 +72,18 @@ describe('a lane painted on its canvas', () => {
         }
         return seen;
       };
+      /** What the lane shows once it has settled (the lanes are measured and painted in their first frames). */
+      const settled = async (wanted: (seen: Record<string, { inside: string; before: number }>) => boolean) => {
+        let seen = await painted();
+        for (let i = 0; i < 40 && !wanted(seen); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          seen = await painted();
+        }
+        return seen;
+      };
+      const kinds = (seen: Record<string, { inside: string }>) => [seen.A.inside, seen.B.inside, seen.C.inside].join();
       // A starts at the lane's left edge: nothing lies before it on the canvas.
-      expect(await painted()).toMatchObject({ A: { inside: 'still' }, B: { inside: 'video', before: 0 }, C: { inside: 'still', before: 0 } });
+      expect(await settled((seen) => kinds(seen) === 'still,video,still')).toMatchObject({ A: { inside: 'still' }, B: { inside: 'video', before: 0 }, C: { inside: 'still', before: 0 } });
       const bBefore = (await button('B').boundingBox())!;
 
       // A moved past B's start pushes B and C right; the canvas follows the buttons.
@@ -82,7 +92,7 @@ describe('a lane painted on its canvas', () => {
       await p.page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
       const bAfter = (await button('B').boundingBox())!;
       expect(bAfter.x - bBefore.x).toBeCloseTo((1500 / 10000) * (await p.page.getByTestId(`timeline-lane-${track}`).boundingBox())!.width, 0);
-      expect(await painted()).toMatchObject({ A: { inside: 'still' }, B: { inside: 'video' }, C: { inside: 'still' } });
+      expect(await settled((seen) => kinds(seen) === 'still,video,still')).toMatchObject({ A: { inside: 'still' }, B: { inside: 'video' }, C: { inside: 'still' } });
       // Where B stood, A now lies.
       expect(((await p.page.evaluate(pixelAt(track, bBefore.x + 20, bBefore.y + bBefore.height / 2))) as number[])[3]).toBe(255);
 
