@@ -42,7 +42,7 @@ export function TimelineTrackArea({ dock }: { dock: TimelineDock }) {
       <div className="relative min-w-[900px]" style={{ width: `${Math.max(1, layout.zoom) * 100}%` }}>
         {/* The ruler stays in view while the tracks scroll under it. */}
         <div className="sticky top-0 z-20 bg-surface-1" data-testid="timeline-ruler-bar">
-          <TimeRuler totalDurationMs={dock.span} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} onSeek={dock.seekTo} />
+          <TimeRuler totalDurationMs={dock.span} playRange={dock.sequence?.playRange ?? null} zoom={layout.zoom} laneWindow={layout.laneWindow} onSeek={dock.seekTo} />
         </div>
         {dock.sceneBands.length > 0 && <SceneStrip dock={dock} />}
         <div role="group" aria-label="Timeline tracks" className="relative">

@@ -1,14 +1,16 @@
 // One track's lane under the ruler: its badge and, in start order, the clip blocks in view (and the
-// selected one), or "Hidden track"; a double-click anywhere on it asks the panel to add the chosen
+// selected one) painted on one canvas with each block's button over it, or "Hidden track"; a double-click anywhere on it asks the panel to add the chosen
 // medium there, and an asset or gallery card dropped on it asks the panel to place that card there.
-import { memo, useMemo, type DragEvent, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, type DragEvent, type MouseEvent, type ReactElement } from 'react';
 import { carriesMediaDrag } from '../kit/media-drag.ts';
 import { joinClassNames } from '../kit/index.ts';
 import type { MediaAsset, Scene, TimelineClip, TimelineTrack } from '../store/index.ts';
-import { clipsInWindow, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
+import { blockPlaces, clipsInWindow, sameBlockContent, trackBadgeCode, type LaneWindow } from './clip-block-layout.ts';
 import { isStoryboardPlaceholder } from './dock-format.ts';
 import { TIMELINE_LANE_HEIGHT, type RetakeDraft } from './dock-rules.ts';
+import type { LaneBlock } from './lane-paint.ts';
 import { TimelineClipBlock } from './TimelineClipBlock.tsx';
+import { TrackLaneCanvas } from './TrackLaneCanvas.tsx';
 import { TrackKindIcon } from './TrackKindIcon.tsx';
 
 export interface TrackLaneProps {
@@ -30,9 +32,66 @@ export interface TrackLaneProps {
   onLaneClick: () => void;
 }
 
+/** Whether a block's button would show the same: in the lane's grid its clip's start is not its own. */
+const sameButton = (a: LaneBlock, b: LaneBlock) =>
+  a.selected === b.selected && a.place?.width === b.place?.width && a.clip.trackId === b.clip.trackId && sameBlockContent(a, b);
+
+/** The buttons as made last while none of them would change, so a ripple hands React the same elements. */
+function useKeptButtons(blocks: LaneBlock[], inGrid: boolean, make: (block: LaneBlock, i: number) => ReactElement, deps: unknown[]): ReactElement[] {
+  const kept = useRef<{ blocks: LaneBlock[]; inGrid: boolean; deps: unknown[]; made: ReactElement[] } | null>(null);
+  const was = kept.current;
+  if (
+    was &&
+    inGrid &&
+    was.inGrid &&
+    was.blocks.length === blocks.length &&
+    was.deps.every((d, i) => d === deps[i]) &&
+    blocks.every((block, i) => block === was.blocks[i] || sameButton(block, was.blocks[i]))
+  )
+    return was.made;
+  const made = blocks.map(make);
+  kept.current = { blocks, inGrid, deps, made };
+  return made;
+}
+
 export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
   const { track, clips, mediaById, scenesById, totalDurationMs, laneWindow, isSelectedTrack, activeTimelineClipId, activeTimelineRetakeRangeId, retakeDraft, onLaneDoubleClick, onLaneDrop, onSelectClip, onLaneClick } = props;
-  const drawn = useMemo(() => clipsInWindow(clips, totalDurationMs, laneWindow, activeTimelineClipId), [clips, totalDurationMs, laneWindow, activeTimelineClipId]);
+  const { blocks, columns } = useMemo(() => {
+    const drawn = clipsInWindow(clips, totalDurationMs, laneWindow, activeTimelineClipId);
+    const places = laneWindow ? blockPlaces(drawn, totalDurationMs, laneWindow.widthPx) : null;
+    const laid = drawn.map((clip, i): LaneBlock => {
+      const media = mediaById.get(clip.mediaAssetId) ?? null;
+      const ownsRange = activeTimelineRetakeRangeId !== null && clip.retakeRanges.some((r) => r.id === activeTimelineRetakeRangeId);
+      return {
+        clip,
+        mediaAsset: media,
+        sceneName: (clip.sceneId ? scenesById.get(clip.sceneId)?.name : undefined) ?? null,
+        isPlaceholder: isStoryboardPlaceholder(media),
+        selected: clip.id === activeTimelineClipId,
+        activeRetakeRangeId: ownsRange ? activeTimelineRetakeRangeId : null,
+        draftRetakeRange: retakeDraft && retakeDraft.clipId === clip.id ? retakeDraft : null,
+        place: places ? { left: places.left[i], width: places.width[i] } : null,
+      };
+    });
+    return { blocks: laid, columns: places?.columns ?? null };
+  }, [clips, totalDurationMs, laneWindow, activeTimelineClipId, mediaById, scenesById, activeTimelineRetakeRangeId, retakeDraft]);
+  const twin = (block: LaneBlock, i: number) => (
+    <TimelineClipBlock
+      key={block.clip.id}
+      clip={block.clip}
+      mediaAsset={block.mediaAsset}
+      sceneName={block.sceneName}
+      isPlaceholder={block.isPlaceholder}
+      totalDurationMs={totalDurationMs}
+      column={columns === null ? undefined : i + 2}
+      widthPx={block.place?.width}
+      selected={block.selected}
+      activeRetakeRangeId={block.activeRetakeRangeId}
+      draftRetakeRange={block.draftRetakeRange}
+      onSelect={onSelectClip}
+    />
+  );
+  const buttons = useKeptButtons(blocks, columns !== null, twin, [totalDurationMs, onSelectClip]);
   return (
     <div
       data-testid={`timeline-lane-${track.id}`}
@@ -67,25 +126,17 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
       {track.hidden ? (
         <span className="absolute inset-0 flex items-center justify-center text-caption text-text-faint">Hidden track</span>
       ) : (
-        drawn.map((clip) => {
-          const media = mediaById.get(clip.mediaAssetId) ?? null;
-          const scene = clip.sceneId ? scenesById.get(clip.sceneId) : undefined;
-          const ownsRange = activeTimelineRetakeRangeId !== null && clip.retakeRanges.some((r) => r.id === activeTimelineRetakeRangeId);
-          return (
-            <TimelineClipBlock
-              key={clip.id}
-              clip={clip}
-              mediaAsset={media}
-              sceneName={scene?.name ?? null}
-              isPlaceholder={isStoryboardPlaceholder(media)}
-              totalDurationMs={totalDurationMs}
-              selected={clip.id === activeTimelineClipId}
-              activeRetakeRangeId={ownsRange ? activeTimelineRetakeRangeId : null}
-              draftRetakeRange={retakeDraft && retakeDraft.clipId === clip.id ? retakeDraft : null}
-              onSelect={onSelectClip}
-            />
-          );
-        })
+        <>
+          <TrackLaneCanvas blocks={blocks} totalDurationMs={totalDurationMs} laneWindow={laneWindow} />
+          {columns === null ? (
+            buttons
+          ) : (
+            // Each block's button in its column of the lane's grid: see blockPlaces.
+            <div className="absolute inset-x-0 top-2 grid h-[52px] justify-items-start" style={{ gridTemplateColumns: columns }}>
+              {buttons}
+            </div>
+          )}
+        </>
       )}
     </div>
   );

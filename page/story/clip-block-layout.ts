@@ -19,6 +19,37 @@ export function clipBlockPlacement(clip: Pick<TimelineClip, 'startMs' | 'duratio
   return { leftPercent: pct(clip.startMs, totalDurationMs), widthPercent: Math.max(CLIP_BLOCK_MIN_PERCENT, pct(clip.durationMs, totalDurationMs)) };
 }
 
+/** Lane pixels held to 1/64 px, the layout's own unit, so that sums of them are exact. */
+const toLayoutUnit = (px: number) => Math.round(px * 64) / 64;
+
+/** Where blocks stand in lane pixels, and the lane's grid columns that put each block at its left edge. */
+export interface BlockPlaces {
+  left: number[];
+  width: number[];
+  /** One column up to the first block, then one per gap between successive blocks' left edges: the
+   * blocks' own styles hold only their column and width, so a ripple that moves every later clip
+   * changes this one list, not each block. */
+  columns: string;
+}
+
+/** The places of blocks given in start order; null when the lanes are unmeasured or out of order. */
+export function blockPlaces(clips: Pick<TimelineClip, 'startMs' | 'durationMs'>[], totalDurationMs: number, lanesWidthPx: number): BlockPlaces | null {
+  if (!(lanesWidthPx > 0)) return null;
+  const left: number[] = [];
+  const width: number[] = [];
+  const columns: string[] = [];
+  for (const clip of clips) {
+    const { leftPercent, widthPercent } = clipBlockPlacement(clip, totalDurationMs);
+    const x = toLayoutUnit((leftPercent / 100) * lanesWidthPx);
+    const gap = x - (left.length > 0 ? left[left.length - 1] : 0);
+    if (gap < 0) return null;
+    left.push(x);
+    width.push(toLayoutUnit(Math.max((widthPercent / 100) * lanesWidthPx, CLIP_BLOCK_MIN_PX)));
+    columns.push(`${gap}px`);
+  }
+  return { left, width, columns: columns.join(' ') };
+}
+
 /** The part of the lanes worth drawing, in pixels from their left edge, and their whole width. */
 export interface LaneWindow {
   fromPx: number;
@@ -32,6 +63,14 @@ export function laneWindow(scrollLeft: number, viewWidth: number, lanesWidth: nu
   const margin = Math.max(1, Math.round(viewWidth / 4));
   const fromPx = Math.floor(Math.max(0, scrollLeft) / margin) * margin - margin;
   return { fromPx, toPx: fromPx + viewWidth + 2 * margin, widthPx: lanesWidth };
+}
+
+/** The stretch of the lanes a canvas covers: the window held inside the lanes; null while unmeasured. */
+export function paintedStretch(view: LaneWindow | null): { fromPx: number; widthPx: number; lanesWidthPx: number } | null {
+  if (!view || !(view.widthPx > 0)) return null;
+  const fromPx = Math.max(0, view.fromPx);
+  const widthPx = Math.min(view.toPx, view.widthPx) - fromPx;
+  return widthPx > 0 ? { fromPx, widthPx, lanesWidthPx: view.widthPx } : null;
 }
 
 export const sameLaneWindow = (a: LaneWindow | null, b: LaneWindow | null) => a === b || (!!a && !!b && a.fromPx === b.fromPx && a.toPx === b.toPx && a.widthPx === b.widthPx);
@@ -91,14 +130,6 @@ export function draftBarPlacement(clip: Pick<TimelineClip, 'durationMs'>, draft:
   return { leftPercent: pct(draft.startMs, length), widthPercent: Math.max(RETAKE_BAR_MIN_PERCENT, pct(draft.endMs - draft.startMs, length)) };
 }
 
-/** Overlay tone of a retake range by its status. */
-export function retakeStatusClasses(status: string): string {
-  if (status === 'accepted') return 'border-success/70 bg-success/20';
-  if (status === 'candidate') return 'border-accent/70 bg-accent/20';
-  if (status === 'queued' || status === 'rendering') return 'border-warning/70 bg-warning/20';
-  return 'border-border-strong bg-canvas/80';
-}
-
 /** The left part of the block's detail line. */
 export function clipDetailText(clip: TimelineClip, asset: MediaAsset | null, sceneName: string | null): string {
   if (clip.storyboardDerived) return sceneName ?? 'Storyboard scene';
@@ -112,3 +143,37 @@ const KIND_LETTER: Record<string, string> = { audio: 'A', video: 'V', image: 'I'
 export const trackBadgeCode = (track: Pick<TimelineTrack, 'kind' | 'orderIndex'>) => `${KIND_LETTER[track.kind] ?? 'I'}${track.orderIndex + 1}`;
 
 export const trackSubtitle = (track: Pick<TimelineTrack, 'kind'>, clipCount: number) => `${track.kind} track - ${clipCount} ${clipCount === 1 ? 'clip' : 'clips'}`;
+
+/** What a block shows of its clip, apart from its place on the lane. */
+export interface BlockContent {
+  clip: TimelineClip;
+  mediaAsset: MediaAsset | null;
+  sceneName: string | null;
+  isPlaceholder: boolean;
+  activeRetakeRangeId: string | null;
+  draftRetakeRange: RetakeDraft | null;
+}
+
+/** Whether two blocks show the same: everything but the clip's start. */
+export function sameBlockContent(a: BlockContent, b: BlockContent): boolean {
+  const x = a.clip;
+  const y = b.clip;
+  return (
+    a.mediaAsset === b.mediaAsset &&
+    a.sceneName === b.sceneName &&
+    a.isPlaceholder === b.isPlaceholder &&
+    a.activeRetakeRangeId === b.activeRetakeRangeId &&
+    a.draftRetakeRange === b.draftRetakeRange &&
+    (x === y ||
+      (x.id === y.id &&
+        x.label === y.label &&
+        x.durationMs === y.durationMs &&
+        x.transitionIn === y.transitionIn &&
+        x.transitionOut === y.transitionOut &&
+        x.gain === y.gain &&
+        x.fadeInMs === y.fadeInMs &&
+        x.storyboardDerived === y.storyboardDerived &&
+        x.storyboardBeatMarkers === y.storyboardBeatMarkers &&
+        x.retakeRanges === y.retakeRanges))
+  );
+}
