@@ -12,7 +12,7 @@ import { pauseAll, syncAudioElements, syncVideoElements, type MediaRegistry } fr
 import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf } from './monitor-model.ts';
 import { displayFpsOf, startPlaybackClock } from './playback-clock.ts';
 import { RetakeCompareOverlay } from './RetakeCompareOverlay.tsx';
-import { resolveSequenceFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
+import { indexSequenceFrames, resolveIndexedFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
 
 export function TimelinePlaybackPreview({ className }: { className?: string }) {
   const s = useAppStore((st) => ({
@@ -35,10 +35,12 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
     [s.timelineSequences, s.activeTimelineSequenceId, project],
   );
   const { tracks, clips } = useMemo(() => sequenceContents(sequence, s.timelineTracks, s.timelineClips), [sequence, s.timelineTracks, s.timelineClips]);
-  const frame = useMemo(
-    () => (sequence ? resolveSequenceFrame({ sequence, tracks, clips, clipRetakeTakes: s.clipRetakeTakes, mediaAssets: s.mediaAssets, timeMs: s.currentTime }) : null),
-    [sequence, tracks, clips, s.clipRetakeTakes, s.mediaAssets, s.currentTime],
+  // Indexed once per edit, so a playback frame finds its clips without sorting or scanning the sequence.
+  const frameIndex = useMemo(
+    () => (sequence ? indexSequenceFrames({ sequence, tracks, clips, clipRetakeTakes: s.clipRetakeTakes, mediaAssets: s.mediaAssets }) : null),
+    [sequence, tracks, clips, s.clipRetakeTakes, s.mediaAssets],
   );
+  const frame = useMemo(() => (frameIndex ? resolveIndexedFrame(frameIndex, s.currentTime) : null), [frameIndex, s.currentTime]);
   const range = useMemo(() => (sequence ? sequencePlayRange(sequence) : null), [sequence]);
   const fps = displayFpsOf(sequence);
   const audioSources = useMemo(() => audioSourcesOf(clips, s.mediaAssets), [clips, s.mediaAssets]);
