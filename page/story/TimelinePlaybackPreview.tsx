@@ -11,6 +11,7 @@ import { appStore, useAppStore } from '../store/index.ts';
 import { pauseAll, syncAudioElements, syncVideoElements, type MediaRegistry } from './media-sync.ts';
 import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf } from './monitor-model.ts';
 import { displayFpsOf, startPlaybackClock } from './playback-clock.ts';
+import { TICKING_TEXT } from './TimelinePlayhead.tsx';
 import { RetakeCompareOverlay } from './RetakeCompareOverlay.tsx';
 import { indexSequenceFrames, resolveIndexedFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
 
@@ -89,7 +90,7 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
     <div data-testid="timeline-playback-preview" className={root}>
       <header className="flex shrink-0 flex-wrap items-center gap-2 border-b border-border px-3 py-1.5">
         <span className="truncate text-label text-text">{sequence.name}</span>
-        <span className="font-mono text-caption text-text-muted">
+        <span className={joinClassNames(TICKING_TEXT, 'font-mono text-caption text-text-muted')}>
           {formatTimecode(frame.resolvedTimeMs, fps)} / {formatTimecode(range.endMs, fps)}
         </span>
         <span className="ml-auto flex flex-wrap items-center gap-1">

@@ -69,10 +69,14 @@ export function RulerPlayhead({ spanMs }: { spanMs: number }) {
   );
 }
 
+/** Laid out and painted apart from the page around it, so a text that changes at every frame of
+ * playback repaints itself alone, not the layer of the whole window it sits in. */
+export const TICKING_TEXT = '[contain:layout_paint_style]';
+
 /** The playhead's timecode over the program's total. */
 export function PlayheadTimecode({ totalMs, fps, className, testId }: { totalMs: number; fps: number; className?: string; testId?: string }) {
   return (
-    <span data-testid={testId} className={className}>
+    <span data-testid={testId} className={className ? `${TICKING_TEXT} ${className}` : TICKING_TEXT}>
       {timecodeSpanText(usePlayheadTime(), totalMs, fps)}
     </span>
   );
@@ -91,5 +95,5 @@ export function PlayheadProgress({ spanMs }: { spanMs: number }) {
 /** The playhead's offset into a clip, in seconds: it changes only while the playhead is over the clip. */
 export function PlayheadOffset({ clip, className }: { clip: Pick<TimelineClip, 'startMs' | 'durationMs'>; className?: string }) {
   const offset = useAppStore((st) => clipOffsetAtTime(st.currentTime, clip));
-  return <span className={className}>{toSecondsText(offset)}</span>;
+  return <span className={className ? `${TICKING_TEXT} ${className}` : TICKING_TEXT}>{toSecondsText(offset)}</span>;
 }
