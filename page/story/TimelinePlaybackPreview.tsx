@@ -9,7 +9,7 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { formatTimecode } from '../kit/timecode.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { pauseAll, syncAudioElements, syncVideoElements, type MediaRegistry } from './media-sync.ts';
-import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf } from './monitor-model.ts';
+import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf, stillsAtNextCut } from './monitor-model.ts';
 import { displayFpsOf, startPlaybackClock } from './playback-clock.ts';
 import { TICKING_TEXT } from './TimelinePlayhead.tsx';
 import { RetakeCompareOverlay } from './RetakeCompareOverlay.tsx';
@@ -66,6 +66,20 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
   useEffect(() => {
     if (frame) syncVideoElements(frame.layers, videos.current);
   }, [frame]);
+  // The next cut's stills are fetched and decoded while the current clip plays, so the cut paints them
+  // at once rather than decoding on its frame. Held until the cut after, so the decoded images stay.
+  const ahead = useRef<HTMLImageElement[]>([]);
+  const primaryClipId = frame?.primaryClipId ?? null;
+  useEffect(() => {
+    if (!frameIndex || !frame || typeof Image === 'undefined') return;
+    ahead.current = stillsAtNextCut(frameIndex, frame).map((src) => {
+      const image = new Image();
+      image.src = src;
+      image.decode().catch(() => undefined);
+      return image;
+    });
+    // Only a new main clip (or an edit) moves the next cut: not every frame of the clip.
+  }, [frameIndex, primaryClipId]);
   useEffect(() => {
     syncAudioElements(frame?.audioLayers ?? [], audios.current, s.playState === 'playing');
   }, [frame, s.playState]);

@@ -215,6 +215,7 @@ export interface SequenceFrameIndex {
   sequence: TimelineSequence;
   tracks: TimelineTrack[];
   clipsByTrack: Map<string, TrackClips>;
+  clipsById: Map<string, TimelineClip>;
   mediaById: Map<string, MediaAsset>;
   takesById: Map<string, ClipRetakeTake>;
 }
@@ -248,6 +249,7 @@ export function indexSequenceFrames(input: Omit<ResolveSequenceFrameInput, 'time
     sequence: input.sequence,
     tracks,
     clipsByTrack,
+    clipsById: new Map(input.clips.map((c) => [c.id, c])),
     mediaById: new Map(input.mediaAssets.map((m) => [m.id, m])),
     takesById: new Map((input.clipRetakeTakes ?? []).map((k) => [k.id, k])),
   };
