@@ -4,25 +4,33 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FilmGrainOverlay } from './FilmGrainOverlay.tsx';
 
 describe('FilmGrainOverlay', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
-  it('reseeds at most every 100 ms of frame time and cancels its frame on unmount', () => {
-    const frames: FrameRequestCallback[] = [];
-    const cancel = vi.fn();
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    vi.stubGlobal('cancelAnimationFrame', cancel);
-    const { container, unmount } = render(<FilmGrainOverlay />);
-    const turbulence = container.querySelector('feTurbulence')!;
-    const seeds: string[] = [];
-    for (const time of [16, 90, 101, 150, 180, 202, 250]) {
-      frames.shift()!(time);
-      seeds.push(turbulence.getAttribute('seed')!);
+  it('reseeds at most every 100 ms, on a timer rather than every frame, and stops on unmount', () => {
+    vi.useFakeTimers();
+    const raf = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', raf);
+    try {
+      const { container, unmount } = render(<FilmGrainOverlay />);
+      const turbulence = container.querySelector('feTurbulence')!;
+      const seeds: string[] = [];
+      const random = vi.spyOn(Math, 'random');
+      for (const step of [16, 74, 11, 49, 30, 22, 48]) {
+        vi.advanceTimersByTime(step); // to 16, 90, 101, 150, 180, 202, 250 ms
+        seeds.push(turbulence.getAttribute('seed')!);
+      }
+      expect(random).toHaveBeenCalledTimes(2); // at 100 and 200 only
+      expect(seeds.slice(0, 2)).toEqual(['0', '0']);
+      expect(raf).not.toHaveBeenCalled();
+      unmount();
+      vi.advanceTimersByTime(1000);
+      expect(random).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
     }
-    const changes = seeds.filter((seed, i) => seed !== (i === 0 ? '0' : seeds[i - 1])).length;
-    expect(changes).toBeLessThanOrEqual(2); // at 101 and 202 only
-    expect(seeds.slice(0, 2)).toEqual(['0', '0']);
-    unmount();
-    expect(cancel).toHaveBeenCalled();
   });
 
   it('stays still when not animated and lets the pointer through', () => {

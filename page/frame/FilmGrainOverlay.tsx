@@ -1,21 +1,17 @@
-// A faint animated grain laid over the workspace, off under reduced motion.
+// A faint animated grain laid over the workspace, reseeded on a timer when animated.
 import { useEffect, useRef } from 'react';
+
+/** Ten reseeds a second at most. */
+const RESEED_MS = 100;
 
 export function FilmGrainOverlay({ opacity = 0.025, animated = true }: { opacity?: number; animated?: boolean }) {
   const turbulenceRef = useRef<SVGFETurbulenceElement>(null);
 
+  // A timer at the reseed rate, not a frame loop: frames that do not reseed cost nothing.
   useEffect(() => {
     if (!animated) return;
-    let last = 0;
-    let frame = requestAnimationFrame(function tick(time) {
-      // Reseed at most ten times a second, however fast frames come.
-      if (time - last > 100) {
-        turbulenceRef.current?.setAttribute('seed', String(Math.floor(Math.random() * 1000)));
-        last = time;
-      }
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+    const timer = setInterval(() => turbulenceRef.current?.setAttribute('seed', String(Math.floor(Math.random() * 1000))), RESEED_MS);
+    return () => clearInterval(timer);
   }, [animated]);
 
   return (

@@ -71,7 +71,6 @@ export function StoryboardStrip({ className }: { className?: string }) {
     projects: st.projects,
     activeProjectId: st.activeProjectId,
     playState: st.playState,
-    currentTime: st.currentTime,
     timelineLoop: st.timelineLoop,
     timelineSpeed: st.timelineSpeed,
     onionSkinEnabled: st.onionSkinEnabled,
@@ -83,7 +82,9 @@ export function StoryboardStrip({ className }: { className?: string }) {
   const project = s.projects.find((p) => p.id === s.activeProjectId);
   const timings = useMemo(() => sceneTimings(project?.scenes ?? []), [project?.scenes]);
   const frames = useMemo(() => timings.map((t) => t.scene.thumbnail ?? ''), [timings]);
-  const current = currentSceneIndex(timings, s.currentTime);
+  // The scene under the playhead, read on its own: a playback step re-renders the strip only when it
+  // crosses into another scene.
+  const current = useAppStore((st) => currentSceneIndex(timings, st.currentTime));
   const playing = s.playState === 'playing';
   const jump = useMemo(
     () => (index: number) => {

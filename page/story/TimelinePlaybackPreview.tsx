@@ -9,10 +9,11 @@ import { joinClassNames } from '../kit/class-names.ts';
 import { formatTimecode } from '../kit/timecode.ts';
 import { appStore, useAppStore } from '../store/index.ts';
 import { pauseAll, syncAudioElements, syncVideoElements, type MediaRegistry } from './media-sync.ts';
-import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf } from './monitor-model.ts';
+import { audioSourcesOf, findById, monitorBadges, sequenceContents, soloCountOf, stillsAtNextCut } from './monitor-model.ts';
 import { displayFpsOf, startPlaybackClock } from './playback-clock.ts';
+import { TICKING_TEXT } from './TimelinePlayhead.tsx';
 import { RetakeCompareOverlay } from './RetakeCompareOverlay.tsx';
-import { resolveSequenceFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
+import { indexSequenceFrames, resolveIndexedFrame, sequencePlayRange, type PlaybackLayer } from './sequence-frame.ts';
 
 export function TimelinePlaybackPreview({ className }: { className?: string }) {
   const s = useAppStore((st) => ({
@@ -35,10 +36,12 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
     [s.timelineSequences, s.activeTimelineSequenceId, project],
   );
   const { tracks, clips } = useMemo(() => sequenceContents(sequence, s.timelineTracks, s.timelineClips), [sequence, s.timelineTracks, s.timelineClips]);
-  const frame = useMemo(
-    () => (sequence ? resolveSequenceFrame({ sequence, tracks, clips, clipRetakeTakes: s.clipRetakeTakes, mediaAssets: s.mediaAssets, timeMs: s.currentTime }) : null),
-    [sequence, tracks, clips, s.clipRetakeTakes, s.mediaAssets, s.currentTime],
+  // Indexed once per edit, so a playback frame finds its clips without sorting or scanning the sequence.
+  const frameIndex = useMemo(
+    () => (sequence ? indexSequenceFrames({ sequence, tracks, clips, clipRetakeTakes: s.clipRetakeTakes, mediaAssets: s.mediaAssets }) : null),
+    [sequence, tracks, clips, s.clipRetakeTakes, s.mediaAssets],
   );
+  const frame = useMemo(() => (frameIndex ? resolveIndexedFrame(frameIndex, s.currentTime) : null), [frameIndex, s.currentTime]);
   const range = useMemo(() => (sequence ? sequencePlayRange(sequence) : null), [sequence]);
   const fps = displayFpsOf(sequence);
   const audioSources = useMemo(() => audioSourcesOf(clips, s.mediaAssets), [clips, s.mediaAssets]);
@@ -63,6 +66,20 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
   useEffect(() => {
     if (frame) syncVideoElements(frame.layers, videos.current);
   }, [frame]);
+  // The next cut's stills are fetched and decoded while the current clip plays, so the cut paints them
+  // at once rather than decoding on its frame. Held until the cut after, so the decoded images stay.
+  const ahead = useRef<HTMLImageElement[]>([]);
+  const primaryClipId = frame?.primaryClipId ?? null;
+  useEffect(() => {
+    if (!frameIndex || !frame || typeof Image === 'undefined') return;
+    ahead.current = stillsAtNextCut(frameIndex, frame).map((src) => {
+      const image = new Image();
+      image.src = src;
+      image.decode().catch(() => undefined);
+      return image;
+    });
+    // Only a new main clip (or an edit) moves the next cut: not every frame of the clip.
+  }, [frameIndex, primaryClipId]);
   useEffect(() => {
     syncAudioElements(frame?.audioLayers ?? [], audios.current, s.playState === 'playing');
   }, [frame, s.playState]);
@@ -87,7 +104,7 @@ export function TimelinePlaybackPreview({ className }: { className?: string }) {
     <div data-testid="timeline-playback-preview" className={root}>
       <header className="flex shrink-0 flex-wrap items-center gap-2 border-b border-border px-3 py-1.5">
         <span className="truncate text-label text-text">{sequence.name}</span>
-        <span className="font-mono text-caption text-text-muted">
+        <span className={joinClassNames(TICKING_TEXT, 'font-mono text-caption text-text-muted')}>
           {formatTimecode(frame.resolvedTimeMs, fps)} / {formatTimecode(range.endMs, fps)}
         </span>
         <span className="ml-auto flex flex-wrap items-center gap-1">

@@ -1,7 +1,7 @@
 // What follows the playhead in the dock: the line over the lanes, the ruler's marker, the timecode and the
 // collapsed bar's progress, the playhead's offset into a clip. Each reads the playhead from the store itself, so a seek re-renders these
-// alone, not the dock and its lanes; the lines move by transform, which needs no layout.
-import type { ReactNode } from 'react';
+// alone, not the dock and its lanes; the lines move by a held transform animation, which needs no layout.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAppStore } from '../store/index.ts';
 import type { TimelineClip } from '../store/index.ts';
 import { toSecondsText } from './dock-format.ts';
@@ -9,16 +9,40 @@ import { clipOffsetAtTime, playheadPercent, timecodeSpanText } from './dock-rule
 
 export const usePlayheadTime = (): number => useAppStore((st) => st.currentTime);
 
+/** The held animation's length: its time is the playhead's place in hundredths of a percent. */
+const TRACK_SPAN = 10000;
+const CAN_HOLD = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+const HELD_STYLE = { willChange: 'transform' } as const;
+
 /**
  * A full-width track that carries its child to the playhead's place: a translation in percent of an
- * element as wide as its parent is that share of the parent, so the move is a transform, not a layout.
+ * element as wide as its parent is that share of the parent. The translation is a held animation's
+ * time, not a style: the compositor applies it, so a seek re-layerizes nothing (a changed transform
+ * style re-layerizes the whole page, hundreds of clip blocks). Where animations are missing the
+ * style carries it.
  */
 function PlayheadTrack({ spanMs, className, children }: { spanMs: number; className: string; children: ReactNode }) {
-  const percent = playheadPercent(usePlayheadTime(), spanMs);
+  const percent = Math.min(100, Math.max(0, playheadPercent(usePlayheadTime(), spanMs)));
+  const ref = useRef<HTMLSpanElement>(null);
+  const held = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !CAN_HOLD) return;
+    const animation = element.animate([{ transform: 'translateX(0%)' }, { transform: 'translateX(100%)' }], { duration: TRACK_SPAN, fill: 'both', easing: 'linear' });
+    animation.playbackRate = 0;
+    held.current = animation;
+    return () => {
+      animation.cancel();
+      held.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (held.current) held.current.currentTime = (percent / 100) * TRACK_SPAN;
+  });
   // Clipped across, so the moved track never widens what the editor scrolls over.
   return (
     <span aria-hidden="true" className={`pointer-events-none absolute inset-0 overflow-x-clip ${className}`}>
-      <span className="absolute inset-0" style={{ transform: `translateX(${percent}%)`, willChange: 'transform' }}>
+      <span ref={ref} className="absolute inset-0" style={CAN_HOLD ? HELD_STYLE : { transform: `translateX(${percent}%)`, willChange: 'transform' }}>
         {children}
       </span>
     </span>
@@ -45,10 +69,14 @@ export function RulerPlayhead({ spanMs }: { spanMs: number }) {
   );
 }
 
+/** Laid out and painted apart from the page around it, so a text that changes at every frame of
+ * playback repaints itself alone, not the layer of the whole window it sits in. */
+export const TICKING_TEXT = '[contain:layout_paint_style]';
+
 /** The playhead's timecode over the program's total. */
 export function PlayheadTimecode({ totalMs, fps, className, testId }: { totalMs: number; fps: number; className?: string; testId?: string }) {
   return (
-    <span data-testid={testId} className={className}>
+    <span data-testid={testId} className={className ? `${TICKING_TEXT} ${className}` : TICKING_TEXT}>
       {timecodeSpanText(usePlayheadTime(), totalMs, fps)}
     </span>
   );
@@ -67,5 +95,5 @@ export function PlayheadProgress({ spanMs }: { spanMs: number }) {
 /** The playhead's offset into a clip, in seconds: it changes only while the playhead is over the clip. */
 export function PlayheadOffset({ clip, className }: { clip: Pick<TimelineClip, 'startMs' | 'durationMs'>; className?: string }) {
   const offset = useAppStore((st) => clipOffsetAtTime(st.currentTime, clip));
-  return <span className={className}>{toSecondsText(offset)}</span>;
+  return <span className={className ? `${TICKING_TEXT} ${className}` : TICKING_TEXT}>{toSecondsText(offset)}</span>;
 }

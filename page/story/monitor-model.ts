@@ -3,7 +3,7 @@
 // the current editorial media. Pure.
 import { resolveMediaSrc } from '../kit/media-src.ts';
 import type { AppStore, ClipRetakeTake, MediaAsset, RetakeRange, TimelineClip, TimelineSequence, TimelineTrack } from '../store/index.ts';
-import type { SequenceFrame } from './sequence-frame.ts';
+import { resolveIndexedFrame, type SequenceFrame, type SequenceFrameIndex } from './sequence-frame.ts';
 
 export function findById<T extends { id: string }>(records: readonly T[], id: string | null | undefined): T | undefined {
   return id ? records.find((r) => r.id === id) : undefined;
@@ -54,6 +54,17 @@ export function monitorBadges(args: { fps: number; loop: boolean; hasAudioSource
   const t = args.frame.transition;
   if (t.kind !== 'cut') badges.push(`${t.kind} ${Math.round(t.progress * 100)}%`);
   return badges;
+}
+
+/** The stills the program shows from the end of the frame's main clip (the next cut), apart from
+ * those it shows now: what to fetch and decode ahead of the cut. */
+export function stillsAtNextCut(index: SequenceFrameIndex, frame: SequenceFrame): string[] {
+  const clip = frame.primaryClipId ? index.clipsById.get(frame.primaryClipId) : undefined;
+  const cutMs = clip ? clip.startMs + clip.durationMs : Number.NaN;
+  if (!(cutMs > frame.resolvedTimeMs) || cutMs > frame.playRange.endMs) return [];
+  const shown = new Set(frame.layers.map((l) => l.sourcePath));
+  const next = resolveIndexedFrame(index, cutMs).layers.filter((l) => l.mediaType === 'image' && !shown.has(l.sourcePath));
+  return [...new Set(next.map((l) => resolveMediaSrc(l.sourcePath)).filter((src): src is string => !!src))];
 }
 
 export interface ComparePanelSource {

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { clockTick, INITIAL_CLOCK, startPlaybackClock, type ClockTick } from './playback-clock.ts';
 import { syncAudioElements, syncVideoElements, type SyncedMedia } from './media-sync.ts';
-import { formatRetakeSeconds, monitorBadges, retakeCompareModel, type CompareState } from './monitor-model.ts';
-import { resolveSequenceFrame } from './sequence-frame.ts';
+import { formatRetakeSeconds, monitorBadges, retakeCompareModel, stillsAtNextCut, type CompareState } from './monitor-model.ts';
+import { indexSequenceFrames, resolveIndexedFrame, resolveSequenceFrame } from './sequence-frame.ts';
 import { clip, fixtureStore, media, range, sequence, take, track } from './timeline-fixtures.ts';
 
 const P = 1000 / 24;
@@ -115,6 +115,17 @@ describe('monitor model', () => {
     const frame = resolveSequenceFrame({ sequence: sequence([track('v', 'video', 0)], 4000), tracks: [track('v', 'video', 0)], clips: [clip('a', 'v', 'img', 0, 4000, { transitionIn: { type: 'fade', durationMs: 1000 } })], mediaAssets: [media('img')], timeMs: 250 });
     expect(monitorBadges({ fps: 24, loop: false, hasAudioSources: true, frame, soloCount: 0 })).toEqual(['24 fps', 'Loop off', '0 audio', 'fade 25%']);
     expect(monitorBadges({ fps: 30, loop: true, hasAudioSources: false, frame: { ...frame, transition: { ...frame.transition, kind: 'cut' } }, soloCount: 2 })).toEqual(['30 fps', 'Loop on', 'Solo 2']);
+  });
+
+  it('names the stills of the next cut to decode ahead, none already shown, none past the range', () => {
+    const V = track('v', 'video', 0);
+    const clips = [clip('a', 'v', 'img', 0, 1000), clip('b', 'v', 'vid', 1000, 1000), clip('c', 'v', 'img2', 2000, 1000), clip('d', 'v', 'img2', 3000, 1000)];
+    const index = indexSequenceFrames({ sequence: sequence([V], 4000), tracks: [V], clips, mediaAssets: [media('img'), media('img2'), media('vid', 'video', { durationMs: 4000 })] });
+    const at = (t: number) => stillsAtNextCut(index, resolveIndexedFrame(index, t));
+    expect(at(200)).toEqual([]); // a video comes next
+    expect(at(1500)).toEqual(['file:///data/img2.png']);
+    expect(at(2500)).toEqual([]); // the same still goes on
+    expect(at(3500)).toEqual([]); // the range ends there
   });
 
   it.each([

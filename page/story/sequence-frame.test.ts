@@ -142,6 +142,21 @@ describe('resolveSequenceFrame', () => {
     expect(at(gone, 1500).issues).toEqual([expect.objectContaining({ code: 'missing-retake-media', retakeTakeId: 'k', message: 'The accepted retake candidate media is missing or not visual media.' })]);
   });
 
+  it('finds the active clip by index as a scan over the track would, across overlaps, gaps, ends and odd records', () => {
+    // The scan's answer: the first clip in start order holding t (its end counts at the range's end).
+    const scan = (clips: TimelineClip[], t: number, endMs: number) =>
+      [...clips].sort((a, b) => a.startMs - b.startMs).find((c) => c.startMs <= t && (t < c.startMs + c.durationMs || (t === endMs && t === c.startMs + c.durationMs)))?.id ?? null;
+    const layouts: Array<[string, TimelineClip[]]> = [
+      ['a long clip under later short ones', [clip('long', 'v', 'img', 0, 6000), clip('s1', 'v', 'img2', 1000, 500), clip('s2', 'v', 'img', 3000, 4000)]],
+      ['gaps between clips', [clip('g1', 'v', 'img', 1000, 1000), clip('g2', 'v', 'img2', 4000, 1000), clip('g3', 'v', 'img', 8000, 2000)]],
+      ['a clip with no duration among others', [clip('n1', 'v', 'img', 0, 2000), clip('nan', 'v', 'img2', 1000, Number.NaN), clip('n2', 'v', 'img', 2000, 3000)]],
+    ];
+    for (const [name, clips] of layouts) {
+      const w = world([V], clips);
+      for (let t = 0; t <= 10000; t += 250) expect(at(w, t).primaryClipId, `${name} at ${t}`).toBe(scan(clips, t, 10000));
+    }
+  });
+
   it('never throws on odd records', () => {
     const w = world([V], [clip('a', 'v', 'img', 0, 1000, { transitionIn: { type: 'zoom' } as never })]);
     expect(() => at(w, Number.NaN)).not.toThrow();

@@ -199,8 +199,85 @@ export function sequenceTracks(sequence: TimelineSequence, tracks: readonly Time
   return tracks.filter((t) => t.sequenceId === sequence.id && listed.has(t.id)).sort((a, b) => a.orderIndex - b.orderIndex);
 }
 
+/** One track's clips in time order, with what finds the clip at a time without a scan. */
+interface TrackClips {
+  clips: TimelineClip[];
+  /** Each clip's place in `clips`. */
+  places: Map<TimelineClip, number>;
+  /** The largest end of the clips up to each place; null when some start or end is not a number or
+   * the order is not by start, where the lookup falls back to a scan. */
+  reach: number[] | null;
+}
+
+/** What resolving a frame needs of a sequence, built once for many times (the monitor's frames, the
+ * export's frames): its tracks, each track's clips in time order, media and takes by id. */
+export interface SequenceFrameIndex {
+  sequence: TimelineSequence;
+  tracks: TimelineTrack[];
+  clipsByTrack: Map<string, TrackClips>;
+  clipsById: Map<string, TimelineClip>;
+  mediaById: Map<string, MediaAsset>;
+  takesById: Map<string, ClipRetakeTake>;
+}
+
+function trackClips(clips: TimelineClip[]): TrackClips {
+  clips.sort((a, b) => a.startMs - b.startMs || textOrder(a.createdAt, b.createdAt));
+  const places = new Map(clips.map((c, i) => [c, i]));
+  let reach: number[] | null = [];
+  let top = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < clips.length; i++) {
+    const { startMs, durationMs } = clips[i];
+    const end = startMs + durationMs;
+    if (Number.isNaN(startMs) || Number.isNaN(end) || (i > 0 && startMs < clips[i - 1].startMs)) {
+      reach = null;
+      break;
+    }
+    top = Math.max(top, end);
+    reach.push(top);
+  }
+  return { clips, places, reach };
+}
+
+export function indexSequenceFrames(input: Omit<ResolveSequenceFrameInput, 'timeMs'>): SequenceFrameIndex {
+  const tracks = sequenceTracks(input.sequence, input.tracks);
+  const lists = new Map<string, TimelineClip[]>();
+  for (const track of tracks) lists.set(track.id, []);
+  for (const clip of input.clips) lists.get(clip.trackId)?.push(clip);
+  const clipsByTrack = new Map<string, TrackClips>();
+  for (const [trackId, list] of lists) clipsByTrack.set(trackId, trackClips(list));
+  return {
+    sequence: input.sequence,
+    tracks,
+    clipsByTrack,
+    clipsById: new Map(input.clips.map((c) => [c.id, c])),
+    mediaById: new Map(input.mediaAssets.map((m) => [m.id, m])),
+    takesById: new Map((input.clipRetakeTakes ?? []).map((k) => [k.id, k])),
+  };
+}
+
+/** The first clip in time order active at t (its end counts at the range's end): the first place
+ * whose reach passes t, by halving, when that clip has started. */
+function activeClipAt(track: TrackClips, t: number, atEnd: boolean): TimelineClip | undefined {
+  const passes = (end: number) => t < end || (atEnd && t === end);
+  const { clips, reach } = track;
+  if (!reach) return clips.find((c) => c.startMs <= t && passes(c.startMs + c.durationMs));
+  let lo = 0;
+  let hi = reach.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (passes(reach[mid])) hi = mid;
+    else lo = mid + 1;
+  }
+  const clip = clips[lo];
+  return clip && clip.startMs <= t ? clip : undefined;
+}
+
 export function resolveSequenceFrame(input: ResolveSequenceFrameInput): SequenceFrame {
-  const { sequence, timeMs } = input;
+  return resolveIndexedFrame(indexSequenceFrames(input), input.timeMs);
+}
+
+export function resolveIndexedFrame(frameIndex: SequenceFrameIndex, timeMs: number): SequenceFrame {
+  const { sequence, tracks, clipsByTrack, mediaById, takesById } = frameIndex;
   const playRange = sequencePlayRange(sequence);
   const requested = timeMs;
   const t = clamp(finiteOr(requested, playRange.startMs), playRange.startMs, playRange.endMs);
@@ -220,17 +297,8 @@ export function resolveSequenceFrame(input: ResolveSequenceFrameInput): Sequence
     issues,
   };
 
-  const tracks = sequenceTracks(sequence, input.tracks);
-  const clipsByTrack = new Map<string, TimelineClip[]>();
-  for (const track of tracks) clipsByTrack.set(track.id, []);
-  for (const clip of input.clips) clipsByTrack.get(clip.trackId)?.push(clip);
-  for (const list of clipsByTrack.values()) list.sort((a, b) => a.startMs - b.startMs || textOrder(a.createdAt, b.createdAt));
-  const mediaById = new Map(input.mediaAssets.map((m) => [m.id, m]));
-  const takesById = new Map((input.clipRetakeTakes ?? []).map((k) => [k.id, k]));
-
   const atEnd = t === playRange.endMs;
-  const isActive = (c: TimelineClip) => c.startMs <= t && (t < c.startMs + c.durationMs || (atEnd && t === c.startMs + c.durationMs));
-  const activeOf = (trackId: string) => clipsByTrack.get(trackId)!.find(isActive);
+  const activeOf = (trackId: string) => activeClipAt(clipsByTrack.get(trackId)!, t, atEnd);
 
   // Audio pass.
   const soloed = new Set(tracks.filter((tr) => tr.kind === 'audio' && tr.solo).map((tr) => tr.id));
@@ -294,8 +362,8 @@ export function resolveSequenceFrame(input: ResolveSequenceFrameInput): Sequence
   if (!own) return frame;
   frame.layers = [own];
 
-  const siblings = clipsByTrack.get(track.id)!;
-  const index = siblings.indexOf(clip);
+  const { clips: siblings, places } = clipsByTrack.get(track.id)!;
+  const index = places.get(clip)!;
   const edges: Array<['in' | 'out', ClipTransition | null, TimelineClip | undefined]> = [
     ['in', clip.transitionIn, siblings[index - 1]],
     ['out', clip.transitionOut, siblings[index + 1]],

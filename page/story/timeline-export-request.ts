@@ -1,7 +1,7 @@
 // The MP4 export request of a timeline sequence: one entry per output frame, resolved by the same frame
 // resolver as the program monitor, and the audible audio windows. Pure reads of one store snapshot.
 import type { AppStore, MediaAsset, Project, TimelineClip, TimelineSequence, TimelineTrack } from '../store/index.ts';
-import { resolveSequenceFrame, sequencePlayRange, type PlaybackIssueCode } from './sequence-frame.ts';
+import { indexSequenceFrames, resolveIndexedFrame, sequencePlayRange, type PlaybackIssueCode } from './sequence-frame.ts';
 
 export const EXPORT_BLOCKING_ISSUE_CODES: readonly PlaybackIssueCode[] = [
   'missing-media-asset',
@@ -145,8 +145,9 @@ export function buildTimelineExportRequest(state: ExportState, sequenceId: strin
   const count = exportFrameCount(range.durationMs, fps);
   const blocking = new Set<string>(EXPORT_BLOCKING_ISSUE_CODES);
   const frames: TimelineExportFrame[] = [];
+  const index = indexSequenceFrames({ sequence, tracks, clips, clipRetakeTakes: state.clipRetakeTakes, mediaAssets: state.mediaAssets });
   for (let i = 0; i < count; i++) {
-    const frame = resolveSequenceFrame({ sequence, tracks, clips, clipRetakeTakes: state.clipRetakeTakes, mediaAssets: state.mediaAssets, timeMs: range.startMs + i * period });
+    const frame = resolveIndexedFrame(index, range.startMs + i * period);
     const stop = frame.issues.find((issue) => blocking.has(issue.code));
     if (stop) throw new Error(`${stop.message} (${formatExportTimecode(frame.resolvedTimeMs, fps)})`);
     frames.push({
