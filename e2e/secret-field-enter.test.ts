@@ -49,6 +49,8 @@ describe('Enter in a secret field', () => {
     await field.fill('hf_entertoken123456');
     await field.press('Enter');
     await waitFor(() => page().evaluate(`window.hostBridge.accounts.list().then((v) => v.accounts.some((a) => a.huggingFace && a.huggingFace.tokenStored))`), 10000);
+    // The form empties the field once its own save call answers, which can come after the host has stored the token.
+    await waitFor(async () => (await field.inputValue()) === '', 5000);
     expect(await field.inputValue()).toBe('');
   });
 });
