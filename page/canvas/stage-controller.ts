@@ -3,7 +3,7 @@
 // a konva line on the live layer and redraws that layer alone; the release hands the stroke over to
 // be kept in a drawing layer. A wheel step does not wait for React either: it moves the drawn picture.
 import Konva from 'konva';
-import { BRUSH_STROKE, ERASER_STROKE, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
+import { BRUSH_STROKE, ERASER_STROKE, previewRegion, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
 import { createStrokeRecorder, type Stroke } from './stroke-recorder.ts';
 
 export interface StageControllerOptions {
@@ -113,11 +113,11 @@ export function createStageController(options: StageControllerOptions): StageCon
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
   const startPreview = () => {
     if (previewed || !showsSomething(contentLayer)) return;
-    const rect = contentLayer.getClientRect({ skipTransform: true, relativeTo: stage });
-    const side = Math.max(rect.width, rect.height);
-    if (!(side > 0) || !Number.isFinite(side)) return;
-    const ratio = Math.min(stage.scaleX() * (window.devicePixelRatio || 1), PREVIEW_MAX_SIDE / side);
-    contentLayer.cache({ pixelRatio: ratio, hitCanvasPixelRatio: Math.min(ratio, 1) });
+    const now = view();
+    const region = previewRegion(contentLayer.getClientRect({ skipTransform: true, relativeTo: stage }), now, stage.size());
+    if (!region) return;
+    const ratio = Math.min(now.scale * (window.devicePixelRatio || 1), PREVIEW_MAX_SIDE / Math.max(region.width, region.height));
+    contentLayer.cache({ ...region, pixelRatio: ratio, hitCanvasPixelRatio: Math.min(ratio, 1) });
     previewed = true;
   };
   const settle = (urgent: boolean) => {
