@@ -137,13 +137,13 @@ export function EditorCanvas() {
         setLocalSelection(null);
         useAppStore.getState().setSelectedEditLayerId(null);
       },
-      // A press or key waits on the view (the mask surface is placed from it), so it is rendered at once.
       // The mask surface is placed by hand during a wheel run, so a press on it always meets the image.
       onViewStep: (step) => {
         const surface = maskSurfaceRef.current;
         const size = shownSizeRef.current;
         if (surface && size) Object.assign(surface.style, maskSurfaceBox(step, size));
       },
+      // A press or key waits on the view (the mask surface is placed from it), so it is rendered at once.
       onViewChange: (change, urgent) => (urgent ? flushSync(() => setView(change)) : setView(change)),
       onStroke: (stroke) => {
         const state = useAppStore.getState();
@@ -187,8 +187,8 @@ export function EditorCanvas() {
     controllerRef.current?.clearStrokes();
   }, [s.editLayers]);
 
-  // A view set from here goes to the stage at once too: the view state learns of wheel steps only after
-  // they have painted, and a state that has not caught up yet would take the new view for no change.
+  // A view set from here ends a wheel run and goes to the stage at once too: the view state learns of
+  // wheel steps only once the wheel is still, and a state not caught up would take the new view for no change.
   const showView = useCallback((next: StageView) => {
     controllerRef.current?.settle();
     setView(next);
