@@ -70,7 +70,7 @@ describe('the editor stage', () => {
     expect((await view()).x).toBeCloseTo(v.x, 6);
   });
 
-  it('takes the wheel steps of one frame together: one draw at their summed zoom about the corner, a shadowed text kept in place, and the mask surface following', async () => {
+  it('takes the wheel steps of one frame together: one draw at their summed zoom about the corner and one crisp once still, a shadowed text kept in place, and the mask surface following', async () => {
     await openStill('steps.png', flat(800, 600, [40, 40, 160]));
     await run(`s.addEditLayer({ id: 'shadowed', name: 'Shadowed', type: 'text', visible: true, opacity: 1, blendMode: 'Normal', locked: false,
       data: { fontFamily: 'IBM Plex Sans', fontSize: 64, fontWeight: 700, italic: false, underline: false, align: 'left', fill: '#FFFFFF',
@@ -81,20 +81,26 @@ describe('the editor stage', () => {
     const surface = page().getByTestId('edit-ai-mask-surface');
     await surface.waitFor();
     const v = await view();
-    const draws = await stage<number>(`(() => {
+    const draws = await stage<{ count: number; surface: number }>(`(() => {
       const layer = st.getLayers()[0];
       const draw = layer.draw.bind(layer);
       window.__editorDraws = 0;
-      layer.draw = () => { window.__editorDraws += 1; return draw(); };
+      window.__editorDrawn = [];
+      layer.draw = () => { window.__editorDraws += 1; window.__editorDrawn.push({ scale: st.scaleX(), moved: layer.isCached() }); return draw(); };
       for (const deltaY of [-100, -100, -100, 100, -100]) st.container().dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true }));
-      return window.__editorDraws;
+      return { count: window.__editorDraws, surface: document.querySelector('[data-testid="edit-ai-mask-surface"]').getBoundingClientRect().width };
     })()`);
-    expect(draws).toBe(0);
+    expect(draws.count).toBe(0);
     const summed = v.scale * 1.05 ** 3;
+    // The mask surface is on the zoomed image from the step on, before any draw or report.
+    expect(Math.abs(draws.surface - 800 * summed)).toBeLessThan(0.05);
     expect((await view()).scale).toBeCloseTo(summed, 9);
-    await waitFor(() => page().evaluate('window.__editorDraws === 1'), 3000);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await page().evaluate('window.__editorDraws')).toBe(1);
+    // One draw moves the picture to the summed zoom; once the wheel is still, one more draws it crisp there.
+    await waitFor(() => page().evaluate('window.__editorDraws === 2'), 3000);
+    await new Promise((r) => setTimeout(r, 200));
+    const drawn = (await page().evaluate('window.__editorDrawn')) as { scale: number; moved: boolean }[];
+    expect(drawn.map((d) => d.moved)).toEqual([true, false]);
+    for (const d of drawn) expect(d.scale).toBeCloseTo(summed, 9);
     expect((await view()).x).toBeCloseTo(v.x, 6);
     expect((await view()).y).toBeCloseTo(v.y, 6);
     await waitFor(async () => Math.abs(((await surface.boundingBox())?.width ?? 0) - 800 * summed) < 1, 3000);
@@ -118,7 +124,12 @@ describe('the editor stage', () => {
     // The menu's zoom items put the stage back, fitted or at 100 %, as the last wheel step left it.
     const box = await stageBox();
     const menu = page().getByRole('menu', { name: 'Canvas context menu' });
+    // A press straight after a wheel step meets the stage drawn from its nodes at the step's scale.
+    await stage(`st.container().addEventListener('pointerdown', () => { window.__pressedOnMoved = st.getLayers()[0].isCached(); }, { once: true })`);
+    await page().mouse.move(box.x + 30, box.y + 30);
+    await page().mouse.wheel(0, -100);
     await page().mouse.click(box.x + 30, box.y + 30, { button: 'right' });
+    expect(await page().evaluate('window.__pressedOnMoved')).toBe(false);
     await menu.getByRole('menuitem', { name: 'Zoom to Fit' }).click();
     await waitFor(async () => Math.abs((await view()).scale - v.scale) < 1e-9, 3000);
     await page().mouse.click(box.x + 30, box.y + 30, { button: 'right' });

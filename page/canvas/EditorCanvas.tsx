@@ -4,6 +4,7 @@
 // tool letters and the context menu.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type Konva from 'konva';
+import { flushSync } from 'react-dom';
 import { Layer, Stage, Transformer } from 'react-konva';
 import { BASE_IMAGE_LAYER_ID, useAppStore, type EditLayer } from '../store/index.ts';
 import { joinClassNames } from '../kit/index.ts';
@@ -61,6 +62,9 @@ function useViewSize(ref: React.RefObject<HTMLElement | null>): Size {
   return size;
 }
 
+/** Where the AI mask surface sits over the stage: on the image as the view shows it. */
+const maskSurfaceBox = (view: StageView, image: Size) => ({ left: `${view.x}px`, top: `${view.y}px`, width: `${image.width * view.scale}px`, height: `${image.height * view.scale}px` });
+
 const visibleLayers = (layers: readonly EditLayer[]) => layers.filter((l) => l.visible);
 
 /** A placed node's position, turn and scale, as its layer keeps them. */
@@ -89,9 +93,12 @@ export function EditorCanvas() {
   const rootRef = useRef<HTMLDivElement>(null);
   const viewSize = useViewSize(rootRef);
   const stageRef = useRef<Konva.Stage>(null);
+  const contentRef = useRef<Konva.Layer>(null);
   const drawingRef = useRef<Konva.Layer>(null);
   const transformerRef = useRef<Konva.Transformer>(null);
   const controllerRef = useRef<StageController | null>(null);
+  const maskSurfaceRef = useRef<HTMLDivElement>(null);
+  const shownSizeRef = useRef<Size | null>(null);
   const [view, setView] = useState<StageView>({ scale: 1, x: 0, y: 0 });
   const [localSelection, setLocalSelection] = useState<string | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
@@ -118,17 +125,26 @@ export function EditorCanvas() {
   // The stage's listeners live in one controller for the life of the view.
   useEffect(() => {
     const stage = stageRef.current;
+    const content = contentRef.current;
     const drawing = drawingRef.current;
-    if (!stage || !drawing) return;
+    if (!stage || !content || !drawing) return;
     const controller = createStageController({
       stage,
+      contentLayer: content,
       drawingLayer: drawing,
       tool: () => toolRef.current,
       onBareClick: () => {
         setLocalSelection(null);
         useAppStore.getState().setSelectedEditLayerId(null);
       },
-      onViewChange: (change) => setView(change),
+      // The mask surface is placed by hand during a wheel run, so a press on it always meets the image.
+      onViewStep: (step) => {
+        const surface = maskSurfaceRef.current;
+        const size = shownSizeRef.current;
+        if (surface && size) Object.assign(surface.style, maskSurfaceBox(step, size));
+      },
+      // A press or key waits on the view (the mask surface is placed from it), so it is rendered at once.
+      onViewChange: (change, urgent) => (urgent ? flushSync(() => setView(change)) : setView(change)),
       onStroke: (stroke) => {
         const state = useAppStore.getState();
         const next = withStroke(state.editLayers, state.selectedEditLayerId, drawnStroke(stroke.points, stroke.tool), crypto.randomUUID());
@@ -156,6 +172,11 @@ export function EditorCanvas() {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
+  // A tool picked acts on the view drawn at its scale, not on a wheel run's bitmap.
+  useLayoutEffect(() => {
+    controllerRef.current?.settle();
+  }, [s.tool]);
+
   // A new current image is a new edit state: a stroke under way on the last one does not carry over.
   useEffect(() => {
     controllerRef.current?.clearStrokes();
@@ -166,9 +187,10 @@ export function EditorCanvas() {
     controllerRef.current?.clearStrokes();
   }, [s.editLayers]);
 
-  // A view set from here goes to the stage at once too: the view state learns of wheel steps only after
-  // they have painted, and a state that has not caught up yet would take the new view for no change.
+  // A view set from here ends a wheel run and goes to the stage at once too: the view state learns of
+  // wheel steps only once the wheel is still, and a state not caught up would take the new view for no change.
   const showView = useCallback((next: StageView) => {
+    controllerRef.current?.settle();
     setView(next);
     stageRef.current?.setAttrs({ scaleX: next.scale, scaleY: next.scale, x: next.x, y: next.y });
   }, []);
@@ -223,6 +245,7 @@ export function EditorCanvas() {
   }, [onSelectText]);
 
   const imageSize = image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
+  shownSizeRef.current = imageSize;
   const chain = before ? 'none' : stageDisplayFilter(s.adjustments, s.looks, s.lookIntensity);
   const filter = isIdentityFilter(chain) ? 'none' : chain;
   const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -244,6 +267,7 @@ export function EditorCanvas() {
   const renderPng = useCallback(() => {
     const stage = stageRef.current;
     if (!stage || !imageSize) return Promise.reject(new Error('No image on the stage'));
+    controllerRef.current?.settle();
     return exportStagePng({ stage, imageSize, filter });
   }, [imageSize, filter]);
   const zoomToFit = () => {
@@ -306,7 +330,7 @@ export function EditorCanvas() {
           style={{ filter }}
           className="editor-stage"
         >
-          <Layer>
+          <Layer ref={contentRef}>
             {image && <EditorCheckerNode width={image.naturalWidth} height={image.naturalHeight} />}
             {shownLayers.map((layer) => {
               const draggable = behaviour.dragNodes && !before;
@@ -335,8 +359,9 @@ export function EditorCanvas() {
       {s.editAiMaskDrawing && imageSize && (
         <div
           className="absolute"
+          ref={maskSurfaceRef}
           data-testid="edit-ai-mask-surface"
-          style={{ left: view.x, top: view.y, width: imageSize.width * view.scale, height: imageSize.height * view.scale }}
+          style={maskSurfaceBox(view, imageSize)}
         >
           <RegionMaskDrawer
             activeRegion={aiMaskTarget}

@@ -1,20 +1,24 @@
 // The editor stage's listeners in one disposable controller: strokes, clicks on the bare stage, the
 // zoom tool, the hand tool's drag end and the wheel. A pointer move never re-renders React: it grows
 // a konva line on the live layer and redraws that layer alone; the release hands the stroke over to
-// be kept in a drawing layer. A zoom step does not wait for React either.
+// be kept in a drawing layer. A wheel step does not wait for React either: it moves the drawn picture.
 import Konva from 'konva';
-import { BRUSH_STROKE, ERASER_STROKE, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
+import { BRUSH_STROKE, ERASER_STROKE, previewRegion, toImagePoint, toolBehaviour, wheelScale, zoomToolScale, type StageView } from './stage-math.ts';
 import { createStrokeRecorder, type Stroke } from './stroke-recorder.ts';
 
 export interface StageControllerOptions {
   stage: Konva.Stage;
+  /** The layer of the image and its layers, kept as one bitmap during a run of wheel steps. */
+  contentLayer: Konva.Layer;
   drawingLayer: Konva.Layer;
   /** The tool at the moment of each event. */
   tool(): string;
   /** A click on the bare stage: the selection is cleared. */
   onBareClick(): void;
-  /** The stage's scale or position changed (wheel, zoom tool, hand drag). */
-  onViewChange(change: (view: StageView) => StageView): void;
+  /** The stage's scale or position changed (wheel, zoom tool, hand drag); `urgent` when an input waits on it. */
+  onViewChange(change: (view: StageView) => StageView, urgent: boolean): void;
+  /** A wheel step is on the stage, ahead of its report: what sits over the stage follows it here. */
+  onViewStep?(view: StageView): void;
   /** A stroke was released (anywhere, or cancelled); its line stays on the live layer until `clearStrokes`. */
   onStroke?(stroke: Stroke): void;
 }
@@ -22,6 +26,8 @@ export interface StageControllerOptions {
 export interface StageController {
   clearStrokes(): void;
   strokes(): readonly Stroke[];
+  /** Ends a run of wheel steps now: the content drawn from its nodes at the stage's scale, the view reported. */
+  settle(): void;
   dispose(): void;
 }
 
@@ -43,13 +49,18 @@ function lineFor(stroke: Stroke): Konva.Line {
   });
 }
 
+/** How long the wheel stays still before a run of steps is drawn crisp at its scale. */
+const PREVIEW_SETTLE_MS = 120;
+/** The longest side of the bitmap a wheel run moves, in pixels. */
+const PREVIEW_MAX_SIDE = 4096;
+
 /** Whether a layer has anything to draw: a transformer without nodes shows nothing. */
 function showsSomething(layer: Konva.Layer): boolean {
   return layer.isVisible() && layer.getChildren().some((node) => node.isVisible() && !(node instanceof Konva.Transformer && node.nodes().length === 0));
 }
 
 export function createStageController(options: StageControllerOptions): StageController {
-  const { stage, drawingLayer } = options;
+  const { stage, contentLayer, drawingLayer } = options;
   const recorder = createStrokeRecorder();
   let line: Konva.Line | null = null;
 
@@ -90,27 +101,38 @@ export function createStageController(options: StageControllerOptions): StageCon
     if (e.target !== stage) return;
     const x = stage.x();
     const y = stage.y();
-    options.onViewChange((v) => ({ ...v, x, y }));
+    options.onViewChange((v) => ({ ...v, x, y }), false);
   };
   const container = stage.container();
-  // A zoom step is applied to the stage at once and drawn in the frame its event came in; the view is
-  // reported once that frame has painted, once for all the steps in it, so re-rendering the view never
-  // holds up the paint of a step.
-  let reportFrame = 0;
-  let reportTimer: ReturnType<typeof setTimeout> | undefined;
-  const reportScale = () => {
-    if (reportFrame || reportTimer !== undefined) return;
-    // A frame callback runs before that frame paints; a task queued from it runs after.
-    reportFrame = requestAnimationFrame(() => {
-      reportFrame = 0;
-      reportTimer = setTimeout(() => {
-        reportTimer = undefined;
-        const scale = stage.scaleX();
-        options.onViewChange((v) => ({ ...v, scale }));
-      }, 0);
-    });
+  // A run of wheel steps moves the picture already drawn: the content layer is kept as one bitmap at the
+  // scale the run began at, and each step draws that bitmap under the new transform. The stage's own
+  // scale is set at once, so pointer positions are right at every moment. Once the wheel has been still
+  // (or on any press, key or view set from outside) the layer is drawn from its nodes again at the new
+  // scale and the view is reported.
+  let previewed = false;
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  const startPreview = () => {
+    if (previewed || !showsSomething(contentLayer)) return;
+    const now = view();
+    const region = previewRegion(contentLayer.getClientRect({ skipTransform: true, relativeTo: stage }), now, stage.size());
+    if (!region) return;
+    const ratio = Math.min(now.scale * (window.devicePixelRatio || 1), PREVIEW_MAX_SIDE / Math.max(region.width, region.height));
+    contentLayer.cache({ ...region, pixelRatio: ratio, hitCanvasPixelRatio: Math.min(ratio, 1) });
+    previewed = true;
   };
-  const zoomTo = (scale: number) => {
+  const settle = (urgent: boolean) => {
+    clearTimeout(settleTimer);
+    if (settleTimer === undefined && !previewed) return;
+    settleTimer = undefined;
+    if (previewed) {
+      previewed = false;
+      contentLayer.clearCache();
+      contentLayer.batchDraw();
+    }
+    const scale = stage.scaleX();
+    options.onViewChange((v) => ({ ...v, scale }), urgent);
+  };
+  const setScale = (scale: number) => {
     // Only the layers with something on them are drawn again: each drawn layer is one more canvas
     // for the compositor to take in the step's frame, and an empty one is blank already.
     const autoDraw = Konva.autoDrawEnabled;
@@ -121,12 +143,22 @@ export function createStageController(options: StageControllerOptions): StageCon
       Konva.autoDrawEnabled = autoDraw;
     }
     for (const layer of stage.getLayers()) if (showsSomething(layer)) layer.batchDraw();
-    reportScale();
+  };
+  const zoomTo = (scale: number) => {
+    settle(false);
+    setScale(scale);
+    options.onViewChange((v) => ({ ...v, scale }), false);
   };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
-    zoomTo(wheelScale(stage.scaleX(), e.deltaY));
+    startPreview();
+    setScale(wheelScale(stage.scaleX(), e.deltaY));
+    options.onViewStep?.(view());
+    clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => settle(false), PREVIEW_SETTLE_MS);
   };
+  // Ahead of every other listener: whatever a press or key does, it sees the view drawn and reported.
+  const onInput = () => settle(true);
 
   stage.on('pointerdown.editor', onDown);
   stage.on('pointermove.editor', onMove);
@@ -136,6 +168,8 @@ export function createStageController(options: StageControllerOptions): StageCon
   stage.on('click.editor tap.editor', onClick);
   stage.on('dragend.editor', onDragEnd);
   container.addEventListener('wheel', onWheel, { passive: false });
+  window.addEventListener('pointerdown', onInput, true);
+  window.addEventListener('keydown', onInput, true);
 
   return {
     clearStrokes() {
@@ -145,13 +179,16 @@ export function createStageController(options: StageControllerOptions): StageCon
       drawingLayer.batchDraw();
     },
     strokes: () => recorder.strokes,
+    settle: () => settle(false),
     dispose() {
       stage.off('.editor');
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       container.removeEventListener('wheel', onWheel);
-      cancelAnimationFrame(reportFrame);
-      clearTimeout(reportTimer);
+      window.removeEventListener('pointerdown', onInput, true);
+      window.removeEventListener('keydown', onInput, true);
+      clearTimeout(settleTimer);
+      if (previewed) contentLayer.clearCache();
     },
   };
 }

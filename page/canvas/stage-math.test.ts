@@ -7,6 +7,7 @@ import {
   editorStatusText,
   fitImage,
   keepMinimumBox,
+  previewRegion,
   toImagePoint,
   toolBehaviour,
   transformerSettings,
@@ -51,6 +52,15 @@ describe('zoom steps', () => {
   it('maps a pointer to image pixels through the stage position and scale', () => {
     expect(toImagePoint({ x: 60, y: 45 }, { scale: 0.425, x: 60, y: 45 })).toEqual({ x: 0, y: 0 });
     expect(toImagePoint({ x: 145, y: 130 }, { scale: 0.5, x: 45, y: 30 })).toEqual({ x: 200, y: 200 });
+  });
+
+  // A view of 800 x 600: the kept region is the view and half a view around it, within the content.
+  it.each([
+    ['fitted content, wholly inside', { scale: 0.5, x: 100, y: 50 }, { x: 0, y: 0, width: 1000, height: 800 }],
+    ['zoomed in: the view and its margin only', { scale: 4, x: -2000, y: -1000 }, { x: 400, y: 175, width: 400, height: 300 }],
+    ['content off to the side of the view', { scale: 1, x: 2000, y: 0 }, null],
+  ])('keeps %s as the wheel-run bitmap', (_, view, region) => {
+    expect(previewRegion({ x: 0, y: 0, width: 1000, height: 800 }, view, { width: 800, height: 600 })).toEqual(region);
   });
 });
 

@@ -47,6 +47,20 @@ export const zoomToolScale = (scale: number, shift: boolean): number =>
   clampScale(scale * (shift ? ZOOM_TOOL_OUT : ZOOM_TOOL_IN));
 
 /** A pointer position relative to the stage element, in image pixels. */
+export interface Rect extends Point, Size {}
+
+/**
+ * The part of the content a run of wheel steps keeps as a bitmap, in image units: what the view shows
+ * and half a view around it (what zooming out brings in first), within the content; null when none.
+ */
+export function previewRegion(content: Rect, view: StageView, viewSize: Size): Rect | null {
+  const left = Math.max(content.x, (-view.x - viewSize.width / 2) / view.scale);
+  const top = Math.max(content.y, (-view.y - viewSize.height / 2) / view.scale);
+  const right = Math.min(content.x + content.width, (-view.x + viewSize.width * 1.5) / view.scale);
+  const bottom = Math.min(content.y + content.height, (-view.y + viewSize.height * 1.5) / view.scale);
+  return right > left && bottom > top && Number.isFinite(right + bottom + left + top) ? { x: left, y: top, width: right - left, height: bottom - top } : null;
+}
+
 export const toImagePoint = (pointer: Point, view: StageView): Point => ({
   x: (pointer.x - view.x) / view.scale,
   y: (pointer.y - view.y) / view.scale,
