@@ -23,7 +23,7 @@ describe('workspace store persistence in the real window', () => {
         s.addIteration({ job: { id: 'job-1', type: 'image', status: 'completed', progress: 100, params: {}, createdAt: new Date(0) }, parentId: null, thumbnail: 't.png' });
         s.seekTo(1234);
       })()`);
-      // The save runs after the next frame.
+      // The save runs a while after the next frame.
       const written = await waitFor(() => first.page.evaluate(`(() => {
         const env = JSON.parse(localStorage.getItem('quorvane-storage'));
         return env && env.state.activeTab === 'story' && { version: env.version, fields: Object.keys(env.state).length };
@@ -45,8 +45,8 @@ describe('workspace store persistence in the real window', () => {
       // for is held back here, so only the page's going can write it.
       await first.page.evaluate(`(async () => {
         window.requestAnimationFrame = () => 0;
-        // A save asked for before the hold may still be under way.
-        await new Promise((r) => setTimeout(r, 200));
+        // A save asked for before the hold may still be waiting to run.
+        await new Promise((r) => setTimeout(r, 1200));
         window.__leaving = true;
         window.__QUORVANE_STORE__.getState().setActiveTab('canvas');
         setTimeout(() => {
@@ -69,7 +69,7 @@ describe('workspace store persistence in the real window', () => {
       await waitFor(() => first.page.evaluate('!!window.__QUORVANE_STORE__'));
       await first.page.evaluate(`(async () => {
         window.requestAnimationFrame = () => 0;
-        await new Promise((r) => setTimeout(r, 200));
+        await new Promise((r) => setTimeout(r, 1200));
         window.__QUORVANE_STORE__.getState().setActiveTab('assets');
       })()`);
     } finally {

@@ -36,7 +36,7 @@ export interface CreateAppStoreOptions {
   warn?: (message: string, error?: unknown) => void;
   /** Whether changes are saved (on by default; benchmarks of the actions alone turn it off). */
   persist?: boolean;
-  /** When a save runs after changes: by default once the next frame has painted (`afterNextPaint`). */
+  /** When a save runs after changes: by default a while after the next frame has painted (`afterNextPaint`). */
   scheduleSave?: SaveScheduler;
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore, saveStoreNow } from './create-store.ts';
 import { createMemoryStorage, STORAGE_KEY, type KeyValueStorage } from './persistence.ts';
+import { SAVE_DELAY_MS } from './save-timing.ts';
 
 function countingStorage() {
   const inner = createMemoryStorage();
@@ -18,7 +19,7 @@ function countingStorage() {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let visibility = 'visible';
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
@@ -27,21 +28,24 @@ afterEach(() => {
 });
 
 describe('when the workspace is written', () => {
-  it('not inside the action, but once after the next frame for a burst of changes, with the last state', async () => {
+  it('not inside the action, but once a while after the next frame for a run of changes, with the last state', async () => {
     const { storage, writes, tab } = countingStorage();
     const store = createAppStore({ storage, bridge: null });
     store.getState().setActiveTab('story');
     store.getState().setActiveTab('canvas');
-    store.setState({ darkMode: !store.getState().darkMode });
     expect(writes).toHaveLength(0);
     await nextFrame();
-    await nextTask();
-    await nextTask();
+    await sleep(SAVE_DELAY_MS / 2);
+    // A change after the frame, before the write, joins it.
+    store.setState({ darkMode: !store.getState().darkMode });
+    expect(writes).toHaveLength(0);
+    await sleep(SAVE_DELAY_MS / 2 + 100);
     expect(writes).toHaveLength(1);
     expect(tab()).toBe('canvas');
+    expect(JSON.parse(writes[0]).state.darkMode).toBe(store.getState().darkMode);
     // Nothing more was pending.
     await nextFrame();
-    await nextTask();
+    await sleep(SAVE_DELAY_MS + 100);
     expect(writes).toHaveLength(1);
   });
 
@@ -57,18 +61,17 @@ describe('when the workspace is written', () => {
     expect(writes).toHaveLength(1);
     expect(tab()).toBe('story');
     await nextFrame();
-    await nextTask();
-    await nextTask();
+    await sleep(SAVE_DELAY_MS + 100);
     expect(writes).toHaveLength(1);
   });
 
-  it('after a task while the page is hidden, where no frame comes', async () => {
+  it('after the delay alone while the page is hidden, where no frame comes', async () => {
     const { storage, writes } = countingStorage();
     const store = createAppStore({ storage, bridge: null });
     visibility = 'hidden';
     store.getState().setActiveTab('story');
     expect(writes).toHaveLength(0);
-    await nextTask();
+    await sleep(SAVE_DELAY_MS + 100);
     expect(writes).toHaveLength(1);
   });
 });
