@@ -264,7 +264,7 @@ describe('generation canvas view', () => {
       await box.waitFor();
       expect(await box.textContent()).toContain('85%');
       // The save runs a while after the next frame.
-      const saved = JSON.parse(await poll<string>(p.page, `(() => { const t = localStorage.getItem('quorvane-storage'); return JSON.parse(t)?.state.projects[0]?.scenes[0]?.regionLocks?.[0]?.mask ? t : null; })()`));
+      const saved = JSON.parse(await poll<string>(p.page, `(() => { const t = localStorage.getItem('quorvane-storage'); return JSON.parse(t)?.state.projects[0]?.scenes[0]?.regionLocks?.[0]?.mask?.points?.length ? t : null; })()`));
       const mask = saved.state.projects[0].scenes[0].regionLocks[0].mask;
       expect(mask.points).toEqual([{ x: 100, y: 100 }, { x: 300, y: 100 }, { x: 300, y: 250 }, { x: 100, y: 250 }]);
       expect(mask.bounds).toEqual({ x: 100, y: 100, width: 200, height: 150 });
