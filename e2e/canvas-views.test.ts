@@ -263,7 +263,8 @@ describe('generation canvas view', () => {
       const box = p.page.getByRole('button', { name: 'Region: Region 1, tool: Fill' });
       await box.waitFor();
       expect(await box.textContent()).toContain('85%');
-      const saved = JSON.parse(await p.page.evaluate(`localStorage.getItem('quorvane-storage')`) as string);
+      // The save runs a while after the next frame.
+      const saved = JSON.parse(await poll<string>(p.page, `(() => { const t = localStorage.getItem('quorvane-storage'); return JSON.parse(t)?.state.projects[0]?.scenes[0]?.regionLocks?.[0]?.mask?.points?.length ? t : null; })()`));
       const mask = saved.state.projects[0].scenes[0].regionLocks[0].mask;
       expect(mask.points).toEqual([{ x: 100, y: 100 }, { x: 300, y: 100 }, { x: 300, y: 250 }, { x: 100, y: 250 }]);
       expect(mask.bounds).toEqual({ x: 100, y: 100, width: 200, height: 150 });

@@ -570,10 +570,18 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
 
   private async finish(): Promise<void> {
     if (this.destroyed) return;
+    const cdp = this.cdp;
     this.destroyed = true;
     this.cdp = null;
     const child = this.child;
     const conn = this.conn;
+    // The page writes its workspace a frame after a change; have it write what is pending before the
+    // browser goes, since closing the browser need not run the page's pagehide. Bounded, as a hung page
+    // must not hold the quit.
+    if (cdp && conn && !conn.closed) {
+      const expression = 'window.__QUORVANE_SAVE_NOW__?.()';
+      await Promise.race([cdp.send('Runtime.evaluate', { expression, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) }).catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
+    }
     // Closing the page does not always end the browser (headless keeps it): end both together.
     if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
     if (child && child.exitCode === null && child.signalCode === null) {

@@ -2,17 +2,22 @@
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AppStore } from './app-store-types.ts';
-import { createAppStore, type AppStoreApi } from './create-store.ts';
+import { createAppStore, saveStoreNow, type AppStoreApi } from './create-store.ts';
 
 export const appStore: AppStoreApi = createAppStore();
 
 declare global {
   interface Window {
     __QUORVANE_STORE__?: AppStoreApi;
+    /** Writes the workspace's pending save at once; the host calls it before it closes the window. */
+    __QUORVANE_SAVE_NOW__?: () => void;
   }
 }
 
-if (typeof window !== 'undefined') window.__QUORVANE_STORE__ = appStore;
+if (typeof window !== 'undefined') {
+  window.__QUORVANE_STORE__ = appStore;
+  window.__QUORVANE_SAVE_NOW__ = () => saveStoreNow(appStore);
+}
 
 type UseAppStore = {
   (): AppStore;

@@ -4,6 +4,7 @@ import type { HostBridge } from '../../bridge/types.ts';
 import type { AppStore } from './app-store-types.ts';
 import type { GetState, SetState, StoreContext } from './context.ts';
 import { createPersistWriter, mergeStoredState, readStoredState, selectStorage, type KeyValueStorage } from './persistence.ts';
+import { afterNextPaint, createDeferredSave, type SaveScheduler } from './save-timing.ts';
 import { createUiActions, initialUiState } from './ui-slice.ts';
 import { createEditActions, initialEditState } from './edit-slice.ts';
 import { createGenerationActions, initialGenerationState } from './generation/generation-slice.ts';
@@ -35,6 +36,16 @@ export interface CreateAppStoreOptions {
   warn?: (message: string, error?: unknown) => void;
   /** Whether changes are saved (on by default; benchmarks of the actions alone turn it off). */
   persist?: boolean;
+  /** When a save runs after changes: by default a while after the next frame has painted (`afterNextPaint`). */
+  scheduleSave?: SaveScheduler;
+}
+
+// Each store's "save what is pending now", for the page's quit and hide paths.
+const saveNowOf = new WeakMap<AppStoreApi, () => void>();
+
+/** Writes the store's pending save (or a refused one) at once: the page is hidden, going or quitting. */
+export function saveStoreNow(store: AppStoreApi): void {
+  saveNowOf.get(store)?.();
 }
 
 function defaultBridge(): Partial<HostBridge> | undefined {
@@ -57,7 +68,7 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
         return run();
       } finally {
         batching -= 1;
-        if (batching === 0 && options.persist !== false) writer.write(store.getState());
+        if (batching === 0 && options.persist !== false) save.request();
       }
     },
   };
@@ -114,13 +125,20 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
   const writer = createPersistWriter(storage, ctx.warn, (saved) => store.setState({ workspaceSaveFailed: !saved }));
   // What was just loaded is what storage holds: the first write waits for a real change.
   writer.prime(store.getState());
+  const save = createDeferredSave({ save: () => void writer.write(store.getState()), schedule: options.scheduleSave ?? afterNextPaint });
   if (options.persist !== false) {
-    store.subscribe((state) => {
-      if (batching === 0) writer.write(state);
+    store.subscribe(() => {
+      if (batching === 0) save.request();
     });
-    // A write the storage refused gets one more try as the window goes.
-    const w = (globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void } }).window;
-    w?.addEventListener?.('pagehide', () => writer.flush());
+    // A pending save, or one the storage refused, is written as the page is hidden or goes, since
+    // neither the frame nor the retry timer may come again.
+    const saveNow = () => void (save.now() || writer.flush());
+    saveNowOf.set(store, saveNow);
+    const page = globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void }; document?: { visibilityState?: string; addEventListener?: (type: string, fn: () => void) => void } };
+    page.window?.addEventListener?.('pagehide', saveNow);
+    page.document?.addEventListener?.('visibilitychange', () => {
+      if (page.document?.visibilityState === 'hidden') saveNow();
+    });
   }
   return store;
 }

@@ -3,11 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { createAppStore } from './create-store.ts';
 import { buildPersistedRecord, createMemoryStorage } from './persistence.ts';
 
+// These tests read the storage right after an action, so the save runs inside it.
+const saveAtOnce = (save: () => void) => save();
+
 describe('the whole workspace model after a reload', () => {
   it('comes back equal, field by field', () => {
     const storage = createMemoryStorage();
     let n = 0;
-    const store = createAppStore({ storage, bridge: null, uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`, warn: () => {} });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce, uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`, warn: () => {} });
     const s = () => store.getState();
     const p = s().createProject('Film');
     const draft = s().createStoryboardImportDraftFromText(p.id, 'INT. WAREHOUSE - NIGHT\nRain.\nDR. VOSS\nBring the key.')!;
@@ -31,7 +34,7 @@ describe('the whole workspace model after a reload', () => {
     s().createCollection({ name: 'Mine' });
 
     const before = buildPersistedRecord(s());
-    const reloaded = createAppStore({ storage, bridge: null, warn: () => {} }).getState();
+    const reloaded = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce, warn: () => {} }).getState();
     expect(buildPersistedRecord(reloaded)).toEqual(before);
     expect(reloaded.projects[0].scenes[0].canvasControlLayers[0]).toMatchObject({ weight: 0.5, mask: { brushSize: 12 } });
     expect(reloaded.activeTimelineRetakeTakeId).toBe(take.id);

@@ -5,6 +5,9 @@ import type { JobStatus } from './generation/generation-types.ts';
 import { createMemoryStorage, PERSISTED_FIELD_NAMES, STORAGE_KEY, type KeyValueStorage } from './persistence.ts';
 import type { AssetRecord, BatchResult, GenerationJob, PromptHistoryEntry } from './generation/generation-types.ts';
 
+// These tests read the storage right after an action, so the save runs inside it.
+const saveAtOnce = (save: () => void) => save();
+
 function countingStorage(inner: KeyValueStorage = createMemoryStorage()) {
   const writes: string[] = [];
   return {
@@ -30,7 +33,7 @@ const seed = (state: Record<string, unknown>, version = 0) => {
 describe('persisted envelope', () => {
   it('writes nothing until a persisted field changes, then the 46 fields in order at version 0', () => {
     const { storage, writes } = countingStorage();
-    const store = createAppStore({ storage, bridge: null });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce });
     expect(writes).toHaveLength(0);
     store.getState().seekTo(500); // memory-only
     store.getState().beginPreview('job', 20);
@@ -50,7 +53,7 @@ describe('persisted envelope', () => {
 
   it('caps the three lists newest first and brings maps and dates back on reload', () => {
     const storage = createMemoryStorage();
-    const store = createAppStore({ storage, bridge: null });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce });
     const assets = Array.from({ length: 600 }, (_, i) => ({ id: `a${i}`, createdAt: new Date(600 - i).toISOString() }) as AssetRecord);
     const prompts = Array.from({ length: 51 }, (_, i) => ({ id: `p${i}`, prompt: `p${i}`, negativePrompt: '', model: 'm', timestamp: new Date(1000) }) as PromptHistoryEntry);
     const batch = Array.from({ length: 201 }, (_, i) => ({ id: `b${i}`, createdAt: new Date(2000) }) as BatchResult);
@@ -63,7 +66,7 @@ describe('persisted envelope', () => {
     expect(env.state.batchResults).toHaveLength(200);
     expect(env.state.iterationNodes).toEqual([['j1', expect.objectContaining({ id: 'j1' })]]);
 
-    const reloaded = createAppStore({ storage, bridge: null }).getState();
+    const reloaded = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce }).getState();
     expect(reloaded.assetLibrary).toHaveLength(500);
     expect(reloaded.iterationNodes).toBeInstanceOf(Map);
     expect(reloaded.iterationNodes.get('j1')?.generationJob.createdAt).toBe(new Date(5000).toISOString());
@@ -84,7 +87,7 @@ describe('persisted envelope', () => {
       somethingNew: 42,
       __proto__: { polluted: true },
     });
-    const s = createAppStore({ storage, bridge: null }).getState();
+    const s = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce }).getState();
     expect(typeof s.addJob).toBe('function');
     expect(s.activeJobs).toEqual([]);
     expect(s.stylePresets).toHaveLength(27);
@@ -95,14 +98,14 @@ describe('persisted envelope', () => {
     expect(s.layoutPreferences).toMatchObject({ leftDockWidth: 420, rightDockWidth: 360, reviewDensity: 'comfortable', collapsedGenerateSections: ['advanced'] });
     expect((s as unknown as Record<string, unknown>).somethingNew).toBe(42);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    const store = createAppStore({ storage, bridge: null });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce });
     store.getState().setActiveTab('canvas');
     expect(envelope(storage).state).not.toHaveProperty('somethingNew');
   });
 
   it('migrates an envelope of another version through the repair instead of dropping it', () => {
     const storage = seed({ activeTab: 'assets', projects: [{ id: 'p', name: 'Old' }] }, 3);
-    const s = createAppStore({ storage, bridge: null }).getState();
+    const s = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce }).getState();
     expect(s.activeTab).toBe('assets');
     expect(s.projects[0]).toMatchObject({ id: 'p', name: 'Old', scenes: [], elements: [], referenceSetIds: [] });
   });
@@ -118,7 +121,7 @@ describe('persisted envelope', () => {
         memory.setItem(key, value);
       },
     };
-    const store = createAppStore({ storage, bridge: null, warn });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce, warn });
     expect(store.getState().workspaceSaveFailed).toBe(false);
     expect(() => store.getState().setActiveTab('story')).not.toThrow();
     store.getState().setActiveTab('canvas');
@@ -136,16 +139,16 @@ describe('persisted envelope', () => {
   it('starts from the initial state on text that is no envelope', () => {
     const storage = createMemoryStorage();
     storage.setItem(STORAGE_KEY, '{not json');
-    expect(createAppStore({ storage, bridge: null }).getState().activeTab).toBe('generate');
+    expect(createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce }).getState().activeTab).toBe('generate');
     storage.setItem(STORAGE_KEY, '[1,2]');
-    expect(createAppStore({ storage, bridge: null }).getState().activeTab).toBe('generate');
+    expect(createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce }).getState().activeTab).toBe('generate');
   });
 });
 
 describe('saved lists with entries of the wrong kind', () => {
   it('leaves out entries that cannot be records, so the actions over them keep working', () => {
     const storage = seed({ assetLibrary: [null, 3, { id: 'a', path: '/a.png', createdAt: '' }], favoritePrompts: ['ok', 5], iterationNodes: [['n', 'not a node'], ['m', { id: 'm' }]] });
-    const store = createAppStore({ storage, bridge: null });
+    const store = createAppStore({ storage, bridge: null, scheduleSave: saveAtOnce });
     const s = store.getState();
     expect(s.assetLibrary.map((r) => r.id)).toEqual(['a']);
     expect(s.favoritePrompts).toEqual(['ok']);
