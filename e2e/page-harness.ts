@@ -17,6 +17,13 @@ export type FakeAnswer = { value?: unknown; delayMs?: number } | { reject: strin
 /** Answers by "namespace.method"; a method without an answer resolves to nothing. */
 export type FakeAnswers = Record<string, FakeAnswer>;
 
+/** A bridge that reports a connected backend with a GPU and two models, and the dark theme. */
+export const CONNECTED_BRIDGE: FakeAnswers = {
+  'system.getInfo': { value: { gpu_available: true, models_count: 2, backendConnected: true } },
+  'backend.getStatus': { value: { running: true, bundled: false } },
+  'settings.get': { value: { theme: 'dark' } },
+};
+
 export interface PageOptions {
   /** Fake bridge answers, or false for a page without any host. */
   bridge?: FakeAnswers | false;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../backend/test-kit.ts';
-import { closeBrowser, openPage, poll } from './page-harness.ts';
+import { closeBrowser, CONNECTED_BRIDGE, openPage, poll } from './page-harness.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-playhead-'));
 const still = solidPng(path.join(dir, 'still.png'), 'teal', 64, 36);
@@ -16,11 +16,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const BRIDGE = {
-  'system.getInfo': { value: { gpu_available: true, models_count: 2, backendConnected: true } },
-  'backend.getStatus': { value: { running: true, bundled: false } },
-  'settings.get': { value: { theme: 'dark' } },
-};
 
 // A project whose sequence holds two 5 s stills from 0 s: 10 s, the editor's shortest span.
 const SEED = `(() => {
@@ -39,7 +34,7 @@ const SEED = `(() => {
 
 describe('the dock follows the playhead', () => {
   it('puts the line and the ruler marker at the time, keeps the scroll width and reads the time in every readout', async () => {
-    const p = await openPage({ bridge: BRIDGE });
+    const p = await openPage({ bridge: CONNECTED_BRIDGE });
     try {
       const first = (await p.page.evaluate(SEED)) as string;
       await p.page.getByRole('button', { name: 'Timeline clip second' }).waitFor();
@@ -89,7 +84,7 @@ describe('the dock follows the playhead', () => {
 
 describe('a 500-clip track', () => {
   it('shows every block by role and name at its time as the editor scrolls, and reaches the selected one by keyboard', async () => {
-    const p = await openPage({ bridge: BRIDGE });
+    const p = await openPage({ bridge: CONNECTED_BRIDGE });
     try {
       await p.page.evaluate(`(() => {
         const s = () => window.__QUORVANE_STORE__.getState();
@@ -152,7 +147,7 @@ describe('a 500-clip track', () => {
 
 describe('views rendered ahead of their first visit', () => {
   it('leave the document as it was, and the graph tab paints its shell first, then the graph', async () => {
-    const p = await openPage({ bridge: BRIDGE });
+    const p = await openPage({ bridge: CONNECTED_BRIDGE });
     try {
       // Prefetch and the hidden render run once the page is idle after its first paint.
       await new Promise((r) => setTimeout(r, 3000));

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { colourVideo, solidPng } from '../backend/test-kit.ts';
-import { closeBrowser, openPage, poll } from './page-harness.ts';
+import { closeBrowser, CONNECTED_BRIDGE, openPage, poll } from './page-harness.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-lanes-'));
 const files = { still: solidPng(path.join(dir, 'still.png'), 'teal', 64, 36), clip: colourVideo(path.join(dir, 'clip.mp4'), ['red', 'blue'], 24, 64, 36) };
@@ -16,11 +16,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const BRIDGE = {
-  'system.getInfo': { value: { gpu_available: true, models_count: 2, backendConnected: true } },
-  'backend.getStatus': { value: { running: true, bundled: false } },
-  'settings.get': { value: { theme: 'dark' } },
-};
 
 // A still, a video and a still, 1 s apart, on the sequence's track; no posters, so the fills show.
 const SEED = `(() => {
@@ -52,7 +47,7 @@ const pixelAt = (track: string, x: number, y: number) => `(() => {
 
 describe('a lane painted on its canvas', () => {
   it('paints each block by kind under its button, moves it with a ripple, and keeps the buttons named, unpainted and in the Tab order', async () => {
-    const p = await openPage({ bridge: BRIDGE });
+    const p = await openPage({ bridge: CONNECTED_BRIDGE });
     try {
       const { track, a } = (await p.page.evaluate(SEED)) as { track: string; a: string };
       const button = (label: string) => p.page.getByRole('button', { name: `Timeline clip ${label}`, exact: true });

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import { ROOT } from '../e2e/harness.ts';
-import { buildPage, closeBrowser, DIST_INDEX, openPage } from '../e2e/page-harness.ts';
+import { buildPage, closeBrowser, CONNECTED_BRIDGE, DIST_INDEX, openPage } from '../e2e/page-harness.ts';
 import { median, ratioFigure } from './figures.ts';
 
 const FCP_RUNS = 9;
@@ -52,11 +52,6 @@ function firstLoadKb(indexFile: string): number {
 
 ratioLine('first load scripts, gzipped', firstLoadKb(DIST_INDEX), firstLoadKb(bareIndex), 'kB');
 
-const bridge = {
-  'system.getInfo': { value: { gpu_available: true, models_count: 2, backendConnected: true } },
-  'backend.getStatus': { value: { running: true, bundled: false } },
-  'settings.get': { value: { theme: 'dark' } },
-};
 const READ_FCP = `new Promise((resolve) => {
   const read = () => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -65,7 +60,7 @@ const READ_FCP = `new Promise((resolve) => {
   read();
 })`;
 async function fcpOf(url?: string): Promise<number> {
-  const p = await openPage(url ? { bridge: false, url } : { bridge });
+  const p = await openPage(url ? { bridge: false, url } : { bridge: CONNECTED_BRIDGE });
   try {
     return (await p.page.evaluate(READ_FCP)) as number;
   } finally {
@@ -107,7 +102,7 @@ const order = ['canvas', 'story', 'workflows', 'assets', 'collections', 'foundry
 const first = new Map<string, number[]>();
 const later = new Map<string, number[]>();
 for (let n = 0; n < TAB_PAGES; n++) {
-  const p = await openPage({ bridge });
+  const p = await openPage({ bridge: CONNECTED_BRIDGE });
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   await p.page.evaluate(INSTALL_TIMER);
   for (let lap = 0; lap <= LATER_LAPS; lap++) {
