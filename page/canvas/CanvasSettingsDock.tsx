@@ -1,7 +1,7 @@
 // The Canvas tab's left dock: the tool strip over the properties panel, built after the tab's first frame.
 import { EditPropertiesPanel } from './EditPropertiesPanel.tsx';
 import { ToolStrip } from './ToolStrip.tsx';
-import { useAfterPaint } from './use-after-paint.ts';
+import { useAfterPaint } from '../kit/use-after-paint.ts';
 
 export function CanvasSettingsDock() {
   // The strip's fourteen tooltips and the properties tabs take longer to build than a frame allows: a

@@ -38,7 +38,7 @@ import {
 } from './stage-math.ts';
 import { loadCanvasFonts } from './text-fonts.ts';
 import { isTextLayer, textCacheRatio } from './text-layers.ts';
-import { useAfterPaint } from './use-after-paint.ts';
+import { useAfterPaint } from '../kit/use-after-paint.ts';
 import { useNaturalImage } from './use-natural-image.ts';
 import { useSettledValue } from './use-settled-value.ts';
 

@@ -4,6 +4,7 @@ import { GeneratePanel } from '../generate/GeneratePanel.tsx';
 import { ReferenceMediaPanel } from '../generate/ReferenceMediaPanel.tsx';
 import { IterationTimelineStrip } from '../generate/IterationTimelineStrip.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { useAfterPaint } from '../kit/use-after-paint.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { BatchPanel, CanvasSettingsDock, PipelineBuilder, PromptStudioPanel, QuickGeneratePanel, StoryboardPanel, TemplatesPanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
@@ -59,8 +60,15 @@ export function SettingsPanelSwitch({ activeTab, activeSubMode }: { activeTab: s
     case 'pipelines':
       return <ActivePipelineBuilder />;
     default:
-      return <GeneratePanel runTimelineGeneration={runTimelineGenerationFromPanel} />;
+      return <GeneratePanelAfterPaint />;
   }
+}
+
+function GeneratePanelAfterPaint() {
+  // The panel's sections take longer to build than a frame allows: a switch to the tab paints the
+  // workspace first and fills the dock in the next frame, as the canvas dock does.
+  const built = useAfterPaint();
+  return built ? <GeneratePanel runTimelineGeneration={runTimelineGenerationFromPanel} /> : null;
 }
 
 export function SettingsPanel() {

@@ -25,6 +25,7 @@ import { BoardsDockPanel, GalleryDockPanel } from './GalleryPanels.tsx';
 import { IterationDockPane } from './IterationDockPane.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { ErrorBoundary } from '../kit/ErrorBoundary.tsx';
+import { useAfterPaint } from '../kit/use-after-paint.ts';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { AssetsPanel, BatchResultsPanel, CollectionsPage, FoundryPage, SettingsScreen, StudioPreview, TimelinePanel } from './lazy-views.ts';
 import { LoadingPanel } from './LoadingPanel.tsx';
@@ -174,6 +175,26 @@ function CenterTabBar({ views, centerView }: { views: CenterView[]; centerView: 
   );
 }
 
+/** The Generate tab's stage: the monitor over the timeline dock. */
+function TimelineStage() {
+  // The dock's lanes, ruler and their canvases take longer to build than a frame allows: a switch to
+  // the tab paints the monitor and the docks first and builds the timeline dock in the next frame.
+  const built = useAfterPaint();
+  return (
+    <div className="flex h-full min-h-0 flex-col">
+      <TimelinePlaybackPreview className="min-h-0 flex-1" />
+      <div className="shrink-0">
+        {/* The dock's chunk loads on its own: the monitor does not wait for it. */}
+        {built && (
+          <Suspense fallback={null}>
+            <TimelinePanel />
+          </Suspense>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function WorkspaceLayout() {
   const activeTab = useAppStore((s) => s.activeTab);
   const storedCenterView = useAppStore((s) => s.centerView);
@@ -214,18 +235,7 @@ export function WorkspaceLayout() {
   let center: ReactNode;
   if (flags.studio) center = <StudioPreview />;
   else if (flags.batchResults) center = <BatchResultsPanel />;
-  else if (flags.timelineStage)
-    center = (
-      <div className="flex h-full min-h-0 flex-col">
-        <TimelinePlaybackPreview className="min-h-0 flex-1" />
-        <div className="shrink-0">
-          {/* The dock's chunk loads on its own: the monitor does not wait for it. */}
-          <Suspense fallback={null}>
-            <TimelinePanel />
-          </Suspense>
-        </div>
-      </div>
-    );
+  else if (flags.timelineStage) center = <TimelineStage />;
   else center = <CenterViewSwitch centerView={centerView} activeTab={activeTab} />;
 
   return (

@@ -92,7 +92,8 @@ describe('SettingsPanel', () => {
   it('shows the loading panel until a lazy panel arrives, and highlights nothing for an unknown sub-mode', async () => {
     set({ activeSubMode: 'storyboard' });
     render(<SettingsPanel />);
-    expect(screen.getByTestId('generate-panel')).toBeTruthy();
+    // The panel is built in the frame after the dock first paints.
+    expect(await screen.findByTestId('generate-panel')).toBeTruthy();
     expect(screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true')).toEqual([]);
     fireEvent.click(screen.getByRole('tab', { name: 'Batch' }));
     expect(appStore.getState().activeSubMode).toBe('batch');
