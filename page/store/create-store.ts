@@ -29,7 +29,7 @@ export interface CreateAppStoreOptions {
   /** Where the envelope is read and written; the page's local storage (or memory) by default. */
   storage?: KeyValueStorage;
   /** The host bridge; by default `window.hostBridge`, read at each call. */
-  bridge?: Partial<HostBridge> | (() => Partial<HostBridge> | undefined) | null;
+  bridge?: HostBridge | (() => HostBridge | undefined) | null;
   /** Milliseconds since the epoch. */
   now?: () => number;
   uuid?: () => string;
@@ -48,7 +48,7 @@ export function saveStoreNow(store: AppStoreApi): void {
   saveNowOf.get(store)?.();
 }
 
-function defaultBridge(): Partial<HostBridge> | undefined {
+function defaultBridge(): HostBridge | undefined {
   // Outside a browser (the unit tests' Node) there is no window, whatever the DOM types say.
   return typeof window === 'undefined' ? undefined : window.hostBridge;
 }
