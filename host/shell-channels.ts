@@ -17,6 +17,7 @@ import type { Logger } from './logger.ts';
 import type { AppSettings, SettingsStore } from './settings/types.ts';
 import type { OutputRoots } from './files/output-roots.ts';
 import { createAssetOperations } from './files/asset-operations.ts';
+import { fieldOf } from './fields.ts';
 import { importPictureDataUrl } from './files/picture-import.ts';
 import { createPagePictures } from './files/page-pictures.ts';
 import { defaultAppSettings, needsBackendRestart, parseSettingsPatch } from './settings/app-settings.ts';
@@ -208,8 +209,6 @@ const SHELL_CHANNEL_ORDER = [
   ['assets', 'importPicture'],
 ] as const satisfies readonly HandlerRef<ShellNamespace>[];
 
-/** A record's field as it arrived, or undefined when the value is no record. */
-const fieldOf = (value: unknown, key: string): unknown => (value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined);
 
 export function registerShellChannels(options: ShellChannelsOptions): void {
   const { ipc, store, userAccounts, backend, updater, dialog } = options;

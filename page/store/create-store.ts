@@ -134,6 +134,7 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
     // neither the frame nor the retry timer may come again.
     const saveNow = () => void (save.now() || writer.flush());
     saveNowOf.set(store, saveNow);
+    // Outside a browser (the unit tests' Node) there is no window or document, whatever the DOM types say.
     const page = globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void }; document?: { visibilityState?: string; addEventListener?: (type: string, fn: () => void) => void } };
     page.window?.addEventListener?.('pagehide', saveNow);
     page.document?.addEventListener?.('visibilitychange', () => {
