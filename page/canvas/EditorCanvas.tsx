@@ -13,46 +13,8 @@ import { TEMPERATURE_FILTER_ID, temperatureMatrix } from './display-filter.ts';
 import { maskSurfaceBox, useEditorStage } from './use-editor-stage.ts';
 
 export function EditorCanvas() {
-  const {
-    s,
-    before,
-    rootRef,
-    viewSize,
-    stageRef,
-    contentRef,
-    drawingRef,
-    transformerRef,
-    maskSurfaceRef,
-    view,
-    stageMounted,
-    behaviour,
-    image,
-    imageSize,
-    shownLayers,
-    fontsVersion,
-    filter,
-    cacheRatio,
-    textRatio,
-    temperature,
-    handles,
-    status,
-    menu,
-    setMenu,
-    infoOpen,
-    setInfoOpen,
-    dropError,
-    aiMaskTarget,
-    onSelectText,
-    onPlaced,
-    onSelectPicture,
-    commitAiMask,
-    renderPng,
-    zoomToFit,
-    zoomToActual,
-    onDragOver,
-    onDrop,
-    onContextMenu,
-  } = useEditorStage();
+  const { stage, s, rootRef, maskSurfaceRef, view, stageMounted, behaviour, image, imageSize, temperature, status, menu, setMenu, infoOpen, setInfoOpen, dropError, aiMaskTarget, commitAiMask, renderPng, zoomToFit, zoomToActual, onDragOver, onDrop, onContextMenu } =
+    useEditorStage();
 
   return (
     <div
@@ -76,28 +38,7 @@ export function EditorCanvas() {
           <feColorMatrix type="matrix" values={temperatureMatrix(temperature)} />
         </filter>
       </svg>
-      {stageMounted && (
-        <EditorStage
-          stageRef={stageRef}
-          contentRef={contentRef}
-          drawingRef={drawingRef}
-          transformerRef={transformerRef}
-          viewSize={viewSize}
-          view={view}
-          behaviour={behaviour}
-          filter={filter}
-          image={image}
-          shownLayers={shownLayers}
-          before={before}
-          fontsVersion={fontsVersion}
-          textRatio={textRatio}
-          cacheRatio={cacheRatio}
-          handles={handles}
-          onSelectText={onSelectText}
-          onSelectPicture={onSelectPicture}
-          onPlaced={onPlaced}
-        />
-      )}
+      {stageMounted && <EditorStage {...stage} />}
 
       {s.editAiMaskDrawing && imageSize && (
         <div

@@ -18,6 +18,7 @@ import { isTextLayer, textCacheRatio } from './text-layers.ts';
 import { useAfterPaint } from '../kit/use-after-paint.ts';
 import { useNaturalImage } from './use-natural-image.ts';
 import { useSettledValue } from './use-settled-value.ts';
+import type { EditorStageProps } from './EditorStage.tsx';
 
 /** How long the view's scale stays put before text bitmaps kept finer than it needs are made again at its resolution. */
 const BITMAP_SETTLE_MS = 200;
@@ -294,44 +295,6 @@ export function useEditorStage() {
 
   const aiMaskTarget = useMemo(() => ({ id: 'edit-ai-mask', mask: s.editAiMask ?? DEFAULT_EDIT_AI_MASK }), [s.editAiMask]);
 
-  return {
-    s,
-    before,
-    rootRef,
-    viewSize,
-    stageRef,
-    contentRef,
-    drawingRef,
-    transformerRef,
-    maskSurfaceRef,
-    view,
-    stageMounted,
-    behaviour,
-    image,
-    imageSize,
-    shownLayers,
-    fontsVersion,
-    filter,
-    cacheRatio,
-    textRatio,
-    temperature,
-    handles,
-    status,
-    menu,
-    setMenu,
-    infoOpen,
-    setInfoOpen,
-    dropError,
-    aiMaskTarget,
-    onSelectText,
-    onPlaced,
-    onSelectPicture,
-    commitAiMask,
-    renderPng,
-    zoomToFit,
-    zoomToActual,
-    onDragOver,
-    onDrop,
-    onContextMenu,
-  };
+  const stage: EditorStageProps = { stageRef, contentRef, drawingRef, transformerRef, viewSize, view, behaviour, filter, image, shownLayers, before, fontsVersion, textRatio, cacheRatio, handles, onSelectText, onSelectPicture, onPlaced };
+  return { stage, s, rootRef, maskSurfaceRef, view, stageMounted, behaviour, image, imageSize, temperature, status, menu, setMenu, infoOpen, setInfoOpen, dropError, aiMaskTarget, commitAiMask, renderPng, zoomToFit, zoomToActual, onDragOver, onDrop, onContextMenu };
 }
