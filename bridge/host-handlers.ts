@@ -23,8 +23,19 @@ export type HostHandlers<N extends BridgeNamespace> = { [K in RequestMethod<N>]:
 /** Handlers for several namespaces at once, keyed by namespace. */
 export type HostHandlerTable<Ns extends BridgeNamespace> = { [N in Ns]: HostHandlers<N> };
 
-/** One step of a registration order: a namespace and one of its request methods. */
-export type HandlerRef<Ns extends BridgeNamespace> = { [N in Ns]: readonly [N, RequestMethod<N>] }[Ns];
+/** One step of a registration order: a namespace and one of its request methods (one pair per method). */
+export type HandlerRef<Ns extends BridgeNamespace> = { [N in Ns]: { [M in RequestMethod<N>]: readonly [N, M] }[RequestMethod<N>] }[Ns];
+
+/**
+ * The type a registration order must meet: every request method of `Ns` named. An order that leaves one
+ * out is asked for a `missingFromOrder` it cannot have, so the type check names the steps it lacks; a
+ * widened array is refused too, since its type no longer says which steps it holds.
+ */
+export type CompleteOrder<Ns extends BridgeNamespace, Order extends readonly HandlerRef<Ns>[]> = number extends Order['length']
+  ? { readonly orderMustBeALiteralTuple: never }
+  : [Exclude<HandlerRef<Ns>, Order[number]>] extends [never]
+    ? unknown
+    : { readonly missingFromOrder: Exclude<HandlerRef<Ns>, Order[number]> };
 
 /** What a channel registry needs to take a handler. */
 export interface HandlerRegistry {
@@ -33,12 +44,13 @@ export interface HandlerRegistry {
 
 /**
  * Registers the handlers of `table` in the given order, each on its method's channel; answers how many.
- * The order is the order the channels appear in the registry.
+ * The order is the order the channels appear in the registry, and it must name every handler of the
+ * table (see CompleteOrder): a handler left out would answer "No handler registered" at run time.
  */
-export function registerHostHandlers<Ns extends BridgeNamespace>(
+export function registerHostHandlers<Ns extends BridgeNamespace, const Order extends readonly HandlerRef<Ns>[]>(
   registry: HandlerRegistry,
   table: HostHandlerTable<Ns>,
-  order: readonly HandlerRef<Ns>[],
+  order: Order & CompleteOrder<Ns, Order>,
 ): number {
   for (const [ns, method] of order) {
     // Indexing by a namespace/method pair drawn from a union loses the pairing; the types above keep it.

@@ -17,6 +17,7 @@ import type { Logger } from './logger.ts';
 import type { AppSettings, SettingsStore } from './settings/types.ts';
 import type { OutputRoots } from './files/output-roots.ts';
 import { createAssetOperations } from './files/asset-operations.ts';
+import { fieldOf } from './fields.ts';
 import { importPictureDataUrl } from './files/picture-import.ts';
 import { createPagePictures } from './files/page-pictures.ts';
 import { defaultAppSettings, needsBackendRestart, parseSettingsPatch } from './settings/app-settings.ts';
@@ -149,8 +150,8 @@ export function createOpenRouterOperations(options: Pick<ShellChannelsOptions, '
 
 type ShellNamespace = 'app' | 'updater' | 'dialog' | 'store' | 'settings' | 'accounts' | 'openrouter' | 'assets' | 'notifications' | 'system' | 'backend';
 
-/** The order the shell channels register in. */
-const SHELL_CHANNEL_ORDER: readonly HandlerRef<ShellNamespace>[] = [
+/** The order the shell channels register in; it must name every handler of the table (the type check holds it). */
+const SHELL_CHANNEL_ORDER = [
   // 1 to 5: version, updater, outside links.
   ['app', 'getVersion'],
   ['updater', 'getStatus'],
@@ -206,10 +207,8 @@ const SHELL_CHANNEL_ORDER: readonly HandlerRef<ShellNamespace>[] = [
   ['app', 'getPath'],
   // 42: a frame image held as a data URL, into the imports folder.
   ['assets', 'importPicture'],
-];
+] as const satisfies readonly HandlerRef<ShellNamespace>[];
 
-/** A record's field as it arrived, or undefined when the value is no record. */
-const fieldOf = (value: unknown, key: string): unknown => (value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined);
 
 export function registerShellChannels(options: ShellChannelsOptions): void {
   const { ipc, store, userAccounts, backend, updater, dialog } = options;

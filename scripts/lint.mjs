@@ -2,10 +2,13 @@
 // renders HTML from strings or evaluates code, secrets are not printed, and no module imports from a
 // floor above its own (page: main.tsx -> frame -> areas -> runs, kit, guide, store -> bridge), imports
 // another area other than through its named hand-offs, or enters the store other than through its door.
+// The house lines read from the syntax tree (no `any`, no `as never`, reasoned casts, short functions)
+// are in house-lines.mjs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHouseLineReader, isHeldToHouseLines } from './house-lines.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tracked = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
@@ -62,8 +65,15 @@ export function floorProblem(file, target) {
 const importRe = /(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]+)\1/g;
 
 let problems = 0;
+const house = createHouseLineReader();
 for (const file of tracked) {
   const text = fs.readFileSync(path.join(root, file), 'utf8');
+  if (isHeldToHouseLines(file)) {
+    for (const problem of house.problems(file, text)) {
+      problems += 1;
+      console.error(`${file}:${problem.line}: ${problem.why}\n    ${text.split('\n')[problem.line - 1].trim()}`);
+    }
+  }
   for (const m of text.matchAll(importRe)) {
     const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), m[2]));
     const why = floorProblem(file, target);
@@ -82,6 +92,7 @@ for (const file of tracked) {
     }
   });
 }
+house.close();
 if (problems) {
   console.error(`lint: ${problems} problem(s)`);
   process.exit(1);

@@ -247,15 +247,32 @@ export interface EditImageRequest {
   /** upscale: "general" or "anime". */
   model?: string;
   face_enhance?: boolean;
-  /** restore-faces: 0..100. */
+  /** restore-faces: 0..100; denoise: 0..1. */
   strength?: number;
+  /** blur: 0..50; sharpen: 0.5..10. */
+  radius?: number;
+  blur_type?: 'gaussian' | 'box' | 'motion';
+  /** sharpen: 0..1. */
+  amount?: number;
+  /** color-correct: each -100..100. */
+  brightness?: number;
+  contrast?: number;
+  saturation?: number;
+  temperature?: number;
+  /** crop-resize: the size written and the side it keeps. */
+  width?: number;
+  height?: number;
+  anchor?: 'center' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 }
 
 export interface JobResultRecord {
   images?: string[];
   video?: string;
-  /** A timeline export's written file. */
+  /** A timeline export's (or an edit's) written file. */
   output_path?: string;
+  /** An edit's written picture: its size. */
+  width?: number;
+  height?: number;
   /** What a guided pass reports about its guidance (a source it could not use, ...). */
   guided?: { notices?: unknown[] };
   /** Face restoration: how many faces it found. */

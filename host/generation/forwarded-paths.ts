@@ -1,6 +1,7 @@
 // The paths a generation request asks the backend to read or write, and the first one the host's path
 // check refuses. Pure: the check itself arrives from the output roots.
 import type { TimelineExportRequest } from './types.ts';
+import { fieldOf } from '../fields.ts';
 
 export type PathUse = 'source' | 'export';
 export type ForwardKind = 'image' | 'video' | 'export';
@@ -19,21 +20,18 @@ export function forwardedPaths(request: Record<string, unknown>, kind: ForwardKi
   };
   add(request.image_path);
   add(request.end_image_path);
-  // The source pictures of the guided passes. Each shape cast below only reads one field, checked by `add`.
-  for (const key of ['inpaint', 'outpaint', 'background_replace']) {
-    const pass = request[key];
-    if (pass && typeof pass === 'object') add((pass as { image_path?: unknown }).image_path);
-  }
-  if (Array.isArray(request.controlnet)) for (const c of request.controlnet) add((c as { source_path?: unknown })?.source_path);
+  // The source pictures of the guided passes; each field read is checked by `add`.
+  for (const key of ['inpaint', 'outpaint', 'background_replace']) add(fieldOf(request[key], 'image_path'));
+  if (Array.isArray(request.controlnet)) for (const c of request.controlnet) add(fieldOf(c, 'source_path'));
   if (Array.isArray(request.reference_images)) {
-    for (const r of request.reference_images) add(typeof r === 'string' ? r : (r as { path?: unknown; source_path?: unknown })?.source_path ?? (r as { path?: unknown })?.path);
+    for (const r of request.reference_images) add(typeof r === 'string' ? r : (fieldOf(r, 'source_path') ?? fieldOf(r, 'path')));
   }
   if (kind === 'export') {
     add(request.output_path, 'export');
     // Frames and layers are walked with optional reads; every path found is checked by `add`.
     const frames = Array.isArray(request.frames) ? (request.frames as TimelineExportRequest['frames'])! : [];
     for (const frame of frames) for (const layer of frame?.layers ?? []) if (!isCarriedPicture(layer?.source_path)) add(layer?.source_path);
-    if (Array.isArray(request.audio_layers)) for (const a of request.audio_layers) add((a as { source_path?: unknown })?.source_path);
+    if (Array.isArray(request.audio_layers)) for (const a of request.audio_layers) add(fieldOf(a, 'source_path'));
   }
   return out;
 }

@@ -26,8 +26,8 @@ export interface GenerationModuleOptions {
 
 type GenerationNamespace = 'workflow' | 'generation' | 'director' | 'models' | 'provisioning' | 'hardware' | 'auth';
 
-/** The order the generation-side channels register in. */
-const GENERATION_CHANNEL_ORDER: readonly HandlerRef<GenerationNamespace>[] = [
+/** The order the generation-side channels register in; it must name every handler of the table (the type check holds it). */
+const GENERATION_CHANNEL_ORDER = [
   ['workflow', 'runGraph'],
   ['generation', 'generateImage'],
   ['generation', 'generateVideo'],
@@ -73,7 +73,7 @@ const GENERATION_CHANNEL_ORDER: readonly HandlerRef<GenerationNamespace>[] = [
   ['models', 'resolveRuntime'],
   ['auth', 'setHfToken'],
   ['auth', 'setCivitaiToken'],
-];
+] as const satisfies readonly HandlerRef<GenerationNamespace>[];
 
 export type FullGenerationServices = GenerationServices & {
   openRouter: GenerationServices['openRouter'] & OpenRouterAssistClient;

@@ -44,5 +44,6 @@ export function createFakeNotificationClass(supported = true) {
       shown.push({ ...this.options });
     }
   };
-  return Object.assign(Fake, { shown }) as NotificationClass & { shown: NotificationOptions[] };
+  const fake: NotificationClass & { shown: NotificationOptions[] } = Object.assign(Fake, { shown });
+  return fake;
 }

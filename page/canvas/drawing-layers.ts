@@ -33,7 +33,7 @@ const isStroke = (v: unknown): v is DrawnStroke => {
 
 /** A layer's strokes; anything malformed in saved data is left out rather than drawn. */
 export function strokesOf(layer: EditLayer): DrawnStroke[] {
-  const strokes = (layer.data as { strokes?: unknown }).strokes;
+  const strokes = layer.data.strokes;
   return Array.isArray(strokes) ? strokes.filter(isStroke) : [];
 }
 

@@ -22,6 +22,7 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ?
 function loraText(v: unknown): string | null {
   if (!Array.isArray(v) || v.length === 0) return null;
   const parts = v.map((l) => {
+    // A LoRA entry as it was saved: each field is checked before it is shown.
     const r = (l ?? {}) as { id?: unknown; name?: unknown; weight?: unknown };
     const name = text(r.name) ?? text(r.id) ?? '?';
     return typeof r.weight === 'number' ? `${name} (${r.weight})` : name;

@@ -128,6 +128,7 @@ export function resolveControlLayerSource(
 }
 
 function withOverrides<T extends object>(target: T, layer: GuidanceLayer): T {
+  // Every request a guidance layer builds carries a prompt and a negative prompt, whatever else it holds.
   const out = target as T & { prompt?: string; negative_prompt?: string };
   if (layer.prompt != null) out.prompt = layer.prompt;
   if (layer.negativePrompt != null) out.negative_prompt = layer.negativePrompt;

@@ -40,11 +40,17 @@ export type StepRequest = { kind: 'edit'; request: EditImageRequest } | { kind: 
 
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : Number.isFinite(Number(value)) && value !== '' && value !== null ? Number(value) : fallback);
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n));
+/** A colour correction's shift: -100..100, none by default. */
+const shift = (value: unknown) => clamp(num(value, 0), -100, 100);
+/** The allowed value `value` reads as, or the fallback. */
+const oneOf = <T extends string>(allowed: readonly T[], value: unknown, fallback: T): T => allowed.find((a) => a === String(value)) ?? fallback;
+const BLUR_TYPES = ['gaussian', 'box', 'motion'] as const;
+const CROP_ANCHORS = ['center', 'top-left', 'top-right', 'bottom-left', 'bottom-right'] as const;
 
 /** The request a step makes on `source`. Pure. */
 export function stepRequest(step: PipelineStep, source: string): StepRequest {
   const p = step.params ?? {};
-  const edit = (request: Record<string, unknown>): StepRequest => ({ kind: 'edit', request: { source_path: source, ...request } as unknown as EditImageRequest });
+  const edit = (request: Omit<EditImageRequest, 'source_path'>): StepRequest => ({ kind: 'edit', request: { source_path: source, ...request } });
   switch (step.type) {
     case 'upscale':
       return edit({ operation: 'upscale', scale: num(p.scale, 4) === 2 ? 2 : 4 });
@@ -57,18 +63,15 @@ export function stepRequest(step: PipelineStep, source: string): StepRequest {
     case 'sharpen':
       return edit({ operation: 'sharpen', amount: clamp(num(p.amount, 0.5), 0, 1), radius: clamp(num(p.radius, 1), 0.5, 10) });
     case 'blur':
-      return edit({ operation: 'blur', radius: clamp(num(p.radius, 5), 0, 50), blur_type: ['gaussian', 'box', 'motion'].includes(String(p.blurType)) ? p.blurType : 'gaussian' });
+      return edit({ operation: 'blur', radius: clamp(num(p.radius, 5), 0, 50), blur_type: oneOf(BLUR_TYPES, p.blurType, 'gaussian') });
     case 'color-correct':
-      return edit({
-        operation: 'color-correct',
-        ...Object.fromEntries(['brightness', 'contrast', 'saturation', 'temperature'].map((k) => [k, clamp(num(p[k], 0), -100, 100)])),
-      });
+      return edit({ operation: 'color-correct', brightness: shift(p.brightness), contrast: shift(p.contrast), saturation: shift(p.saturation), temperature: shift(p.temperature) });
     case 'crop-resize':
       return edit({
         operation: 'crop-resize',
         width: Math.round(clamp(num(p.width, 1024), 64, 4096)),
         height: Math.round(clamp(num(p.height, 1024), 64, 4096)),
-        anchor: ['center', 'top-left', 'top-right', 'bottom-left', 'bottom-right'].includes(String(p.anchor)) ? p.anchor : 'center',
+        anchor: oneOf(CROP_ANCHORS, p.anchor, 'center'),
       });
     case 'style-transfer':
       return { kind: 'guided', strength: Math.round(clamp(num(p.strength, 0.8), 0, 1) * 100), referencePath: typeof p.referencePath === 'string' ? p.referencePath.trim() : '' };
@@ -135,7 +138,7 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
       return { ok: false, error: errorMessageOf(error, STEP_FAILED_MESSAGE) };
     }
     const s = store.getState();
-    s.addJob({ id: jobId, type: plan.kind === 'edit' ? 'edit' : 'image', status: 'pending', progress: 0, params: { ...jobParams, output_root: outputRoot, source: 'pipeline' }, createdAt: new Date(now()) } as never);
+    s.addJob({ id: jobId, type: plan.kind === 'edit' ? 'edit' : 'image', status: 'pending', progress: 0, params: { ...jobParams, output_root: outputRoot, source: 'pipeline' }, createdAt: new Date(now()) });
     const outcome = await followJob({
       bridge: b,
       jobId,
@@ -150,7 +153,7 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
       store.getState().updateJob(jobId, { status: 'completed', progress: 100, result: answer.result ?? undefined, completedAt: end });
       const image = answer.result?.images?.[0];
       if (typeof image !== 'string' || !image) return { ok: false, error: STEP_FAILED_MESSAGE };
-      const outputPath = (answer.result as { output_path?: unknown } | undefined)?.output_path;
+      const outputPath = answer.result?.output_path;
       const path = typeof outputPath === 'string' && outputPath ? outputPath : resolveOutputPath(image, { output_root: outputRoot });
       return { ok: true, answer, path, image };
     }
@@ -199,13 +202,13 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
       }
       patchStep(execution, index, { status: 'complete', output: resolveMediaUrl(outcome.image), outputPath: outcome.path });
       source = outcome.path;
-      const result = outcome.answer.result as { width?: unknown; height?: unknown } | undefined;
+      const result = outcome.answer.result;
       size = typeof result?.width === 'number' && typeof result?.height === 'number' ? { width: result.width, height: result.height } : size;
       last = outcome;
     }
     if (!stillRunning(execution.id)) return;
     if (last) {
-      const result = last.answer.result as { width?: number; height?: number } | undefined;
+      const result = last.answer.result;
       const fresh = store.getState();
       fresh.upsertDerivedAsset(
         { output_path: last.path, image: last.image, width: result?.width, height: result?.height },

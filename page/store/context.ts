@@ -15,7 +15,7 @@ export interface StoreContext {
   nowIso(): string;
   uuid(): string;
   /** The host bridge as it stands at the moment of the call (absent outside the host). */
-  bridge(): Partial<HostBridge> | undefined;
+  bridge(): HostBridge | undefined;
   warn(message: string, error?: unknown): void;
   /**
    * Runs a composite action whose steps are each their own change: views see every step, and the

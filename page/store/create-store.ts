@@ -29,7 +29,7 @@ export interface CreateAppStoreOptions {
   /** Where the envelope is read and written; the page's local storage (or memory) by default. */
   storage?: KeyValueStorage;
   /** The host bridge; by default `window.hostBridge`, read at each call. */
-  bridge?: Partial<HostBridge> | (() => Partial<HostBridge> | undefined) | null;
+  bridge?: HostBridge | (() => HostBridge | undefined) | null;
   /** Milliseconds since the epoch. */
   now?: () => number;
   uuid?: () => string;
@@ -48,7 +48,7 @@ export function saveStoreNow(store: AppStoreApi): void {
   saveNowOf.get(store)?.();
 }
 
-function defaultBridge(): Partial<HostBridge> | undefined {
+function defaultBridge(): HostBridge | undefined {
   // Outside a browser (the unit tests' Node) there is no window, whatever the DOM types say.
   return typeof window === 'undefined' ? undefined : window.hostBridge;
 }
@@ -134,6 +134,7 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
     // neither the frame nor the retry timer may come again.
     const saveNow = () => void (save.now() || writer.flush());
     saveNowOf.set(store, saveNow);
+    // Outside a browser (the unit tests' Node) there is no window or document, whatever the DOM types say.
     const page = globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void }; document?: { visibilityState?: string; addEventListener?: (type: string, fn: () => void) => void } };
     page.window?.addEventListener?.('pagehide', saveNow);
     page.document?.addEventListener?.('visibilitychange', () => {

@@ -2,6 +2,7 @@
 // with the page's one job follower, files the output in Assets and shows it in the viewer. Answers the
 // line the panel shows.
 import type { HostBridge } from '../../bridge/types.ts';
+import type { WorkflowRunRequest } from '../../bridge/api/workflow.ts';
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import { appStore, type AppStore } from '../store/index.ts';
 import { followJob } from '../runs/follow-job.ts';
@@ -18,7 +19,7 @@ export const COMFY_LOST_TEXT = 'Lost connection to the AI backend while the Comf
 type Bridge = Pick<HostBridge, 'workflow' | 'generation' | 'settings' | 'app'>;
 
 export interface ComfyGraphRunOptions {
-  graph: unknown;
+  graph: WorkflowRunRequest['graph'];
   store?: { getState(): AppStore };
   bridge?: Bridge;
   pollIntervalMs?: number;
@@ -41,7 +42,8 @@ export async function runComfyGraph(options: ComfyGraphRunOptions): Promise<Comf
   let jobId: string;
   let outputRoot = '';
   try {
-    const answer = (await bridge.workflow.runGraph({ graph: options.graph as never, generationType: 'image' })) as { job_id?: unknown } | null | undefined;
+    const answer = await bridge.workflow.runGraph({ graph: options.graph, generationType: 'image' });
+    // The host hands the backend's answer on as it came: one without a job id is still told apart.
     if (!answer || typeof answer.job_id !== 'string' || !answer.job_id) return { ok: false, text: COMFY_NO_JOB_TEXT };
     jobId = answer.job_id;
     try {
@@ -52,7 +54,7 @@ export async function runComfyGraph(options: ComfyGraphRunOptions): Promise<Comf
   } catch (error) {
     return { ok: false, text: `${COMFY_FAILED_TEXT}: ${errorMessageOf(error, 'the backend refused the graph')}` };
   }
-  store.getState().addJob(pendingJob(jobId, 'image', new Date(now()), { output_root: outputRoot, source: 'comfyui' } as never));
+  store.getState().addJob(pendingJob(jobId, 'image', new Date(now()), { output_root: outputRoot, source: 'comfyui' }));
   options.onStatus?.(COMFY_RUNNING_TEXT);
   const outcome = await followJob({
     bridge,

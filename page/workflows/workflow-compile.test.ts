@@ -1,8 +1,8 @@
 // Table tests of workflow validation, compilation, the model chain, LoRAs and the route pass.
 import { describe, expect, it } from 'vitest';
-import { builtInWorkflowRecords, type WorkflowGraph, type WorkflowNode, type WorkflowNodeInput, type WorkflowRecord } from '../store/index.ts';
+import { builtInWorkflowRecords, type ModelRecord, type WorkflowGraph, type WorkflowNode, type WorkflowNodeInput, type WorkflowRecord } from '../store/index.ts';
 import { assertGraphIntegrity, compileWorkflowRequest, resolveWorkflowRun, type WorkflowContext } from './workflow-compile.ts';
-import { findInstalledLora, graphCheckpointName, loraOptionsFor, type WorkflowModelRecord } from './workflow-models.ts';
+import { findInstalledLora, graphCheckpointName, loraOptionsFor } from './workflow-models.ts';
 import { applyRouteModelToSummary, applyRouteToWorkflowIssues, applyRouteToWorkflowRequest } from './workflow-route.ts';
 import { resolveImageRoute, OPENROUTER_LORA_MESSAGE } from '../runs/provider-routes.ts';
 
@@ -31,8 +31,8 @@ const ctx = (over: Partial<WorkflowContext> = {}): WorkflowContext => ({
   ...over,
 });
 
-const sdxl: WorkflowModelRecord = { id: 'sdxl-base', name: 'SDXL Base', base_architecture: 'sdxl', locations: ['/m/sdxl_base.safetensors'] };
-const fluxLora: WorkflowModelRecord = { id: 'lora-a', name: 'Neon', artifact_type: 'lora', base_architecture: 'flux', locations: ['/loras/Neon_Style.safetensors'], repo_id: 'someone/neon' };
+const sdxl: ModelRecord = { id: 'sdxl-base', name: 'SDXL Base', base_architecture: 'sdxl', locations: ['/m/sdxl_base.safetensors'] };
+const fluxLora: ModelRecord = { id: 'lora-a', name: 'Neon', artifact_type: 'lora', base_architecture: 'flux', locations: ['/loras/Neon_Style.safetensors'], repo_id: 'someone/neon' };
 
 describe('compiling the built-in graph', () => {
   it.each([
@@ -136,14 +136,14 @@ describe('model chain and LoRAs', () => {
     nodes.push(node('s', 'KSampler', { positive: link('prompt', 'CONDITIONING'), model: link(upstream, 'MODEL') }));
     return withGraph(nodes);
   };
-  const second: WorkflowModelRecord = { id: 'lora-b', name: 'B', artifact_type: 'lora', locations: ['b.safetensors'] };
+  const second: ModelRecord = { id: 'lora-b', name: 'B', artifact_type: 'lora', locations: ['b.safetensors'] };
 
   it('lists LoRAs nearest the checkpoint first and finds them by file name in any case', () => {
     const record = chain([{ lora_name: lit('b.safetensors'), strength_model: lit(3.5) }, { lora_name: lit('neon_style.safetensors') }], 'flux-dev');
     expect(compileWorkflowRequest(record, ctx({ availableModels: [fluxLora, second] })).request?.loras).toEqual([{ id: 'lora-b', weight: 3.5 }, { id: 'lora-a', weight: 1 }]);
   });
 
-  it.each<[string, Record<string, WorkflowNodeInput>, WorkflowModelRecord[], string, string]>([
+  it.each<[string, Record<string, WorkflowNodeInput>, ModelRecord[], string, string]>([
     ['an incompatible family', { lora_name: lit('Neon') }, [sdxl, fluxLora], 'incompatible-lora', 'Neon (flux) cannot load on a sdxl checkpoint.'],
     ['an unknown name', { lora_name: lit(' nope ') }, [sdxl], 'unknown-lora', '"nope" is not in the installed LoRA library. Pull it from the Foundry first.'],
     ['a text strength', { lora_name: lit('lora-b'), strength_model: lit('0.8') }, [sdxl, second], 'invalid-lora-strength', 'LoRA model strength must be a finite number.'],

@@ -1,9 +1,9 @@
 // Whether a workflow graph can run here, and the one still-image request it compiles into. Execution
 // accepts one narrow shape: a single KSampler fed by a prompt encoder and a checkpoint loader, optionally
 // through LoRA loaders. Problems are returned as issues, never thrown (apart from the integrity test).
-import { isLoraCompatible, type AppStoreState, type WorkflowGraph, type WorkflowNode, type WorkflowRecord, type WorkflowRequestSummary } from '../store/index.ts';
+import { isLoraCompatible, type AppStoreState, type ModelRecord, type WorkflowGraph, type WorkflowNode, type WorkflowRecord, type WorkflowRequestSummary } from '../store/index.ts';
 import { orderedEntries, ownValue } from '../../bridge/comfy/key-order.ts';
-import { findInstalledLora, findModelForCheckpoint, type WorkflowModelRecord } from './workflow-models.ts';
+import { findInstalledLora, findModelForCheckpoint } from './workflow-models.ts';
 
 export interface WorkflowIssue {
   severity: 'error';
@@ -16,7 +16,7 @@ export interface WorkflowContext {
   activeScenePrompt: string | null;
   activeSceneNegativePrompt: string | null;
   generationDraft: { prompt?: string; negativePrompt?: string; model?: string; seed?: number; scheduler?: string } | null;
-  availableModels: readonly WorkflowModelRecord[];
+  availableModels: readonly ModelRecord[];
 }
 
 export type { WorkflowRequestSummary } from '../store/index.ts';
@@ -281,6 +281,6 @@ export function workflowContextFromState(state: Pick<AppStoreState, 'projects' |
     activeScenePrompt: scene ? scene.prompt : null,
     activeSceneNegativePrompt: scene ? scene.negativePrompt : null,
     generationDraft: state.generationDraft ?? null,
-    availableModels: (state.availableModels ?? []) as WorkflowModelRecord[],
+    availableModels: state.availableModels ?? [],
   };
 }

@@ -1,19 +1,7 @@
 // Finding a graph's checkpoint and LoRAs in the installed library, and the LoRA choices the editor offers
 // for the graph's checkpoint family.
-import { isLoraCompatible, usableLoras, type WorkflowGraph } from '../store/index.ts';
+import { isLoraCompatible, usableLoras, type ModelRecord, type WorkflowGraph } from '../store/index.ts';
 import { orderedEntries, ownValue } from '../../bridge/comfy/key-order.ts';
-
-/** The fields of a library record these rules read. */
-export interface WorkflowModelRecord {
-  id: string;
-  name?: string;
-  artifact_type?: string;
-  base_architecture?: string | null;
-  locations?: unknown;
-  availability?: string;
-  repo_id?: string | null;
-  [k: string]: unknown;
-}
 
 export interface LoraOption {
   value: string;
@@ -29,18 +17,18 @@ export function baseName(path: string): string {
   return cut < 0 ? normal : normal.slice(cut + 1);
 }
 
-const locationsOf = (record: WorkflowModelRecord): string[] =>
+const locationsOf = (record: ModelRecord): string[] =>
   Array.isArray(record.locations) ? record.locations.filter((l): l is string => typeof l === 'string') : [];
 
 const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
 
-export function findModelForCheckpoint(name: string, models: readonly WorkflowModelRecord[]): WorkflowModelRecord | null {
+export function findModelForCheckpoint(name: string, models: readonly ModelRecord[]): ModelRecord | null {
   const wanted = name.trim().toLowerCase();
   if (!wanted) return null;
   const bases = (models ?? []).filter((m) => m && m.artifact_type !== 'lora');
   const wantedBase = baseName(wanted);
   const stem = wantedBase.replace(MODEL_FILE_EXTENSION_PATTERN, '');
-  const tests: Array<(m: WorkflowModelRecord) => boolean> = [
+  const tests: Array<(m: ModelRecord) => boolean> = [
     (m) => lower(m.id) === wanted,
     (m) => lower(m.name) === wanted,
     (m) => lower(m.id) === stem,
@@ -53,16 +41,16 @@ export function findModelForCheckpoint(name: string, models: readonly WorkflowMo
   return null;
 }
 
-export function loraFileName(record: WorkflowModelRecord): string {
+export function loraFileName(record: ModelRecord): string {
   const first = locationsOf(record)[0];
   return first !== undefined ? baseName(first) : `${record.id || 'lora'}.safetensors`;
 }
 
-export function findInstalledLora(name: string, models: readonly WorkflowModelRecord[]): WorkflowModelRecord | null {
+export function findInstalledLora(name: string, models: readonly ModelRecord[]): ModelRecord | null {
   const wanted = name.trim().toLowerCase();
   if (!wanted) return null;
   const loras = usableLoras([...(models ?? [])]);
-  const tests: Array<(m: WorkflowModelRecord) => boolean> = [
+  const tests: Array<(m: ModelRecord) => boolean> = [
     (m) => loraFileName(m).toLowerCase() === wanted,
     (m) => lower(m.id) === wanted,
     (m) => lower(m.name) === wanted,
@@ -84,12 +72,12 @@ export function graphCheckpointName(graph: WorkflowGraph): string | null {
   return null;
 }
 
-export function checkpointFamily(name: string | null | undefined, models: readonly WorkflowModelRecord[]): string | null {
+export function checkpointFamily(name: string | null | undefined, models: readonly ModelRecord[]): string | null {
   if (!name) return null;
   return findModelForCheckpoint(name, models)?.base_architecture || null;
 }
 
-export function loraOptionsFor(models: readonly WorkflowModelRecord[], family: string | null | undefined): LoraOption[] {
+export function loraOptionsFor(models: readonly ModelRecord[], family: string | null | undefined): LoraOption[] {
   return usableLoras([...(models ?? [])]).map((m) => ({
     value: loraFileName(m),
     label: m.name || m.id || 'LoRA',

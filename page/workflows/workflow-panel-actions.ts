@@ -1,10 +1,9 @@
 // What the workflow panel's buttons do: Validate the active record against the account's route, export
 // the graph as API JSON, and import a pasted API prompt (Run on ComfyUI is comfy-graph-run.ts). Each takes one options record.
-import type { AppStoreState, WorkflowGraph, WorkflowRecord, WorkflowRuntimeState } from '../store/index.ts';
+import type { AppStoreState, ModelRecord, WorkflowGraph, WorkflowRecord, WorkflowRuntimeState } from '../store/index.ts';
 import { resolveImageRoute, type RouteAccount } from '../runs/provider-routes.ts';
 import { importComfyPrompt, toComfyApiPrompt, type ComfyApiPrompt, type WorkflowImportReport } from './comfy-exchange.ts';
 import { findActiveScene, resolveWorkflowRun, type WorkflowContext } from './workflow-compile.ts';
-import type { WorkflowModelRecord } from './workflow-models.ts';
 import { knownModelNames } from './workflow-panel-rules.ts';
 import { applyRouteModelToSummary, applyRouteToWorkflowIssues } from './workflow-route.ts';
 
@@ -14,7 +13,7 @@ export interface ValidateWorkflowOptions {
   record: WorkflowRecord;
   /** The workbench as it stood when Validate was pressed. */
   workbench: Pick<AppStoreState, 'projects' | 'activeProjectId' | 'activeSceneId'> & { generationDraft: WorkflowContext['generationDraft'] };
-  availableModels: readonly WorkflowModelRecord[];
+  availableModels: readonly ModelRecord[];
   backendConnected: boolean;
   readAccount(): Promise<RouteAccount | null>;
   onAccount(account: RouteAccount | null): void;
@@ -53,7 +52,7 @@ export function exportWorkflowJson(options: { graph: WorkflowGraph }): { text: s
 
 export interface ImportWorkflowOptions {
   text: string;
-  availableModels: readonly WorkflowModelRecord[];
+  availableModels: readonly ModelRecord[];
   createWorkflowFromGraph(name: string, graph: WorkflowGraph): unknown;
 }
 

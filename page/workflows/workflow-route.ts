@@ -3,7 +3,7 @@
 // model replaces the graph's checkpoint.
 import { OPENROUTER_LORA_MESSAGE, isCloudRoute, resolveHuggingFaceLoraAdapter, type ProviderRoute } from '../runs/provider-routes.ts';
 import { addIssueOnce, type WorkflowGenerationRequest, type WorkflowIssue, type WorkflowRequestSummary } from './workflow-compile.ts';
-import type { WorkflowModelRecord } from './workflow-models.ts';
+import type { ModelRecord } from '../store/index.ts';
 
 export const BACKEND_UNAVAILABLE_MESSAGE = 'The AI backend is not running.';
 
@@ -15,7 +15,7 @@ export interface RoutePassInput {
   summary?: WorkflowRequestSummary | null;
   stillImageRoute: ProviderRoute;
   backendConnected: boolean;
-  availableModels: readonly WorkflowModelRecord[];
+  availableModels: readonly ModelRecord[];
 }
 
 export interface RoutePassResult {

@@ -10,7 +10,7 @@ import { abortableDelay, errorMessageOf, jobOutputAssetId, resolveOutputRoot, su
 import { followJob } from '../runs/follow-job.ts';
 import { compileWorkflowRequest, resolveWorkflowRun, workflowContextFromState, type WorkflowGenerationRequest } from './workflow-compile.ts';
 import { applyRouteToWorkflowRequest } from './workflow-route.ts';
-import { findModelForCheckpoint, type WorkflowModelRecord } from './workflow-models.ts';
+import { findModelForCheckpoint } from './workflow-models.ts';
 
 export const WORKFLOW_POLL_INTERVAL_MS = 500;
 export const WORKFLOW_LOCAL_POLL_ATTEMPTS = 120;
@@ -108,7 +108,7 @@ export async function runWorkflow(options: RunWorkflowOptions): Promise<void> {
     if (!jobId) throw new RunFailure(submitError(submitted) || 'Workflow execution failed to start.');
     // The job names the installed model a checkpoint file resolves to, so Fork and Re-roll hand the
     // Generate panel an id its picker knows; the file name stays beside it.
-    const installed = findModelForCheckpoint(request.model, availableModels as unknown as WorkflowModelRecord[]);
+    const installed = findModelForCheckpoint(request.model, availableModels);
     const modelParams = installed && installed.id !== request.model ? { model: installed.id, checkpoint: request.model } : {};
     const params: GenerationJob['params'] = { ...request, ...modelParams, output_root: outputRoot, workflowId, source: 'workflow' };
     act().addJob(pendingJob(jobId, 'image', new Date(), params));

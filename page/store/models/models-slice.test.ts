@@ -1,6 +1,6 @@
 // Tests of the models slice: families, LoRAs and downloads.
 import { describe, expect, it, vi } from 'vitest';
-import type { HostBridge } from '../../../bridge/types.ts';
+import { createFakeBridge } from '../../test/fake-bridge.ts';
 import { filterBaseModels, isLoraCompatible, usableLoras } from './model-families.ts';
 import { isProvisioningActive } from './provisioning-slice.ts';
 import { testStore } from '../test-store.ts';
@@ -37,7 +37,7 @@ describe('models slice over the bridge', () => {
       download: vi.fn(async () => ({ success: false, error: 'nope' })),
       downloadsList: vi.fn(async () => [{ model_id: 'm', status: 'queued' }, { model_id: 'm', status: 'downloading' }]),
     };
-    const t = testStore({ bridge: { models } as unknown as HostBridge });
+    const t = testStore({ bridge: createFakeBridge({ 'models.download': models.download, 'models.downloadsList': models.downloadsList }).bridge });
     await t.s.enqueueDownload('m');
     expect(t.s.downloads).toEqual({});
     await t.s.refreshDownloads();
@@ -47,7 +47,7 @@ describe('models slice over the bridge', () => {
   it('sends the adult flag only to CivitAI and never lets a stale answer overwrite a newer search', async () => {
     const first = deferred<unknown>();
     const search = vi.fn((query: string) => (query === 'old' ? first.promise : Promise.resolve({ results: [{ id: 'new' }] })));
-    const t = testStore({ bridge: { models: { search } } as unknown as HostBridge });
+    const t = testStore({ bridge: createFakeBridge({ 'models.search': search }).bridge });
     t.s.setNsfwOptIn(true);
     const old = t.s.searchModels('old', 'civitai');
     await t.s.searchModels('new', 'hf', 2);
@@ -59,11 +59,11 @@ describe('models slice over the bridge', () => {
   });
 
   it('keeps the hardware profile on an error record and reports runtime failures', async () => {
-    const hardware = { get: vi.fn(async () => ({ gpu_name: 'X' })) };
+    const hardware = { get: vi.fn(async (): Promise<unknown> => ({ gpu_name: 'X' })) };
     const models = { resolveRuntime: vi.fn(async () => ({ success: false, error: '' })) };
-    const t = testStore({ bridge: { hardware, models } as unknown as HostBridge });
+    const t = testStore({ bridge: createFakeBridge({ 'hardware.get': hardware.get, 'models.resolveRuntime': models.resolveRuntime }).bridge });
     await t.s.loadHardwareProfile();
-    hardware.get.mockResolvedValueOnce({ success: false, error: 'down' } as never);
+    hardware.get.mockResolvedValueOnce({ success: false, error: 'down' });
     await t.s.loadHardwareProfile();
     expect(t.s.hardwareProfile).toEqual({ gpu_name: 'X' });
     await expect(t.s.resolveRuntime('m')).rejects.toThrow('Runtime preflight failed');
@@ -74,7 +74,7 @@ describe('provisioning slice', () => {
   it('sends one command while one is in flight', async () => {
     const gate = deferred<unknown>();
     const start = vi.fn(() => gate.promise);
-    const t = testStore({ bridge: { provisioning: { start } } as unknown as HostBridge });
+    const t = testStore({ bridge: createFakeBridge({ 'provisioning.start': start }).bridge });
     const a = t.s.startProvisioning();
     const b = t.s.startProvisioning();
     expect(t.s.provisionBusy).toBe(true);
@@ -86,7 +86,7 @@ describe('provisioning slice', () => {
 
   it('reports the answer error, the fallback text, and does nothing without a bridge', async () => {
     const start = vi.fn(async () => ({ error: 'Disk full' }));
-    const t = testStore({ bridge: { provisioning: { start } } as unknown as HostBridge });
+    const t = testStore({ bridge: createFakeBridge({ 'provisioning.start': start }).bridge });
     await t.s.startProvisioning();
     expect(t.s.provisionActionError).toBe('Disk full');
     start.mockRejectedValueOnce(new Error('x'));
