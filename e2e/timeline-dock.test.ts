@@ -240,6 +240,25 @@ describe('the timeline dock in the real window', () => {
     await waitFor(async () => (await dialog.count()) === 0);
   });
 
+  it('closes the export dialog with Escape and keeps the selected clip, as Cancel does', async () => {
+    await blocks().first().click();
+    const clipId = await store<string>('return s.activeTimelineClipId;');
+    expect(clipId).toBeTruthy();
+    const dialog = page().getByTestId('timeline-export-dialog');
+    for (const close of ['Cancel', 'Escape']) {
+      await page().getByTestId('timeline-open-export').click();
+      await dialog.getByText('Ready to export').waitFor();
+      if (close === 'Escape') await page().keyboard.press('Escape');
+      else await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await waitFor(async () => (await dialog.count()) === 0);
+      expect(await store('return s.activeTimelineClipId;'), close).toBe(clipId);
+      expect(await blocks().first().getAttribute('aria-pressed'), close).toBe('true');
+    }
+    // Outside a dialog Escape still lets go of the clip.
+    await page().keyboard.press('Escape');
+    await waitFor(() => store<boolean>('return s.activeTimelineClipId === null;'));
+  });
+
   it('plays the storyboard strip with its onion skin and keys a layer in animation mode', async () => {
     const projectId = await newProject('Board');
     await store(`

@@ -32,7 +32,7 @@ import { LoadingPanel } from './LoadingPanel.tsx';
 import { NavRail } from './NavRail.tsx';
 import { SettingsPanel } from './SettingsPanel.tsx';
 import { appStore, useAppStore, type CenterView } from '../store/index.ts';
-import { CENTER_VIEW_LABELS, dockKeyDelta, effectiveCenterView, isDockless, layoutFlags, paneKeyDelta, shownLeftDockWidth, workspaceLayoutFor } from './workspace-layouts.ts';
+import { CENTER_VIEW_LABELS, centerTabBlock, dockKeyDelta, effectiveCenterView, isDockless, layoutFlags, paneKeyDelta, shownLeftDockWidth, workspaceLayoutFor } from './workspace-layouts.ts';
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -143,12 +143,14 @@ function RightDock({ activeTab }: { activeTab: string }) {
 
 function CenterTabBar({ views, centerView }: { views: CenterView[]; centerView: string }) {
   const setCenterView = useAppStore((s) => s.setCenterView);
+  const iterationView = useAppStore((s) => s.iterationView);
   return (
     // The view tabs and the iteration switch wrap onto a second row when the centre is narrow.
     <div data-testid="center-tab-bar" className="flex min-h-10 shrink-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-border bg-surface-1 px-2 py-1">
       <div role="tablist" aria-label="Center views" className="flex flex-1 flex-wrap items-center gap-1">
         {views.map((view) => {
           const selected = view === centerView;
+          const blocked = centerTabBlock(view, iterationView);
           return (
             <button
               key={view}
@@ -159,10 +161,12 @@ function CenterTabBar({ views, centerView }: { views: CenterView[]; centerView: 
               aria-selected={selected}
               // Only the selected view's panel is in the document.
               aria-controls={selected ? `center-panel-${view}` : undefined}
+              disabled={blocked !== null}
+              title={blocked ?? undefined}
               onClick={() => setCenterView(view)}
               className={joinClassNames(
-                'focus-ring rounded-[var(--radius-control)] px-3 py-1',
-                selected ? 'raised-control border-accent/60 shadow-[0_0_10px_color-mix(in_srgb,var(--color-accent)_25%,transparent)]' : 'hover:bg-white/5',
+                'focus-ring rounded-[var(--radius-control)] px-3 py-1 disabled:cursor-not-allowed disabled:opacity-50',
+                selected ? 'raised-control border-accent/60 shadow-[0_0_10px_color-mix(in_srgb,var(--color-accent)_25%,transparent)]' : 'enabled:hover:bg-white/5',
               )}
             >
               <MonoLabel tone={selected ? 'chrome' : 'silver'}>{CENTER_VIEW_LABELS[view as keyof typeof CENTER_VIEW_LABELS] ?? view}</MonoLabel>

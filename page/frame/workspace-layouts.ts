@@ -32,6 +32,15 @@ export const CENTER_VIEW_LABELS: Record<CenterViewId, string> = {
   launchpad: 'Launchpad',
 };
 
+/** Why a centre tab is closed while the overlay iteration view is on. The overlay draws on the canvas and
+ * keeps it in the centre, so another view would be taken back at once. */
+export const OVERLAY_HOLDS_CANVAS = 'The overlay draws on the canvas; switch the iteration view to Panel to open this view.';
+
+/** Why the centre tab of `view` cannot be opened now, or null when it can. */
+export function centerTabBlock(view: string, iterationView: string): string | null {
+  return iterationView === 'overlay' && view !== 'canvas' ? OVERLAY_HOLDS_CANVAS : null;
+}
+
 export function isDockless(layout: WorkspaceTabLayout): boolean {
   return !layout.hasLeftDock && !layout.hasRightDock;
 }

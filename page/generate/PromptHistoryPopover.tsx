@@ -4,6 +4,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { History, Image as ImageIcon, Star, X } from 'lucide-react';
 import { useAppStore, type PromptHistoryEntry } from '../store/index.ts';
 import { joinClassNames } from '../kit/index.ts';
+import { useDialogFocus } from '../kit/dialog-focus.ts';
 import { filterPromptHistory, formatTimestamp } from './control-rules.ts';
 
 export interface PromptHistoryPopoverProps {
@@ -27,23 +28,21 @@ export function PromptHistoryPopover(props: PromptHistoryPopoverProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const { isOpen, onClose } = props;
 
+  // Focus and keys follow every modal's rules: Escape closes the popover and nothing behind it.
+  useDialogFocus({
+    open: isOpen,
+    initialFocus: () => searchRef.current,
+    onKeyDown: (event) => {
+      if (event.key === 'Escape') onClose();
+    },
+  });
   useEffect(() => {
     if (!isOpen) return;
-    const previous = document.activeElement as HTMLElement | null;
-    searchRef.current?.focus();
     const onDown = (event: MouseEvent) => {
       if (!rootRef.current?.contains(event.target as Node)) onClose();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
     document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-      previous?.focus?.();
-    };
+    return () => document.removeEventListener('mousedown', onDown);
   }, [isOpen, onClose]);
 
   const shown = filterPromptHistory(promptHistory, props.search, props.filter, favoritePrompts);

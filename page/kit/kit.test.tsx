@@ -225,6 +225,35 @@ describe('ConfirmDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
+
+  it('gives Escape to the dialog on top alone: the one under it and the window behind keep theirs', async () => {
+    function Stacked() {
+      const [outer, setOuter] = useState(true);
+      const [inner, setInner] = useState(true);
+      return (
+        <>
+          <ConfirmDialog open={outer} title="Outer" message="Under." onConfirm={() => setOuter(false)} onCancel={() => setOuter(false)} />
+          <ConfirmDialog open={inner} title="Inner" message="On top." onConfirm={() => setInner(false)} onCancel={() => setInner(false)} />
+        </>
+      );
+    }
+    const windowKeys: string[] = [];
+    const onWindowKey = (event: KeyboardEvent) => windowKeys.push(event.key);
+    window.addEventListener('keydown', onWindowKey);
+    try {
+      render(<Stacked />);
+      await screen.findByRole('dialog', { name: 'Inner' });
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Inner' })).toBeNull());
+      expect(screen.getByRole('dialog', { name: 'Outer' })).toBeTruthy();
+      fireEvent.keyDown(document, { key: 'x' });
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(windowKeys).toEqual(['x']);
+    } finally {
+      window.removeEventListener('keydown', onWindowKey);
+    }
+  });
 });
 
 describe('ErrorBoundary', () => {

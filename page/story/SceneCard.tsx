@@ -75,7 +75,7 @@ export const SceneCard = memo(function SceneCard(props: SceneCardProps) {
         {...attributes}
         {...listeners}
         className={joinClassNames(
-          'focus-ring absolute top-1/2 -left-1 z-10 flex size-11 -translate-y-1/2 cursor-grab touch-none items-center justify-center rounded-[var(--radius-control)] text-text-faint opacity-0 hover:text-text focus-visible:opacity-100 group-hover:opacity-100',
+          'focus-ring absolute top-1/2 -left-1 z-10 flex size-11 -translate-y-1/2 cursor-grab touch-none items-center justify-center rounded-[var(--radius-control)] text-text-faint opacity-0 hover:text-text focus-visible:opacity-100 [.group:hover_&]:opacity-100',
           isDragging && 'opacity-100 cursor-grabbing',
         )}
       >
@@ -95,7 +95,7 @@ export const SceneCard = memo(function SceneCard(props: SceneCardProps) {
         )}
       >
         {/* The action buttons sit over the right of the top row; the name makes room for them. */}
-        <p className={joinClassNames('flex h-10 items-center truncate text-body font-medium text-text group-hover:pr-56 group-focus-within:pr-56', isSelected && 'pr-56')}>
+        <p className={joinClassNames('flex h-10 items-center truncate text-body font-medium text-text group-focus-within:pr-56 [.group:hover_&]:pr-56', isSelected && 'pr-56')}>
           <span className="truncate" title={scene.name}>{scene.name}</span>
         </p>
         <div className="flex gap-3">
@@ -135,9 +135,11 @@ export const SceneCard = memo(function SceneCard(props: SceneCardProps) {
           </div>
         </div>
       </div>
+      {/* The pointer over the card reveals the buttons also where the device reports no hovering (the
+          hover variant waits for that report), so the first click at a button is that button's. */}
       <div
         className={joinClassNames(
-          'absolute top-0.5 right-0.5 flex gap-0.5 opacity-0 pointer-events-none transition-opacity group-hover:opacity-100 group-hover:pointer-events-auto group-focus-within:opacity-100 group-focus-within:pointer-events-auto',
+          'absolute top-0.5 right-0.5 flex gap-0.5 opacity-0 pointer-events-none transition-opacity group-focus-within:opacity-100 group-focus-within:pointer-events-auto [.group:hover_&]:opacity-100 [.group:hover_&]:pointer-events-auto',
           isSelected && revealed,
         )}
       >
