@@ -111,6 +111,14 @@ describe('host services through the real host', () => {
     expect(imports.map((e) => e.body?.path)).toEqual([folders[3]]);
   });
 
+  it('refuses an export name longer than the folder holds with a sentence before the backend is asked', async () => {
+    fs.mkdirSync(path.join(host.home, 'Videos'), { recursive: true });
+    const request = { sequence_name: 'Long', width: 64, height: 64, fps: 10, output_path: path.join(host.home, 'Videos', `${'n'.repeat(296)}.mp4`), frames: [{ time_ms: 0, layers: [] }] };
+    const answer = await bridge(`return b.generation.exportTimelineSequence(${JSON.stringify(request)});`);
+    expect(answer).toEqual({ success: false, error: 'The file name is too long for the destination folder. Choose a shorter name.' });
+    expect(journal().filter((e) => e.path === '/api/timeline/export')).toEqual([]);
+  });
+
   it('suggests the heuristic negative prompt on the local route with the backend stopped', async () => {
     await bridge(`await b.backend.stop();`);
     await waitFor(() => bridge<boolean>(`return (await b.backend.getStatus()).running === false;`), 15000);
