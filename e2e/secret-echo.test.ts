@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeOpenRouter, providerError, type FakeOpenRouter } from '../host/providers/testing/fake-openrouter.ts';
 import type { JournalEntry } from '../host/providers/testing/fake-server.ts';
+import { INVISIBLE_SPLITS } from '../host/providers/testing/invisible-splits.ts';
 import { generateReady, ROOT, startHost, waitFor, type RunningHost } from './harness.ts';
 import { buildPage } from './page-harness.ts';
 import { buildPageAndBackend } from './standin-journal.ts';
@@ -124,14 +125,7 @@ describe('a provider error that echoes the key split by an invisible character',
     await openRouter?.close();
   });
 
-  it.each([
-    ['a zero-width space', '\u200B'],
-    ['a zero-width non-joiner', '\u200C'],
-    ['a word joiner', '\u2060'],
-    ['a byte-order mark', '\uFEFF'],
-    ['a soft hyphen', '\u00AD'],
-    ['a plain space', ' '],
-  ])('keeps a key split by %s out of the answers, the hosted job, the store and the screen', async (_name, invisible) => {
+  it.each(INVISIBLE_SPLITS)('keeps a key split by %s out of the answers, the hosted job, the store and the screen', async (_name, invisible) => {
     split = invisible;
     const listed = await bridge<{ success: boolean; error: string }>(`return b.openrouter.listModels((await b.accounts.list()).activeAccountId);`);
     expect(listed).toMatchObject({ success: false, error: expect.stringContaining('Invalid API key') });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createIpcRegistry } from './shell/ipc.ts';
 import { createSecretScrubber } from './secret-scrubber.ts';
+import { INVISIBLE_SPLITS } from './providers/testing/invisible-splits.ts';
 
 const STORED = 'sk-or-v1-stored-0123456789';
 const event = { sender: null, senderUrl: 'file:///index.html' };
@@ -39,14 +40,7 @@ describe('the secret scrubber', () => {
   });
 
   // A provider that echoes the key with an invisible character (or a space) inside it.
-  it.each([
-    ['a zero-width space', '\u200B'],
-    ['a zero-width non-joiner', '\u200C'],
-    ['a word joiner', '\u2060'],
-    ['a byte-order mark', '\uFEFF'],
-    ['a soft hyphen', '\u00AD'],
-    ['a plain space', ' '],
-  ])('cleans a stored key split by %s, wherever it is split', (_name, split) => {
+  it.each(INVISIBLE_SPLITS)('cleans a stored key split by %s, wherever it is split', (_name, split) => {
     const scrubber = createSecretScrubber({ storedSecrets: () => [STORED] });
     const echoed = `${STORED.slice(0, 12)}${split}${STORED.slice(12, 18)}${split}${split}${STORED.slice(18)}`;
     expect(scrubber.scrubText(`Invalid API key ${echoed} (expired); Bearer ${echoed}`)).toBe('Invalid API key [redacted] (expired); Bearer [redacted]');
