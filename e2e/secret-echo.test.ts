@@ -88,7 +88,7 @@ const SECRET = SPLIT_KEY.slice('sk-or-v1-'.length);
 
 /** Every run of 8 of the key's secret characters the text holds, invisible characters between them not counted. */
 const secretRuns = (text: string) => {
-  const visible = text.replace(/[\p{Cf}\p{Z}\s]/gu, '');
+  const visible = text.replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Z}\s]/gu, '');
   return Array.from({ length: SECRET.length - 7 }, (_, i) => SECRET.slice(i, i + 8)).filter((run) => visible.includes(run));
 };
 

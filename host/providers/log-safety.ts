@@ -3,9 +3,10 @@
 
 // What a text may carry between the characters of an echoed key without changing what a reader copies
 // or sees: format characters (zero-width spaces and joiners, the word joiner, the byte-order mark, the
-// soft hyphen, direction marks) and white space.
-const INVISIBLE = /^[\p{Cf}\p{Z}\s]$/u;
-const HAS_INVISIBLE = /[\p{Cf}\p{Z}\s]/u;
+// soft hyphen, direction marks), the other characters Unicode says a renderer may ignore (variation
+// selectors, fillers) and white space.
+const INVISIBLE = /^[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Z}\s]$/u;
+const HAS_INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Z}\s]/u;
 
 /** The text with every occurrence of the secret removed, also where invisible characters split it. */
 function withoutSecret(text: string, secret: string): string {
