@@ -104,12 +104,12 @@ describe('media tools', () => {
   it('stops the render of a cancelled export and leaves no partial file', async () => {
     const frames = Array.from({ length: 30 * 120 }, (_, i) => ({ time_ms: Math.round((i * 1000) / 30), layers: [] }));
     const id = (await t.call('POST', '/api/timeline/export', { sequence_name: 'Long', width: 1920, height: 1080, fps: 30, output_path: path.join(outside, 'long.mp4'), frames })).data.job_id;
-    const rendering = () => fs.readdirSync(outside).some((f) => /long\.mp4\.partial/.test(f));
+    const rendering = () => fs.readdirSync(outside).some((f) => f.startsWith('.qv-render-'));
     for (let i = 0; i < 250 && !rendering(); i++) await new Promise((r) => setTimeout(r, 20));
     expect(rendering()).toBe(true);
     expect((await t.call('POST', `/api/jobs/${id}/cancel`)).data.status).toBe('cancelled');
     await new Promise((r) => setTimeout(r, 300));
-    expect(fs.readdirSync(outside).filter((f) => /long/.test(f))).toEqual([]);
+    expect(fs.readdirSync(outside).filter((f) => /long|^\.qv-render-/.test(f))).toEqual([]);
     expect((await t.call('GET', `/api/jobs/${id}`)).data).toMatchObject({ status: 'cancelled', result: null });
   });
 

@@ -102,6 +102,6 @@ describe('timeline export render', { timeout: RENDER_MS }, () => {
     const gone = path.join(t.outputDir, 'fixtures', 'gone.png');
     const job = await exportFrames(run(3, () => [still(gone)]));
     expect(job).toMatchObject({ status: 'failed', error: `The export source "${gone}" is missing or cannot be read. Restore the file or remove its clip, then export again.` });
-    expect(fs.readdirSync(path.join(t.outputDir, 'renders'), { withFileTypes: true }).filter((e) => e.name.includes('.partial'))).toEqual([]);
+    expect(fs.readdirSync(path.join(t.outputDir, 'renders'), { withFileTypes: true }).filter((e) => /\.partial|^\.qv-render-/.test(e.name))).toEqual([]);
   });
 });

@@ -296,31 +296,32 @@ async function render(options: RenderExportOptions, w: number, h: number, fps: n
     doneFrames += frames;
     options.onProgress?.((doneFrames / total) * 0.95);
   };
-  // Written through a temporary name, so a cancelled or failed render leaves no partial file behind.
-  const partial = `${options.file}.partial`;
-  // Parts are written beside the export, on the same disk, and removed with it on failure.
-  const dir = parts.length > 1 ? fs.mkdtempSync(`${partial}.d-`) : null;
+  // Written in a work folder of the stand-in's own naming beside the export (on the same disk, so the
+  // finished file is renamed into place): no temporary name is built from the user's file name, which may
+  // be as long as the folder allows or hold any character. A cancelled or failed render leaves nothing.
+  const work = fs.mkdtempSync(path.join(path.dirname(options.file), '.qv-render-'));
+  const rendered = path.join(work, 'out.mp4');
   try {
-    if (!dir) await renderPart(parts[0], partial, true);
+    if (parts.length === 1) await renderPart(parts[0], rendered, true);
     else {
-      const names = parts.map((_, i) => path.join(dir, `part-${String(i).padStart(4, '0')}.mp4`));
+      const names = parts.map((_, i) => `part-${String(i).padStart(4, '0')}.mp4`);
       await inTurn(
         parts,
         options.concurrency ?? 4,
         async (part, i) => {
-          await renderPart(part, names[i], false);
+          await renderPart(part, path.join(work, names[i]), false);
           progress(part.frames);
         },
         () => stop.abort(),
       );
-      const list = path.join(dir, 'parts.txt');
+      // The list names the parts relative to itself, so no folder name is written into it.
+      const list = path.join(work, 'parts.txt');
       fs.writeFileSync(list, names.map(listLine).join('\n') + '\n');
-      await ffmpeg(['-f', 'concat', '-safe', '0', '-i', `file:${list}`, '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', `file:${partial}`], { signal, timeoutMs: RENDER_TIMEOUT_MS });
+      await ffmpeg(['-f', 'concat', '-safe', '0', '-i', `file:${list}`, '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', `file:${rendered}`], { signal, timeoutMs: RENDER_TIMEOUT_MS });
     }
-    fs.renameSync(partial, options.file);
+    fs.renameSync(rendered, options.file);
   } finally {
-    fs.rmSync(partial, { force: true });
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
   }
   return { frameCount: total };
 }

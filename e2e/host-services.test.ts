@@ -22,7 +22,7 @@ describe('host services through the real host', () => {
       .readFileSync(journalFile, 'utf8')
       .split('\n')
       .filter(Boolean)
-      .map((l) => JSON.parse(l) as { method: string; path: string; secrets: Record<string, { present: boolean; length: number }> });
+      .map((l) => JSON.parse(l) as { method: string; path: string; body?: { path?: string }; secrets: Record<string, { present: boolean; length: number }> });
 
   beforeAll(async () => {
     const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-backend.mjs')], { encoding: 'utf8' });
@@ -93,6 +93,30 @@ describe('host services through the real host', () => {
 
   it('answers a start request of a running backend through its handler', async () => {
     expect(await bridge(`return b.backend.start();`)).toEqual({ success: false, error: 'Backend already running' });
+  });
+
+  it('refuses the whole disk, a system folder and a hidden folder as library roots before the backend is asked; the home\'s models folder imports', async () => {
+    for (const dir of ['.ssh', 'models']) fs.mkdirSync(path.join(host.home, dir), { recursive: true });
+    fs.writeFileSync(path.join(host.home, 'models', 'tiny.safetensors'), 'not a real model');
+    const folders = ['/', '/etc', path.join(host.home, '.ssh'), path.join(host.home, 'models')];
+    const answers = await bridge<any[]>(`return Promise.all(${JSON.stringify(folders)}.map((f) => b.models.importRoot(f, 'generic')));`);
+    const system = 'The library folder cannot be the whole disk or a system folder. Choose the folder that holds your models.';
+    expect(answers.slice(0, 3)).toEqual([
+      { success: false, error: system },
+      { success: false, error: system },
+      { success: false, error: 'The library folder cannot be a hidden folder. Choose a visible folder that holds your models.' },
+    ]);
+    expect(answers[3]).toMatchObject({ success: true, root: { path: folders[3] }, models_found: 1 });
+    const imports = journal().filter((e) => e.method === 'POST' && e.path === '/api/models/import');
+    expect(imports.map((e) => e.body?.path)).toEqual([folders[3]]);
+  });
+
+  it('refuses an export name longer than the folder holds with a sentence before the backend is asked', async () => {
+    fs.mkdirSync(path.join(host.home, 'Videos'), { recursive: true });
+    const request = { sequence_name: 'Long', width: 64, height: 64, fps: 10, output_path: path.join(host.home, 'Videos', `${'n'.repeat(296)}.mp4`), frames: [{ time_ms: 0, layers: [] }] };
+    const answer = await bridge(`return b.generation.exportTimelineSequence(${JSON.stringify(request)});`);
+    expect(answer).toEqual({ success: false, error: 'The file name is too long for the destination folder. Choose a shorter name.' });
+    expect(journal().filter((e) => e.path === '/api/timeline/export')).toEqual([]);
   });
 
   it('suggests the heuristic negative prompt on the local route with the backend stopped', async () => {

@@ -74,6 +74,34 @@ describe('timeline export through the host and the stand-in', () => {
     expect(near(colourAt(file, 1.2), [0, 0, 255])).toBe(true); // 1.5 s into the source: its second colour
   });
 
+  it.each([
+    ['300 characters', `${'n'.repeat(296)}.mp4`],
+    ['256 bytes in 130 characters', `${'é'.repeat(126)}.mp4`],
+  ])('refuses a name of %s with a sentence before anything is submitted', async (_name, name) => {
+    const store = project(['red', 'blue'].map((c) => ({ media: asset(c, 'image', path.join(fixtures, `${c}.png`)), durationMs: 1000 })));
+    const sent = () => road.received.filter((line) => line.startsWith('POST /api/timeline/export')).length;
+    const before = sent();
+    await expect(runTimelineExport({ sequenceId: null, store, bridge: roadBridge(road), outputPath: path.join(road.home, 'Videos', name), pollIntervalMs: 50 })).rejects.toThrow(
+      /^The file name is too long for the destination folder\. Choose a shorter name\.$/,
+    );
+    expect(sent()).toBe(before);
+  });
+
+  it.each([
+    ['250 characters', `${'l'.repeat(246)}.mp4`],
+    ['a line break', 'first line\nsecond line.mp4'],
+  ])('renders a 40 s export of two stills in several parts at a name of %s, exactly there', async (_name, name) => {
+    const store = project(['red', 'blue'].map((c) => ({ media: asset(c, 'image', path.join(fixtures, `${c}.png`)), durationMs: 20000 })));
+    const file = path.join(road.home, 'Videos', name);
+    const result = await runTimelineExport({ sequenceId: null, store, bridge: roadBridge(road), outputPath: file, pollIntervalMs: 50 });
+    expect(result.outputPath).toBe(file);
+    expect(probeFrames(file)).toEqual({ streams: ['video:h264'], frames: 960, width: 640, height: 360, fps: '24/1' });
+    expect(near(colourAt(file, 10), [255, 0, 0])).toBe(true);
+    expect(near(colourAt(file, 30), [0, 0, 255])).toBe(true);
+    // Only the export is left: no temporary file or folder beside it.
+    expect(fs.readdirSync(path.dirname(file)).filter((f) => f === name || /\.partial|^\.qv-render-/.test(f))).toEqual([name]);
+  }, 60000);
+
   it('ends with the host text when the status read fails, and cancels the backend job', async () => {
     // A long fade is composed frame by frame, so the render is still going when the export gives up.
     const store = project([{ media: asset('red', 'image', path.join(fixtures, 'red.png')), durationMs: 120000, fadeInMs: 120000 }]);
@@ -85,6 +113,6 @@ describe('timeline export through the host and the stand-in', () => {
     expect((await road.call(BRIDGE_SURFACE.generation.getStatus.channel, jobId)).status).toBe('cancelled');
     // Nothing is left in the chosen folder: neither the file nor its temporary name.
     await new Promise((r) => setTimeout(r, 300));
-    expect(fs.readdirSync(path.join(road.home, 'Videos')).filter((f) => f.includes('.partial'))).toEqual([]);
+    expect(fs.readdirSync(path.join(road.home, 'Videos')).filter((f) => /\.partial|^\.qv-render-/.test(f))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createIpcRegistry } from './shell/ipc.ts';
 import { createSecretScrubber } from './secret-scrubber.ts';
+import { INVISIBLE_SPLITS } from './providers/testing/invisible-splits.ts';
 
 const STORED = 'sk-or-v1-stored-0123456789';
 const event = { sender: null, senderUrl: 'file:///index.html' };
@@ -36,6 +37,23 @@ describe('the secret scrubber', () => {
   it('hands a clean answer back as it is', async () => {
     const answer = { success: true, error: null, items: [{ name: 'a', errorMessage: 'none' }] };
     expect(await registryWith(() => answer)()).toBe(answer);
+  });
+
+  // A provider that echoes the key with an invisible character (or a space) inside it.
+  it.each(INVISIBLE_SPLITS)('cleans a stored key split by %s, wherever it is split', (_name, split) => {
+    const scrubber = createSecretScrubber({ storedSecrets: () => [STORED] });
+    const echoed = `${STORED.slice(0, 12)}${split}${STORED.slice(12, 18)}${split}${split}${STORED.slice(18)}`;
+    expect(scrubber.scrubText(`Invalid API key ${echoed} (expired); Bearer ${echoed}`)).toBe('Invalid API key [redacted] (expired); Bearer [redacted]');
+    expect(scrubber.scrubValue({ error: `key ${[...STORED].join(split)}.` })).toEqual({ error: 'key [redacted].' });
+    // Only the key goes: the invisible characters around it and the text beside it stay.
+    expect(scrubber.scrubText(`a${split}${STORED}${split}b`)).toBe(`a${split}[redacted]${split}b`);
+  });
+
+  it('cleans a plain text in time linear in its length, whatever it holds', () => {
+    const scrubber = createSecretScrubber({ storedSecrets: () => ['a'.repeat(30) + 'b'] });
+    const started = performance.now();
+    expect(scrubber.scrubText('a\u200B '.repeat(100_000))).toBe('a\u200B '.repeat(100_000));
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('cleans a push payload and a plain text', () => {

@@ -72,9 +72,12 @@ async function main() {
       if (i === 15 || i === 44) t.store.getState().setTimelineClipTransition(clip.id, 'in', { type: 'dissolve', durationMs: 500 });
     });
     const bridge = bridgeOverSurface((channel, args) => road.call(channel, ...args));
+    // Exports go only into a folder that already exists; the fresh test home has no Videos folder.
+    const videos = path.join(road.home, 'Videos');
+    fs.mkdirSync(videos, { recursive: true });
     let written = '';
     const exportMs = await timed(async () => {
-      const result = await runTimelineExport({ sequenceId: null, store: t.store, bridge, outputPath: path.join(road.home, 'Videos', 'bench.mp4') });
+      const result = await runTimelineExport({ sequenceId: null, store: t.store, bridge, outputPath: path.join(videos, 'bench.mp4') });
       written = result.outputPath ?? '';
     });
     const got = probeFrames(written);

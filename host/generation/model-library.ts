@@ -14,6 +14,8 @@ import type {
 } from '../../bridge/api/models.ts';
 import type { ProvisionStatus } from '../../bridge/api/provisioning.ts';
 import type { HardwareProfile } from '../../bridge/api/hardware.ts';
+import os from 'node:os';
+import { folderPlaceProblem, type FolderPlaceProblem } from '../settings/folder-place.ts';
 import { bridgeAnswer, createBackendAnswers, type BackendAnswersOptions, type BackendInit, type FailureAnswer } from './backend-answers.ts';
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -29,6 +31,22 @@ export const modelIdPath = (id: string) => id.split('/').map(encodeURIComponent)
 
 // A library root id is one path segment; "." and ".." would name another endpoint.
 const isRootId = (id: unknown): id is string => typeof id === 'string' && id !== '' && id !== '.' && id !== '..';
+
+// The backend walks a library root and everything below it: never the whole disk, a system folder or a
+// hidden folder of the home (keys, configurations). The home itself and any ordinary folder may be one.
+const LIBRARY_ROOT_MESSAGES: Record<Exclude<FolderPlaceProblem, 'home'>, string> = {
+  'control-character': 'The library folder name cannot hold a control character (such as a NUL byte, a bell or a line break). Choose another folder.',
+  relative: 'The library folder must be an absolute path.',
+  system: 'The library folder cannot be the whole disk or a system folder. Choose the folder that holds your models.',
+  hidden: 'The library folder cannot be a hidden folder. Choose a visible folder that holds your models.',
+};
+
+/** Why the page's folder may not become a library root, or null; what is not a text is left to the backend. */
+export function libraryRootProblem(folder: unknown, home: string = os.homedir()): string | null {
+  if (typeof folder !== 'string') return null;
+  const problem = folderPlaceProblem(folder, home);
+  return problem && problem !== 'home' ? LIBRARY_ROOT_MESSAGES[problem] : null;
+}
 
 export function createModelLibraryChannels(options: BackendAnswersOptions) {
   const { action, read, logFailure } = createBackendAnswers(options);
@@ -53,8 +71,11 @@ export function createModelLibraryChannels(options: BackendAnswersOptions) {
     subscribeDownloads: () => read<ModelDownloadJob[]>('/api/models/downloads', [], 'Subscribe downloads error:'),
     modelStatus: (id: unknown) => (isValidModelId(id) ? read<ModelStatus | null>(`/api/models/${modelIdPath(id)}/status`, null, 'Get model status error:') : Promise.resolve(null)),
     deleteModel: (id: unknown) => modelAction<ModelDeleteResult>(id, '', { method: 'DELETE' }, 'Model delete failed', 'Delete model error:'),
-    importRoot: (folder: unknown, layoutHint: unknown) =>
-      action<unknown>('/api/models/import', { method: 'POST', body: { path: folder, layout_hint: layoutHint } }, 'Library root import failed', 'Import library root error:'),
+    importRoot: (folder: unknown, layoutHint: unknown) => {
+      const refused = libraryRootProblem(folder);
+      if (refused) return Promise.resolve<FailureAnswer>({ success: false, error: refused });
+      return action<unknown>('/api/models/import', { method: 'POST', body: { path: folder, layout_hint: layoutHint } }, 'Library root import failed', 'Import library root error:');
+    },
     scan: () => action<unknown>('/api/models/scan', { method: 'POST' }, 'Library scan failed', 'Library scan error:'),
     librariesList: () => read<LibraryRoot[]>('/api/models/libraries', [], 'List library roots error:'),
     librariesRemove: (rootId: unknown) =>

@@ -1,12 +1,11 @@
 // The app settings record: its defaults, the read rule, the restart rule, and the check of a change the
 // page sends before anything is stored.
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { z } from 'zod';
 import type { AppSettings } from './types.ts';
 import { DEFAULT_AI_DIRECTOR, DEFAULT_APP_SETTINGS } from '../../bridge/settings-defaults.ts';
 import { isAllowedPythonPath, pythonPathExists } from '../backend/python-path.ts';
+import { folderPlaceProblem, type FolderPlaceProblem } from './folder-place.ts';
 
 export { DEFAULT_AI_DIRECTOR, DEFAULT_APP_SETTINGS };
 
@@ -26,59 +25,25 @@ export function needsBackendRestart(previous: Partial<AppSettings>, next: Partia
   return trimmed(previous.defaultOutputPath) !== trimmed(next.defaultOutputPath) || trimmed(previous.pythonPath) !== trimmed(next.pythonPath);
 }
 
-// Directories that must never become an output root, with everything below them.
-const SYSTEM_TREES = ['/bin', '/boot', '/dev', '/etc', '/lib', '/lib32', '/lib64', '/libx32', '/proc', '/run', '/sbin', '/sys', '/usr'];
-// Directories that may hold an output folder, but are not one themselves.
-const SYSTEM_TOPS = ['/', '/home', '/media', '/mnt', '/opt', '/root', '/srv', '/tmp', '/var'];
-
-function realOrResolved(p: string): string {
-  const resolved = path.resolve(p);
-  try {
-    return fs.realpathSync(resolved);
-  } catch {
-    return resolved;
-  }
-}
-
 export const CONTROL_CHARACTER_OUTPUT_FOLDER_MESSAGE = 'The output folder name cannot hold a control character (such as a NUL byte, a bell or a line break). Choose another folder.';
-// C0 controls (NUL, BEL, tab, line breaks, ESC...), DEL and the C1 controls: no folder name the user typed
-// holds them, and a NUL stops every program the path is handed to.
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
-
 export const HIDDEN_OUTPUT_FOLDER_MESSAGE = 'The output folder cannot be a hidden folder. Choose a visible folder in your home folder.';
 
-const isWithin = (candidate: string, root: string) => candidate === root || candidate.startsWith(root.endsWith('/') ? root : `${root}/`);
-
-/** True when the path lies in a folder of the home whose name begins with "." (keys, configurations). */
-function inHiddenFolderOfHome(candidate: string, home: string): boolean {
-  if (!isWithin(candidate, home)) return false;
-  return path.relative(home, candidate).split(path.sep).some((part) => part.startsWith('.'));
-}
+const OUTPUT_FOLDER_MESSAGES: Record<FolderPlaceProblem, string> = {
+  'control-character': CONTROL_CHARACTER_OUTPUT_FOLDER_MESSAGE,
+  relative: 'The output folder must be an absolute path.',
+  home: 'The output folder cannot be your home folder itself. Choose a folder inside it.',
+  system: 'The output folder cannot be a system folder. Choose a folder in your home folder.',
+  hidden: HIDDEN_OUTPUT_FOLDER_MESSAGE,
+};
 
 /**
  * Why a configured output directory is refused, or null when it is acceptable. Empty means the internal
  * one. A name holding a control character is refused first. The host deletes, exports and serves files in an output folder, so none may be a system folder,
- * a hidden folder of the home or the app's own data directory.
+ * the home itself, a hidden folder of the home or the app's own data directory.
  */
 export function outputPathProblem(value: string, home: string = os.homedir(), userDataPath?: string): string | null {
-  // Checked before the trim: a trailing line break is as much a part of the stored text as a NUL.
-  if (CONTROL_CHARACTER.test(value)) return CONTROL_CHARACTER_OUTPUT_FOLDER_MESSAGE;
-  const text = value.trim();
-  if (!text) return null;
-  if (!path.isAbsolute(text)) return 'The output folder must be an absolute path.';
-  const candidates = [path.resolve(text), realOrResolved(text)];
-  const homes = [path.resolve(home), realOrResolved(home)];
-  const appData = userDataPath ? [path.resolve(userDataPath), realOrResolved(userDataPath)] : [];
-  for (const c of candidates) {
-    if (homes.includes(c)) return 'The output folder cannot be your home folder itself. Choose a folder inside it.';
-    if (SYSTEM_TOPS.includes(c) || SYSTEM_TREES.some((t) => c === t || c.startsWith(`${t}/`))) {
-      return 'The output folder cannot be a system folder. Choose a folder in your home folder.';
-    }
-  }
-  for (const c of candidates) {
-    if (homes.some((h) => inHiddenFolderOfHome(c, h)) || appData.some((d) => isWithin(c, d))) return HIDDEN_OUTPUT_FOLDER_MESSAGE;
-  }
-  return null;
+  const problem = folderPlaceProblem(value, home, userDataPath);
+  return problem ? OUTPUT_FOLDER_MESSAGES[problem] : null;
 }
 
 export interface SettingsCheckOptions {
