@@ -17,7 +17,7 @@ const H = 720;
 const FPS = 24;
 const CLIPS = 60;
 const CLIP_MS = 1000;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.0;
 
 const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args]);
 const timed = async (work: () => Promise<unknown> | unknown) => {
