@@ -52,7 +52,7 @@ describe('the Settings screen through the real host', () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-settings-e2e-'));
     const outputs = path.join(work, 'chosen-outputs');
     fs.mkdirSync(outputs);
-    fs.writeFileSync(path.join(work, 'dialogs.json'), JSON.stringify({ selectFolder: [outputs] }));
+    fs.writeFileSync(path.join(work, 'dialogs.json'), JSON.stringify({ selectFolder: [outputs, '/etc'] }));
     // xdg-open's stand-in records what the host hands it.
     const bin = path.join(work, 'bin');
     fs.mkdirSync(bin);
@@ -154,6 +154,15 @@ describe('the Settings screen through the real host', () => {
     expect(fs.readFileSync(path.join(work, 'opened.txt'), 'utf8').trim()).toBe(url);
     expect(page().url()).toBe(before);
     expect(host.browser.contexts()[0].pages()).toHaveLength(1);
+  });
+
+  it('says why a system folder is refused as a library root, and adds no root', async () => {
+    await page().getByTestId('nav-foundry').click();
+    await page().getByRole('tab', { name: 'Library' }).click();
+    const roots = page().getByTestId('foundry-roots');
+    await roots.getByRole('button', { name: 'Add folder' }).click();
+    await roots.getByRole('alert').getByText('The library folder cannot be the whole disk or a system folder. Choose the folder that holds your models.').waitFor();
+    expect(await roots.getByRole('button', { name: 'Remove root' }).count()).toBe(0);
   });
 });
 

@@ -232,7 +232,9 @@ export function LibraryRootsSection() {
   const [layout, setLayout] = useState<string>('generic');
   const [scanning, setScanning] = useState(false);
   const [detecting, setDetecting] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const store = appStore.getState;
+  const addRoot = async (folder: string, layoutHint: string) => setRefusal(await store().addLibraryRoot(folder, layoutHint));
   const addFolder = async () => {
     let folder: unknown;
     try {
@@ -240,7 +242,7 @@ export function LibraryRootsSection() {
     } catch {
       return;
     }
-    if (typeof folder === 'string' && folder) await store().addLibraryRoot(folder, layout);
+    if (typeof folder === 'string' && folder) await addRoot(folder, layout);
   };
   const busy = (flag: (v: boolean) => void, run: () => Promise<void>) => async () => {
     flag(true);
@@ -275,6 +277,11 @@ export function LibraryRootsSection() {
           Detect installs
         </Button>
       </div>
+      {refusal && (
+        <p role="alert" className="text-body text-error">
+          {refusal}
+        </p>
+      )}
       {roots.length === 0 ? (
         <p className="text-body text-text-muted">No library roots yet. Add a folder of existing models to index them in place.</p>
       ) : (
@@ -297,7 +304,7 @@ export function LibraryRootsSection() {
                 {d.path}
               </span>
               <span className="font-mono text-[11px] text-text-muted">{d.layout_hint}</span>
-              <Button variant="secondary" size="sm" aria-label={`Add ${d.path}`} onClick={() => void store().addLibraryRoot(d.path, d.layout_hint)}>
+              <Button variant="secondary" size="sm" aria-label={`Add ${d.path}`} onClick={() => void addRoot(d.path, d.layout_hint)}>
                 Add
               </Button>
             </div>

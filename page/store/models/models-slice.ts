@@ -33,7 +33,8 @@ export interface ModelsActions {
   resumeDownload(modelId: string): Promise<void>;
   cancelDownload(modelId: string): Promise<void>;
   loadLibraryRoots(): Promise<void>;
-  addLibraryRoot(path: string, layoutHint: string): Promise<void>;
+  /** Answers the host's refusal text when the import was refused, else null. */
+  addLibraryRoot(path: string, layoutHint: string): Promise<string | null>;
   removeLibraryRoot(rootId: string): Promise<void>;
   scanLibraries(): Promise<void>;
   detectLibraries(): Promise<void>;
@@ -124,9 +125,11 @@ export const createModelsActions: SliceActions<ModelsActions> = (set, get, ctx) 
       if (roots !== undefined) set({ libraryRoots: asList<LibraryRoot>(roots) });
     },
     addLibraryRoot: async (path, layoutHint) => {
-      if (!models()) return;
-      await quietly(() => models()?.importRoot(path, layoutHint));
+      if (!models()) return null;
+      const answer = await quietly(() => models()?.importRoot(path, layoutHint));
       await refreshLibraries();
+      // The lists are read again whatever the answer; a refusal is handed back so the view can say why.
+      return isRecord(answer) && answer.success === false && typeof answer.error === 'string' ? answer.error : null;
     },
     removeLibraryRoot: async (rootId) => {
       if (!models()) return;
