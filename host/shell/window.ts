@@ -340,13 +340,19 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     cdp.on<RequestPaused>('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
     cdp.on<{ frame: { id: string; parentId?: string; url: string } }>('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId || frame.parentId) return;
+      const leftApp = this.showsApp();
       this.pageUrl = frame.url;
       this.dropLogged = false;
+      if (leftApp && !this.showsApp()) this.returnToApp(cdp, frame.url);
     });
     cdp.on<{ frameId: string; url: string }>('Page.frameRequestedNavigation', (event) => {
-      if (event.frameId !== this.mainFrameId || !this.appDocument) return;
-      if (stripHash(event.url) === this.appDocument) return;
-      if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+      if (this.refusesNavigation(event.frameId, event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+    });
+    // A frame of another process (a sandboxed one allowed to navigate the top) is out of reach of the
+    // document's own listener: every navigation of the main frame is stopped here as it starts.
+    cdp.on<{ frameId: string; url: string; navigationType?: string }>('Page.frameStartedNavigating', (event) => {
+      if (event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument') return;
+      if (this.refusesNavigation(event.frameId, event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
     });
     cdp.on('Page.loadEventFired', () => {
       const waiters = this.loadWaiters;
@@ -365,6 +371,20 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
         { urlPattern: '*', requestStage: 'Response' },
       ],
     });
+  }
+
+  /** A navigation of the main frame away from the app's document, once the app is loaded, unless allowed. */
+  private refusesNavigation(frameId: string, url: string): boolean {
+    if (frameId !== this.mainFrameId || !this.appDocument || stripHash(url) === this.appDocument) return false;
+    return !this.navigationAllowed(url);
+  }
+
+  /** The last resort: a document that replaced the app without a request to stop (about:blank commits at
+   * once) is replaced by the app again, so the window never stays without the app and its bridge. */
+  private returnToApp(cdp: CdpSession, url: string): void {
+    if (this.destroyed || this.navigationAllowed(url)) return;
+    this.ctx.logger.warn(`[window] The page was navigated away (${url.slice(0, 200)}); loading the app again`);
+    void cdp.send('Page.navigate', { url: this.appDocument }).catch(() => undefined);
   }
 
   private navigationAllowed(url: string): boolean {
@@ -391,7 +411,8 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
       if (!atResponse) {
         if (resourceType === 'Document' && event.frameId === this.mainFrameId && this.appDocument) {
           if (stripHash(request.url) !== this.appDocument && !this.navigationAllowed(request.url)) {
-            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+            // Aborted, not blocked: an aborted navigation commits no error page, so the app stays.
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
             return;
           }
         }
