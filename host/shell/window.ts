@@ -153,6 +153,12 @@ const GUARD_SCRIPT = `(() => {
 
 let nextWindowId = 1;
 
+/** How long a closing window waits for the page's workspace to reach its storage, and how often it asks. */
+const CLOSE_SAVE_WAIT_MS = 1500;
+const CLOSE_SAVE_RETRY_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function headerArrayToRecord(entries: HeaderEntry[] | undefined): HeaderRecord {
   const out: HeaderRecord = {};
   for (const { name, value } of entries ?? []) (out[name] ??= []).push(value);
@@ -589,6 +595,25 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     await this.finish();
   }
 
+  /**
+   * Has the page write its pending workspace. A write the storage refuses is asked for again a few times
+   * within a short wait, since no later save comes once the window is gone; bounded, as a hung page or a
+   * storage that keeps refusing must not hold the quit.
+   */
+  private async saveBeforeClose(cdp: CdpSession): Promise<void> {
+    const expression = 'window.__QUORVANE_SAVE_NOW__?.()';
+    const context = this.mainContextId >= 0 ? { contextId: this.mainContextId } : {};
+    const deadline = Date.now() + CLOSE_SAVE_WAIT_MS;
+    for (;;) {
+      const asked = cdp
+        .send<{ result?: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true, ...context })
+        .then((answer) => answer.result?.value !== false, () => true);
+      const saved = await Promise.race([asked, delay(Math.max(0, deadline - Date.now())).then(() => true)]);
+      if (saved || Date.now() + CLOSE_SAVE_RETRY_MS >= deadline) return;
+      await delay(CLOSE_SAVE_RETRY_MS);
+    }
+  }
+
   private async finish(): Promise<void> {
     if (this.destroyed) return;
     const cdp = this.cdp;
@@ -599,10 +624,7 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     // The page writes its workspace a frame after a change; have it write what is pending before the
     // browser goes, since closing the browser need not run the page's pagehide. Bounded, as a hung page
     // must not hold the quit.
-    if (cdp && conn && !conn.closed) {
-      const expression = 'window.__QUORVANE_SAVE_NOW__?.()';
-      await Promise.race([cdp.send('Runtime.evaluate', { expression, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) }).catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
-    }
+    if (cdp && conn && !conn.closed) await this.saveBeforeClose(cdp);
     // Closing the page does not always end the browser (headless keeps it): end both together.
     if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
     if (child && child.exitCode === null && child.signalCode === null) {
