@@ -47,13 +47,14 @@ describe('the window guards', () => {
   });
 
   // A sandboxed frame allowed to navigate the top lives in a process of its own, where the app document's
-  // own listener cannot cancel what it starts. A load is stopped before it leaves, so the very document
-  // stays; about:blank commits without a load, and the app is loaded again in its place.
+  // own listener cannot cancel what it starts. A load over the network is stopped before it leaves, so the
+  // very document stays; about:blank commits without a load, and the app is loaded again in its place; a
+  // page the frame built may commit before the stop lands, and then the same happens.
   it.each([
     ['to about:blank', `top.location.href = 'about:blank'`, false],
     ['to an address that fails', `top.location.href = 'http://127.0.0.1:9/away'`, true],
     ['to a foreign page', `top.location.href = ORIGIN + '/top'`, true],
-    ['to a page it built', `top.location.href = URL.createObjectURL(new Blob(['<p>away</p>'], { type: 'text/html' }))`, true],
+    ['to a page it built', `top.location.href = URL.createObjectURL(new Blob(['<p>away</p>'], { type: 'text/html' }))`, null],
   ])('keeps the app when a sandboxed allow-top-navigation frame navigates the top %s', async (_name, script, sameDocument) => {
     const before = host.page.url();
     reached.length = 0;
@@ -69,7 +70,7 @@ describe('the window guards', () => {
     await waitFor(() => host.page.evaluate(APP_SHOWN), 10000);
     expect(host.page.url()).toBe(before);
     expect(reached).toEqual([]);
-    expect(await host.page.evaluate('window.__qvKept === true')).toBe(sameDocument);
+    if (sameDocument !== null) expect(await host.page.evaluate('window.__qvKept === true')).toBe(sameDocument);
     expect(await host.page.evaluate('window.hostBridge.app.getVersion().then(() => "answered")')).toBe('answered');
     await host.page.evaluate(`document.querySelectorAll('iframe').forEach((f) => f.remove())`);
   });
