@@ -174,3 +174,26 @@ describe('the backend ends with its host', () => {
     expect(alive(backend)).toBe(false);
   }, 90000);
 });
+
+describe('port 8000 held by another program', () => {
+  it('names the holder as the cause in the message box, leaves it alone, and Settings still opens', async () => {
+    const accepted: net.Socket[] = [];
+    const stranger = net.createServer((socket) => accepted.push(socket));
+    await new Promise<void>((resolve) => stranger.listen(8000, '127.0.0.1', resolve));
+    const host = await launch(newHome());
+    try {
+      await waitFor(() => host.logs().includes('[startup] ready'), 20000);
+      const box = host.logs().split('\n').find((line) => line.includes('[dialog] Backend Not Started'));
+      expect(box).toContain('Port 8000 is already in use by another program.');
+      expect(box).not.toContain('within the timeout');
+      await host.page.click('[data-testid="nav-settings"]');
+      await host.page.getByTestId('settings-panel').waitFor({ timeout: 10000 });
+      expect(stranger.listening).toBe(true);
+      expect(await portFree()).toBe(false);
+    } finally {
+      await host.stop();
+      for (const socket of accepted) socket.destroy();
+      await new Promise((resolve) => stranger.close(resolve));
+    }
+  }, 60000);
+});

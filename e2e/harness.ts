@@ -58,6 +58,8 @@ export interface StartHostOptions {
   /** Start the host as the leader of a process group of its own, as a service manager or a login
    * session does, so a test can signal the whole group. */
   ownGroup?: boolean;
+  /** How the window's address begins once it shows the page to hand over (the app's file:// by default). */
+  pagePrefix?: string;
 }
 
 export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
@@ -100,7 +102,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   try {
     browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 20000, 100);
     const b = browser;
-    const page = await waitFor(() => b.contexts()[0]?.pages().find((p) => p.url().startsWith('file:')) ?? null, 20000);
+    const page = await waitFor(() => b.contexts()[0]?.pages().find((p) => p.url().startsWith(options.pagePrefix ?? 'file:')) ?? null, 20000);
     if (options.waitForBridge !== false) {
       await waitFor(() => page.evaluate('typeof window.hostBridge === "object"').catch(() => false), 20000);
     }

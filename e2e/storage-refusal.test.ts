@@ -46,4 +46,36 @@ describe('a storage that refuses for a while', () => {
       await second.stop();
     }
   }, 60000);
+
+  it('keeps a project made just before the quit when the storage refuses the close path once', async () => {
+    const quitHome = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-refuse-quit-'));
+    try {
+      const first = await startHost({ home: quitHome, env: { QUORVANE_SKIP_BACKEND: '1' } });
+      try {
+        await waitFor(() => first.page.evaluate('!!window.__QUORVANE_STORE__'));
+        // The next write is refused, the ones after it are taken.
+        await first.page.evaluate(`(() => {
+          const original = Storage.prototype.setItem;
+          let refusals = 1;
+          Storage.prototype.setItem = function (key, value) {
+            if (refusals > 0) { refusals -= 1; throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); }
+            return original.call(this, key, value);
+          };
+        })()`);
+        await first.page.evaluate(`window.__QUORVANE_STORE__.getState().createProject('Made before the quit')`);
+        await new Promise((r) => setTimeout(r, 300));
+      } finally {
+        await first.stop();
+      }
+      const second = await startHost({ home: quitHome, env: { QUORVANE_SKIP_BACKEND: '1' } });
+      try {
+        await waitFor(() => second.page.evaluate('!!window.__QUORVANE_STORE__'));
+        expect(await second.page.evaluate(`window.__QUORVANE_STORE__.getState().projects.map((p) => p.name)`)).toContain('Made before the quit');
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(quitHome, { recursive: true, force: true });
+    }
+  }, 60000);
 });

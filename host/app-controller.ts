@@ -106,9 +106,13 @@ export function createAppController(options: AppControllerOptions) {
 
   function showBackendWarning(): void {
     const bundled = backend.getBundledBackendPath();
-    const detail = bundled
-      ? `The backend was found at:\n${bundled}\n\nbut failed to start within the timeout. On first launch, the backend may need several minutes to extract. Try restarting the app.\n\nYou can also try starting it manually from Settings.`
-      : 'No backend executable was found. Please reinstall the application or configure a Python path in Settings.';
+    // Another program on the port is no slow start: the box names the cause the host found.
+    const problem = backend.getStartProblem();
+    const detail = !bundled
+      ? 'No backend executable was found. Please reinstall the application or configure a Python path in Settings.'
+      : problem
+        ? `The backend was found at:\n${bundled}\n\nbut was not started: ${problem}\n\nYou can also try starting it manually from Settings.`
+        : `The backend was found at:\n${bundled}\n\nbut failed to start within the timeout. On first launch, the backend may need several minutes to extract. Try restarting the app.\n\nYou can also try starting it manually from Settings.`;
     void options.dialog.showMessageBox(getMainWindow(), {
       type: 'warning',
       title: 'Backend Not Started',

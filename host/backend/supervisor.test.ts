@@ -158,6 +158,8 @@ describe('backend supervisor with the stand-in backend', () => {
     const t = await setup({ env: { QUORVANE_STANDIN_NEVER_HEALTHY: '1' } });
     const first = t.supervisor.start();
     await until(() => t.logs.some((l) => l.includes('listening on')));
+    // Not healthy in time is a time-out: the host knows of no other cause.
+    expect(t.supervisor.getStartProblem()).toBeNull();
     delete t.env.QUORVANE_STANDIN_NEVER_HEALTHY;
     const oldPid = t.supervisor.getPid()!;
     const recovered = await t.supervisor.startOrRecover();
@@ -177,6 +179,7 @@ describe('backend supervisor with the stand-in backend', () => {
     expect(t.supervisor.getPid()).toBeNull();
     expect(t.logs).toContain(`Backend not started: ${PORT_IN_USE_MESSAGE}`);
     expect(t.pushes.at(-1)).toEqual({ running: false, pid: null, error: PORT_IN_USE_MESSAGE });
+    expect(t.supervisor.getStartProblem()).toBe(PORT_IN_USE_MESSAGE);
   });
 
   it('does not call a backend ready that refuses this launch\'s token', async () => {
@@ -186,6 +189,7 @@ describe('backend supervisor with the stand-in backend', () => {
     expect(await t.supervisor.start()).toBe(false);
     expect(t.logs).toContain(`Backend not ready: ${FOREIGN_BACKEND_MESSAGE}`);
     expect(t.pushes.at(-1)).toMatchObject({ running: false, error: FOREIGN_BACKEND_MESSAGE });
+    expect(t.supervisor.getStartProblem()).toBe(FOREIGN_BACKEND_MESSAGE);
   });
 
   it('shows one Backend Not Found box when there is neither an executable nor main.py', async () => {

@@ -350,6 +350,8 @@ export function createBackendSupervisor(options: BackendSupervisorOptions) {
     getStatus,
     getSystemInfo,
     getBundledBackendPath,
+    /** Why the last start failed when the host knows it (another program holds the port), else null. */
+    getStartProblem: () => (isAlive(child) && healthy ? null : lastError),
     /** The current child's process id, or null (logs and tests). */
     getPid: () => (isAlive(child) ? (child.pid ?? null) : null),
   };

@@ -153,6 +153,12 @@ const GUARD_SCRIPT = `(() => {
 
 let nextWindowId = 1;
 
+/** How long a closing window waits for the page's workspace to reach its storage, and how often it asks. */
+const CLOSE_SAVE_WAIT_MS = 1500;
+const CLOSE_SAVE_RETRY_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function headerArrayToRecord(entries: HeaderEntry[] | undefined): HeaderRecord {
   const out: HeaderRecord = {};
   for (const { name, value } of entries ?? []) (out[name] ??= []).push(value);
@@ -340,13 +346,19 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     cdp.on<RequestPaused>('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
     cdp.on<{ frame: { id: string; parentId?: string; url: string } }>('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.mainFrameId || frame.parentId) return;
+      const leftApp = this.showsApp();
       this.pageUrl = frame.url;
       this.dropLogged = false;
+      if (leftApp && !this.showsApp()) this.returnToApp(cdp, frame.url);
     });
     cdp.on<{ frameId: string; url: string }>('Page.frameRequestedNavigation', (event) => {
-      if (event.frameId !== this.mainFrameId || !this.appDocument) return;
-      if (stripHash(event.url) === this.appDocument) return;
-      if (!this.navigationAllowed(event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+      if (this.refusesNavigation(event.frameId, event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
+    });
+    // A frame of another process (a sandboxed one allowed to navigate the top) is out of reach of the
+    // document's own listener: every navigation of the main frame is stopped here as it starts.
+    cdp.on<{ frameId: string; url: string; navigationType?: string }>('Page.frameStartedNavigating', (event) => {
+      if (event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument') return;
+      if (this.refusesNavigation(event.frameId, event.url)) void cdp.send('Page.stopLoading').catch(() => undefined);
     });
     cdp.on('Page.loadEventFired', () => {
       const waiters = this.loadWaiters;
@@ -365,6 +377,20 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
         { urlPattern: '*', requestStage: 'Response' },
       ],
     });
+  }
+
+  /** A navigation of the main frame away from the app's document, once the app is loaded, unless allowed. */
+  private refusesNavigation(frameId: string, url: string): boolean {
+    if (frameId !== this.mainFrameId || !this.appDocument || stripHash(url) === this.appDocument) return false;
+    return !this.navigationAllowed(url);
+  }
+
+  /** The last resort: a document that replaced the app without a request to stop (about:blank commits at
+   * once) is replaced by the app again, so the window never stays without the app and its bridge. */
+  private returnToApp(cdp: CdpSession, url: string): void {
+    if (this.destroyed || this.navigationAllowed(url)) return;
+    this.ctx.logger.warn(`[window] The page was navigated away (${url.slice(0, 200)}); loading the app again`);
+    void cdp.send('Page.navigate', { url: this.appDocument }).catch(() => undefined);
   }
 
   private navigationAllowed(url: string): boolean {
@@ -391,7 +417,8 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
       if (!atResponse) {
         if (resourceType === 'Document' && event.frameId === this.mainFrameId && this.appDocument) {
           if (stripHash(request.url) !== this.appDocument && !this.navigationAllowed(request.url)) {
-            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+            // Aborted, not blocked: an aborted navigation commits no error page, so the app stays.
+            await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
             return;
           }
         }
@@ -568,6 +595,25 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     await this.finish();
   }
 
+  /**
+   * Has the page write its pending workspace. A write the storage refuses is asked for again a few times
+   * within a short wait, since no later save comes once the window is gone; bounded, as a hung page or a
+   * storage that keeps refusing must not hold the quit.
+   */
+  private async saveBeforeClose(cdp: CdpSession): Promise<void> {
+    const expression = 'window.__QUORVANE_SAVE_NOW__?.()';
+    const context = this.mainContextId >= 0 ? { contextId: this.mainContextId } : {};
+    const deadline = Date.now() + CLOSE_SAVE_WAIT_MS;
+    for (;;) {
+      const asked = cdp
+        .send<{ result?: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true, ...context })
+        .then((answer) => answer.result?.value !== false, () => true);
+      const saved = await Promise.race([asked, delay(Math.max(0, deadline - Date.now())).then(() => true)]);
+      if (saved || Date.now() + CLOSE_SAVE_RETRY_MS >= deadline) return;
+      await delay(CLOSE_SAVE_RETRY_MS);
+    }
+  }
+
   private async finish(): Promise<void> {
     if (this.destroyed) return;
     const cdp = this.cdp;
@@ -578,10 +624,7 @@ class ChromiumWindow extends EventEmitter implements ShellWindow {
     // The page writes its workspace a frame after a change; have it write what is pending before the
     // browser goes, since closing the browser need not run the page's pagehide. Bounded, as a hung page
     // must not hold the quit.
-    if (cdp && conn && !conn.closed) {
-      const expression = 'window.__QUORVANE_SAVE_NOW__?.()';
-      await Promise.race([cdp.send('Runtime.evaluate', { expression, ...(this.mainContextId >= 0 ? { contextId: this.mainContextId } : {}) }).catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
-    }
+    if (cdp && conn && !conn.closed) await this.saveBeforeClose(cdp);
     // Closing the page does not always end the browser (headless keeps it): end both together.
     if (conn && !conn.closed) await Promise.race([conn.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
     if (child && child.exitCode === null && child.signalCode === null) {

@@ -9,8 +9,9 @@ export const appStore: AppStoreApi = createAppStore();
 declare global {
   interface Window {
     __QUORVANE_STORE__?: AppStoreApi;
-    /** Writes the workspace's pending save at once; the host calls it before it closes the window. */
-    __QUORVANE_SAVE_NOW__?: () => void;
+    /** Writes the workspace's pending save at once and answers whether the storage took every change; the
+     * host calls it before it closes the window, again while the storage refuses. */
+    __QUORVANE_SAVE_NOW__?: () => boolean;
   }
 }
 

@@ -41,11 +41,14 @@ export interface CreateAppStoreOptions {
 }
 
 // Each store's "save what is pending now", for the page's quit and hide paths.
-const saveNowOf = new WeakMap<AppStoreApi, () => void>();
+const saveNowOf = new WeakMap<AppStoreApi, () => boolean>();
 
-/** Writes the store's pending save (or a refused one) at once: the page is hidden, going or quitting. */
-export function saveStoreNow(store: AppStoreApi): void {
-  saveNowOf.get(store)?.();
+/**
+ * Writes the store's pending save (or a refused one) at once: the page is hidden, going or quitting.
+ * Answers whether the storage holds every change now, so a closing window can ask again while it refuses.
+ */
+export function saveStoreNow(store: AppStoreApi): boolean {
+  return saveNowOf.get(store)?.() ?? true;
 }
 
 function defaultBridge(): HostBridge | undefined {
@@ -132,7 +135,10 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreApi
     });
     // A pending save, or one the storage refused, is written as the page is hidden or goes, since
     // neither the frame nor the retry timer may come again.
-    const saveNow = () => void (save.now() || writer.flush());
+    const saveNow = () => {
+      if (!save.now()) writer.flush();
+      return !writer.hasRefusedWrite();
+    };
     saveNowOf.set(store, saveNow);
     // Outside a browser (the unit tests' Node) there is no window or document, whatever the DOM types say.
     const page = globalThis as { window?: { addEventListener?: (type: string, fn: () => void) => void }; document?: { visibilityState?: string; addEventListener?: (type: string, fn: () => void) => void } };

@@ -202,6 +202,10 @@ export function createPersistWriter(storage: KeyValueStorage, warn: (message: st
       writer.write(pending);
       return true;
     },
+    /** Whether a refused write still waits for the storage. */
+    hasRefusedWrite(): boolean {
+      return pending !== null;
+    },
     /**
      * Marks the given state as already written (the state just loaded). Its text is made only when the
      * first change needs the whole record, so loading does not pay for serialising it.

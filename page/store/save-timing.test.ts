@@ -65,6 +65,26 @@ describe('when the workspace is written', () => {
     expect(writes).toHaveLength(1);
   });
 
+  it('answers the host whether the storage holds every change, so a refused write is asked for again', () => {
+    const { storage, writes, tab } = countingStorage();
+    let refusals = 1;
+    const refusingOnce: KeyValueStorage = {
+      ...storage,
+      setItem: (k, v) => {
+        if (refusals-- > 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        storage.setItem(k, v);
+      },
+    };
+    const store = createAppStore({ storage: refusingOnce, bridge: null, warn: () => undefined });
+    store.getState().setActiveTab('story');
+    expect(saveStoreNow(store)).toBe(false);
+    expect(saveStoreNow(store)).toBe(true);
+    expect(writes).toHaveLength(1);
+    expect(tab()).toBe('story');
+    expect(saveStoreNow(store)).toBe(true);
+    expect(writes).toHaveLength(1);
+  });
+
   it('after the delay alone while the page is hidden, where no frame comes', async () => {
     const { storage, writes } = countingStorage();
     const store = createAppStore({ storage, bridge: null });
