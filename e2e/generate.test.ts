@@ -176,7 +176,8 @@ describe('the Generate panel through the real host and the stand-in backend', ()
 
   it('does not read "ready" in Run Readiness while the backend is stopped, and resolves again once it starts', async () => {
     // The backend is still stopped from the test before.
-    const box = () => textOf('[data-testid="run-readiness"]');
+    // What the box says under its "Run Readiness" heading.
+    const box = async () => (await textOf('[data-testid="run-readiness"]')).replace(/^Run Readiness/, '').trim();
     await waitFor(async () => (await box()).includes('Preflight unavailable. Run readiness could not be verified.'), 10000, 100);
     expect(await box()).not.toMatch(/\bready\b/);
     const started = (await host.page.evaluate(`window.hostBridge.backend.start()`)) as { success: boolean };
