@@ -31,10 +31,18 @@ describe('the pipeline builder', () => {
     const builder = page().getByTestId('pipeline-builder');
     await builder.getByText('Upscale 4x', { exact: true }).first().waitFor();
     expect(await button('Delete pipeline').count()).toBe(0);
-    await builder.getByRole('button', { name: 'Upscale 4x', exact: true }).click();
+    // A built-in name is text, not a button that does nothing; the user's own pipeline renames in place.
+    const header = builder.locator('header').first();
+    await header.getByText('Upscale 4x', { exact: true }).click();
+    expect(await header.getByRole('button', { name: 'Upscale 4x', exact: true }).count()).toBe(0);
     expect(await page().getByLabel('Pipeline name').count()).toBe(0);
     await button('Duplicate pipeline').click();
     expect(await store(`s.pipelines.at(-1)`)).toMatchObject({ name: 'Upscale 4x Copy', isBuiltIn: false });
+    const copyId = (await store(`s.pipelines.at(-1).id`)) as string;
+    await open(copyId);
+    await header.getByRole('button', { name: 'Upscale 4x Copy', exact: true }).click();
+    await page().getByLabel('Pipeline name').press('Escape');
+    await open('builtin-upscale-4x');
   });
 
   it('adds a Blur step whose settings show their defaults and store only what changes', async () => {
