@@ -174,6 +174,18 @@ describe('the Generate panel through the real host and the stand-in backend', ()
     expect(imageRequests(journal).length).toBe(before);
   });
 
+  it('does not read "ready" in Run Readiness while the backend is stopped, and resolves again once it starts', async () => {
+    // The backend is still stopped from the test before.
+    // What the box says under its "Run Readiness" heading.
+    const box = async () => (await textOf('[data-testid="run-readiness"]')).replace(/^Run Readiness/, '').trim();
+    await waitFor(async () => (await box()).includes('Preflight unavailable. Run readiness could not be verified.'), 10000, 100);
+    expect(await box()).not.toMatch(/\bready\b/);
+    const started = (await host.page.evaluate(`window.hostBridge.backend.start()`)) as { success: boolean };
+    expect(started.success).toBe(true);
+    await waitFor(async () => /\bready\b/.test(await box()), 40000, 200);
+    expect(await box()).not.toContain('Preflight unavailable');
+  }, 60000);
+
   it('refuses an OpenRouter still route without a key before recording any history', async () => {
     const historyBefore = (await host.page.evaluate(`window.__QUORVANE_STORE__.getState().promptHistory.length`)) as number;
     await host.page.evaluate(`(async () => {

@@ -149,7 +149,9 @@ describe('the pipeline picker', () => {
     const picker = builder.getByRole('combobox', { name: 'Pipeline' });
     expect(await picker.locator('option').allTextContents()).toContain('Upscale 4x (built-in)');
     await picker.selectOption({ label: 'Face Restore (built-in)' });
-    await builder.getByRole('button', { name: 'Face Restore', exact: true }).waitFor();
+    // A built-in pipeline's name is text in the header.
+    const header = builder.locator('header').first();
+    await header.getByText('Face Restore', { exact: true }).waitFor();
     await builder.getByRole('button', { name: 'Duplicate pipeline' }).click();
     // Duplicate keeps showing the pipeline it had.
     expect(await picker.inputValue()).toBe('builtin-face-restore');
@@ -161,7 +163,7 @@ describe('the pipeline picker', () => {
     expect(options).toContain('Face Restore (built-in)');
     expect(options).toContain('Portrait fix');
     await builder.getByRole('button', { name: 'Delete pipeline' }).click();
-    await builder.getByRole('button', { name: 'Upscale 4x', exact: true }).waitFor({ timeout: 5000 });
+    await header.getByText('Upscale 4x', { exact: true }).waitFor({ timeout: 5000 });
     expect(await picker.locator('option').allTextContents()).not.toContain('Portrait fix');
   }, 60000);
 });

@@ -31,7 +31,10 @@ describe('the pipeline builder', () => {
     const builder = page().getByTestId('pipeline-builder');
     await builder.getByText('Upscale 4x', { exact: true }).first().waitFor();
     expect(await button('Delete pipeline').count()).toBe(0);
-    await builder.getByRole('button', { name: 'Upscale 4x', exact: true }).click();
+    // A built-in name is text, not a button that does nothing (a user's own pipeline renames: below).
+    const header = builder.locator('header').first();
+    await header.getByText('Upscale 4x', { exact: true }).click();
+    expect(await header.getByRole('button', { name: 'Upscale 4x', exact: true }).count()).toBe(0);
     expect(await page().getByLabel('Pipeline name').count()).toBe(0);
     await button('Duplicate pipeline').click();
     expect(await store(`s.pipelines.at(-1)`)).toMatchObject({ name: 'Upscale 4x Copy', isBuiltIn: false });
@@ -113,7 +116,7 @@ describe('the pipeline builder', () => {
     await button('Delete pipeline').click();
     expect(await pipeline(id)).toBeUndefined();
     // The dock falls back to its pick: the first pipeline, which is built in.
-    await builder.getByRole('button', { name: 'Upscale 4x', exact: true }).waitFor({ timeout: 5000 });
+    await builder.locator('header').first().getByText('Upscale 4x', { exact: true }).waitFor({ timeout: 5000 });
     expect(await button('Delete pipeline').count()).toBe(0);
   });
 

@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';
 import { ImageWithFallback } from '../kit/ImageWithFallback.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
 import { Tooltip } from '../kit/Tooltip.tsx';
+import { disabledReasonProps } from '../kit/disabled-reason.ts';
 import { appStore, useAppStore, type EditLayer } from '../store/index.ts';
 import { newDrawingLayer } from './drawing-layers.ts';
 import { BLEND_MODE_NAMES, blendModeOf, deleteLayerMessage, dropOrder, duplicateEditLayer, keyMoveOrder, renamedTo, reorderHandleName } from './layer-rules.ts';
@@ -16,10 +17,10 @@ import { BLEND_MODE_NAMES, blendModeOf, deleteLayerMessage, dropOrder, duplicate
 const newId = () => crypto.randomUUID();
 const stop = (event: MouseEvent) => event.stopPropagation();
 
-function HeaderButton({ label, tooltip, icon: Icon, disabled, onClick }: { label: string; tooltip: string; icon: typeof Plus; disabled?: boolean; onClick: () => void }) {
+function HeaderButton({ label, tooltip, icon: Icon, disabledReason = null, onClick }: { label: string; tooltip: string; icon: typeof Plus; disabledReason?: string | null; onClick: () => void }) {
   return (
-    <Tooltip content={tooltip}>
-      <button type="button" aria-label={label} disabled={disabled} onClick={onClick} className="focus-ring flex size-7 items-center justify-center rounded text-text-muted hover:bg-white/5 hover:text-text disabled:opacity-40 disabled:hover:bg-transparent">
+    <Tooltip content={disabledReason ?? tooltip}>
+      <button type="button" aria-label={label} {...disabledReasonProps(disabledReason)} onClick={onClick} className="focus-ring flex size-7 items-center justify-center rounded text-text-muted hover:bg-white/5 hover:text-text disabled:opacity-40 disabled:hover:bg-transparent">
         <Icon className="size-3.5" aria-hidden="true" />
       </button>
     </Tooltip>
@@ -61,8 +62,8 @@ export function LayersPanel() {
         </span>
         <span className="flex-1" />
         <HeaderButton label="New layer" tooltip="New Layer" icon={Plus} onClick={addLayer} />
-        <HeaderButton label="Duplicate layer" tooltip="Duplicate Layer" icon={Copy} disabled={!selected} onClick={() => selected && duplicate(selected)} />
-        <HeaderButton label={selected ? `Remove layer ${selected.name}` : 'Remove layer'} tooltip="Delete Layer" icon={Trash2} disabled={!selected} onClick={() => setConfirming(true)} />
+        <HeaderButton label="Duplicate layer" tooltip="Duplicate Layer" icon={Copy} disabledReason={selected ? null : 'Select a layer to duplicate it.'} onClick={() => selected && duplicate(selected)} />
+        <HeaderButton label={selected ? `Remove layer ${selected.name}` : 'Remove layer'} tooltip="Delete Layer" icon={Trash2} disabledReason={selected ? null : 'Select a layer to remove it.'} onClick={() => setConfirming(true)} />
       </div>
       <div className="max-h-[200px] overflow-y-auto px-1 pb-1">
         {layers.length === 0 ? (

@@ -95,10 +95,10 @@ export function BatchResultsToolbar({ onDeleteAll }: { onDeleteAll(): void }) {
       </div>
       <div className="flex items-center gap-2">
         <span className="text-[11px] text-text-muted" data-testid="batch-results-count">{`${s.count} result${s.count === 1 ? '' : 's'}`}</span>
-        <Button variant="ghost" size="sm" className="ml-auto" disabled={s.count === 0} onClick={exportAll}>
+        <Button variant="ghost" size="sm" className="ml-auto" disabledReason={s.count === 0 ? 'Run a batch first; there are no results to export.' : null} onClick={exportAll}>
           Export All
         </Button>
-        <Button variant="ghost" size="sm" className="text-error hover:text-error" disabled={s.count === 0} onClick={onDeleteAll}>
+        <Button variant="ghost" size="sm" className="text-error hover:text-error" disabledReason={s.count === 0 ? 'Run a batch first; there are no results to delete.' : null} onClick={onDeleteAll}>
           Delete All
         </Button>
       </div>
@@ -302,7 +302,7 @@ export function BatchPromptQueue({ session = batchSession() }: { session?: Batch
             <Button variant="secondary" size="sm" onClick={exportPrompts}>
               Export
             </Button>
-            <ChromeButton variant="chrome" className="flex-1" disabled={startCount === 0} onClick={() => void session.startBatch()}>
+            <ChromeButton variant="chrome" className="flex-1" disabledReason={startCount === 0 ? 'Write a prompt in the queue to start a batch.' : null} onClick={() => void session.startBatch()}>
               {`Start Batch (${startCount})`}
             </ChromeButton>
           </>

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertCircle, Eraser, Loader2, Sparkles } from 'lucide-react';
 import { appStore } from '../store/index.ts';
-import { ChromeButton, StatusLed } from '../kit/index.ts';
+import { ChromeButton, StatusLed, disabledReasonProps } from '../kit/index.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { ModelSelector } from './ModelSelector.tsx';
 import { accountModel, type RouteAccount } from '../runs/provider-routes.ts';
@@ -146,7 +146,7 @@ export function QuickGeneratePanel() {
           type="button"
           aria-label="Clear prompts"
           className="focus-ring rounded p-2 text-text-muted hover:bg-white/5 disabled:opacity-40"
-          disabled={busy || (!prompt && !negativePrompt)}
+          {...disabledReasonProps(busy ? 'Wait for the generation to finish to clear the prompts.' : !prompt && !negativePrompt ? 'Type a prompt first; there is nothing to clear yet.' : null)}
           onClick={() => {
             setPrompt('');
             setNegativePrompt('');

@@ -1,4 +1,6 @@
-// The footer that says whether the chosen model can run now and why not.
+// The footer that says whether the chosen model can run now and why not. A plan is only as good as the
+// backend that answered it: while the backend is not connected the box cannot vouch for a run, and it
+// asks again once the backend connects.
 import { useEffect, useState } from 'react';
 import { AlertTriangle, Loader2, XCircle } from 'lucide-react';
 import { useAppStore, type RuntimePlan } from '../store/index.ts';
@@ -13,6 +15,7 @@ type FooterState =
 
 export function RunReadinessFooter({ modelId }: { modelId: string | null }) {
   const { loadHardwareProfile, resolveRuntime } = useAppStore((s) => ({ loadHardwareProfile: s.loadHardwareProfile, resolveRuntime: s.resolveRuntime }));
+  const connected = useAppStore((s) => s.systemInfo.backendConnected === true);
   const [state, setState] = useState<FooterState>(modelId ? { status: 'loading' } : { status: 'empty' });
 
   useEffect(() => {
@@ -25,6 +28,10 @@ export function RunReadinessFooter({ modelId }: { modelId: string | null }) {
       setState({ status: 'empty' });
       return;
     }
+    if (!connected) {
+      setState({ status: 'error', detail: null });
+      return;
+    }
     let current = true;
     setState({ status: 'loading' });
     resolveRuntime(modelId).then(
@@ -35,7 +42,7 @@ export function RunReadinessFooter({ modelId }: { modelId: string | null }) {
     return () => {
       current = false;
     };
-  }, [modelId, resolveRuntime]);
+  }, [modelId, resolveRuntime, connected]);
 
   return (
     <div role="status" aria-live="polite" className="rounded border border-white/10 bg-black/20 px-3 py-2 text-xs" data-testid="run-readiness">

@@ -141,6 +141,8 @@ describe('AspectRatioPicker', () => {
 });
 
 describe('RunReadinessFooter', () => {
+  beforeEach(() => appStore.setState((s) => ({ systemInfo: { ...s.systemInfo, backendConnected: true } })));
+
   it('shows only the plan of the last model asked about', async () => {
     const answers: Record<string, (plan: unknown) => void> = {};
     appStore.setState({

@@ -3,6 +3,7 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { motion, type HTMLMotionProps } from 'motion/react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
 import { BUTTON_TEXT_STYLE } from './tokens.ts';
+import { disabledReasonProps } from './disabled-reason.ts';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'cinema';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -21,6 +22,8 @@ export interface ButtonProps extends Omit<HTMLMotionProps<'button'>, 'children' 
   className?: ClassValue;
   style?: CSSProperties;
   disabled?: boolean;
+  /** Disables the button and says why in its tooltip (a whole sentence naming the remedy). */
+  disabledReason?: string | null;
 }
 
 const BASE =
@@ -63,15 +66,20 @@ export function Button({
   fullWidth = false,
   className,
   style,
-  disabled = false,
+  disabled: disabledProp = false,
+  disabledReason,
+  title,
   ...rest
 }: ButtonProps) {
+  const why = disabledReasonProps(disabledReason, { disabled: disabledProp, title });
+  const disabled = why.disabled;
   const face = VARIANT_CLASSES[variant] ? variant : 'primary';
   const scales = SCALES[face] && !disabled;
   const icon = Icon ? <Icon className="size-4 shrink-0" aria-hidden="true" /> : null;
   return (
     <motion.button
       {...rest}
+      {...why}
       disabled={disabled || isLoading}
       className={joinClassNames(BASE, VARIANT_CLASSES[face], SIZE_CLASSES[size] ?? SIZE_CLASSES.md, fullWidth && 'w-full', className)}
       style={{ ...BUTTON_TEXT_STYLE, ...style }}

@@ -1,20 +1,23 @@
 // The flat button of the window chrome (header, rail, dock headers).
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { joinClassNames, type ClassValue } from './class-names.ts';
+import { disabledReasonProps } from './disabled-reason.ts';
 
 export interface ChromeButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className' | 'style'> {
   children?: ReactNode;
   variant?: string;
   className?: ClassValue;
   style?: CSSProperties;
+  /** Disables the button and says why in its tooltip (a whole sentence naming the remedy). */
+  disabledReason?: string | null;
 }
 
-export function ChromeButton({ children, variant = 'chrome', className, style, disabled, type = 'button', ...rest }: ChromeButtonProps) {
+export function ChromeButton({ children, variant = 'chrome', className, style, disabled, disabledReason, title, type = 'button', ...rest }: ChromeButtonProps) {
   return (
     <button
       {...rest}
+      {...disabledReasonProps(disabledReason, { disabled, title })}
       type={type}
-      disabled={disabled}
       className={joinClassNames(
         'qv-btn',
         `qv-btn-${variant}`,

@@ -11,6 +11,7 @@ export {
   type CapabilityToken,
   type LabelTone,
 } from './tokens.ts';
+export { disabledReasonProps, type DisabledReasonProps } from './disabled-reason.ts';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button.tsx';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog.tsx';
 export { ModalFrame, type ModalFrameProps, type ModalPanel } from './ModalFrame.tsx';

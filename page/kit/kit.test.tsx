@@ -174,6 +174,28 @@ describe('Button and ChromeButton', () => {
     expect(ghost.querySelector('[data-highlight]')?.getAttribute('aria-hidden')).toBe('true');
     expect(screen.getByRole('button', { name: 'Dark' }).className).toContain('qv-btn-dark');
   });
+
+  it('a reason disables either button and is its tooltip and description; without one the own title and state stay', () => {
+    const reason = 'Select a layer to duplicate it.';
+    render(
+      <>
+        <Button disabledReason={reason}>A</Button>
+        <ChromeButton disabledReason={reason} title="Own">B</ChromeButton>
+        <Button disabledReason={null} title="Own">C</Button>
+        <ChromeButton disabled>D</ChromeButton>
+      </>,
+    );
+    const read = (name: string) => {
+      const b = screen.getByRole('button', { name });
+      return [b.hasAttribute('disabled'), b.getAttribute('title'), b.getAttribute('aria-description')];
+    };
+    expect(['A', 'B', 'C', 'D'].map(read)).toEqual([
+      [true, reason, reason],
+      [true, reason, reason],
+      [false, 'Own', null],
+      [true, null, null],
+    ]);
+  });
 });
 
 describe('ConfirmDialog', () => {

@@ -7,6 +7,7 @@ import type { UpdaterStatus } from '../../bridge/api/updater.ts';
 import { Button } from '../kit/Button.tsx';
 import { MonoLabel } from '../kit/MonoLabel.tsx';
 import { getHostBridge } from '../kit/host-bridge.ts';
+import { openExternalUrl } from '../kit/open-external.ts';
 import { useAppStore } from '../store/index.ts';
 import { aboutAttribution, parseLicenseMarkdown, updaterCheckEnabled, updaterStatusText, type InlineSpan } from './about-rules.ts';
 import { THIRD_PARTY_LICENSES } from './licenses.ts';
@@ -63,8 +64,7 @@ export function InlineSpans({ spans }: { spans: InlineSpan[] }) {
         if (span.kind === 'text') return <span key={i}>{span.text}</span>;
         const open = (event: MouseEvent) => {
           event.preventDefault();
-          const openExternal = getHostBridge()?.app?.openExternal;
-          if (typeof openExternal === 'function') void Promise.resolve(openExternal(span.url)).catch(() => undefined);
+          openExternalUrl(span.url);
         };
         return (
           <a key={i} href={span.url} onClick={open} className="inline-flex items-center gap-0.5 text-accent underline">

@@ -6,13 +6,14 @@ import { AlertTriangle, Boxes, Brain, Cpu, Plus, Route, Tags, Trash2, Users } fr
 import type { ProviderChoice, UserAccount } from '../../bridge/api/accounts.ts';
 import { Button } from '../kit/Button.tsx';
 import { joinClassNames } from '../kit/class-names.ts';
+import { disabledReasonProps } from '../kit/disabled-reason.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { appStore, useAppStore, type TaggingMode } from '../store/index.ts';
 import { buildDirectorCorpus } from '../generate/director-corpus.ts';
 import { InlineError, SectionHeading } from './GeneralSections.tsx';
 import { HuggingFaceTokenPanel, OpenRouterKeyPanel } from './ProviderKeyPanels.tsx';
 import { plural } from './formatters.ts';
-import { DIRECTOR_SOURCES, PROVIDER_LABELS, PROVIDER_PICKERS, TAGGING_MODES, activeAccount, directorPrivacyText, pickerCardDisabled } from './settings-rules.ts';
+import { DIRECTOR_SOURCES, PROVIDER_LABELS, PROVIDER_PICKERS, TAGGING_MODES, activeAccount, directorPrivacyText, pickerCardDisabledReason } from './settings-rules.ts';
 import type { SettingsScreenState } from './useSettingsScreen.ts';
 
 function BlockHeading({ icon: IconView, title, text }: { icon: typeof Cpu; title: string; text?: string }) {
@@ -154,7 +155,8 @@ function ActiveAccountPanels({ account, state }: { account: UserAccount; state: 
           <BlockHeading icon={Route} title={picker.heading} text={picker.description} />
           <div className="grid grid-cols-3 gap-2">
             {(Object.keys(PROVIDER_LABELS) as ProviderChoice[]).map((value) => {
-              const disabled = pickerCardDisabled(picker.field, value, account);
+              const reason = pickerCardDisabledReason(picker.field, value, account);
+              const disabled = reason !== null;
               const chosen = account.preferences?.[picker.field] === value;
               return (
                 <button
@@ -162,7 +164,7 @@ function ActiveAccountPanels({ account, state }: { account: UserAccount; state: 
                   type="button"
                   aria-pressed={chosen}
                   aria-disabled={disabled}
-                  disabled={disabled}
+                  {...disabledReasonProps(reason)}
                   onClick={() => void state.updateAccountPreferences({ [picker.field]: value })}
                   className={joinClassNames(
                     'focus-ring flex flex-col gap-1 rounded-[var(--radius-control)] border p-3 text-left',

@@ -6,7 +6,6 @@ import { ConfirmDialog } from '../kit/ConfirmDialog.tsx';
 import { StatusLed } from '../kit/StatusLed.tsx';
 import { joinClassNames, type ClassValue } from '../kit/class-names.ts';
 import type { ConsentKind, RuntimePlan } from '../store/index.ts';
-import { getHostBridge } from '../kit/host-bridge.ts';
 import { CONSENT_PROMPTS, fitChipState, safetyBadges, type SafetyTone } from './model-rules.ts';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
@@ -131,8 +130,4 @@ export function SkeletonGrid({ cols = 2, rows = 2, className }: { cols?: number;
   );
 }
 
-/** Opens an address in the system browser through the host; does nothing without one. */
-export function openExternalUrl(url: string): void {
-  const open = getHostBridge()?.app?.openExternal;
-  if (typeof open === 'function') void Promise.resolve(open(url)).catch(() => undefined);
-}
+export { openExternalUrl } from '../kit/open-external.ts';

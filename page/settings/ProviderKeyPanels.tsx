@@ -6,6 +6,7 @@ import { KeyRound } from 'lucide-react';
 import type { UserAccount } from '../../bridge/api/accounts.ts';
 import type { ModelCatalogResult, OpenRouterKeyInfo, OpenRouterModel } from '../../bridge/api/openrouter.ts';
 import { Button } from '../kit/Button.tsx';
+import { disabledReasonProps } from '../kit/disabled-reason.ts';
 import { joinClassNames } from '../kit/class-names.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
 import { formatCreditRemaining, formatUsd } from './formatters.ts';
@@ -71,7 +72,7 @@ function ModelPreferenceSelect(props: {
   note: string;
   options: ReadonlyArray<readonly [string, string]>;
   value: string;
-  disabled: boolean;
+  disabledReason: string | null;
   onChange: (value: string) => void;
   action?: ReactNode;
 }) {
@@ -85,7 +86,7 @@ function ModelPreferenceSelect(props: {
       </div>
       <select
         id={props.id}
-        disabled={props.disabled}
+        {...disabledReasonProps(props.disabledReason)}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
         className="focus-ring rounded-[var(--radius-control)] border border-border bg-surface-2 px-2 py-1.5 text-[12px] text-text disabled:opacity-45"
@@ -237,10 +238,10 @@ export function OpenRouterKeyPanel({ account, state }: { account: UserAccount; s
         <Button variant="secondary" size="sm" disabled={saving} onClick={() => void saveKey()}>
           {saving ? 'Saving...' : 'Save Key'}
         </Button>
-        <Button variant="ghost" size="sm" disabled={!stored || verifying} onClick={() => void verify(account.id)}>
+        <Button variant="ghost" size="sm" disabled={verifying} disabledReason={stored ? null : 'Save an OpenRouter API key to verify it.'} onClick={() => void verify(account.id)}>
           {verifying ? 'Verifying...' : 'Verify'}
         </Button>
-        <Button variant="ghost" size="sm" disabled={!stored} onClick={() => void clearKey()}>
+        <Button variant="ghost" size="sm" disabledReason={stored ? null : 'No OpenRouter key is stored for this account, so there is nothing to clear.'} onClick={() => void clearKey()}>
           Clear
         </Button>
       </div>
@@ -287,10 +288,10 @@ export function OpenRouterKeyPanel({ account, state }: { account: UserAccount; s
           note={s.note}
           options={s.catalog.map((m) => [m.id, `${m.name} (${m.id})`] as const)}
           value={account.preferences?.[s.field] ?? ''}
-          disabled={!stored}
+          disabledReason={stored ? null : 'Save an OpenRouter API key to choose a model from its catalogue.'}
           onChange={(value) => void state.updateAccountPreferences({ [s.field]: value })}
           action={
-            <Button variant="ghost" size="sm" disabled={!stored || s.loading} onClick={() => void loadCatalog(s.kind, account.id, false)}>
+            <Button variant="ghost" size="sm" disabled={s.loading} disabledReason={stored ? null : 'Save an OpenRouter API key to load this catalogue.'} onClick={() => void loadCatalog(s.kind, account.id, false)}>
               {s.loading ? 'Refreshing...' : 'Refresh'}
             </Button>
           }
@@ -336,7 +337,7 @@ export function HuggingFaceTokenPanel({ account, state }: { account: UserAccount
         <Button variant="secondary" size="sm" disabled={saving} onClick={() => void saveToken()}>
           {saving ? 'Saving...' : 'Save Token'}
         </Button>
-        <Button variant="ghost" size="sm" disabled={!stored} onClick={() => void clearToken()}>
+        <Button variant="ghost" size="sm" disabledReason={stored ? null : 'No HuggingFace token is stored for this account, so there is nothing to clear.'} onClick={() => void clearToken()}>
           Clear
         </Button>
       </div>
@@ -352,7 +353,7 @@ export function HuggingFaceTokenPanel({ account, state }: { account: UserAccount
           note={s.note}
           options={s.options}
           value={account.preferences?.[s.field] ?? ''}
-          disabled={!stored}
+          disabledReason={stored ? null : 'Save a HuggingFace token to choose a model.'}
           onChange={(value) => void state.updateAccountPreferences({ [s.field]: value })}
         />
       ))}

@@ -13,7 +13,7 @@ import {
   directorPrivacyText,
   enabledDirectorSources,
   openRouterKeyStatusText,
-  pickerCardDisabled,
+  pickerCardDisabledReason,
   readyTransitions,
   storageBarPercent,
 } from './settings-rules.ts';
@@ -67,7 +67,7 @@ describe('accounts and provider pickers', () => {
     ['videoGenerationProvider', 'local', false, false],
   ] as const)('%s card %s with token %s is disabled: %s', (field, value, token, disabled) => {
     const a = account('a', { huggingFace: { tokenStored: token, keyLabel: null, lastValidatedAt: null } });
-    expect(pickerCardDisabled(field, value, a)).toBe(disabled);
+    expect(pickerCardDisabledReason(field, value, a) !== null).toBe(disabled);
   });
 
   it.each([

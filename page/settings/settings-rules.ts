@@ -111,9 +111,11 @@ export const PROVIDER_PICKERS: Array<{ heading: string; description: string; fie
 
 export const PROVIDER_LABELS: Record<ProviderChoice, string> = { local: 'Local', openrouter: 'OpenRouter', huggingface: 'HuggingFace' };
 
-export function pickerCardDisabled(field: PickerField, value: ProviderChoice, account: UserAccount | null): boolean {
-  if (value === 'huggingface' && account?.huggingFace?.tokenStored !== true) return true;
-  return field === 'videoGenerationProvider' && value === 'openrouter';
+/** Why a provider card cannot be chosen, or null when it can. */
+export function pickerCardDisabledReason(field: PickerField, value: ProviderChoice, account: UserAccount | null): string | null {
+  if (value === 'huggingface' && account?.huggingFace?.tokenStored !== true) return 'Save a HuggingFace token in the HuggingFace panel below to route through HuggingFace.';
+  if (field === 'videoGenerationProvider' && value === 'openrouter') return 'OpenRouter does not generate video; choose Local or HuggingFace.';
+  return null;
 }
 
 export const TAGGING_MODES = [

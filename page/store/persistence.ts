@@ -5,6 +5,8 @@ import { repairLayoutPreferences } from './layout-rules.ts';
 import { normalizeImportDraft, normalizeProjects } from './project/project-repair.ts';
 import { normalizeStoredTake, normalizeTimelineClip, normalizeTimelineTrack, reconcileClipTakes } from './timeline/timeline-repair.ts';
 import type { TimelineClip } from './timeline/timeline-types.ts';
+import { pruneCollectionMembers, type Collection } from './generation/collections-slice.ts';
+import type { AssetRecord } from './generation/generation-types.ts';
 
 export const STORAGE_KEY = 'quorvane-storage';
 export const STORAGE_VERSION = 0;
@@ -351,6 +353,14 @@ export function mergeStoredState(stored: Record<string, unknown>, initial: AppSt
   merged.activeStoryboardImportDraftId = pick(stored.activeStoryboardImportDraftId, draftIds);
   merged.activeTimelineRetakeRangeId = pick(stored.activeTimelineRetakeRangeId, rangeIds);
   merged.activeTimelineRetakeTakeId = pick(stored.activeTimelineRetakeTakeId, takeIds);
+  // A collection counts only assets the library holds: a member deleted by an older build, or left past
+  // the library's saved cap, is dropped (and so is a cover it named).
+  if (Array.isArray(merged.collections)) {
+    // Both lists passed the records check above; members and ids are checked one by one in the prune.
+    const library = (Array.isArray(merged.assetLibrary) ? merged.assetLibrary : initial.assetLibrary) as AssetRecord[];
+    // As above: records of unknown shape, read defensively by the prune.
+    merged.collections = pruneCollectionMembers(merged.collections as Collection[], library);
+  }
   // Layers live only with their image; a saved layer without an id or a known kind is dropped.
   if (typeof merged.currentImage !== 'string') {
     merged.currentImage = null;

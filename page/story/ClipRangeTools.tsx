@@ -2,7 +2,7 @@
 // clip, the play range marks of the sequence and the export button.
 import { memo } from 'react';
 import { Film, Plus } from 'lucide-react';
-import { joinClassNames } from '../kit/index.ts';
+import { disabledReasonProps, joinClassNames } from '../kit/index.ts';
 import type { MediaAsset } from '../store/index.ts';
 
 export const TIMELINE_TOOL_BUTTON_CLASS =
@@ -33,8 +33,8 @@ export interface ClipRangeToolsProps {
 }
 
 export const ClipRangeTools = memo(function ClipRangeTools(p: ClipRangeToolsProps) {
-  const tool = (label: string, aria: string, enabled: boolean, onClick: () => void, extra: Record<string, string> = {}) => (
-    <button type="button" aria-label={aria} disabled={!enabled} onClick={onClick} className={TIMELINE_TOOL_BUTTON_CLASS} {...extra}>
+  const tool = (label: string, aria: string, enabled: boolean, onClick: () => void, reason: string | null = null) => (
+    <button type="button" aria-label={aria} {...disabledReasonProps(enabled ? null : reason, { disabled: !enabled })} onClick={onClick} className={TIMELINE_TOOL_BUTTON_CLASS}>
       {label}
     </button>
   );
@@ -72,7 +72,7 @@ export const ClipRangeTools = memo(function ClipRangeTools(p: ClipRangeToolsProp
       </span>
       {tool('Mark In', 'Mark range in', p.hasSequence, p.onMarkIn)}
       {tool('Mark Out', 'Mark range out', p.hasSequence, p.onMarkOut)}
-      {tool('Clear Range', 'Clear play range', p.hasPlayRange, p.onClearPlayRange)}
+      {tool('Clear Range', 'Clear play range', p.hasPlayRange, p.onClearPlayRange, 'Mark a play range with Mark In and Mark Out to clear it.')}
       <button type="button" aria-label="Export timeline as MP4" data-testid="timeline-open-export" disabled={!p.hasSequence} onClick={p.onOpenExport} className={TIMELINE_TOOL_BUTTON_CLASS}>
         <Film className="size-3" aria-hidden="true" />
         Export MP4

@@ -36,7 +36,9 @@ export const TrackSidebar = memo(function TrackSidebar({ tracks, clipsByTrack, s
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto">
         {tracks.length === 0 ? (
-          <p className="p-2 text-caption text-text-muted">No tracks yet. Add a track or drop media into the timeline.</p>
+          <p className="p-2 text-caption text-text-muted">
+            {canAddTrack ? 'No tracks yet. Add one with + Track, or choose media in Clip & Range Tools and press Add Clip.' : 'No tracks yet. Create or open a project to start its timeline.'}
+          </p>
         ) : (
           tracks.map((track) => <TrackHeader key={track.id} track={track} clipCount={clipsByTrack.get(track.id)?.length ?? 0} isSelected={track.id === selectedTrackId} {...handlers} />)
         )}

@@ -258,16 +258,17 @@ export function PipelinePreview({ execution, selectedIndex, onSelect }: { execut
 function PipelineName({ pipeline, onRename }: { pipeline: Pipeline; onRename(name: string): void }) {
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(pipeline.name);
+  // A built-in pipeline keeps its name, so it is plain text rather than a button that does nothing.
+  if (pipeline.isBuiltIn) return <span className="min-w-0 truncate text-sm font-medium text-text">{pipeline.name}</span>;
   if (!editing)
     return (
       <button
         type="button"
         onClick={() => {
-          if (pipeline.isBuiltIn) return;
           setDraft(pipeline.name);
           setEditing(true);
         }}
-        className={joinClassNames('min-w-0 truncate text-left text-sm font-medium text-text', !pipeline.isBuiltIn && 'focus-ring hover:underline')}
+        className="focus-ring min-w-0 truncate text-left text-sm font-medium text-text hover:underline"
       >
         {pipeline.name}
       </button>

@@ -2,7 +2,7 @@
 // or edits a user template.
 import { useState } from 'react';
 import { ArrowLeft, ArrowRight, Check, FileText, Maximize2, Pencil, Settings2, Sparkles, X, MonitorPlay, Users, Megaphone, Palette } from 'lucide-react';
-import { Button, Slider, joinClassNames } from '../kit/index.ts';
+import { Button, Slider, disabledReasonProps, joinClassNames } from '../kit/index.ts';
 import { ModalFrame } from '../kit/ModalFrame.tsx';
 import { useAppStore, type ProjectTemplate } from '../store/index.ts';
 import {
@@ -18,6 +18,7 @@ import {
   templateModelChoices,
   tint,
   wizardRecord,
+  wizardStepReason,
   wizardStepValid,
   type WizardForm,
 } from './template-gallery.ts';
@@ -140,7 +141,7 @@ export function TemplateWizard({ onClose, template }: TemplateWizardProps) {
   const [form, setForm] = useState<WizardForm>(() => initialWizardForm(template));
   const [step, setStep] = useState(0);
   const set = (patch: Partial<WizardForm>) => setForm((f) => ({ ...f, ...patch }));
-  const valid = wizardStepValid(step, form);
+  const lacking = wizardStepReason(step, form);
   const models = templateModelChoices(availableModels);
   const editing = !!template;
   const titleId = 'template-wizard-title';
@@ -174,7 +175,7 @@ export function TemplateWizard({ onClose, template }: TemplateWizardProps) {
               <button
                 type="button"
                 aria-current={i === step ? 'step' : undefined}
-                disabled={i > step}
+                {...disabledReasonProps(i > step ? `Finish the steps before ${label} and use Next to reach it.` : null)}
                 onClick={() => i < step && setStep(i)}
                 className={joinClassNames('focus-ring flex items-center gap-1 rounded px-2 py-1 text-[11px]', i === step ? 'bg-accent/15 text-accent' : i < step ? 'text-success' : 'text-text-faint')}
               >
@@ -293,11 +294,11 @@ export function TemplateWizard({ onClose, template }: TemplateWizardProps) {
         )}
         <span className="mx-auto font-mono text-[11px] text-text-muted">{`${step + 1} / 4`}</span>
         {step < 3 ? (
-          <Button icon={ArrowRight} iconPosition="right" disabled={!valid} onClick={() => setStep(step + 1)}>
+          <Button icon={ArrowRight} iconPosition="right" disabledReason={lacking} onClick={() => setStep(step + 1)}>
             Next
           </Button>
         ) : (
-          <Button variant="cinema" disabled={!valid} onClick={save}>
+          <Button variant="cinema" disabledReason={lacking} onClick={save}>
             {editing ? 'Save Changes' : 'Create Template'}
           </Button>
         )}

@@ -6,7 +6,8 @@ import { EdgeLabelRenderer, Handle, Position as HandlePosition, ReactFlow, useSt
 import '@xyflow/react/dist/base.css';
 import { Link2, Trash2 } from 'lucide-react';
 import type { WorkflowGraph, WorkflowNode } from '../store/index.ts';
-import { joinClassNames } from '../kit/index.ts';
+import { disabledReasonProps, joinClassNames } from '../kit/index.ts';
+import { openLinksOutside } from '../kit/open-external.ts';
 import {
   WORKFLOW_NODE_ADD_ACTIONS,
   edgeMidpointBetween,
@@ -117,11 +118,11 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
             {action.label}
           </button>
         ))}
-        <button type="button" disabled={selection?.type !== 'node' || !selectedNode} onClick={() => selection && setPending(selection.id)} className="focus-ring inline-flex items-center gap-1 rounded border border-border px-2 py-1 text-[11px] text-text disabled:opacity-40">
+        <button type="button" {...disabledReasonProps(selection?.type !== 'node' || !selectedNode ? 'Select a node to start a connection from it.' : null)} onClick={() => selection && setPending(selection.id)} className="focus-ring inline-flex items-center gap-1 rounded border border-border px-2 py-1 text-[11px] text-text disabled:opacity-40">
           <Link2 className="size-3" aria-hidden="true" />
           Start connection from selected node
         </button>
-        <button type="button" disabled={!selection} onClick={deleteSelection} className="focus-ring inline-flex items-center gap-1 rounded border border-error/50 px-2 py-1 text-[11px] text-error disabled:opacity-40">
+        <button type="button" {...disabledReasonProps(selection ? null : 'Select a node or a link to delete it.')} onClick={deleteSelection} className="focus-ring inline-flex items-center gap-1 rounded border border-error/50 px-2 py-1 text-[11px] text-error disabled:opacity-40">
           <Trash2 className="size-3" aria-hidden="true" />
           Delete selection
         </button>
@@ -139,7 +140,8 @@ export function WorkflowGraphEditor({ workflowId, graph, onMoveNode, onAddNode, 
           </svg>
           {/* The flow covers only the visible part of the surface and follows the scroll, so a large graph
               draws just the nodes in view. */}
-          <div className="sticky left-0 top-0" style={{ width: Math.min(view.width, size.width), height: Math.min(view.height, size.height) }}>
+          {/* The flow's attribution link opens in the system browser; the window would refuse it. */}
+          <div className="sticky left-0 top-0" onClickCapture={openLinksOutside} style={{ width: Math.min(view.width, size.width), height: Math.min(view.height, size.height) }}>
             <ReactFlow<FlowNode, FlowEdge>
               nodes={nodes}
               edges={edges}

@@ -125,11 +125,16 @@ export function initialWizardForm(template: ProjectTemplate | null): WizardForm 
   };
 }
 
+/** What a wizard step still lacks before the wizard can go on, or null when it is complete. */
+export function wizardStepReason(step: number, form: WizardForm): string | null {
+  if (step === 0 && form.name.trim() === '') return 'Name the template to go on.';
+  if (step === 1 && !(form.width > 0 && form.height > 0)) return 'Enter a width and a height above 0 to go on.';
+  if (step === 3 && form.prompt.trim() === '') return 'Write a prompt to save the template.';
+  return null;
+}
+
 export function wizardStepValid(step: number, form: WizardForm): boolean {
-  if (step === 0) return form.name.trim() !== '';
-  if (step === 1) return form.width > 0 && form.height > 0;
-  if (step === 3) return form.prompt.trim() !== '';
-  return true;
+  return wizardStepReason(step, form) === null;
 }
 
 /** The record the wizard saves; the thumbnail is the category's code, absent outside the four. */

@@ -53,6 +53,26 @@ export function initialCollectionsState(): CollectionsState {
 
 const sameIds = (a: string[], b: string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
+/**
+ * The collections with every member (and cover) that is not in the library left out, so a card counts
+ * what exists. Answers the same list when nothing named a missing asset; a collection it changes keeps
+ * its `updatedAt`, since the user did not edit it.
+ */
+export function pruneCollectionMembers(collections: Collection[], library: readonly { id: string }[]): Collection[] {
+  const known = new Set(library.map((r) => r.id));
+  let changed = false;
+  const pruned = collections.map((c) => {
+    const ids = Array.isArray(c.assetIds) ? c.assetIds : [];
+    const kept = ids.filter((id) => known.has(id));
+    const coverGone = c.coverAssetId !== undefined && !known.has(c.coverAssetId);
+    if (kept.length === ids.length && ids === c.assetIds && !coverGone) return c;
+    changed = true;
+    const { coverAssetId, ...rest } = c;
+    return { ...rest, assetIds: kept, ...(coverGone || coverAssetId === undefined ? {} : { coverAssetId }) };
+  });
+  return changed ? pruned : collections;
+}
+
 export const createCollectionsActions: SliceActions<CollectionsActions> = (set, get, ctx) => {
   const matchingIds = (query: SmartQuery): string[] => {
     const s = get();

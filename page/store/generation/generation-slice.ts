@@ -17,6 +17,11 @@ import {
 import { BUILT_IN_STYLE_PRESETS, type ProjectTemplate, type StylePreset } from './presets.ts';
 import { mergeJobOutputs, upsertDerivedAssetRecord, type DerivationContext, type DerivedResult } from './asset-records.ts';
 import { toForwardSlashes } from './media-urls.ts';
+import { pruneCollectionMembers } from './collections-slice.ts';
+import type { AppStore } from '../app-store-types.ts';
+
+/** The library after a removal, with the collections no longer naming what left it. */
+const withoutRemoved = (s: AppStore, assetLibrary: AssetRecord[]) => ({ assetLibrary, collections: pruneCollectionMembers(s.collections, assetLibrary) });
 
 export const COMPLETED_JOBS_LIMIT = 100;
 export const REMOVED_JOBS_LIMIT = 50;
@@ -222,22 +227,25 @@ export const createGenerationActions: SliceActions<GenerationActions> = (set, ge
       set({ assetLibrary: after });
       if (added.length > 0) get().enqueueForTagging(added);
     },
-    deleteAssetRecord: (id) => set((s) => ({ assetLibrary: s.assetLibrary.filter((r) => r.id !== id) })),
+    deleteAssetRecord: (id) => set((s) => withoutRemoved(s, s.assetLibrary.filter((r) => r.id !== id))),
     toggleAssetFavorite: (id) =>
       set((s) => ({ assetLibrary: s.assetLibrary.map((r) => (r.id === id ? { ...r, favorite: !r.favorite } : r)) })),
-    clearAssetLibrary: () => set({ assetLibrary: [] }),
+    clearAssetLibrary: () => set((s) => withoutRemoved(s, [])),
     removeAssetsByRoot: (root) => {
       const prefix = `${stripSlash(root)}/`;
-      set((s) => ({
-        assetLibrary: s.assetLibrary.filter((r) => {
-          const path = toForwardSlashes(r.path);
-          return !path.startsWith(prefix) && !path.startsWith('/outputs/');
-        }),
-      }));
+      set((s) =>
+        withoutRemoved(
+          s,
+          s.assetLibrary.filter((r) => {
+            const path = toForwardSlashes(r.path);
+            return !path.startsWith(prefix) && !path.startsWith('/outputs/');
+          }),
+        ),
+      );
     },
     removeAssetRecordsByPaths: (paths) => {
       const drop = new Set(paths.map(toForwardSlashes));
-      set((s) => ({ assetLibrary: s.assetLibrary.filter((r) => !drop.has(toForwardSlashes(r.path))) }));
+      set((s) => withoutRemoved(s, s.assetLibrary.filter((r) => !drop.has(toForwardSlashes(r.path)))));
     },
     upsertDerivedAsset: (result, context) => {
       if (!isRecord(result) || typeof result.output_path !== 'string') return;

@@ -72,4 +72,26 @@ describe('collections and tagging', () => {
     t.s.removeUserTag('ai:subject:cat');
     expect(t.s.availableTags.map((tag) => tag.source)).toEqual(['ai']);
   });
+
+  it.each([
+    ['deleting the record', (t: ReturnType<typeof testStore>) => t.s.deleteAssetRecord('b')],
+    ['removing it by path', (t: ReturnType<typeof testStore>) => t.s.removeAssetRecordsByPaths(['/data/outputs/b.png'])],
+    ['removing its folder', (t: ReturnType<typeof testStore>) => t.s.removeAssetsByRoot('/data/outputs')],
+  ])('drops a removed asset from every collection and cover when %s', (_, remove) => {
+    const t = testStore();
+    const at = (id: string, path: string) => ({ ...record(id, 'a cat'), path });
+    t.store.setState({ assetLibrary: [at('a', '/data/kept/a.png'), at('b', '/data/outputs/b.png'), at('c', '/data/kept/c.png')] });
+    const one = t.s.createCollection({ name: 'One' });
+    const two = t.s.createCollection({ name: 'Two' });
+    for (const id of ['a', 'b', 'c']) t.s.addAssetToCollection(one.id, id);
+    t.s.addAssetToCollection(two.id, 'b');
+    t.store.setState((s) => ({ collections: s.collections.map((c) => (c.id === two.id ? { ...c, coverAssetId: 'b' } : c)) }));
+    const untouched = t.s.createCollection({ name: 'Other' });
+    t.s.addAssetToCollection(untouched.id, 'a');
+    const kept = t.s.collections[2];
+    remove(t);
+    expect(t.s.collections.map((c) => c.assetIds)).toEqual([['a', 'c'], [], ['a']]);
+    expect(t.s.collections[1].coverAssetId).toBeUndefined();
+    expect(t.s.collections[2]).toBe(kept);
+  });
 });
