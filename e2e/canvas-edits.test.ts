@@ -175,6 +175,7 @@ describe('Generation Info from both canvas menus', () => {
     expect(shown).toContain(record.prompt);
     expect(shown).toContain(`Seed${record.seed}`);
     expect(shown).toContain(`Model${record.model}`);
+    expect(shown).toContain('Routelocal');
     expect(await crashed()).toBe(false);
     await info.getByRole('button', { name: 'Close' }).click();
     await info.waitFor({ state: 'detached' });
