@@ -236,8 +236,9 @@ describe('an AI edit as one step of the edit history', () => {
     await page().getByRole('button', { name: 'Brush (B)' }).click();
     await editor.dragImage([40, 280], [340, 280]);
     await waitFor(async () => (await store<number>('s.editHistory.length')) === 2, 3000);
-    const layers = await store<string[]>('s.editLayers.map((l) => l.type)');
-    expect(layers).toEqual(['image', 'text', 'drawing']);
+    expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image', 'text', 'drawing']);
+    const layers = await store<string>('JSON.stringify(s.editLayers)');
+    const onStroke = await editor.atImage(190, 280);
 
     await apply();
     const output = await waitFor(async () => {
@@ -249,7 +250,12 @@ describe('an AI edit as one step of the edit history', () => {
     await page().click('[data-testid="nav-canvas"]');
     await inPanel(/^Undo/).click();
     await waitFor(async () => (await store<string>('s.currentImageAssetPath')) === source, 5000);
-    expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(layers);
+    expect(await store<string>('JSON.stringify(s.editLayers)')).toBe(layers);
+    // The stage draws the stroke again.
+    await waitFor(async () => {
+      const [r, g, b] = await editor.stagePixel(onStroke.x, onStroke.y);
+      return Math.abs(r - 40) + Math.abs(g - 90) + Math.abs(b - 160) > 60;
+    }, 5000);
     await inPanel('Redo').click();
     await waitFor(async () => (await store<string>('s.currentImageAssetPath')) === output, 5000);
     expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image']);
