@@ -1,6 +1,7 @@
 // The canvas's AI edits and control layers through the real host, the supervised stand-in backend and
-// headless Chromium: AI Tools runs read back from the stand-in's journal, and a control layer staged on
-// the canvas reaching a still generation.
+// headless Chromium: AI Tools runs read back from the stand-in's journal, Generation Info from both
+// canvas menus, every edit that replaces the picture as one step Undo and Redo move, and a control
+// layer staged on the canvas reaching a still generation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { startHost, waitFor, generateReady, type RunningHost } from './harness.ts';
 import { buildPageAndBackend, journalOf, standInControl } from './standin-journal.ts';
 import { decodePng } from '../backend/png.ts';
+import { createEditorDriver, flat } from './editor-driver.ts';
 
 const TOKEN = 'e2e-canvas-edits-token-0123456789abcdef';
 let host: RunningHost;
@@ -21,6 +23,7 @@ const entries = () => journalOf(journal);
 const posts = (p: string) => entries().filter((e) => e.method === 'POST' && e.path === p);
 
 const standIn = (pathname: string, body: unknown) => standInControl(TOKEN, pathname, body);
+const editor = createEditorDriver({ page, outputs: () => path.join(host.userData, 'outputs') });
 
 /** One still through the Generate panel; its output becomes the canvas image. */
 async function generateStill(prompt: string) {
@@ -145,6 +148,119 @@ describe('AI Tools through the stand-in', () => {
     expect(entries().length).toBe(before);
     await page().evaluate(`window.hostBridge.backend.start()`);
     await waitFor(() => store<boolean>('s.systemInfo.backendConnected'), 40000, 200);
+  });
+});
+
+describe('Generation Info from both canvas menus', () => {
+  it.each([
+    ['the Story tab canvas', 'nav-story', () => page().getByRole('region', { name: 'Image canvas' })],
+    ['the Canvas tab stage', 'nav-canvas', () => page().locator('.editor-stage')],
+  ])('shows the generated image record from %s, with no error boundary', async (_where, nav, surface) => {
+    await generateStill(`a harbour at noon via ${nav}`);
+    const record = await store<{ prompt: string; seed: number; model: string }>('s.assetLibrary[0]');
+    await page().click(`[data-testid="${nav}"]`);
+    await surface().waitFor({ timeout: 5000 });
+    await surface().click({ button: 'right', position: { x: 60, y: 60 } });
+    await page().getByRole('menu', { name: 'Canvas context menu' }).getByRole('menuitem', { name: 'Generation Info' }).click();
+    const info = page().getByRole('dialog', { name: 'Generation Info' });
+    const crashed = async () => (await page().getByText('An unexpected error occurred').count()) > 0;
+    await waitFor(async () => (await info.isVisible()) || crashed(), 10000);
+    // The pointer crosses the dialog and the page as a reader's would; any store change then re-reads
+    // the dialog's selection, and a render loop replaces the view within a frame or two.
+    await page().mouse.move(10, 10, { steps: 5 });
+    await page().mouse.move(800, 500, { steps: 5 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await crashed()).toBe(false);
+    const shown = await info.textContent();
+    expect(shown).toContain(record.prompt);
+    expect(shown).toContain(`Seed${record.seed}`);
+    expect(shown).toContain(`Model${record.model}`);
+    expect(shown).toContain('Routelocal');
+    expect(await crashed()).toBe(false);
+    await info.getByRole('button', { name: 'Close' }).click();
+    await info.waitFor({ state: 'detached' });
+  });
+});
+
+describe('an AI edit as one step of the edit history', () => {
+  const panel = () => page().getByTestId('edit-properties-panel');
+  const inPanel = (name: string | RegExp) => panel().getByRole('button', { name, exact: true });
+  const processWith = (card: string, prepare?: () => Promise<void>) => async () => {
+    await openAiTools();
+    await openCard(card);
+    await prepare?.();
+    await aiTools().getByRole('button', { name: `Process with ${card}` }).click();
+  };
+  const drawMask = async () => {
+    await aiTools().getByRole('button', { name: 'Rectangle', exact: true }).click();
+    const box = (await page().getByTestId('region-mask-drawer').boundingBox())!;
+    await page().mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await page().mouse.down();
+    await page().mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.6, { steps: 4 });
+    await page().mouse.up();
+    await aiTools().getByText('Mask ready - draw again to replace it.').waitFor();
+  };
+  const edits: Array<[string, () => Promise<void>]> = [
+    ['Generative Fill', processWith('Generative Fill', async () => {
+      await drawMask();
+      await aiTools().getByRole('textbox', { name: 'Fill description' }).fill('a paper lantern');
+    })],
+    ['AI Upscale', processWith('AI Upscale')],
+    ['Face Enhancement', processWith('Face Enhancement')],
+    ['Background Removal', processWith('Background Removal')],
+    ['AI Expand', processWith('AI Expand')],
+    ['Style Transfer', processWith('Style Transfer')],
+    ['Object Removal', processWith('Object Removal', drawMask)],
+    ['Replace Background', async () => {
+      await openAiTools();
+      await openCard('Background Removal');
+      await aiTools().getByRole('textbox', { name: 'Replacement background description' }).fill('a snowy field');
+      await aiTools().getByRole('button', { name: 'Replace the background' }).click();
+    }],
+    ['Upscale 4x', async () => {
+      await page().click('[data-testid="nav-story"]');
+      const canvas = page().getByRole('region', { name: 'Image canvas' });
+      await canvas.click({ button: 'right', position: { x: 40, y: 40 } });
+      await page().getByRole('menu', { name: 'Canvas context menu' }).getByRole('menuitem', { name: 'Upscale 4x', exact: true }).click();
+    }],
+  ];
+
+  beforeAll(() => standIn('/api/_test/job-timing', { ms: 200 }));
+  afterAll(() => standIn('/api/_test/job-timing', { ms: 1500 }));
+
+  it.each(edits)('%s: Undo gives back the text layer and the stroke, Redo the output', async (name, apply) => {
+    const source = await editor.openStill(`undo-${name.replace(/\W+/g, '-')}.png`, flat(384, 320, [40, 90, 160]));
+    await page().click('[data-testid="nav-canvas"]');
+    await panel().getByRole('tab', { name: 'Text', exact: true }).click();
+    await inPanel('Add Text').click();
+    await page().getByRole('button', { name: 'Brush (B)' }).click();
+    await editor.dragImage([40, 280], [340, 280]);
+    await waitFor(async () => (await store<number>('s.editHistory.length')) === 2, 3000);
+    expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image', 'text', 'drawing']);
+    const layers = await store<string>('JSON.stringify(s.editLayers)');
+    const onStroke = await editor.atImage(190, 280);
+
+    await apply();
+    const output = await waitFor(async () => {
+      const now = await store<string>('s.currentImageAssetPath');
+      return now !== source ? now : null;
+    }, 30000, 50);
+    expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image']);
+    expect(await store<string>('s.editHistory.at(-1)?.action')).toBe(name);
+    await page().click('[data-testid="nav-canvas"]');
+    await inPanel(/^Undo/).click();
+    await waitFor(async () => (await store<string>('s.currentImageAssetPath')) === source, 5000);
+    expect(await store<string>('JSON.stringify(s.editLayers)')).toBe(layers);
+    // The stage draws the stroke again.
+    await waitFor(async () => {
+      const [r, g, b] = await editor.stagePixel(onStroke.x, onStroke.y);
+      return Math.abs(r - 40) + Math.abs(g - 90) + Math.abs(b - 160) > 60;
+    }, 5000);
+    await inPanel('Redo').click();
+    await waitFor(async () => (await store<string>('s.currentImageAssetPath')) === output, 5000);
+    expect(await store<string[]>('s.editLayers.map((l) => l.type)')).toEqual(['image']);
+    expect(await inPanel('Redo').isDisabled()).toBe(true);
+    await page().getByRole('button', { name: 'Move (V)' }).click();
   });
 });
 

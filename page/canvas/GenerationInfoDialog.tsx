@@ -1,13 +1,15 @@
 // "Generation Info" of the canvas menu: the current image's generation record in a small dialog, or
 // the line that it has none.
+import { useMemo } from 'react';
 import { ModalFrame } from '../kit/ModalFrame.tsx';
 import { useAppStore } from '../store/index.ts';
 import { NO_GENERATION_DATA, generationInfoOf } from './generation-info.ts';
 
 export function GenerationInfoDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const rows = useAppStore((s) =>
-    open ? generationInfoOf({ currentImage: s.currentImage, currentImageAssetPath: s.currentImageAssetPath, assetLibrary: s.assetLibrary, iterationNodes: s.iterationNodes }) : null,
-  );
+  // The selector picks what the store holds; the rows are new on every build, so they are built once
+  // per change of these here, never in the selector (a new answer on each read loops the render).
+  const inputs = useAppStore((s) => ({ currentImage: s.currentImage, currentImageAssetPath: s.currentImageAssetPath, assetLibrary: s.assetLibrary, iterationNodes: s.iterationNodes }));
+  const rows = useMemo(() => (open ? generationInfoOf(inputs) : null), [open, inputs]);
   return (
     <ModalFrame
       open={open}

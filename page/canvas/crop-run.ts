@@ -6,7 +6,7 @@
 import type { HostBridge } from '../../bridge/types.ts';
 import type { ImageToolResult } from '../../bridge/api/generation.ts';
 import { getHostBridge } from '../kit/host-bridge.ts';
-import { appStore, baseImageLayer, zeroAdjustments, type AppStoreApi } from '../store/index.ts';
+import { appStore, type AppStoreApi } from '../store/index.ts';
 import { CROP_FAILED, buildCropRequest, cropFailureMessage, cropImageUrl, type CropSettings } from './crop-rules.ts';
 import { isVideoPath } from '../kit/media-src.ts';
 
@@ -56,12 +56,6 @@ export async function applyCrop(options: ApplyCropOptions): Promise<ApplyCropRes
     },
   );
   const imageUrl = cropImageUrl(body.image);
-  store.getState().commitEditStep(CROP_ACTION, {
-    currentImage: imageUrl,
-    currentImageAssetPath: body.output_path,
-    editLayers: [baseImageLayer(imageUrl, body.output_path)],
-    editLooks: [],
-    imageAdjustments: zeroAdjustments(),
-  });
+  store.getState().commitImageReplacement(CROP_ACTION, imageUrl, body.output_path);
   return { status: 'applied', imageUrl, assetPath: body.output_path };
 }

@@ -31,6 +31,23 @@ export type DirectEditOperation = EditOperation;
 export type GuidedEditOperation = 'style-transfer' | 'generative-fill' | 'object-removal' | 'background-replace' | 'ai-expand';
 export type ExpandDirection = 'up' | 'down' | 'left' | 'right';
 
+/** The name of the edit history's step an edit's output lands as: the tool that made it. */
+export const EDIT_STEP_NAMES: Readonly<Record<DirectEditOperation | GuidedEditOperation, string>> = {
+  'remove-background': 'Background Removal',
+  upscale: 'AI Upscale',
+  'restore-faces': 'Face Enhancement',
+  blur: 'Blur',
+  sharpen: 'Sharpen',
+  'color-correct': 'Color Correct',
+  denoise: 'Denoise',
+  'crop-resize': 'Crop and Resize',
+  'style-transfer': 'Style Transfer',
+  'generative-fill': 'Generative Fill',
+  'object-removal': 'Object Removal',
+  'background-replace': 'Replace Background',
+  'ai-expand': 'AI Expand',
+};
+
 /** A direct edit's settings: the bridge's edit request without the operation the caller names apart. */
 export type EditOperationParams = Omit<EditImageRequest, 'operation'>;
 

@@ -36,8 +36,9 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('runEditOperation', () => {
-  it('submits the operation with its parameters, records and follows the job, and opens the output', async () => {
+  it('submits the operation with its parameters, records and follows the job, and opens the output as a step Undo takes back', async () => {
     const t = setup();
+    t.store.getState().addEditLayer({ id: 'txt', name: 'Title', type: 'text', visible: true, locked: false, opacity: 1, blendMode: 'Normal', data: {} });
     t.statuses.push({ job_id: 'e1', status: 'pending', progress: 0 }, done('e1'));
     const progress: number[] = [];
     const run = runEditOperation('upscale', { source_path: '/out/src.png', scale: 2, model: 'general', face_enhance: false }, { ...t.opts, onProgress: (p) => progress.push(p) });
@@ -49,6 +50,9 @@ describe('runEditOperation', () => {
     expect(progress).toEqual([0]);
     expect(s.assetLibrary.some((r) => r.id === 'e1::/outputs/edits/out.png')).toBe(true);
     expect([s.currentImage, s.currentImageAssetPath]).toEqual(['http://localhost:8000/outputs/edits/out.png', '/home/u/outputs/edits/out.png']);
+    expect([s.editLayers.map((l) => l.id), s.editHistory.map((e) => e.action)]).toEqual([['base-image-layer'], ['AI Upscale']]);
+    s.undo();
+    expect([t.store.getState().currentImageAssetPath, t.store.getState().editLayers.map((l) => l.id)]).toEqual(['/out/src.png', ['base-image-layer', 'txt']]);
   });
 
   it.each([

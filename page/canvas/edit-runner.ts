@@ -1,6 +1,7 @@
 // One AI edit of the canvas image as a run: submit it (a direct edit job or a guided generation),
 // record the job, follow it to its end and bring the first output back as the canvas image while the
-// canvas still shows the image the run started from. Collaborators come in through the options.
+// canvas still shows the image the run started from, as one step of the edit history that Undo takes
+// back (the picture before it, with its layers). Collaborators come in through the options.
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
 import { appStore, filterBaseModels, resolveMediaUrl, resolveOutputPath, type AppStore, type JobStatus } from '../store/index.ts';
@@ -13,6 +14,7 @@ import {
   buildGuidedEditRequest,
   EDIT_POLL_INTERVAL_MS,
   EDIT_POLL_RETRY_MS,
+  EDIT_STEP_NAMES,
   hasMaskPoints,
   MASK_REQUIRED_MESSAGE,
   MODEL_NOT_INSTALLED_MESSAGE,
@@ -102,6 +104,8 @@ export interface PollEditJobOptions {
   now?: () => number;
   /** The canvas image at the start; without it the result always becomes the canvas image. */
   origin?: RunOrigin;
+  /** The name of the edit history's step the result lands as. */
+  stepName: string;
 }
 
 /** Follows the job to its end, writing every change into its store record. */
@@ -159,7 +163,7 @@ export async function pollEditJob(options: PollEditJobOptions): Promise<EditRunR
         const unchanged = !origin || (fresh.currentImage === origin.currentImage && fresh.currentImageAssetPath === origin.currentImageAssetPath);
         if (unchanged) {
           const record = fresh.assetLibrary.find((r) => r.id === `${jobId}::${first}`);
-          fresh.setCurrentImage(record?.previewUrl || resolveMediaUrl(first), record?.path || resolveOutputPath(first, fileParams));
+          fresh.commitImageReplacement(options.stepName, record?.previewUrl || resolveMediaUrl(first), record?.path || resolveOutputPath(first, fileParams));
         }
       }
       return { ok: true, jobId, result: answer.result };
@@ -192,7 +196,7 @@ export async function runEditOperation(operation: DirectEditOperation, params: E
     params: { operation, ...params, output_root: outputRoot, source: 'edit-tool' },
     createdAt: new Date(now()),
   });
-  const polled = await pollEditJob({ bridge, store, jobId, outputRoot, fallbackError: DIRECT_FALLBACK, pollIntervalMs, pollRetryMs, signal: options.signal, onProgress: options.onProgress, now, origin });
+  const polled = await pollEditJob({ bridge, store, jobId, outputRoot, fallbackError: DIRECT_FALLBACK, pollIntervalMs, pollRetryMs, signal: options.signal, onProgress: options.onProgress, now, origin, stepName: EDIT_STEP_NAMES[operation] });
   if (!polled.ok) return { ok: false, jobId, ...(polled.error ? { error: polled.error } : {}) };
   const faces = polled.result?.faces_detected;
   return operation === 'restore-faces' && faces === 0 ? { ok: true, jobId, notice: NO_FACES_NOTICE } : { ok: true, jobId };
@@ -237,6 +241,6 @@ export async function runGuidedEdit(operation: GuidedEditOperation, params: Guid
     params: { ...request, operation, output_root: outputRoot, source: 'edit-tool' },
     createdAt: new Date(now()),
   });
-  const polled = await pollEditJob({ bridge, store, jobId, outputRoot, fallbackError: GUIDED_FALLBACK, pollIntervalMs, pollRetryMs, signal: options.signal, onProgress: options.onProgress, now, origin });
+  const polled = await pollEditJob({ bridge, store, jobId, outputRoot, fallbackError: GUIDED_FALLBACK, pollIntervalMs, pollRetryMs, signal: options.signal, onProgress: options.onProgress, now, origin, stepName: EDIT_STEP_NAMES[operation] });
   return polled.ok ? { ok: true, jobId } : { ok: false, jobId, ...(polled.error ? { error: polled.error } : {}) };
 }

@@ -16,6 +16,11 @@ describe('generation info', () => {
     });
   });
 
+  it('names the route a Generate pass ran on', () => {
+    const lib = [record('/out/r.png', { prompt: 'a lighthouse', params: { source: 'generated', runtime: 'openrouter' } })];
+    expect(rows(generationInfoOf({ currentImage: 'u', currentImageAssetPath: '/out/r.png', assetLibrary: lib, iterationNodes: new Map() }))).toEqual({ Prompt: 'a lighthouse', Route: 'openrouter' });
+  });
+
   it('falls back to the iteration node whose job made the file', () => {
     const node = { id: 'n', generationJob: { id: 'j', type: 'image', status: 'completed', progress: 100, params, createdAt: '', result: { images: ['/outputs/b.png'] } } } as unknown as IterationNode;
     const found = rows(generationInfoOf({ currentImage: 'u', currentImageAssetPath: 'C:\\out\\b.png', assetLibrary: [], iterationNodes: new Map([['n', node]]) }));

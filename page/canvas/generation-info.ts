@@ -44,7 +44,8 @@ export function infoRows(p: Record<string, unknown>, extra: { prompt?: string; n
     ['CFG', text(p.cfg_scale) ?? text(p.cfgScale)],
     ['Scheduler', text(p.scheduler)],
     ['LoRAs', loraText(p.loras)],
-    ['Route', text(p.route) ?? text(p.provider)],
+    // A Generate pass records where it ran as `runtime` (local, or the hosted provider).
+    ['Route', text(p.route) ?? text(p.provider) ?? text(p.runtime)],
   ];
   return rows.filter((r): r is [string, string] => r[1] !== null).map(([label, value]) => ({ label, value }));
 }

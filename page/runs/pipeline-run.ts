@@ -1,6 +1,7 @@
 // The pipeline executor: takes the oldest queued execution, runs its enabled steps in order on the source
 // image (each one an edit job on the previous step's output), writes every step's status, output and
-// error, and files the final picture in Assets (and on the canvas while it still shows the source).
+// error, and files the final picture in Assets (and on the canvas while it still shows the source, as
+// one undoable step).
 // One execution at a time; a cancelled execution stops before its next step.
 import type { EditImageRequest, GenerationRequest } from '../../bridge/api/generation.ts';
 import type { HostBridge } from '../../bridge/types.ts';
@@ -214,10 +215,11 @@ export function createPipelineRunner(options: PipelineRunnerOptions = {}) {
         { output_path: last.path, image: last.image, width: result?.width, height: result?.height },
         { prompt: sourceRecord?.prompt, model: sourceRecord?.model, params: { pipeline_id: pipeline.id, pipeline_name: pipeline.name, source_path: execution.sourceImageId } },
       );
-      // The output replaces the canvas picture only while the canvas still shows the source; otherwise it waits in Assets.
+      // The output replaces the canvas picture only while the canvas still shows the source, as one step
+      // of the edit history (Undo gives the source back with its layers); otherwise it waits in Assets.
       if (fresh.currentImageAssetPath === execution.sourceImageId) {
         const record = store.getState().assetLibrary.find((r) => r.id === `derived::${last!.path}`);
-        fresh.setCurrentImage(record?.previewUrl || resolveMediaUrl(last.image), last.path);
+        fresh.commitImageReplacement(pipeline.name, record?.previewUrl || resolveMediaUrl(last.image), last.path);
       }
     }
     store.getState().updatePipelineExecution(execution.id, { status: 'complete', outputPath: last?.path, completed: new Date(now()).toISOString() });

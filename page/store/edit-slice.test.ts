@@ -72,6 +72,22 @@ describe('the edit history', () => {
     expect([t.s.editLooks, t.s.editLayers[1].name, t.s.imageAdjustments.brightness]).toEqual([['noir'], 'Title', 20]);
   });
 
+  it('lands a picture made from the current one as one step, and Undo gives back the picture with its layers, looks and adjustments', () => {
+    const t = testStore();
+    t.s.setCurrentImage('http://x/a.png', '/out/a.png');
+    t.s.commitEditStep('Add text', { editLayers: [...t.s.editLayers, text('t1')] });
+    t.s.commitEditStep('Apply filter', { editLooks: ['noir'] });
+    t.s.setImageAdjustments({ contrast: 30 });
+    t.s.setSelectedEditLayerId('t1');
+    t.s.commitImageReplacement('AI Upscale', 'http://x/up.png', '/out/up.png');
+    const shown = () => [t.s.currentImageAssetPath, layers(t), t.s.editLooks, t.s.imageAdjustments.contrast];
+    expect([...shown(), t.s.editLayers[0].data.assetPath, t.s.selectedEditLayerId, t.s.editHistory.at(-1)?.action]).toEqual(['/out/up.png', ['base-image-layer'], [], 0, '/out/up.png', null, 'AI Upscale']);
+    t.s.undo();
+    expect(shown()).toEqual(['/out/a.png', ['base-image-layer', 't1'], ['noir'], 30]);
+    t.s.redo();
+    expect(shown()).toEqual(['/out/up.png', ['base-image-layer'], [], 0]);
+  });
+
   it('keeps the last 100 steps, and a new image starts a fresh history', () => {
     const t = testStore();
     t.s.setCurrentImage('http://x/a.png');

@@ -67,6 +67,12 @@ export interface EditActions {
   reorderEditLayers(ids: string[]): void;
   /** Applies a change of the edit as one step of the history. */
   commitEditStep(action: string, change: EditSnapshot): void;
+  /**
+   * A picture made from the current one (a crop, an AI edit, a pipeline's output) as one step: it opens
+   * with only its base layer and no looks or adjustments, and Undo gives back the picture before it with
+   * its layers, looks and adjustments. Opening another picture is `setCurrentImage`, which starts afresh.
+   */
+  commitImageReplacement(action: string, url: string, assetPath: string | null): void;
   undo(): void;
   redo(): void;
   /** Undoes or redoes up to the entry at the index (−1: the opened image). */
@@ -175,6 +181,8 @@ export const createEditActions: SliceActions<EditActions> = (set, get) => ({
       const entry: EditHistoryEntry = { id: crypto.randomUUID(), action, timestamp: new Date().toISOString(), before: snapshotOf(s, keys), after: snapshotOf({ ...s, ...change } as EditSlice, keys) };
       return { ...restored(s, change), ...pushed(s, entry) };
     }),
+  commitImageReplacement: (action, url, assetPath) =>
+    get().commitEditStep(action, { currentImage: url, currentImageAssetPath: assetPath, editLayers: [baseImageLayer(url, assetPath)], editLooks: [], imageAdjustments: zeroAdjustments() }),
   undo: () => get().jumpToEditHistory(get().editHistoryIndex - 1),
   redo: () => get().jumpToEditHistory(get().editHistoryIndex + 1),
   jumpToEditHistory: (index) =>
