@@ -266,3 +266,30 @@ for (const n of stack.filter((m) => m === el || el.contains(m))) {
 }
 return { fill: lab(fill), rings: rings.filter((c) => c[3] > 0).map((c) => lab(over(c, fill))) };
 })()`;
+
+/** Boxes of the active tab's centre that a clipping ancestor cuts off without scrolling to them (nor does
+ * any box above it): what the user could never bring into view. The node-graph library's own viewport is
+ * left out, as it pans to what it draws. */
+export const UNREACHABLE_SCAN = `(() => {
+const findings = [];
+const scrolls = (v) => v === 'auto' || v === 'scroll';
+for (const el of document.querySelectorAll('main *')) {
+  if (el.closest('.react-flow, svg, [aria-hidden="true"]')) continue;
+  let r = el.getBoundingClientRect();
+  if (r.width <= 1 || r.height <= 1 || !el.checkVisibility({ visibilityProperty: true })) continue;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const s = getComputedStyle(p);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const q = p.getBoundingClientRect();
+    const outY = r.top < q.top - 1 || r.bottom > q.bottom + 1;
+    const outX = r.left < q.left - 1 || r.right > q.right + 1;
+    if ((outY && !scrolls(s.overflowY)) || (outX && !scrolls(s.overflowX))) {
+      findings.push({ where: el.tagName.toLowerCase() + (el.dataset.testid ? '[' + el.dataset.testid + ']' : ''), text: (el.textContent || '').trim().slice(0, 40), box: [r.left, r.top, r.right, r.bottom].map(Math.round), cutBy: p.tagName.toLowerCase() + (p.dataset.testid ? '[' + p.dataset.testid + ']' : '') });
+      break;
+    }
+    // Scrolled into this box, it is where the box is.
+    if (outX || outY) r = q;
+  }
+}
+return findings.slice(0, 20);
+})()`;

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { solidPng } from '../backend/test-kit.ts';
 import { CONNECTED_BRIDGE, closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
-import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN, markScan } from './legibility-scan.ts';
+import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN, UNREACHABLE_SCAN, markScan } from './legibility-scan.ts';
 
 /** Every tab, and each of its sub-modes. */
 const VIEWS: Array<[string, string | null]> = [
@@ -295,6 +295,38 @@ describe('room to work', () => {
       expect(strip.y + strip.height).toBeLessThan(dock.y + dock.height / 2);
     } finally {
       await p.close();
+    }
+  }, 30000);
+
+  it('at 1280 x 800 scrolls the workflow library and run output into view under the wheel, and they take a click', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      const p = await open({ width: 1280, height: 800 }, theme);
+      try {
+        await tab(p, 'workflows');
+        await p.page.locator('[data-testid="workflow-graph-editor"]').waitFor();
+        // Nothing of the tab lies where no scroll reaches: whatever a box cuts off, the box scrolls (the flow's
+        // own viewport excepted: it pans to what it draws).
+        expect(await p.page.evaluate(UNREACHABLE_SCAN)).toEqual([]);
+        const inView = async (heading: string) => {
+          const at = await p.page.getByRole('heading', { name: heading }).boundingBox();
+          return !!at && at.y >= 56 && at.y + at.height <= 800 && at.x >= 0 && at.x + at.width <= 1280;
+        };
+        // The wheel as a user turns it, over the panel's own header.
+        const header = (await p.page.getByText('Graph Editor', { exact: true }).boundingBox())!;
+        await p.page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
+        for (let i = 0; i < 30 && !(await inView('Run Output')); i++) await p.page.mouse.wheel(0, 120);
+        expect([await inView('Workflow Library'), await inView('Run Output')]).toEqual([true, true]);
+        const other = p.page.getByTestId('workflow-library').getByRole('button', { pressed: false }).first();
+        const name = await other.textContent();
+        const at = (await other.boundingBox())!;
+        await p.page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+        expect(await p.page.getByTestId('workflow-library').getByRole('button', { pressed: true }).textContent()).toBe(name);
+        const output = (await p.page.getByText('No run output yet.').boundingBox())!;
+        expect(await p.page.evaluate(`document.querySelector('[data-testid="workflow-library"]').contains(document.elementFromPoint(${output.x + 4}, ${output.y + output.height / 2}))`)).toBe(true);
+        expect(p.errors).toEqual([]);
+      } finally {
+        await p.close();
+      }
     }
   }, 30000);
 
