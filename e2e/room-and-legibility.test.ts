@@ -130,12 +130,13 @@ describe('text that reads in the script draft review and the export dialog', () 
   }
 });
 
-describe('text that reads in the template, confirmation and shortcut dialogs', () => {
+describe('text that reads in the template, confirmation and shortcut dialogs, the prompt history and the canvas menu', () => {
   for (const theme of ['dark', 'light'] as const) {
     it(`finds no text under its contrast and none cut in each dialog and on each category filter: ${theme}`, async () => {
       const p = await open({ width: 1280, height: 800 }, theme);
       try {
         await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+        await seed(p);
         const found: Record<string, unknown> = {};
         const check = async (where: string) => {
           // Past the dialogs' fade-in and the cards' entrance.
@@ -187,6 +188,18 @@ describe('text that reads in the template, confirmation and shortcut dialogs', (
         await p.page.keyboard.press('?');
         await p.page.getByRole('dialog').first().waitFor();
         await check('shortcuts');
+        await p.page.keyboard.press('Escape');
+
+        // The Generate tab's prompt history, and the canvas's menu.
+        await run(p, `s().setActiveTab('generate'); s().setActiveSubMode('generate');`);
+        await button('Prompt history').click();
+        await p.page.getByRole('dialog', { name: 'Prompt history' }).waitFor();
+        await check('prompt history');
+        await p.page.keyboard.press('Escape');
+        await run(p, `s().setActiveTab('canvas');`);
+        await p.page.getByTestId('editor-canvas').click({ button: 'right', position: { x: 40, y: 40 } });
+        await p.page.getByRole('menu').waitFor();
+        await check('canvas menu');
         expect(found).toEqual({});
         expect(p.errors).toEqual([]);
       } finally {
