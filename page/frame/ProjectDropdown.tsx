@@ -56,8 +56,8 @@ export function ProjectDropdown() {
         )}
       >
         <Folder className="size-4 shrink-0" aria-hidden="true" />
-        <span className="max-w-40 truncate">{shown}</span>
-        <span id={nameId} hidden>
+        {/* Cut only on screen: the description reads its whole text. */}
+        <span id={nameId} className="max-w-40 truncate">
           {shown}
         </span>
         <ChevronDown className={joinClassNames('size-4 shrink-0 transition-transform', open && 'rotate-180')} aria-hidden="true" />
