@@ -219,3 +219,77 @@ for (const attr of ['aria-labelledby', 'aria-controls', 'aria-describedby']) {
 }
 return findings;
 })()`;
+
+/** What tells a control's state at a glance, as CIE L*a*b* colours: the fill drawn at its centre (every
+ * layer there down to an opaque one, faded by opacity) and any border, outline or inset ring of its own.
+ * Compare two controls' marks in the a*b* plane to see whether they differ in more than lightness. */
+export const markScan = (selector: string) => `(() => {
+${HELPERS}
+const el = document.querySelector(${JSON.stringify(selector)});
+if (!el) return null;
+function fade(n) { let f = 1; for (let p = n; p; p = p.parentElement) f *= Number(getComputedStyle(p).opacity); return f; }
+function lab(c) {
+  const lin = (v) => { v /= 255; return v <= 0.04045 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); };
+  const [r, g, b] = c.slice(0, 3).map(lin);
+  const xyz = [(0.4124 * r + 0.3576 * g + 0.1805 * b) / 0.95047, 0.2126 * r + 0.7152 * g + 0.0722 * b, (0.0193 * r + 0.1192 * g + 0.9505 * b) / 1.08883];
+  const f = (t) => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116);
+  const [x, y, z] = xyz.map(f);
+  return [116 * y - 16, 500 * (x - y), 200 * (y - z)].map((v) => Math.round(v * 10) / 10);
+}
+const r = el.getBoundingClientRect();
+const stack = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+const layers = [];
+for (const n of stack) {
+  const s = getComputedStyle(n);
+  const f = fade(n);
+  const stops = s.backgroundImage.includes('gradient') ? gradientStops(s.backgroundImage) : [];
+  const mid = stops.length ? stops[Math.floor(stops.length / 2)] : null;
+  const bg = rgba(s.backgroundColor);
+  if (bg[3] > 0) layers.push([bg[0], bg[1], bg[2], bg[3] * f]);
+  if (mid) layers.push([mid[0], mid[1], mid[2], mid[3] * f]);
+  if ((bg[3] >= 0.99 || (mid && mid[3] >= 0.99)) && f >= 0.99) break;
+}
+let fill = rgba(getComputedStyle(document.body).backgroundColor);
+for (const c of layers.reverse()) fill = over(c, fill);
+// Rings of the control and of what it draws inside itself at its centre (a highlight behind its label).
+const rings = [];
+for (const n of stack.filter((m) => m === el || el.contains(m))) {
+  const s = getComputedStyle(n);
+  const f = fade(n);
+  const ring = (c) => rings.push([c[0], c[1], c[2], c[3] * f]);
+  if (parseFloat(s.borderTopWidth) > 0) ring(rgba(s.borderTopColor));
+  if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) ring(rgba(s.outlineColor));
+  for (const part of s.boxShadow === 'none' ? [] : s.boxShadow.split(/,(?![^(]*\\))/)) {
+    const nums = (part.replace(/(rgba?|oklch|oklab|color|hsla?|lab|lch)\\([^()]*\\)/g, '').match(/-?[\\d.]+px/g) || []).map(parseFloat);
+    if (part.includes('inset') && nums.length >= 4 && nums[2] === 0 && nums[3] > 0) ring(rgba(part.match(/(rgba?|oklch|oklab|color|hsla?|lab|lch)\\([^()]*\\)|#[0-9a-f]{3,8}\\b/i)[0]));
+  }
+}
+return { fill: lab(fill), rings: rings.filter((c) => c[3] > 0).map((c) => lab(over(c, fill))) };
+})()`;
+
+/** Boxes of the active tab's centre that a clipping ancestor cuts off without scrolling to them (nor does
+ * any box above it): what the user could never bring into view. The node-graph library's own viewport is
+ * left out, as it pans to what it draws. */
+export const UNREACHABLE_SCAN = `(() => {
+const findings = [];
+const scrolls = (v) => v === 'auto' || v === 'scroll';
+for (const el of document.querySelectorAll('main *')) {
+  if (el.closest('.react-flow, svg, [aria-hidden="true"]')) continue;
+  let r = el.getBoundingClientRect();
+  if (r.width <= 1 || r.height <= 1 || !el.checkVisibility({ visibilityProperty: true })) continue;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const s = getComputedStyle(p);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const q = p.getBoundingClientRect();
+    const outY = r.top < q.top - 1 || r.bottom > q.bottom + 1;
+    const outX = r.left < q.left - 1 || r.right > q.right + 1;
+    if ((outY && !scrolls(s.overflowY)) || (outX && !scrolls(s.overflowX))) {
+      findings.push({ where: el.tagName.toLowerCase() + (el.dataset.testid ? '[' + el.dataset.testid + ']' : ''), text: (el.textContent || '').trim().slice(0, 40), box: [r.left, r.top, r.right, r.bottom].map(Math.round), cutBy: p.tagName.toLowerCase() + (p.dataset.testid ? '[' + p.dataset.testid + ']' : '') });
+      break;
+    }
+    // Scrolled into this box, it is where the box is.
+    if (outX || outY) r = q;
+  }
+}
+return findings.slice(0, 20);
+})()`;

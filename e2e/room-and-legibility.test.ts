@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { solidPng } from '../backend/test-kit.ts';
-import { closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
-import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN } from './legibility-scan.ts';
+import { CONNECTED_BRIDGE, closeBrowser, openPage, poll, type OpenPage } from './page-harness.ts';
+import { ARIA_REF_SCAN, CONTRAST_SCAN, CUT_SCAN, UNREACHABLE_SCAN, markScan } from './legibility-scan.ts';
 
 /** Every tab, and each of its sub-modes. */
 const VIEWS: Array<[string, string | null]> = [
@@ -30,9 +30,19 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+// A connected backend with a GPU, so the header shows its status chip.
 const open = (viewport: { width: number; height: number }, theme: 'dark' | 'light' = 'dark') =>
-  openPage({ viewport, colorScheme: theme, bridge: { 'settings.get': { value: { theme } } } });
+  openPage({ viewport, colorScheme: theme, bridge: { ...CONNECTED_BRIDGE, 'system.getInfo': { value: { gpu_available: true, models_count: 6, backendConnected: true } }, 'settings.get': { value: { theme } } } });
 const run = (p: OpenPage, code: string) => p.page.evaluate(`(() => { const st = window.__QUORVANE_STORE__; const s = () => st.getState(); ${code} })()`);
+/** Opens every style group of the Generate panel and turns every preset on, so each chip shows its colour. */
+async function lightStyles(p: OpenPage) {
+  for (const group of await p.page.getByRole('button', { name: / styles$/ }).all()) if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  for (const chip of await p.page.getByRole('button', { name: /^Style: / }).all()) if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+}
+const scan = async (p: OpenPage) => {
+  const [contrast, cut, aria] = await Promise.all([p.page.evaluate<unknown[]>(CONTRAST_SCAN), p.page.evaluate<unknown[]>(CUT_SCAN), p.page.evaluate<unknown[]>(ARIA_REF_SCAN)]);
+  return Object.fromEntries(Object.entries({ contrast, cut, aria }).filter(([, list]) => list.length));
+};
 const tab = async (p: OpenPage, id: string) => {
   await run(p, `s().setActiveTab('${id}')`);
   await p.page.waitForTimeout(700);
@@ -71,8 +81,8 @@ describe('text that reads on every tab', () => {
           for (const [id, sub] of VIEWS) {
             await run(p, `s().setActiveTab('${id}'); ${sub ? `s().setActiveSubMode('${sub}');` : ''}`);
             await p.page.waitForTimeout(700);
-            const [contrast, cut, aria] = await Promise.all([p.page.evaluate(CONTRAST_SCAN), p.page.evaluate(CUT_SCAN), p.page.evaluate(ARIA_REF_SCAN)]);
-            for (const [kind, list] of Object.entries({ contrast, cut, aria }) as Array<[string, unknown[]]>) if (list.length) found[`${id}${sub ? '/' + sub : ''} ${kind}`] = list;
+            if (sub === 'generate') await lightStyles(p);
+            for (const [kind, list] of Object.entries(await scan(p))) found[`${id}${sub ? '/' + sub : ''} ${kind}`] = list;
           }
           expect(found).toEqual({});
           expect(p.errors).toEqual([]);
@@ -117,6 +127,117 @@ describe('text that reads in the script draft review and the export dialog', () 
         }
       }
     }, 40000);
+  }
+});
+
+describe('text that reads in the template, confirmation and shortcut dialogs, the prompt history and the canvas menu', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    it(`finds no text under its contrast and none cut in each dialog and on each category filter: ${theme}`, async () => {
+      const p = await open({ width: 1280, height: 800 }, theme);
+      try {
+        await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+        await seed(p);
+        const found: Record<string, unknown> = {};
+        const check = async (where: string) => {
+          // Past the dialogs' fade-in and the cards' entrance.
+          await p.page.waitForTimeout(450);
+          const f = await scan(p);
+          if (Object.keys(f).length) found[where] = f;
+        };
+        const button = (name: string) => p.page.getByRole('button', { name, exact: true });
+        await run(p, `s().setActiveTab('story'); s().setActiveSubMode('templates');`);
+        await p.page.getByTestId('templates-list').waitFor();
+        for (const filter of ['YouTube', 'Social', 'Marketing', 'Art & Creative']) {
+          await button(filter).click();
+          await check(`filter ${filter}`);
+        }
+        await button('All Templates').click();
+
+        await p.page.getByRole('button', { name: 'YouTube Thumbnail', exact: true }).focus();
+        await p.page.keyboard.press('Enter');
+        await p.page.getByTestId('template-preview').waitFor();
+        await check('template preview');
+        await button('Close template preview').click();
+
+        // The creator, step by step, with a category of its own colour chosen.
+        await button('Create Template').click();
+        await p.page.getByTestId('template-wizard').waitFor();
+        await p.page.locator('#template-name').fill('Harbour Posters');
+        for (const category of ['YouTube', 'Social Media', 'Marketing', 'Art & Creative']) {
+          await p.page.getByRole('radio', { name: category }).click();
+          await check(`template creator: ${category}`);
+        }
+        for (const step of ['size', 'model']) {
+          await button('Next').click();
+          await check(`template creator: ${step}`);
+        }
+        await button('Next').click();
+        await p.page.getByPlaceholder('Describe the default generation style and content...').fill('harbour at dusk');
+        await check('template creator: prompts');
+        await button('Create Template').last().click();
+        await p.page.getByTestId('template-wizard').waitFor({ state: 'detached' });
+
+        // The confirmation before a template of one's own is deleted.
+        await p.page.getByRole('button', { name: /^My Templates/ }).click();
+        await p.page.getByRole('button', { name: 'Harbour Posters', exact: true }).hover();
+        await p.page.getByTitle('Delete').click();
+        await p.page.getByRole('dialog', { name: 'Delete Template' }).waitFor();
+        await check('delete confirmation');
+        await button('Cancel').click();
+
+        await p.page.keyboard.press('?');
+        await p.page.getByRole('dialog').first().waitFor();
+        await check('shortcuts');
+        await p.page.keyboard.press('Escape');
+
+        // The Generate tab's prompt history, and the canvas's menu.
+        await run(p, `s().setActiveTab('generate'); s().setActiveSubMode('generate');`);
+        await button('Prompt history').click();
+        await p.page.getByRole('dialog', { name: 'Prompt history' }).waitFor();
+        await check('prompt history');
+        await p.page.keyboard.press('Escape');
+        await run(p, `s().setActiveTab('canvas');`);
+        await p.page.getByTestId('editor-canvas').click({ button: 'right', position: { x: 40, y: 40 } });
+        await p.page.getByRole('menu').waitFor();
+        await check('canvas menu');
+        expect(found).toEqual({});
+        expect(p.errors).toEqual([]);
+      } finally {
+        await p.close();
+      }
+    }, 60000);
+  }
+});
+
+/** Whether two controls' marks differ in hue or chroma (the a*b* plane), not only in lightness: some mark
+ * of the first stands at least 10 units from every mark of the second. */
+type Marks = { fill: number[]; rings: number[][] };
+const toldApart = (a: Marks, b: Marks) => [a.fill, ...a.rings].some((m) => [b.fill, ...b.rings].every((n) => Math.hypot(m[1] - n[1], m[2] - n[2]) >= 10));
+
+describe('a selected segment next to a disabled control', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    it(`differs from every disabled button on the Generate panel in more than lightness: ${theme}`, async () => {
+      const p = await open({ width: 1600, height: 1000 }, theme);
+      try {
+        await poll(p.page, `document.documentElement.dataset.theme === '${theme}'`);
+        await p.page.getByRole('group', { name: 'Generation type' }).waitFor();
+        await p.page.waitForTimeout(400);
+        const disabled = await p.page.evaluate<number>(`(() => { let n = 0; for (const b of document.querySelectorAll('button:disabled')) { if (b.getBoundingClientRect().width > 0) b.setAttribute('data-probe-disabled', String(n++)); } return n; })()`);
+        expect(disabled).toBeGreaterThan(0);
+        const selected = ['[aria-label="Generation type"] button[aria-pressed="true"]', '#settings-segmented-control [aria-selected="true"]'];
+        const alike: string[] = [];
+        for (const sel of selected) {
+          const mark = await p.page.evaluate<Marks>(markScan(sel));
+          for (let i = 0; i < disabled; i++) {
+            const other = await p.page.evaluate<Marks>(markScan(`[data-probe-disabled="${i}"]`));
+            if (!toldApart(mark, other)) alike.push(`${sel} ~ ${await p.page.locator(`[data-probe-disabled="${i}"]`).textContent()}: ${JSON.stringify([mark, other])}`);
+          }
+        }
+        expect(alike).toEqual([]);
+      } finally {
+        await p.close();
+      }
+    }, 30000);
   }
 });
 
@@ -187,6 +308,38 @@ describe('room to work', () => {
       expect(strip.y + strip.height).toBeLessThan(dock.y + dock.height / 2);
     } finally {
       await p.close();
+    }
+  }, 30000);
+
+  it('at 1280 x 800 scrolls the workflow library and run output into view under the wheel, and they take a click', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      const p = await open({ width: 1280, height: 800 }, theme);
+      try {
+        await tab(p, 'workflows');
+        await p.page.locator('[data-testid="workflow-graph-editor"]').waitFor();
+        // Nothing of the tab lies where no scroll reaches: whatever a box cuts off, the box scrolls (the flow's
+        // own viewport excepted: it pans to what it draws).
+        expect(await p.page.evaluate(UNREACHABLE_SCAN)).toEqual([]);
+        const inView = async (heading: string) => {
+          const at = await p.page.getByRole('heading', { name: heading }).boundingBox();
+          return !!at && at.y >= 56 && at.y + at.height <= 800 && at.x >= 0 && at.x + at.width <= 1280;
+        };
+        // The wheel as a user turns it, over the panel's own header.
+        const header = (await p.page.getByText('Graph Editor', { exact: true }).boundingBox())!;
+        await p.page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
+        for (let i = 0; i < 30 && !(await inView('Run Output')); i++) await p.page.mouse.wheel(0, 120);
+        expect([await inView('Workflow Library'), await inView('Run Output')]).toEqual([true, true]);
+        const other = p.page.getByTestId('workflow-library').getByRole('button', { pressed: false }).first();
+        const name = await other.textContent();
+        const at = (await other.boundingBox())!;
+        await p.page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+        expect(await p.page.getByTestId('workflow-library').getByRole('button', { pressed: true }).textContent()).toBe(name);
+        const output = (await p.page.getByText('No run output yet.').boundingBox())!;
+        expect(await p.page.evaluate(`document.querySelector('[data-testid="workflow-library"]').contains(document.elementFromPoint(${output.x + 4}, ${output.y + output.height / 2}))`)).toBe(true);
+        expect(p.errors).toEqual([]);
+      } finally {
+        await p.close();
+      }
     }
   }, 30000);
 

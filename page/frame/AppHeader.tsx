@@ -51,7 +51,9 @@ export function AppHeader() {
     >
       <ProjectDropdown />
       <div className="min-w-0 flex-1">
-        <p className="truncate text-section leading-5 text-text">{currentProject?.name ?? 'Workspace'}</p>
+        <p className="truncate text-section leading-5 text-text" title={currentProject?.name ?? 'Workspace'}>
+          {currentProject?.name ?? 'Workspace'}
+        </p>
         <p className="truncate text-caption text-text-muted">{subtitleOf(currentProject)}</p>
       </div>
       <div data-testid="header-right-actions" className="flex items-center gap-4 [app-region:no-drag]">

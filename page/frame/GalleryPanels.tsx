@@ -180,7 +180,9 @@ export function BoardsPanel() {
                 onClick={() => setActiveProject(board.id)}
                 className={joinClassNames('focus-ring w-full rounded-[var(--radius-control)] px-3 py-2 text-left', active ? 'raised-control' : 'border border-border bg-surface-2 hover:border-border-strong')}
               >
-                <p className="truncate text-body text-text">{board.name}</p>
+                <p className="truncate text-body text-text" title={board.name}>
+                  {board.name}
+                </p>
                 <p className="truncate text-badge text-text-muted">
                   {`${board.scenes?.length ?? 0} scenes`} · {`${countReferenceItems(board.referenceSetIds ?? [], referenceSets)} refs`} ·{' '}
                   {`${board.dimensions?.width} x ${board.dimensions?.height}`} · {`${board.fps} fps`} · {formatUpdatedLabel(board.modified)}

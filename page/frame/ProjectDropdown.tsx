@@ -1,5 +1,5 @@
 // The header's project menu: switch, create, rename and delete projects.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ChevronDown, Folder, FolderOpen, Plus } from 'lucide-react';
 import { joinClassNames } from '../kit/class-names.ts';
 import { StatusLed } from '../kit/StatusLed.tsx';
@@ -13,6 +13,8 @@ export function ProjectDropdown() {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const current = projects.find((p) => p.id === activeProjectId);
+  const nameId = useId();
+  const shown = current?.name ?? 'No Project';
 
   useEffect(() => {
     if (!open) return;
@@ -42,6 +44,9 @@ export function ProjectDropdown() {
       <button
         type="button"
         aria-label="Select project"
+        // The name keeps the control's own; the project it shows is its description, whole even when cut.
+        aria-describedby={nameId}
+        title={shown}
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen((v) => !v)}
@@ -51,7 +56,10 @@ export function ProjectDropdown() {
         )}
       >
         <Folder className="size-4 shrink-0" aria-hidden="true" />
-        <span className="max-w-40 truncate">{current?.name ?? 'No Project'}</span>
+        {/* Cut only on screen: the description reads its whole text. */}
+        <span id={nameId} className="max-w-40 truncate">
+          {shown}
+        </span>
         <ChevronDown className={joinClassNames('size-4 shrink-0 transition-transform', open && 'rotate-180')} aria-hidden="true" />
       </button>
       {open && (

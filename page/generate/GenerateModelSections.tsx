@@ -35,7 +35,8 @@ export function GenerateLaneSwitch({ panel }: { panel: GeneratePanelState }) {
               {type === t && (
                 <motion.span
                   layoutId="generate-type-highlight"
-                  className="absolute inset-0 -z-10 rounded bg-white/10"
+                  // An accent tint and ring, so the choice never reads as a disabled control.
+                  className="absolute inset-0 -z-10 rounded bg-accent/15 ring-1 ring-accent/50 ring-inset"
                   transition={reduced ? { duration: 0 } : { type: 'spring', stiffness: 400, damping: 30 }}
                 />
               )}

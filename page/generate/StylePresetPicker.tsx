@@ -2,6 +2,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import { useAppStore } from '../store/index.ts';
+import { textTint } from '../kit/index.ts';
 import { groupStylePresets } from './control-rules.ts';
 
 export interface StylePresetPickerProps {
@@ -43,7 +44,7 @@ export function StylePresetPicker({ activePresets, onTogglePreset }: StylePreset
                       aria-label={`Style: ${preset.name}`}
                       aria-pressed={active}
                       className="focus-ring flex items-center gap-1 rounded-full border border-white/10 px-2 py-0.5 text-[11px] text-text-muted"
-                      style={active ? { borderColor: preset.color, color: preset.color } : undefined}
+                      style={active ? { borderColor: preset.color, color: textTint(preset.color), background: `color-mix(in srgb, ${preset.color} 14%, transparent)` } : undefined}
                       onClick={() => onTogglePreset(preset.id, preset.modifier)}
                     >
                       <span className="size-1.5 rounded-full" style={{ backgroundColor: preset.color }} aria-hidden="true" />

@@ -18,7 +18,7 @@ export function LedReadout({ children, color = 'play', size = 'md', minWidth, cl
   return (
     <span
       className={joinClassNames(
-        'inline-block rounded-[4px] bg-[#040405] text-center font-mono uppercase tabular-nums shadow-[inset_0_1px_3px_rgb(0_0_0/0.8)] border border-black/60',
+        'led-display inline-block rounded-[4px] bg-[#040405] text-center font-mono uppercase tabular-nums shadow-[inset_0_1px_3px_rgb(0_0_0/0.8)] border border-black/60',
         READOUT_SIZES[size] ?? READOUT_SIZES.md,
         className,
       )}

@@ -36,7 +36,8 @@ export function Segmented<T extends string>({ options, value, onChange, label, a
             onClick={() => onChange(id)}
             className={joinClassNames(
               'focus-ring flex shrink-0 items-center gap-1 rounded-[4px] px-2 py-0.5 font-mono text-badge uppercase',
-              current ? 'raised-control text-accent' : 'text-silver-mute hover:text-silver',
+              // The accent edge tells the current one from a disabled raised control.
+              current ? 'raised-control border-accent/50 text-accent' : 'text-silver-mute hover:text-silver',
             )}
           >
             {Icon && <Icon className="size-3" aria-hidden="true" />}

@@ -7,6 +7,7 @@ export {
   READOUT_SIZES,
   BUTTON_TEXT_STYLE,
   resolveLedColor,
+  textTint,
   type LedToken,
   type CapabilityToken,
   type LabelTone,

@@ -33,6 +33,10 @@ export const READOUT_SIZES = {
 } as const;
 export type ReadoutSize = keyof typeof READOUT_SIZES;
 
+/** A colour of any hue as text: mixed into the theme's text colour, so a colour that comes with data (a
+ * style preset's) keeps its hue and still reads on either theme's surfaces. */
+export const textTint = (color: string) => `color-mix(in srgb, ${color} 35%, var(--color-text))`;
+
 export const BUTTON_TEXT_STYLE = { textTransform: 'uppercase', letterSpacing: '0.06em' } as const;
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

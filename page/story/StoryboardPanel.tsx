@@ -205,7 +205,9 @@ export function StoryboardPanel({ referencePanel: ReferenceMediaPanel }: { refer
       <header className="flex flex-wrap items-center gap-2">
         <Clapperboard className="size-4 text-accent" aria-hidden="true" />
         <div className="min-w-0 flex-1">
-          <p className="truncate text-section text-text">{project.name}</p>
+          <p className="truncate text-section text-text" title={project.name}>
+            {project.name}
+          </p>
           <p className="text-caption text-text-muted">{countLabel(project.scenes.length, 'scene')}</p>
         </div>
         <div className="flex flex-wrap gap-1">

@@ -111,6 +111,8 @@ export const TrackLane = memo(function TrackLane(props: TrackLaneProps) {
       // Its own compositing layer: the playhead and ruler moving over it while scrubbing then leave its
       // hundreds of blocks unrecorded.
       style={{ height: TIMELINE_LANE_HEIGHT, willChange: 'transform' }}
+      // The caption ignores the pointer, so the lane it names carries the whole name on hover.
+      title={track.name}
       className={joinClassNames('relative border-b border-border', track.hidden ? 'bg-black/30' : 'bg-surface-0/60')}
     >
       <span

@@ -1,7 +1,7 @@
 // The hardware-console pieces the templates gallery is drawn with: a faceplate with header strip and
 // corner bolts, raised pad buttons, recessed wells, readouts and small icon switches.
 import { useState, type ButtonHTMLAttributes, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { StatusLed, joinClassNames, type LedToken } from '../kit/index.ts';
+import { StatusLed, joinClassNames, textTint, type LedToken } from '../kit/index.ts';
 
 type Corner = 'tl' | 'tr' | 'bl' | 'br';
 const CORNER_PLACES: Record<Corner, CSSProperties> = { tl: { top: 10, left: 10 }, tr: { top: 10, right: 10 }, bl: { bottom: 10, left: 10 }, br: { bottom: 10, right: 10 } };
@@ -77,7 +77,8 @@ export function PadButton({ selected = false, accent = 'var(--color-accent)', le
       aria-pressed={selected}
       {...rest}
       className={joinClassNames('focus-ring raised-control inline-flex items-center gap-1.5 rounded-[var(--radius-control)] border font-mono uppercase tracking-wide', PAD_BUTTON_SIZES[size], className)}
-      style={{ color: selected ? accent : 'var(--color-chrome)', borderColor: selected ? accent : undefined, boxShadow: selected ? `0 0 10px color-mix(in srgb, ${accent} 35%, transparent)` : undefined, ...style }}
+      // The edge and glow carry the accent whole; the label takes its hue mixed into the text colour to read.
+      style={{ color: selected ? textTint(accent) : 'var(--color-chrome)', borderColor: selected ? accent : undefined, boxShadow: selected ? `0 0 10px color-mix(in srgb, ${accent} 35%, transparent)` : undefined, ...style }}
     >
       {led && <StatusLed color={led.color} pulse={led.pulse} />}
       {children}

@@ -14,7 +14,7 @@ export const TEMPLATE_CATEGORY_COLORS: Readonly<Record<string, string>> = Object
 });
 export const TEMPLATE_THUMBNAIL_CODES: Readonly<Record<string, string>> = Object.freeze({ youtube: 'YT', social: 'SOC', marketing: 'MKT', art: 'ART' });
 /** The preview's colour for a category outside the four (the cards use the accent). */
-export const PREVIEW_FALLBACK_COLOR = '#e63946';
+export const PREVIEW_FALLBACK_COLOR = 'var(--color-led-rec)';
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(map, key) ? map[key] : undefined);
 export const categoryLabel = (category: string) => own(TEMPLATE_CATEGORY_LABELS, category) ?? category;
