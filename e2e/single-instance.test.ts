@@ -16,9 +16,9 @@ beforeAll(() => {
   expect(built.status, built.stderr).toBe(0);
 });
 
-/** A second launch of the host on the given home, as a user starting the app again would. */
-function launchAgain(home: string, port: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], {
+/** Starts `command` headless on the given home with its output kept, as a user starting the app would. */
+function launch(command: string, args: string[], home: string, port: number, env: Record<string, string>, detached = false) {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -26,19 +26,24 @@ function launchAgain(home: string, port: number) {
       XDG_CONFIG_HOME: path.join(home, '.config'),
       QUORVANE_HEADLESS: '1',
       QUORVANE_REMOTE_DEBUGGING_PORT: String(port),
-      QUORVANE_BACKEND_AUTH_TOKEN: 'e2e-instance-second-token-0123456789',
       DISPLAY: '',
       WAYLAND_DISPLAY: '',
       DBUS_SESSION_BUS_ADDRESS: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached,
   });
   let output = '';
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, exited, logs: () => output };
+  return { child, port, exited, logs: () => output };
 }
+
+/** A second launch of the host on the given home. */
+const launchAgain = (home: string, port: number) =>
+  launch(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], home, port, { QUORVANE_BACKEND_AUTH_TOKEN: 'e2e-instance-second-token-0123456789' });
 
 describe('a second launch while the app runs', () => {
   it('restores and raises the running window, and exits 0 without a stack trace', async () => {
@@ -70,29 +75,7 @@ describe('a second launch while the app runs', () => {
 });
 
 /** `npm start` on the given home, in a process group of its own so the test can end all it started. */
-function npmStart(home: string, port: number) {
-  const child = spawn('npm', ['start'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOME: home,
-      XDG_CONFIG_HOME: path.join(home, '.config'),
-      QUORVANE_HEADLESS: '1',
-      QUORVANE_SKIP_BACKEND: '1',
-      QUORVANE_REMOTE_DEBUGGING_PORT: String(port),
-      DISPLAY: '',
-      WAYLAND_DISPLAY: '',
-      DBUS_SESSION_BUS_ADDRESS: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, port, exited, logs: () => output };
-}
+const npmStart = (home: string, port: number) => launch('npm', ['start'], home, port, { QUORVANE_SKIP_BACKEND: '1' }, true);
 
 describe('starts made together', () => {
   it('three npm start within 50 ms: one window, the other two exit 0 without a stack trace', async () => {
