@@ -81,7 +81,9 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
 
 const TREE_OVERSCAN = 6;
 const ROW_GAP = 2;
-const LIST_MIN_ROWS = 5;
+const LIST_ROWS = 5;
+const LIST_MIN_ROWS = 2;
+const TREE_PADDING = 16;
 
 /** The tree's rows, of which only those in view (and a few beyond each edge) are in the document: the
  * history keeps every iteration ever made. */
@@ -112,8 +114,13 @@ function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows:
   });
   const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
   return (
-    // The list keeps room for five rows; the detail below gives way to it.
-    <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2" style={{ minHeight: Math.min(LIST_MIN_ROWS, rows.length) * pitch + 16 }}>
+    // The list asks for five rows and shares a short pane with the detail below it, down to two rows; the
+    // detail keeps its header and actions, so neither part is ever squeezed out of the pane.
+    <div
+      ref={scrollRef}
+      className="overflow-auto p-2"
+      style={{ flex: `1 1 ${Math.min(LIST_ROWS, rows.length) * pitch + TREE_PADDING}px`, minHeight: Math.min(LIST_MIN_ROWS, rows.length) * pitch + TREE_PADDING }}
+    >
       <div ref={listRef} className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
         {rows.slice(start, end).map(({ node, depth }) => (
           <div key={node.id} style={{ marginLeft: 16 * depth, height: pitch - ROW_GAP }}>
@@ -155,7 +162,9 @@ export function IterationHistoryPanel() {
       ) : (
         <>
           {iterationBranches.length > 1 && (
-            <div className="shrink-0 border-b border-border px-2 py-1">
+            // Many branches scroll in a band of under two rows of tabs (the cut row shows there is more) rather
+            // than push the tree away.
+            <div className="max-h-10 shrink-0 overflow-y-auto border-b border-border px-2 py-1">
               <Segmented
                 options={iterationBranches.map((b) => ({ id: b.id, label: b.name }))}
                 value={activeNode?.branchId}
@@ -170,8 +179,10 @@ export function IterationHistoryPanel() {
           )}
           <IterationTreeRows rows={flattenIterationTree(tree.roots, iterationNodes)} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} />
           {(activeNode || comparisonIds !== null) && (
-            <div className="max-h-[40%] min-h-0 shrink overflow-y-auto border-t border-border" data-testid="iteration-detail-pane">
-              <IterationDetail />
+            // At most 40% of the panel and never less than the inspector's header and actions: its body
+            // is sized by containment, so the pane's floor is the part that must stay in view.
+            <div className="flex max-h-[40%] basis-[40%] flex-col border-t border-border" data-testid="iteration-detail-pane">
+              <IterationDetail className="min-h-0 flex-1 overflow-y-auto" fit />
             </div>
           )}
         </>
