@@ -1,6 +1,7 @@
 // The detail of the iteration history: the compare of two selected nodes when there are two, else the
 // inspector of the active node (pin, compare, Fork, Re-roll above; picture, settings differences and
 // note below).
+import { memo } from 'react';
 import { GitCompareArrows, GitFork, Dices, Pin, PinOff } from 'lucide-react';
 import { resolveMediaSrc } from '../kit/media-src.ts';
 import { Button } from '../kit/Button.tsx';
@@ -14,7 +15,7 @@ import { SettingsDiffCard } from './SettingsDiffCard.tsx';
 
 /** `fit`: the inspector fills a box of a set height that may be short (the History pane); its body then
  * counts for no height of its own, so the box can shrink to the header and actions and the body scrolls. */
-export function IterationInspector({ node, fit = false }: { node: IterationNode; fit?: boolean }) {
+export const IterationInspector = memo(function IterationInspector({ node, fit = false }: { node: IterationNode; fit?: boolean }) {
   const comparisonIds = useAppStore((s) => s.comparisonIds);
   const compared = comparisonIds?.includes(node.id) ?? false;
   const s = appStore.getState();
@@ -68,7 +69,7 @@ export function IterationInspector({ node, fit = false }: { node: IterationNode;
       </div>
     </div>
   );
-}
+});
 
 export function IterationDetail({ className, emptyLabel = 'Select an iteration to inspect or compare.', fit = false }: { className?: string; emptyLabel?: string; fit?: boolean }) {
   const { iterationNodes, activeIterationId, comparisonIds } = useAppStore((s) => ({

@@ -101,17 +101,28 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
     const canvas = canvasRef.current;
     if (!canvas || !src || !inView || box.width === 0) return;
     const abort = new AbortController();
-    drawPicture(canvas, src, box.width, boxHeight, fit, abort.signal).then(
-      (ratio) => {
-        if (abort.signal.aborted) return;
-        setAspect(ratio);
-        setState('loaded');
-      },
-      () => {
-        if (!abort.signal.aborted) setState('error');
-      },
-    );
-    return () => abort.abort();
+    // The decode starts once the frame that shows this render has painted, so a click or key that
+    // brings a new picture paints its answer first; the old pixels stay until the new ones are drawn.
+    const start = () =>
+      drawPicture(canvas, src, box.width, boxHeight, fit, abort.signal).then(
+        (ratio) => {
+          if (abort.signal.aborted) return;
+          setAspect(ratio);
+          setState('loaded');
+        },
+        () => {
+          if (!abort.signal.aborted) setState('error');
+        },
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void (abort.signal.aborted || start()), 0);
+    });
+    return () => {
+      abort.abort();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [src, inView, box.width, boxHeight, fit]);
 
   // Out of view the pixels are let go; they are drawn again on the way back.
@@ -125,7 +136,9 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
   const shown = state === 'loaded' && inView;
   return (
     <span className={joinClassNames('relative block', fallbackClassName)} data-load-state={state}>
-      {state !== 'error' && !shown && <PictureLoading />}
+      {/* Out of view nothing is drawn, the cover's pulse included: a long strip of let-go pictures would
+          otherwise animate every frame. */}
+      {state !== 'error' && !shown && inView && <PictureLoading />}
       {state === 'error' && <PictureFailed />}
       <canvas
         ref={canvasRef}
