@@ -2,19 +2,21 @@
 // a gallery card's click to the viewer's main image painted with 500 library records, the Assets tab
 // over 10,000 records (cards in the document, frame time while scrolling, a search letter), and Home / End
 // on the iteration strip of a 400-node history. The frame budgets are ratios to floors taken in the same
-// window: Home / End to a key the strip ignores on the same tile. Run: npx tsx scripts/bench-review.ts
+// window: the scroll's frame time to the frame interval at rest, Home / End to a key the strip ignores on
+// the same tile. Run: npx tsx scripts/bench-review.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { encodePng, gradientImage } from '../backend/png.ts';
 import { buildPage, closeBrowser, openPage, poll } from '../e2e/page-harness.ts';
-import { quantile, ratioFigure } from './figures.ts';
+import { median, quantile, ratioFigure, restFrameIntervals } from './figures.ts';
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const STRIP_NODES = 400;
 const STRIP_PRESSES = 30;
 const STRIP_KEY_RATIO = 1.5;
+const SCROLL_FRAME_RATIO = 1.25;
 const STRIP_PRESS_GAP_MS = 300;
 let failed = false;
 const check = (name: string, value: number, unit: string, limit: number) => {
@@ -99,6 +101,9 @@ try {
   await assetsPage.page.evaluate(`window.__QUORVANE_STORE__.setState({ assetLibrary: ${JSON.stringify(records(10000))} })`);
   await assetsPage.page.click('[data-testid="nav-assets"]');
   await poll(assetsPage.page, `document.querySelectorAll('[data-testid="asset-card"]').length > 0`);
+  await new Promise((r) => setTimeout(r, 500));
+  // The scroll's floor: how far apart this window's frames are with the grid at rest.
+  const scrollRest = median((await assetsPage.page.evaluate(restFrameIntervals())) as number[]);
   const scroll = (await assetsPage.page.evaluate(`new Promise((resolve) => {
     const scroller = document.querySelector('[data-testid="assets-scroller"]');
     const frames = [];
@@ -116,7 +121,7 @@ try {
     requestAnimationFrame(step);
   })`)) as { frames: number[]; most: number };
   check('asset cards in the document at most, top to bottom', scroll.most, 'cards', 80);
-  check('frame time while scrolling 10,000 assets (p95)', p95(scroll.frames), 'ms', 20);
+  ratioFigure('frame time while scrolling 10,000 assets p95 / frame interval at rest', p95(scroll.frames), scrollRest, SCROLL_FRAME_RATIO);
 
   const searches: number[] = [];
   for (const letter of ['f', 'h', 'n', 'x', 'd']) {
