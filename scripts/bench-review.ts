@@ -14,7 +14,7 @@ import { median, quantile, ratioFigure, restFrameIntervals } from './figures.ts'
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const STRIP_NODES = 400;
-const STRIP_PRESSES = 30;
+const STRIP_PRESSES = 60;
 const STRIP_KEY_RATIO = 1.5;
 const SCROLL_FRAME_RATIO = 1.25;
 const STRIP_PRESS_GAP_MS = 300;
