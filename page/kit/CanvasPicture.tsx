@@ -84,9 +84,11 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
       const next = { width: Math.round(canvas.clientWidth), height: Math.round(canvas.clientHeight) };
       setBox((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
-    measure();
+    // The observer's first report comes once the frame has laid the canvas out, so a picture mounted
+    // by a key or click forces no layout of its own; without one the size is read at once.
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    resizes?.observe(canvas);
+    if (resizes) resizes.observe(canvas);
+    else measure();
     const views =
       typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => setInView(entries[entries.length - 1]?.isIntersecting ?? true), { rootMargin: '200px' }) : null;
     views?.observe(canvas);
