@@ -288,18 +288,33 @@ describe('room to work', () => {
     }
   }, 60000);
 
-  it('shows at least five History rows with the newest run selected, and the Canvas properties start in view', async () => {
+  it('shows History rows and the inspector\'s actions together with the newest run selected, and the Canvas properties start in view', async () => {
     const p = await open({ width: 1600, height: 1000 });
     try {
       await seed(p);
       await tab(p, 'generate');
       await poll(p.page, `!!document.querySelector('[data-testid="iteration-inspector"]')`);
-      const rowsInView = await p.page.evaluate(`(() => {
+      // Counted where they can be seen: inside the tree's scroller and inside the pane that clips it.
+      const inView = `(() => {
+        const pane = document.querySelector('[data-testid="iteration-history-panel"]').getBoundingClientRect();
         const scroller = document.querySelector('[data-testid="iteration-history-panel"] .overflow-auto').getBoundingClientRect();
-        return [...document.querySelectorAll('[data-testid="iteration-history-panel"] div[role="button"][aria-pressed]')]
-          .filter((row) => { const r = row.getBoundingClientRect(); return r.top >= scroller.top - 1 && r.bottom <= scroller.bottom + 1; }).length;
-      })()`);
-      expect(rowsInView).toBeGreaterThanOrEqual(5);
+        const top = Math.max(pane.top, scroller.top), bottom = Math.min(pane.bottom, scroller.bottom);
+        const inside = (el, t, b) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.top >= t - 1 && r.bottom <= b + 1; };
+        const rows = [...document.querySelectorAll('[data-testid="iteration-history-panel"] div[role="button"][aria-pressed]')].filter((row) => inside(row, top, bottom)).length;
+        const actions = ['Fork from this iteration', 'Re-roll from this iteration', 'Compare this iteration'].every((name) => inside(document.querySelector('[data-testid="iteration-inspector"] [aria-label="' + name + '"]'), pane.top, pane.bottom));
+        return [rows, actions];
+      })()`;
+      // The pane's default share at this size holds two rows beside the inspector's header and actions;
+      // given room, the list takes five.
+      const [rows, actions] = (await p.page.evaluate(inView)) as [number, boolean];
+      expect(rows).toBeGreaterThanOrEqual(2);
+      expect(actions).toBe(true);
+      await run(p, `s().setRightDockTripleRatios([0.2, 0.2, 0.6])`);
+      await p.page.waitForTimeout(300);
+      const [roomyRows, roomyActions] = (await p.page.evaluate(inView)) as [number, boolean];
+      expect(roomyRows).toBeGreaterThanOrEqual(5);
+      expect(roomyActions).toBe(true);
+      await run(p, `s().setRightDockTripleRatios([0.4, 0.32, 0.28])`);
 
       await tab(p, 'canvas');
       await p.page.getByTestId('tool-strip').waitFor();

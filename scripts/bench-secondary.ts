@@ -2,19 +2,22 @@
 // keystroke in the Positive Prompt editor holding 5,000 characters full of brackets to its paint and its
 // main-thread work, beside the same in a one-line prompt; a batch
 // of 50 prompts from Start to its first request at the backend; input paints while its 50 jobs run and
-// are read; and whether any status pass overlapped another. Run: npx tsx scripts/bench-secondary.ts
+// are read, held as a ratio to the same input at rest before it starts; and whether any status
+// pass overlapped another. Run: npx tsx scripts/bench-secondary.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { backendConnected, startHost, waitFor } from '../e2e/harness.ts';
 import { buildPageAndBackend, journalOf } from '../e2e/standin-journal.ts';
-import { median, quantile, runBench, verdict } from './figures.ts';
+import { median, quantile, ratioFigure, runBench, verdict } from './figures.ts';
 
 const TOKEN = 'bench-secondary-token-0123456789abcdef';
 const KEY_TARGET_MS = 16;
 const START_TARGET_MS = 150;
-const INPUT_TARGET_MS = 50;
+const INPUT_RATIO = 1.5;
+// How long the same input is given at rest, before the batch starts.
+const REST_INPUT_MS = 6000;
 const BATCH_SIZE = 50;
 const KEYS = 30;
 // About 12 keys a second, a fast typist.
@@ -124,6 +127,26 @@ async function main() {
       await page.getByRole('textbox', { name: `Prompt ${i}`, exact: true }).fill(`bench prompt ${i}`);
     }
     await page.getByRole('button', { name: 'Generation Settings' }).click();
+
+    // The floor of the input figure: the same input on the same panel at rest, before the batch starts.
+    const slider = page.getByRole('slider', { name: 'Steps' });
+    const views = ['Grid view', 'List view', 'Large view'];
+    let turn = 0;
+    const input = async (until: () => Promise<boolean>) => {
+      while (await until()) {
+        await slider.focus();
+        await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
+        await page.getByRole('button', { name: views[turn % 3], exact: true }).click();
+        turn += 1;
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      return paints();
+    };
+    await new Promise((r) => setTimeout(r, 500));
+    await paints();
+    const restUntil = Date.now() + REST_INPUT_MS;
+    const rest = await input(async () => Date.now() < restUntil);
+
     const seen = journalOf(journal).length;
     const clickAt = (await page.evaluate(`(() => {
       const start = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Start Batch (${BATCH_SIZE})');
@@ -137,18 +160,10 @@ async function main() {
     // Input while the jobs run and are read: the Steps slider's keys and the results toolbar.
     await page.getByRole('progressbar', { name: 'Batch progress' }).waitFor({ timeout: 10000 });
     await paints();
-    const slider = page.getByRole('slider', { name: 'Steps' });
-    const views = ['Grid view', 'List view', 'Large view'];
     const runningUntil = Date.now() + 12000;
-    let turn = 0;
-    while (Date.now() < runningUntil && (await page.getByRole('button', { name: 'Cancel Batch' }).count()) > 0) {
-      await slider.focus();
-      await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
-      await page.getByRole('button', { name: views[turn % 3], exact: true }).click();
-      turn += 1;
-      await new Promise((r) => setTimeout(r, 60));
-    }
-    line('input while 50 batch jobs run and are read -> paint', await paints(), INPUT_TARGET_MS);
+    const during = await input(async () => Date.now() < runningUntil && (await page.getByRole('button', { name: 'Cancel Batch' }).count()) > 0);
+    console.log(`input while 50 batch jobs run and are read -> paint: median ${median(during).toFixed(1)} ms over ${during.length}; the same at rest: median ${median(rest).toFixed(1)} ms over ${rest.length}`);
+    ratioFigure('input while 50 batch jobs run and are read -> paint p95 / the same input at rest p95', p95(during), p95(rest), INPUT_RATIO);
 
     // Passes from the backend's view: status reads grouped by the pauses between them.
     await waitFor(async () => (await page.getByRole('button', { name: 'Cancel Batch' }).count()) === 0, 60000, 250);

@@ -13,7 +13,7 @@ import { Segmented } from '../kit/Segmented.tsx';
 import { VirtualRows } from '../kit/VirtualRows.tsx';
 import { appStore, useAppStore, type AssetRecord } from '../store/index.ts';
 import { deleteAsset, exportAsset, exportAssets, importMediaFiles } from './asset-actions.ts';
-import { ASSET_GRID, ASSET_LIST, ASSET_ROW_GAP, ASSET_TYPE_FILTERS, buildSearchIndex, capitalise, describeMediaAsset, filterAssets, toggleSelected, type AssetTypeFilter } from './asset-library.ts';
+import { ASSET_GRID, ASSET_LIST, ASSET_OVERSCAN_ROWS, ASSET_ROW_GAP, ASSET_TYPE_FILTERS, buildSearchIndex, capitalise, describeMediaAsset, filterAssets, toggleSelected, type AssetTypeFilter } from './asset-library.ts';
 import { usePrefersReducedMotion } from './motion.ts';
 import { AddToCollectionButton } from './CollectionControls.tsx';
 import { setMediaDrag } from '../kit/media-drag.ts';
@@ -244,6 +244,7 @@ export function AssetsPanel() {
           perRow={perRow.perRow}
           estimateRowHeight={perRow.estimateRowHeight}
           gap={ASSET_ROW_GAP}
+          overscan={ASSET_OVERSCAN_ROWS}
           getKey={(asset) => asset.id}
           renderItem={renderItem}
           label="Asset library"

@@ -8,7 +8,7 @@ export function ExpandedIterationTimeline() {
       <h2 id="expanded-iteration-timeline-heading" className="text-section text-text">Expanded iteration timeline</h2>
       <p className="text-caption text-text-muted">Review the active branch, inspect changes, and compare selected iterations.</p>
       <IterationTimelineStrip className="h-20 shrink-0" />
-      <IterationDetail className="min-h-0 flex-1" />
+      <IterationDetail className="min-h-0 flex-1 overflow-y-auto" fit />
     </section>
   );
 }

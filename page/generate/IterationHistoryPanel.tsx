@@ -1,6 +1,6 @@
 // The History panel: branch tabs, the tree of iterations (only the rows in view are drawn) with pin and
 // compare toggles on each row, and the detail of the active node or of the two compared ones below.
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { GitBranch, GitCompareArrows, History, Pin } from 'lucide-react';
 import { resolveMediaSrc } from '../kit/media-src.ts';
 import { CanvasPicture } from '../kit/CanvasPicture.tsx';
@@ -13,7 +13,8 @@ import { changeCountOf } from './iteration-strip.ts';
 import { flattenIterationTree, iterationTitle, rowWindow, startsBranch, type IterationTreeRow } from './iteration-history.ts';
 import { IterationViewSwitch } from './IterationViewSwitch.tsx';
 
-export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: IterationNode; isActive: boolean; onClick: (id: string) => void; onPin: (id: string) => void }) {
+// A move of the active node re-renders only the two rows whose state changed.
+export const IterationTreeNode = memo(function IterationTreeNode({ node, isActive, onClick, onPin }: { node: IterationNode; isActive: boolean; onClick: (id: string) => void; onPin: (id: string) => void }) {
   const { iterationNodes, comparisonIds } = useAppStore((s) => ({ iterationNodes: s.iterationNodes, comparisonIds: s.comparisonIds }));
   const compared = comparisonIds?.includes(node.id) ?? false;
   const changes = node.settingsDiff ? changeCountOf(node) : null;
@@ -77,15 +78,17 @@ export function IterationTreeNode({ node, isActive, onClick, onPin }: { node: It
       )}
     </div>
   );
-}
+});
 
 const TREE_OVERSCAN = 6;
 const ROW_GAP = 2;
-const LIST_MIN_ROWS = 5;
+const LIST_ROWS = 5;
+const LIST_MIN_ROWS = 2;
+const TREE_PADDING = 16;
 
 /** The tree's rows, of which only those in view (and a few beyond each edge) are in the document: the
  * history keeps every iteration ever made. */
-function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows: IterationTreeRow[]; activeIterationId: string | null; onSelect: (id: string) => void; onPin: (id: string) => void }) {
+const IterationTreeRows = memo(function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows: IterationTreeRow[]; activeIterationId: string | null; onSelect: (id: string) => void; onPin: (id: string) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -103,17 +106,23 @@ function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows:
       el.removeEventListener('scroll', update);
     };
   }, []);
+  const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
   // Every row gets one height: the tallest drawn row's own (a larger font makes them taller). It only
-  // grows, so a window that brings other rows into view can never set it back and forth.
+  // grows, so a window that brings other rows into view can never set it back and forth. Measured when
+  // the drawn rows change, not when only the active one does.
   useLayoutEffect(() => {
     let tallest = 0;
     for (const wrapper of Array.from(listRef.current?.children ?? [])) tallest = Math.max(tallest, (wrapper.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0);
     if (tallest && tallest + ROW_GAP > pitch) setPitch(tallest + ROW_GAP);
-  });
-  const { start, end } = rowWindow(rows.length, pitch, view.top, view.height, TREE_OVERSCAN);
+  }, [rows, start, end, pitch]);
   return (
-    // The list keeps room for five rows; the detail below gives way to it.
-    <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto p-2" style={{ minHeight: Math.min(LIST_MIN_ROWS, rows.length) * pitch + 16 }}>
+    // The list asks for five rows and shares a short pane with the detail below it, down to two rows; the
+    // detail keeps its header and actions, so neither part is ever squeezed out of the pane.
+    <div
+      ref={scrollRef}
+      className="overflow-auto p-2"
+      style={{ flex: `1 1 ${Math.min(LIST_ROWS, rows.length) * pitch + TREE_PADDING}px`, minHeight: Math.min(LIST_MIN_ROWS, rows.length) * pitch + TREE_PADDING }}
+    >
       <div ref={listRef} className="flex flex-col gap-0.5" style={{ paddingTop: start * pitch, paddingBottom: (rows.length - end) * pitch }}>
         {rows.slice(start, end).map(({ node, depth }) => (
           <div key={node.id} style={{ marginLeft: 16 * depth, height: pitch - ROW_GAP }}>
@@ -123,7 +132,7 @@ function IterationTreeRows({ rows, activeIterationId, onSelect, onPin }: { rows:
       </div>
     </div>
   );
-}
+});
 
 export function IterationHistoryPanel() {
   const { iterationNodes, iterationBranches, activeIterationId, comparisonIds } = useAppStore((s) => ({
@@ -133,9 +142,11 @@ export function IterationHistoryPanel() {
     comparisonIds: s.comparisonIds,
   }));
   const { setActiveIteration, pinIteration } = appStore.getState();
-  const tree = buildIterationTree(iterationNodes, iterationBranches);
+  // The tree's rows and the branch tabs change with the history, not with the active node.
+  const rows = useMemo(() => flattenIterationTree(buildIterationTree(iterationNodes, iterationBranches).roots, iterationNodes), [iterationNodes, iterationBranches]);
+  const branchTabs = useMemo(() => iterationBranches.map((b) => ({ id: b.id, label: b.name })), [iterationBranches]);
   const activeNode = activeIterationId !== null ? iterationNodes.get(activeIterationId) : undefined;
-  const hasRoots = tree.roots.length > 0;
+  const hasRoots = rows.length > 0;
 
   return (
     <div data-testid="iteration-history-panel" className="flex h-full min-h-0 flex-col">
@@ -155,9 +166,11 @@ export function IterationHistoryPanel() {
       ) : (
         <>
           {iterationBranches.length > 1 && (
-            <div className="shrink-0 border-b border-border px-2 py-1">
+            // Many branches scroll in a band of under two rows of tabs (the cut row shows there is more) rather
+            // than push the tree away.
+            <div className="max-h-10 shrink-0 overflow-y-auto border-b border-border px-2 py-1">
               <Segmented
-                options={iterationBranches.map((b) => ({ id: b.id, label: b.name }))}
+                options={branchTabs}
                 value={activeNode?.branchId}
                 onChange={(id) => {
                   const branch = iterationBranches.find((b) => b.id === id);
@@ -168,10 +181,12 @@ export function IterationHistoryPanel() {
               />
             </div>
           )}
-          <IterationTreeRows rows={flattenIterationTree(tree.roots, iterationNodes)} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} />
+          <IterationTreeRows rows={rows} activeIterationId={activeIterationId} onSelect={setActiveIteration} onPin={pinIteration} />
           {(activeNode || comparisonIds !== null) && (
-            <div className="max-h-[40%] min-h-0 shrink overflow-y-auto border-t border-border" data-testid="iteration-detail-pane">
-              <IterationDetail />
+            // At most 40% of the panel and never less than the inspector's header and actions: its body
+            // is sized by containment, so the pane's floor is the part that must stay in view.
+            <div className="flex max-h-[40%] basis-[40%] flex-col border-t border-border" data-testid="iteration-detail-pane">
+              <IterationDetail className="min-h-0 flex-1 overflow-y-auto" fit />
             </div>
           )}
         </>

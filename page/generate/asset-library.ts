@@ -6,6 +6,9 @@ export const ASSET_TYPE_FILTERS = ['all', 'image', 'video', 'audio'] as const;
 export type AssetTypeFilter = (typeof ASSET_TYPE_FILTERS)[number];
 
 export const ASSET_ROW_GAP = 8;
+/** Rows drawn beyond each edge of the Assets grid: a scroll draws what enters the view and one row more,
+ * which keeps each frame of a fast scroll within its interval. */
+export const ASSET_OVERSCAN_ROWS = 1;
 /** Two square tiles a row: a row is as tall as a tile is wide (180 px until the width is known). */
 export const ASSET_GRID = { perRow: 2, estimateRowHeight: (width: number) => (width > 0 ? Math.round((width - ASSET_ROW_GAP) / 2) : 180) };
 export const ASSET_LIST = { perRow: 1, estimateRowHeight: 64 };

@@ -73,7 +73,7 @@ describe('batch queue rules', () => {
   });
 });
 
-function setup(handlers: FakeHandlers = {}, backendConnected = true) {
+function setup(handlers: FakeHandlers = {}, backendConnected = true, afterPaint: (fn: () => void) => void = (fn) => fn()) {
   const store = createAppStore({ storage: createMemoryStorage(), bridge: null });
   store.getState().setSystemInfo({ ...store.getState().systemInfo, backendConnected });
   const statuses: Record<string, Array<Record<string, unknown>>> = {};
@@ -87,7 +87,8 @@ function setup(handlers: FakeHandlers = {}, backendConnected = true) {
     ...handlers,
   });
   let n = 0;
-  const session = createBatchSession({ store, bridge: () => fake.bridge, uuid: () => `u${++n}`, log: () => undefined });
+  // A pass's endings land at once unless a test holds them the way the frame does.
+  const session = createBatchSession({ store, bridge: () => fake.bridge, uuid: () => `u${++n}`, log: () => undefined, afterPaint });
   // A panel shows the session unless a test says otherwise.
   const detach = session.attach();
   const done = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -162,6 +163,33 @@ describe('the batch run', () => {
     t.statuses.j1 = [t.done('j1')];
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.store.getState().batchResults.map((r) => r.id)).toEqual(['j1']);
+    expect(t.session.getState().running).toBe(false);
+  });
+
+  it('lands a pass\'s endings together, in one store update, once the frame after the pass has painted', async () => {
+    const painted: Array<() => void> = [];
+    const t = setup({}, true, (fn) => void painted.push(fn));
+    t.fill('a fox', 'a heron', 'a castle');
+    await t.session.startBatch();
+    let updates = 0;
+    t.store.subscribe((s, prev) => void (s.batchResults !== prev.batchResults && (updates += 1)));
+    t.statuses.j1 = [t.done('j1')];
+    t.statuses.j2 = [t.done('j2')];
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.calls('generation.getStatus')).toEqual([['j1'], ['j2'], ['j3']]);
+    // Read, not yet applied: nothing moves while the pass's answers arrive.
+    expect([t.store.getState().batchResults, t.session.getState().rows.map((r) => r.status)]).toEqual([[], ['generating', 'generating', 'generating']]);
+    expect(painted).toHaveLength(1);
+    painted.shift()!();
+    expect(updates).toBe(1);
+    expect(t.store.getState().batchResults.map((r) => r.id)).toEqual(['j2', 'j1']);
+    expect(t.store.getState().assetLibrary.map((a) => a.prompt).sort()).toEqual(['a fox', 'a heron']);
+    expect(t.session.getState().rows.map((r) => r.status)).toEqual(['completed', 'completed', 'generating']);
+    // The last pass lands with the end of the batch, without waiting for a frame.
+    t.statuses.j3 = [t.done('j3')];
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(painted).toEqual([]);
+    expect(t.store.getState().batchResults.map((r) => r.id)).toEqual(['j3', 'j2', 'j1']);
     expect(t.session.getState().running).toBe(false);
   });
 

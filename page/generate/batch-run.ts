@@ -4,7 +4,7 @@
 // recorded when the panel unmounts; a panel mounted again shows the running batch.
 import { hostBridgeOrAbsent } from '../kit/host-bridge.ts';
 import type { HostBridge } from '../../bridge/types.ts';
-import { appStore, type JobStatus } from '../store/index.ts';
+import { appStore, type BatchResult, type JobStatus } from '../store/index.ts';
 import { followJob, type FollowOutcome } from '../runs/follow-job.ts';
 import type { RouteAccount } from '../runs/provider-routes.ts';
 import { errorMessageOf } from '../runs/run-helpers.ts';
@@ -52,6 +52,8 @@ export interface BatchSessionOptions {
   now?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** Runs a pass's answers into the store: by default in a task after the next frame has painted. */
+  afterPaint?: (fn: () => void) => void;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -80,6 +82,15 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message, error) => console.error(message, error));
   const pollMs = options.pollIntervalMs ?? BATCH_POLL_INTERVAL_MS;
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  // A frame callback runs before that frame paints; a task queued from it runs after. A page that draws
+  // no frames (hidden, or no frame clock) takes the task alone.
+  const afterPaint =
+    options.afterPaint ??
+    ((fn: () => void) => {
+      if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => void setTimer(fn, 0));
+      else setTimer(fn, 0);
+    });
 
   let state = initialState();
   const listeners = new Set<() => void>();
@@ -187,19 +198,37 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
     if (byJob.size === 0) return write({ running: false });
     const abort = new AbortController();
     following = abort;
-    const setRow = (jobId: string, status: BatchQueueItem['status']) => patchRows((all) => all.map((r) => (r.id === jobId ? { ...r, status } : r)));
-    const onJobEnded = (jobId: string, outcome: FollowOutcome) => {
-      const row = byJob.get(jobId)!;
-      if (outcome.kind === 'completed') {
-        const answer: JobStatus = outcome.answer;
-        setRow(jobId, 'completed');
-        const s = store.getState();
-        s.syncAssetsFromJobStatus({ ...answer, params: batchJobParams(context, row.prompt) });
-        s.addBatchResult(batchResultOf(answer, context, row, now));
-      } else if (outcome.kind === 'failed') {
-        setRow(jobId, 'failed');
-        if (outcome.answer.error) write({ notice: { tone: 'error', message: outcome.answer.error } });
+    // A pass's endings are applied together once it is over, in the task after a frame has painted: one
+    // session write and one store update, never a render per answer through an input's frame.
+    const ended: Array<{ jobId: string; outcome: FollowOutcome }> = [];
+    let applyQueued = false;
+    const applyEnded = () => {
+      applyQueued = false;
+      if (ended.length === 0) return;
+      const endings = ended.splice(0);
+      const statusOf = new Map<string, BatchQueueItem['status']>();
+      const outputs: Array<{ status: JobStatus; result: BatchResult }> = [];
+      let failure: string | undefined;
+      for (const { jobId, outcome } of endings) {
+        const row = byJob.get(jobId)!;
+        if (outcome.kind === 'completed') {
+          const answer: JobStatus = outcome.answer;
+          statusOf.set(jobId, 'completed');
+          outputs.push({ status: { ...answer, params: batchJobParams(context, row.prompt) }, result: batchResultOf(answer, context, row, now) });
+        } else if (outcome.kind === 'failed') {
+          statusOf.set(jobId, 'failed');
+          failure = outcome.answer.error || failure;
+        }
       }
+      if (statusOf.size > 0) patchRows((all) => all.map((r) => (statusOf.has(r.id) ? { ...r, status: statusOf.get(r.id)! } : r)));
+      if (failure) write({ notice: { tone: 'error', message: failure } });
+      store.getState().recordBatchOutputs(outputs);
+    };
+    const onJobEnded = (jobId: string, outcome: FollowOutcome) => void ended.push({ jobId, outcome });
+    const onPassEnded = () => {
+      if (ended.length === 0 || applyQueued) return;
+      applyQueued = true;
+      afterPaint(applyEnded);
     };
     const { done } = followJob({
       bridge: bridge(),
@@ -210,9 +239,12 @@ export function createBatchSession(options: BatchSessionOptions = {}): BatchSess
       setTimer: options.setTimer,
       clearTimer: options.clearTimer,
       onJobEnded,
+      onPassEnded,
       onReadFailed: (failure) => log('Failed to get job status:', failure),
     });
     void done.then((outcome) => {
+      // The last pass (or the one a cancel cut short) lands at once: those jobs have ended either way.
+      applyEnded();
       if (following !== abort) return;
       following = null;
       if (outcome.kind === 'error') log('Batch generation failed:', outcome.error);

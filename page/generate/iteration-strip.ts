@@ -21,41 +21,62 @@ export function formatChangeCount(n: number): string {
 export const changeCountOf = (node: IterationNode | null | undefined): number =>
   node?.settingsDiff && typeof node.settingsDiff === 'object' ? Object.keys(node.settingsDiff).length : 0;
 
-function activeBranchOf(nodes: Map<string, IterationNode>, branches: readonly IterationBranch[], activeId: string | null): IterationBranch | null {
+export function activeBranchOf(nodes: Map<string, IterationNode>, branches: readonly IterationBranch[], activeId: string | null): IterationBranch | null {
   if (branches.length === 0) return null;
   if (activeId === null) return branches[0];
   const node = nodes.get(activeId);
   return (node && branches.find((b) => b.id === node.branchId)) || branches[0];
 }
 
-export function deriveStrip(nodes: Map<string, IterationNode>, branches: readonly IterationBranch[], activeIterationId: string | null): StripModel {
-  const activeBranch = activeBranchOf(nodes, branches, activeIterationId);
+/** The branch's line from its root to its newest node (climbing into the branch a fork came from). It
+ * depends only on the nodes and the branch, so a view derives it once per change of those. */
+export function stripPath(nodes: Map<string, IterationNode>, branch: IterationBranch | null): IterationNode[] {
   const path: IterationNode[] = [];
   // A saved history could hold a loop; each node is taken once.
   const seen = new Set<string>();
-  let id: string | null | undefined = activeBranch?.activeNodeId;
+  let id: string | null | undefined = branch?.activeNodeId;
   while (id != null && !seen.has(id)) {
     const node = nodes.get(id);
     if (!node) break;
     seen.add(id);
-    path.unshift(node);
+    path.push(node);
     id = node.parentId;
   }
-  const focusedId = activeIterationId ?? activeBranch?.activeNodeId ?? null;
-  const onPath = focusedId === null ? -1 : path.findIndex((n) => n.id === focusedId);
-  const stepIndex = onPath >= 0 ? onPath : Math.max(0, path.length - 1);
+  return path.reverse();
+}
+
+/** The node the strip shows as focused: the active one, else the branch's newest. */
+export function stripFocusedId(branch: IterationBranch | null, activeIterationId: string | null): string | null {
+  return activeIterationId ?? branch?.activeNodeId ?? null;
+}
+
+export type StripFocus = Pick<StripModel, 'focusedId' | 'stepIndex' | 'summaryNode' | 'changeCount' | 'statusLabel'>;
+
+/** Where the focus stands on a path already derived, looked up by id: what changes with a key. */
+export function stripFocus(nodes: Map<string, IterationNode>, path: readonly IterationNode[], stepOf: ReadonlyMap<string, number>, branch: IterationBranch | null, activeIterationId: string | null): StripFocus {
+  const focusedId = stripFocusedId(branch, activeIterationId);
+  const onPath = focusedId === null ? undefined : stepOf.get(focusedId);
+  const stepIndex = onPath ?? Math.max(0, path.length - 1);
   const summaryNode = focusedId !== null ? (nodes.get(focusedId) ?? null) : (path[stepIndex] ?? null);
   const status = summaryNode?.generationJob?.status;
   return {
-    activeBranch,
-    path,
     focusedId,
     stepIndex,
     summaryNode,
-    pinnedCount: path.filter((n) => n.isPinned).length,
     changeCount: changeCountOf(summaryNode),
     statusLabel: !summaryNode ? 'Pending' : status === 'completed' ? 'Ready' : String(status ?? ''),
   };
+}
+
+/** Each node's step on the path. */
+export const stepsOf = (path: readonly IterationNode[]): Map<string, number> => new Map(path.map((node, index) => [node.id, index]));
+
+export const pinnedCountOf = (path: readonly IterationNode[]): number => path.filter((n) => n.isPinned).length;
+
+export function deriveStrip(nodes: Map<string, IterationNode>, branches: readonly IterationBranch[], activeIterationId: string | null): StripModel {
+  const activeBranch = activeBranchOf(nodes, branches, activeIterationId);
+  const path = stripPath(nodes, activeBranch);
+  return { activeBranch, path, pinnedCount: pinnedCountOf(path), ...stripFocus(nodes, path, stepsOf(path), activeBranch, activeIterationId) };
 }
 
 /** Whether the strip is scrolled away from its start (left) and short of its end (right). */

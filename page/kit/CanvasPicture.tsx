@@ -84,9 +84,11 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
       const next = { width: Math.round(canvas.clientWidth), height: Math.round(canvas.clientHeight) };
       setBox((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
-    measure();
+    // The observer's first report comes once the frame has laid the canvas out, so a picture mounted
+    // by a key or click forces no layout of its own; without one the size is read at once.
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    resizes?.observe(canvas);
+    if (resizes) resizes.observe(canvas);
+    else measure();
     const views =
       typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => setInView(entries[entries.length - 1]?.isIntersecting ?? true), { rootMargin: '200px' }) : null;
     views?.observe(canvas);
@@ -101,17 +103,28 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
     const canvas = canvasRef.current;
     if (!canvas || !src || !inView || box.width === 0) return;
     const abort = new AbortController();
-    drawPicture(canvas, src, box.width, boxHeight, fit, abort.signal).then(
-      (ratio) => {
-        if (abort.signal.aborted) return;
-        setAspect(ratio);
-        setState('loaded');
-      },
-      () => {
-        if (!abort.signal.aborted) setState('error');
-      },
-    );
-    return () => abort.abort();
+    // The decode starts once the frame that shows this render has painted, so a click or key that
+    // brings a new picture paints its answer first; the old pixels stay until the new ones are drawn.
+    const start = () =>
+      drawPicture(canvas, src, box.width, boxHeight, fit, abort.signal).then(
+        (ratio) => {
+          if (abort.signal.aborted) return;
+          setAspect(ratio);
+          setState('loaded');
+        },
+        () => {
+          if (!abort.signal.aborted) setState('error');
+        },
+      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void (abort.signal.aborted || start()), 0);
+    });
+    return () => {
+      abort.abort();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [src, inView, box.width, boxHeight, fit]);
 
   // Out of view the pixels are let go; they are drawn again on the way back.
@@ -125,7 +138,9 @@ export function CanvasPicture({ src, alt, fit = 'cover', className, fallbackClas
   const shown = state === 'loaded' && inView;
   return (
     <span className={joinClassNames('relative block', fallbackClassName)} data-load-state={state}>
-      {state !== 'error' && !shown && <PictureLoading />}
+      {/* Out of view nothing is drawn, the cover's pulse included: a long strip of let-go pictures would
+          otherwise animate every frame. */}
+      {state !== 'error' && !shown && inView && <PictureLoading />}
       {state === 'error' && <PictureFailed />}
       <canvas
         ref={canvasRef}

@@ -51,6 +51,9 @@ export function VirtualRows<T>({ items, perRow, estimateRowHeight, overscan = VI
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
     overscan,
+    // Rows that come into view are drawn in the task after the scroll event rather than inside it, so a
+    // scroll's frame is not held by their mounting.
+    useFlushSync: false,
     gap,
     getItemKey: (row) => (getKey && items[row * per] !== undefined ? getKey(items[row * per]) : row),
   });

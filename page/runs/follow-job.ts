@@ -55,6 +55,8 @@ export interface FollowJobOptions {
   onReadFailed?: (failure: unknown, jobId: string) => void;
   /** Each job's own ending as it comes; `done` settles once every job has ended, with the last one's. */
   onJobEnded?: (jobId: string, outcome: FollowOutcome) => void;
+  /** After each pass over the jobs that leaves the follow going (the last pass ends with `done`). */
+  onPassEnded?: () => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -179,6 +181,11 @@ export function followJob(options: FollowJobOptions): FollowedJob {
     }
     if (counted) reads += 1;
     if (lastAtStart || (filtered && reads >= maxReads)) return end({ kind: 'timed-out' });
+    try {
+      options.onPassEnded?.();
+    } catch (error) {
+      return end({ kind: 'error', error });
+    }
     // After a pass in which no read answered, the wait is the one after a failed read.
     if (!overlap) schedule(answered ? intervalMs : retryMs);
   }

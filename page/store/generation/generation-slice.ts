@@ -79,6 +79,9 @@ export interface GenerationActions {
   setLastGuidedNotices(notices: unknown[]): void;
   updateAdvancedGeneration(patch: Partial<AdvancedGeneration>): void;
   syncAssetsFromJobStatus(status: JobStatus): void;
+  /** A batch pass's finished jobs in one update: each job's outputs into the library and its result
+   * before the results, in order (as `syncAssetsFromJobStatus` and `addBatchResult` one after another). */
+  recordBatchOutputs(outputs: ReadonlyArray<{ status: JobStatus; result: BatchResult }>): void;
   deleteAssetRecord(id: string): void;
   toggleAssetFavorite(id: string): void;
   clearAssetLibrary(): void;
@@ -225,6 +228,20 @@ export const createGenerationActions: SliceActions<GenerationActions> = (set, ge
       const known = new Set(before.map((r) => r.id));
       const added = after.filter((r) => !known.has(r.id)).map((r) => r.id);
       set({ assetLibrary: after });
+      if (added.length > 0) get().enqueueForTagging(added);
+    },
+    recordBatchOutputs: (outputs) => {
+      if (outputs.length === 0) return;
+      const { assetLibrary: before, batchResults } = get();
+      let after = before;
+      let results = batchResults;
+      for (const { status, result } of outputs) {
+        after = mergeJobOutputs(after, status);
+        results = [result, ...results.filter((r) => r.id !== result.id)];
+      }
+      const known = new Set(before.map((r) => r.id));
+      const added = after === before ? [] : after.filter((r) => !known.has(r.id)).map((r) => r.id);
+      set({ assetLibrary: after, batchResults: results.slice(0, BATCH_RESULTS_LIMIT) });
       if (added.length > 0) get().enqueueForTagging(added);
     },
     deleteAssetRecord: (id) => set((s) => withoutRemoved(s, s.assetLibrary.filter((r) => r.id !== id))),
