@@ -169,6 +169,9 @@ export function IterationTimelineStrip({ className }: { className?: string }) {
     scroller.scrollLeft = left;
     setCentredFor(focusedId);
     setView({ left: scroller.scrollLeft, width: scroller.clientWidth });
+    // The cues follow in this render too, so the scroll event the jump fires finds nothing to redraw.
+    const next = overflowCues(scroller.scrollLeft, scroller.scrollWidth, scroller.clientWidth);
+    setCues((old) => (old.left === next.left && old.right === next.right ? old : next));
   }, [centring, left, focusedId]);
   // The geometry of the drawn tiles (a larger font makes them wider): the last drawn item holds a
   // connector and its tile, unless it is the first step alone.
