@@ -130,6 +130,13 @@ function stripSlash(path: string): string {
 }
 
 export const createGenerationActions: SliceActions<GenerationActions> = (set, get, ctx) => {
+  /** Queues the records a merge added (by id) for tagging. */
+  const tagAdded = (before: AssetRecord[], after: AssetRecord[]) => {
+    if (after === before) return;
+    const known = new Set(before.map((r) => r.id));
+    const added = after.filter((r) => !known.has(r.id)).map((r) => r.id);
+    if (added.length > 0) get().enqueueForTagging(added);
+  };
   const completeEndedJob = (jobId: string, patch: Partial<GenerationJob>) => {
     const state = get();
     const ended = state.completedJobs.find((j) => j.id === jobId);
@@ -225,10 +232,8 @@ export const createGenerationActions: SliceActions<GenerationActions> = (set, ge
       const before = get().assetLibrary;
       const after = mergeJobOutputs(before, status);
       if (after === before) return;
-      const known = new Set(before.map((r) => r.id));
-      const added = after.filter((r) => !known.has(r.id)).map((r) => r.id);
       set({ assetLibrary: after });
-      if (added.length > 0) get().enqueueForTagging(added);
+      tagAdded(before, after);
     },
     recordBatchOutputs: (outputs) => {
       if (outputs.length === 0) return;
@@ -239,10 +244,8 @@ export const createGenerationActions: SliceActions<GenerationActions> = (set, ge
         after = mergeJobOutputs(after, status);
         results = [result, ...results.filter((r) => r.id !== result.id)];
       }
-      const known = new Set(before.map((r) => r.id));
-      const added = after === before ? [] : after.filter((r) => !known.has(r.id)).map((r) => r.id);
       set({ assetLibrary: after, batchResults: results.slice(0, BATCH_RESULTS_LIMIT) });
-      if (added.length > 0) get().enqueueForTagging(added);
+      tagAdded(before, after);
     },
     deleteAssetRecord: (id) => set((s) => withoutRemoved(s, s.assetLibrary.filter((r) => r.id !== id))),
     toggleAssetFavorite: (id) =>
