@@ -54,6 +54,16 @@ const HOVER_PROBE = (selector: string, name: string) => `(() => {
   return { found: true, cut: el.scrollWidth > el.clientWidth + 1, title: hit?.closest('[title]')?.getAttribute('title') ?? null };
 })()`;
 
+/** The hover probe, read again for a while until it shows the whole name (a layout still settling). */
+async function settledHover(p: OpenPage, selector: string, name: string): Promise<Hover> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const seen = await p.page.evaluate<Hover>(HOVER_PROBE(selector, name));
+    if ((seen.found && seen.title === name) || Date.now() > deadline) return seen;
+    await p.page.waitForTimeout(100);
+  }
+}
+
 describe('names cut by the layout', () => {
   for (const size of SIZES) {
     it(`show whole on hover, and the picker describes itself by the whole name: ${size.width} x ${size.height}`, async () => {
@@ -78,7 +88,8 @@ describe('names cut by the layout', () => {
         // The dock's boards list shows from the right dock's width up.
         if (size.width < 1280) places.shift();
         const seen: Record<string, Hover> = {};
-        for (const [place, selector, name] of places) seen[place] = await p.page.evaluate<Hover>(HOVER_PROBE(selector, name));
+        // The lane rows are laid out in the frame after the dock mounts: read each place once it has settled.
+        for (const [place, selector, name] of places) seen[place] = await settledHover(p, selector, name);
         await run(p, `s().setActiveTab('story'); s().setActiveSubMode('storyboard');`);
         await p.page.getByTestId('storyboard-panel').waitFor();
         seen['storyboard header'] = await p.page.evaluate<Hover>(HOVER_PROBE('[data-testid="storyboard-panel"] header p', PROJECT));
